@@ -1,0 +1,106 @@
+/** The facilities the app relies on, each behind an interface; start-up builds one bundle. */
+
+/** Key-value store; values are held in memory after one load and persisted asynchronously. */
+export interface PreferenceStore {
+  getBool(key: string): boolean | null;
+  getString(key: string): string | null;
+  /** The in-memory copy changes at once; the promise settles when the value is persisted. */
+  setBool(key: string, value: boolean): Promise<void>;
+  setString(key: string, value: string): Promise<void>;
+  remove(key: string): Promise<void>;
+}
+
+/** Gives the one store instance; the first call loads every stored value. */
+export interface Preferences {
+  instance(): Promise<PreferenceStore>;
+}
+
+export interface CrashReport {
+  error: unknown;
+  stack?: string;
+  reason?: string;
+  information?: string[];
+  fatal?: boolean;
+}
+
+/** Never blocks and never throws; reports are batched and delivered in the background. */
+export interface CrashReporter {
+  recordError(report: CrashReport): Promise<void>;
+  /** A view error caught by the error boundary, always fatal. */
+  recordViewError(error: unknown, componentStack?: string | null): Promise<void>;
+}
+
+export interface PushMessage {
+  messageId?: string;
+  title?: string;
+  body?: string;
+  data: Record<string, string>;
+}
+
+export interface PushMessaging {
+  requestPermission(): Promise<"granted" | "denied" | "default">;
+  subscribeToTopic(topic: string): Promise<void>;
+  getToken(): Promise<string | null>;
+  onTokenRefresh(listener: (token: string) => void): () => void;
+  onMessage(listener: (message: PushMessage) => void): () => void;
+  onMessageOpenedApp(listener: (message: PushMessage) => void): () => void;
+  getInitialMessage(): Promise<PushMessage | null>;
+}
+
+export interface UrlLauncher {
+  canOpen(url: string): Promise<boolean>;
+  open(url: string): Promise<boolean>;
+}
+
+export interface PackageDetails {
+  appName: string;
+  packageName: string;
+  version: string;
+  buildNumber: string;
+  buildSignature: string;
+  installerStore: string | null;
+}
+
+export interface PackageInfo {
+  details(): Promise<PackageDetails>;
+  /** The runtime's own version text. */
+  platformVersion(): string;
+}
+
+export interface Files {
+  /** The application-support directory as a path prefix, without a trailing slash. */
+  supportDirectory(): Promise<string>;
+  exists(path: string): Promise<boolean>;
+  createDirectory(path: string): Promise<void>;
+  write(path: string, data: Uint8Array, options?: { append?: boolean }): Promise<void>;
+  length(path: string): Promise<number>;
+  read(path: string): Promise<Uint8Array>;
+}
+
+export type PermissionStatus = "granted" | "denied" | "permanentlyDenied" | "restricted";
+
+export interface Permissions {
+  status(permission: "storage" | "installPackages"): Promise<PermissionStatus>;
+  request(permission: "storage" | "installPackages"): Promise<PermissionStatus>;
+  openAppSettings(): Promise<boolean>;
+}
+
+export interface PackageInstaller {
+  install(path: string): Promise<void>;
+}
+
+export interface AppCloser {
+  close(): void;
+}
+
+export interface PlatformServices {
+  preferences: Preferences;
+  crash: CrashReporter;
+  push: PushMessaging;
+  urlLauncher: UrlLauncher;
+  packageInfo: PackageInfo;
+  files: Files;
+  permissions: Permissions;
+  installer: PackageInstaller;
+  appCloser: AppCloser;
+}
