@@ -1,0 +1,352 @@
+/**
+ * The page stack. Pages, dialogs and bottom sheets are routes on one stack; the system back action
+ * (the browser's back button, Escape in a dialog) pops the top route unless it takes over back.
+ *
+ *   <Navigator home={() => <AuthGate />} routes={{ "/dashboard": () => <DashboardPage />,
+ *     "/login": () => <LoginPage /> }} />
+ *
+ *   const nav = useNav();
+ *   const picked = await nav.push<string>(() => <PickerPage />);  // PickerPage: nav.pop("x")
+ *   nav.replaceNamed("/login");
+ *   const ok = await nav.showDialog<boolean>((d) => (
+ *     <><DialogTitle>Leave?</DialogTitle>
+ *       <DialogActions><Button onClick={() => d.pop(true)}>Yes</Button></DialogActions></>
+ *   ), { dismissible: false });
+ *   usePopGuard(() => setLeaveDialogOpen(true));  // this route handles back itself
+ *
+ * A dialog builder returns the dialog's content (DialogTitle, DialogContent, DialogActions); a
+ * sheet builder returns the sheet's content. Pages below the top stay mounted, hidden, so their
+ * state survives. Each route renders in Suspense with a centred progress circle, so a route may
+ * be a React.lazy page.
+ */
+import Box from "@mui/material/Box";
+import CircularProgress from "@mui/material/CircularProgress";
+import Dialog from "@mui/material/Dialog";
+import Drawer from "@mui/material/Drawer";
+import {
+  createContext,
+  type ReactNode,
+  Suspense,
+  useContext,
+  useEffect,
+  useLayoutEffect,
+  useRef,
+  useState,
+  useSyncExternalStore,
+} from "react";
+import type { ModalOptions, Nav, RouteBuilder, RouteName } from "./nav_types";
+
+export type { ModalOptions, Nav, RouteBuilder, RouteName } from "./nav_types";
+
+type RouteKind = "page" | "dialog" | "sheet";
+
+interface RouteEntry {
+  id: number;
+  kind: RouteKind;
+  builder: RouteBuilder;
+  dismissible: boolean;
+  resolve: (result: unknown) => void;
+  /** Set by usePopGuard while the route takes over the back action. */
+  popGuard: (() => void) | null;
+  nav: Nav;
+}
+
+export type RouteTable = Record<RouteName, RouteBuilder>;
+
+interface HistoryState {
+  ardelvaNav: number;
+}
+
+/** The stack itself; the Navigator component renders it. */
+export class NavigatorState {
+  private _entries: RouteEntry[] = [];
+  private _nextId = 1;
+  private readonly _listeners = new Set<() => void>();
+  private _historyIndex = 0;
+  private _history: History | null = null;
+
+  constructor(
+    home: RouteBuilder,
+    private readonly _routes: Partial<RouteTable>,
+  ) {
+    this._entries = [this._entry("page", home, true, () => {})];
+  }
+
+  get entries(): readonly RouteEntry[] {
+    return this._entries;
+  }
+
+  subscribe = (listener: () => void): (() => void) => {
+    this._listeners.add(listener);
+    return () => this._listeners.delete(listener);
+  };
+
+  getSnapshot = (): readonly RouteEntry[] => this._entries;
+
+  /** The handle of the route on top (what the system back action acts on). */
+  get top(): RouteEntry {
+    return this._entries[this._entries.length - 1];
+  }
+
+  // ---- operations; all act on the top of the stack ----
+
+  push<R>(kind: RouteKind, builder: RouteBuilder, dismissible = true): Promise<R | undefined> {
+    return new Promise<R | undefined>((resolve) => {
+      const entry = this._entry(kind, builder, dismissible, resolve as (r: unknown) => void);
+      this._set([...this._entries, entry]);
+      this._pushHistory();
+    });
+  }
+
+  replace(builder: RouteBuilder): void {
+    const old = this.top;
+    this._set([...this._entries.slice(0, -1), this._entry("page", builder, true, () => {})]);
+    old.resolve(undefined);
+  }
+
+  replaceAll(builder: RouteBuilder): void {
+    const old = this._entries;
+    this._set([this._entry("page", builder, true, () => {})]);
+    for (const entry of [...old].reverse()) entry.resolve(undefined);
+  }
+
+  pop(result?: unknown): void {
+    if (this._entries.length <= 1) return;
+    const old = this.top;
+    this._set(this._entries.slice(0, -1));
+    old.resolve(result);
+  }
+
+  popToFirst(): void {
+    const old = this._entries.slice(1);
+    if (old.length === 0) return;
+    this._set(this._entries.slice(0, 1));
+    for (const entry of old.reverse()) entry.resolve(undefined);
+  }
+
+  canPop(): boolean {
+    return this._entries.length > 1;
+  }
+
+  named(name: RouteName): RouteBuilder {
+    const builder = this._routes[name];
+    if (!builder) throw new Error(`No route named ${name}`);
+    return builder;
+  }
+
+  /** The system back action: the top route's own handler, or a pop. True when handled. */
+  back(): boolean {
+    const top = this.top;
+    if (top.popGuard) {
+      top.popGuard();
+      return true;
+    }
+    if (this.canPop()) {
+      this.pop();
+      return true;
+    }
+    return false;
+  }
+
+  // ---- browser history: one entry per pushed route; popstate is the system back action ----
+
+  attachHistory(history: History, win: Window): () => void {
+    this._history = history;
+    const state = history.state as HistoryState | null;
+    this._historyIndex = typeof state?.ardelvaNav === "number" ? state.ardelvaNav : 0;
+    if (this._historyIndex === 0) history.replaceState({ ardelvaNav: 0 }, "");
+    this._topUpHistory();
+    const onPopState = (event: PopStateEvent) => {
+      const index = (event.state as HistoryState | null)?.ardelvaNav ?? 0;
+      const wentBack = index < this._historyIndex;
+      this._historyIndex = index;
+      if (!wentBack) return;
+      if (!this.back()) {
+        // Back on the first page with nothing to handle it leaves the app, as on a phone.
+        history.go(-(index + 1));
+        return;
+      }
+      this._topUpHistory();
+    };
+    win.addEventListener("popstate", onPopState);
+    return () => {
+      win.removeEventListener("popstate", onPopState);
+      this._history = null;
+    };
+  }
+
+  private _pushHistory(): void {
+    if (!this._history) return;
+    this._historyIndex += 1;
+    this._history.pushState({ ardelvaNav: this._historyIndex }, "");
+  }
+
+  /** Keeps at least one history entry per route above the first, and one for a back handler. */
+  private _topUpHistory(): void {
+    if (!this._history) return;
+    const wanted = this._entries.length - 1 + (this.top.popGuard ? 1 : 0);
+    while (this._historyIndex < wanted) this._pushHistory();
+  }
+
+  setPopGuard(entry: RouteEntry, guard: (() => void) | null): void {
+    entry.popGuard = guard;
+    if (guard && entry === this.top) this._topUpHistory();
+  }
+
+  private _set(entries: RouteEntry[]): void {
+    this._entries = entries;
+    this._topUpHistory();
+    for (const listener of [...this._listeners]) listener();
+  }
+
+  private _entry(
+    kind: RouteKind,
+    builder: RouteBuilder,
+    dismissible: boolean,
+    resolve: (r: unknown) => void,
+  ): RouteEntry {
+    const entry: RouteEntry = {
+      id: this._nextId++,
+      kind,
+      builder,
+      dismissible,
+      resolve,
+      popGuard: null,
+      nav: this._handle(),
+    };
+    return entry;
+  }
+
+  private _handle(): Nav {
+    return {
+      push: <R,>(builder: RouteBuilder) => this.push<R>("page", builder),
+      pushNamed: <R,>(name: RouteName) => this.push<R>("page", this.named(name)),
+      replace: (builder) => this.replace(builder),
+      replaceNamed: (name) => this.replace(this.named(name)),
+      replaceAll: (builder) => this.replaceAll(builder),
+      replaceAllNamed: (name) => this.replaceAll(this.named(name)),
+      pop: (result) => this.pop(result),
+      popToFirst: () => this.popToFirst(),
+      canPop: () => this.canPop(),
+      showDialog: <R,>(builder: RouteBuilder, options?: ModalOptions) =>
+        this.push<R>("dialog", builder, options?.dismissible ?? true),
+      showBottomSheet: <R,>(builder: RouteBuilder, options?: ModalOptions) =>
+        this.push<R>("sheet", builder, options?.dismissible ?? true),
+    };
+  }
+}
+
+const RouteContext = createContext<{ state: NavigatorState; entry: RouteEntry } | null>(null);
+
+/** The navigation handle of the route the calling component is rendered in. */
+export function useNav(): Nav {
+  const route = useContext(RouteContext);
+  if (!route) throw new Error("useNav outside a Navigator");
+  return route.entry.nav;
+}
+
+/**
+ * While the calling route is mounted, the system back action calls `onBack` instead of popping
+ * it (pass null to give back the default). `onBack` decides whether to pop.
+ */
+export function usePopGuard(onBack: (() => void) | null): void {
+  const route = useContext(RouteContext);
+  if (!route) throw new Error("usePopGuard outside a Navigator");
+  const ref = useRef(onBack);
+  ref.current = onBack;
+  const enabled = onBack !== null;
+  useLayoutEffect(() => {
+    if (!enabled) return;
+    const { state, entry } = route;
+    state.setPopGuard(entry, () => ref.current?.());
+    return () => state.setPopGuard(entry, null);
+  }, [route, enabled]);
+}
+
+export function RouteProgress() {
+  return (
+    <Box
+      sx={{ display: "flex", alignItems: "center", justifyContent: "center", minHeight: "100dvh" }}
+    >
+      <CircularProgress aria-label="Loading" />
+    </Box>
+  );
+}
+
+function RouteView({ state, entry }: { state: NavigatorState; entry: RouteEntry }) {
+  const [route] = useState(() => ({ state, entry }));
+  return (
+    <RouteContext.Provider value={route}>
+      <Suspense fallback={entry.kind === "page" ? <RouteProgress /> : <CircularProgress />}>
+        <Built entry={entry} />
+      </Suspense>
+    </RouteContext.Provider>
+  );
+}
+
+function Built({ entry }: { entry: RouteEntry }): ReactNode {
+  return entry.builder(entry.nav);
+}
+
+export interface NavigatorProps {
+  home: RouteBuilder;
+  routes?: Partial<RouteTable>;
+  /** Map the browser's back button to the system back action (default true). */
+  browserHistory?: boolean;
+  /** Lets the caller (tests, the root app) reach the stack. */
+  stateRef?: { current: NavigatorState | null };
+}
+
+export function Navigator({ home, routes = {}, browserHistory = true, stateRef }: NavigatorProps) {
+  const [state] = useState(() => new NavigatorState(home, routes));
+  if (stateRef) stateRef.current = state;
+  const entries = useSyncExternalStore(state.subscribe, state.getSnapshot, state.getSnapshot);
+
+  useEffect(() => {
+    if (!browserHistory) return;
+    return state.attachHistory(window.history, window);
+  }, [state, browserHistory]);
+
+  let topPage = 0;
+  entries.forEach((entry, i) => {
+    if (entry.kind === "page") topPage = i;
+  });
+
+  return (
+    <>
+      {entries.map((entry, i) => {
+        const isTop = i === entries.length - 1;
+        const view = <RouteView state={state} entry={entry} />;
+        if (entry.kind === "page") {
+          return (
+            <Box
+              key={entry.id}
+              data-route={entry.id}
+              aria-hidden={i !== topPage || undefined}
+              sx={{ display: i === topPage ? "block" : "none" }}
+            >
+              {view}
+            </Box>
+          );
+        }
+        const onClose = (_event: unknown, reason: "backdropClick" | "escapeKeyDown") => {
+          if (!isTop) return;
+          if (reason === "backdropClick" && !entry.dismissible) return;
+          state.back();
+        };
+        if (entry.kind === "dialog") {
+          return (
+            <Dialog key={entry.id} open onClose={onClose}>
+              {view}
+            </Dialog>
+          );
+        }
+        return (
+          <Drawer key={entry.id} anchor="bottom" open onClose={onClose}>
+            {view}
+          </Drawer>
+        );
+      })}
+    </>
+  );
+}
