@@ -1,0 +1,34 @@
+import type { Nav } from "../../toolkit/nav_types";
+import type { JsonObject } from "../json";
+import type { ApiResponse } from "../types";
+import type { LoginResponse } from "./models/login";
+import type { RegisterReq } from "./models/register";
+
+/** The account side of the service. Every operation answers with an `ApiResponse`; none throws. */
+export abstract class AuthRepository {
+  /** POST "/ncd/login", sent 2 seconds after the call. */
+  abstract login(
+    context: Nav,
+    username: string,
+    password: string,
+  ): Promise<ApiResponse<LoginResponse>>;
+
+  /** POST "/ncd/users"; callers only test `error`. */
+  abstract register(context: Nav, request: RegisterReq): Promise<ApiResponse<unknown>>;
+
+  /** POST "/ncd/requestResetPass"; the answer must be a JSON object. */
+  abstract requestReset(context: Nav, email: string): Promise<ApiResponse<JsonObject>>;
+
+  /** POST "/ncd/resetPass" with the caller's map ("key", "jwt", "reset_code", "new_password"). */
+  abstract resetPassword(context: Nav, body: JsonObject): Promise<ApiResponse<unknown>>;
+
+  /** POST "/ncd/apk_version" with the installed package's details. */
+  abstract getAppVersion(context: Nav): Promise<ApiResponse<unknown>>;
+
+  /** PATCH "/ncd/users/{userId}"; 0 when there is no user id. */
+  abstract updateFcm(
+    context: Nav,
+    fcmToken: string | null,
+    userId: number,
+  ): Promise<ApiResponse<unknown>>;
+}

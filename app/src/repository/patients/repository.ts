@@ -1,0 +1,86 @@
+import type { Nav } from "../../toolkit/nav_types";
+import type { ApiResponse } from "../types";
+import type { ConsultSummary } from "./models/consultd";
+import type { CreatePatientRequest, CreatePatientResponse } from "./models/create";
+import type { Assessment, AssessmentHistory } from "./models/history";
+import type { Hospital } from "./models/hopital";
+import type { ListPatientsResponse, Patient } from "./models/list";
+import type { NotificationsResponse } from "./models/notifications";
+
+export interface AssessmentHistoryQuery {
+  pageSize?: number | null;
+  sessionId?: string | null;
+  patientId?: number | null;
+  groupBySession?: string | null;
+}
+
+/**
+ * Everything but accounts: patients, AI exchanges and reviews, notifications, hospitals, support
+ * and the consult summary. Every operation answers with an `ApiResponse`; none throws.
+ */
+export abstract class PatientRepository {
+  /** GET "/ncd/patients?pageToken=…&pageSize=…&search=…". */
+  abstract listPatients(
+    context: Nav,
+    pageSize: number,
+    pageToken: string,
+    search: string,
+  ): Promise<ApiResponse<ListPatientsResponse>>;
+
+  abstract getPatient(context: Nav, id: number): Promise<ApiResponse<Patient>>;
+
+  /** Multipart POST "/ncd/patients"; "data" travels as JSON text. */
+  abstract createPatient(
+    context: Nav,
+    request: CreatePatientRequest,
+  ): Promise<ApiResponse<CreatePatientResponse>>;
+
+  /** PATCH "/ncd/patients/{id}"; "data" travels as a nested object, files are not sent. */
+  abstract updatePatient(
+    context: Nav,
+    id: number,
+    request: CreatePatientRequest,
+  ): Promise<ApiResponse<unknown>>;
+
+  abstract getAssessmentHistory(
+    context: Nav,
+    query?: AssessmentHistoryQuery,
+  ): Promise<ApiResponse<AssessmentHistory>>;
+
+  /** POST "/ncd/assessments/llm_chat": one worker message of a conversation. */
+  abstract askAi(
+    context: Nav,
+    fcmToken: string | null,
+    patientId: number | null,
+    patientNames: string | null,
+    message: string,
+    sessionId: string,
+  ): Promise<ApiResponse<Assessment>>;
+
+  /** POST "/ncd/assessments/add_clinician_review". */
+  abstract submitReview(
+    context: Nav,
+    assessmentId: number,
+    fcmToken: string | null,
+    comment: string,
+    reviewStatus: string,
+  ): Promise<ApiResponse<unknown>>;
+
+  /** POST "/ncd/support". */
+  abstract submitTicket(context: Nav, message: string): Promise<ApiResponse<unknown>>;
+
+  /** GET "/ncd/notifications/unread/count"; the body as decoded. */
+  abstract fetchUnread(context: Nav): Promise<ApiResponse<unknown>>;
+
+  abstract listNotifications(
+    context: Nav,
+    lastId?: number | null,
+  ): Promise<ApiResponse<NotificationsResponse>>;
+
+  /** GET "/ncd/notifications/{id}/read". */
+  abstract readNotification(context: Nav, id: number): Promise<ApiResponse<unknown>>;
+
+  abstract fetchConsultSummary(context: Nav): Promise<ApiResponse<ConsultSummary>>;
+
+  abstract listHopsitals(context: Nav): Promise<ApiResponse<Hospital[]>>;
+}
