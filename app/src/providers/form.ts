@@ -1,0 +1,114 @@
+import { ChangeNotifier } from "../toolkit/change_notifier";
+import {
+  type ClinicalExaminationMap,
+  ClinicalExaminationModel,
+} from "./models/clinical_examination";
+import { type DiagnosisAndPlanMap, DiagnosisAndPlanModel } from "./models/diagnosis";
+import {
+  type LaboratoryExaminationMap,
+  LaboratoryExaminationModel,
+} from "./models/lab_examination";
+import { type LifestyleFactorsMap, LifestyleFactorsModel } from "./models/lifestyle";
+import { type MedicalHistoryMap, MedicalHistoryModel } from "./models/medical_history";
+import { type PatientDetailsMap, PatientDetailsModel } from "./models/patient";
+import { type RiskAssessmentMap, RiskAssessmentModel } from "./models/risk_assessment";
+
+/** The seven-section map that is a patient's "data" on the wire. */
+export interface AssessmentMap {
+  [key: string]: Record<string, string | boolean | null>;
+  patient_details: PatientDetailsMap;
+  medical_history: MedicalHistoryMap;
+  lifestyle_factors: LifestyleFactorsMap;
+  clinical_examination: ClinicalExaminationMap;
+  laboratory_investigations: LaboratoryExaminationMap;
+  risk_assessment: RiskAssessmentMap;
+  diagnosis_and_plan: DiagnosisAndPlanMap;
+}
+
+/**
+ * The assessment being recorded. One lives for the whole run in the app scope; forms edit its
+ * models in place. Typing goes to the models' text holders and does not notify; ticks and picks
+ * go through `setState`, which does.
+ */
+export class FormProvider extends ChangeNotifier {
+  patientDetails = new PatientDetailsModel();
+  medicalHistory = new MedicalHistoryModel();
+  lifestyleFactors = new LifestyleFactorsModel();
+  clinicalExamination = new ClinicalExaminationModel();
+  laboratoryInvestigations = new LaboratoryExaminationModel();
+  riskAssessment = new RiskAssessmentModel();
+  diagnosisAndPlan = new DiagnosisAndPlanModel();
+
+  /** Runs `change` (which sets model fields), then notifies. */
+  setState(change: () => void): void {
+    change();
+    this.notifyListeners();
+  }
+
+  updateDateOfAssessment(date: Date): void {
+    this.patientDetails.dateOfAssessment = date;
+    this.notifyListeners();
+  }
+
+  setInitialPatientDetails(model: PatientDetailsModel): void {
+    this.patientDetails = model;
+    this.notifyListeners();
+  }
+
+  setInitialMedicalHistory(model: MedicalHistoryModel): void {
+    this.medicalHistory = model;
+    this.notifyListeners();
+  }
+
+  setInitialLifestyleFactors(model: LifestyleFactorsModel): void {
+    this.lifestyleFactors = model;
+    this.notifyListeners();
+  }
+
+  setInitialClinicalExamination(model: ClinicalExaminationModel): void {
+    this.clinicalExamination = model;
+    this.notifyListeners();
+  }
+
+  setInitialLaboratoryExamination(model: LaboratoryExaminationModel): void {
+    this.laboratoryInvestigations = model;
+    this.notifyListeners();
+  }
+
+  setInitialRiskAssessment(model: RiskAssessmentModel): void {
+    this.riskAssessment = model;
+    this.notifyListeners();
+  }
+
+  setInitialDiagnosisAndPlan(model: DiagnosisAndPlanModel): void {
+    this.diagnosisAndPlan = model;
+    this.notifyListeners();
+  }
+
+  /**
+   * Empties every section but keeps the date of assessment. No notification: the cleared text
+   * holders update their own fields, and flags and choices show on the forms' next build.
+   */
+  clear(): void {
+    this.patientDetails.clear();
+    this.medicalHistory.clear();
+    this.clinicalExamination.clear();
+    this.laboratoryInvestigations.clear();
+    this.diagnosisAndPlan.clear();
+    this.lifestyleFactors.clear();
+    this.riskAssessment.clear();
+  }
+
+  /** The assessment map, read at the moment of the call, in the wire order of its sections. */
+  toAssessmentMap(): AssessmentMap {
+    return {
+      patient_details: this.patientDetails.toMap(),
+      medical_history: this.medicalHistory.toMap(),
+      lifestyle_factors: this.lifestyleFactors.toMap(),
+      clinical_examination: this.clinicalExamination.toMap(),
+      laboratory_investigations: this.laboratoryInvestigations.toMap(),
+      risk_assessment: this.riskAssessment.toMap(),
+      diagnosis_and_plan: this.diagnosisAndPlan.toMap(),
+    };
+  }
+}

@@ -1,0 +1,94 @@
+import { TextHolder } from "../../toolkit/text_holder";
+import { type JsonMap, Lines, readFlag, readTextHolder, yesNo } from "./fields";
+
+export interface DiagnosisAndPlanMap {
+  [key: string]: string | boolean;
+  provisionalDiagnosis: string;
+  medicationChanges: string;
+  lifestyleModifications: string;
+  followUpPlan: string;
+  referralToSpecialist: string;
+  dietProvided: boolean;
+  exerciseProvided: boolean;
+  medicationComplianceProvided: boolean;
+  smokingCessationProvided: boolean;
+  alcoholReductionProvided: boolean;
+}
+
+/** The "diagnosis_and_plan" section. */
+export class DiagnosisAndPlanModel {
+  provisionalDiagnosis = new TextHolder();
+  medicationChanges = new TextHolder();
+  lifestyleModifications = new TextHolder();
+  followUpPlan = new TextHolder();
+  referralToSpecialist = new TextHolder();
+  // Patient education given on each subject.
+  dietProvided = false;
+  exerciseProvided = false;
+  medicationComplianceProvided = false;
+  smokingCessationProvided = false;
+  alcoholReductionProvided = false;
+
+  static fromMap(map: JsonMap): DiagnosisAndPlanModel {
+    const model = new DiagnosisAndPlanModel();
+    model.provisionalDiagnosis = readTextHolder(map, "provisionalDiagnosis");
+    model.medicationChanges = readTextHolder(map, "medicationChanges");
+    model.lifestyleModifications = readTextHolder(map, "lifestyleModifications");
+    model.followUpPlan = readTextHolder(map, "followUpPlan");
+    model.referralToSpecialist = readTextHolder(map, "referralToSpecialist");
+    model.dietProvided = readFlag(map, "dietProvided");
+    model.exerciseProvided = readFlag(map, "exerciseProvided");
+    model.medicationComplianceProvided = readFlag(map, "medicationComplianceProvided");
+    model.smokingCessationProvided = readFlag(map, "smokingCessationProvided");
+    model.alcoholReductionProvided = readFlag(map, "alcoholReductionProvided");
+    return model;
+  }
+
+  toMap(): DiagnosisAndPlanMap {
+    return {
+      provisionalDiagnosis: this.provisionalDiagnosis.text,
+      medicationChanges: this.medicationChanges.text,
+      lifestyleModifications: this.lifestyleModifications.text,
+      followUpPlan: this.followUpPlan.text,
+      referralToSpecialist: this.referralToSpecialist.text,
+      dietProvided: this.dietProvided,
+      exerciseProvided: this.exerciseProvided,
+      medicationComplianceProvided: this.medicationComplianceProvided,
+      smokingCessationProvided: this.smokingCessationProvided,
+      alcoholReductionProvided: this.alcoholReductionProvided,
+    };
+  }
+
+  clear(): void {
+    this.provisionalDiagnosis.clear();
+    this.medicationChanges.clear();
+    this.lifestyleModifications.clear();
+    this.followUpPlan.clear();
+    this.referralToSpecialist.clear();
+    this.dietProvided = false;
+    this.exerciseProvided = false;
+    this.medicationComplianceProvided = false;
+    this.smokingCessationProvided = false;
+    this.alcoholReductionProvided = false;
+  }
+
+  diagnosisAndPlanDetails(): string {
+    return new Lines()
+      .add("### Diagnosis and Plan: ")
+      .filled("Provisional Diagnosis: ", this.provisionalDiagnosis.text)
+      .blank()
+      .add("Management Plan:")
+      .filled("Medication Changes: ", this.medicationChanges.text)
+      .filled("Lifestyle Modifications: ", this.lifestyleModifications.text)
+      .filled("Follow-up Plan: ", this.followUpPlan.text)
+      .filled("Referral to Specialist: ", this.referralToSpecialist.text)
+      .blank()
+      .add("Patient Education Provided On:")
+      .add(`Diet: ${yesNo(this.dietProvided)}`)
+      .add(`Exercise: ${yesNo(this.exerciseProvided)}`)
+      .add(`Medication Compliance: ${yesNo(this.medicationComplianceProvided)}`)
+      .add(`Smoking Cessation: ${yesNo(this.smokingCessationProvided)}`)
+      .add(`Alcohol Reduction: ${yesNo(this.alcoholReductionProvided)}`)
+      .toString();
+  }
+}
