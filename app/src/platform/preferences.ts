@@ -1,0 +1,247 @@
+/**
+ * The preference store on the web: every value in memory after one load, persisted in
+ * localStorage. Secret keys ("loginResponse") are encrypted with AES-GCM under a non-extractable
+ * WebCrypto key kept in IndexedDB; a value that no longer decrypts reads as absent.
+ *
+ *   const prefs = new WebPreferences();
+ *   const store = await prefs.instance();
+ *   store.getBool("isDarkMode");          // immediate, from memory
+ *   await store.setString("loginResponse", json);
+ */
+import type { PreferenceStore, Preferences } from "./types";
+
+export const SECRET_KEYS: ReadonlySet<string> = new Set(["loginResponse"]);
+const PREFIX = "ardelva.pref.";
+const ENCRYPTED = "aesgcm:";
+
+/** Where the encryption key lives; IndexedDB in the browser, memory in tests. */
+export interface KeyVault {
+  /** The key, created on first use; null when the platform cannot encrypt. */
+  key(): Promise<CryptoKey | null>;
+}
+
+type Stored = boolean | string;
+
+export class WebPreferences implements Preferences {
+  private _instance: Promise<PreferenceStore> | null = null;
+
+  constructor(
+    private readonly _storage: Storage | null = safeLocalStorage(),
+    private readonly _vault: KeyVault = new IndexedDbKeyVault(),
+  ) {}
+
+  instance(): Promise<PreferenceStore> {
+    this._instance ??= WebPreferenceStore.load(this._storage, this._vault);
+    return this._instance;
+  }
+}
+
+class WebPreferenceStore implements PreferenceStore {
+  private _chain: Promise<void> = Promise.resolve();
+
+  private constructor(
+    private readonly _values: Map<string, Stored>,
+    private readonly _storage: Storage | null,
+    private readonly _key: CryptoKey | null,
+  ) {}
+
+  static async load(storage: Storage | null, vault: KeyVault): Promise<WebPreferenceStore> {
+    const values = new Map<string, Stored>();
+    let key: CryptoKey | null = null;
+    try {
+      key = await vault.key();
+    } catch {
+      key = null;
+    }
+    if (storage) {
+      for (const name of storageKeys(storage)) {
+        const key_ = name.slice(PREFIX.length);
+        const raw = storage.getItem(name);
+        if (raw === null) continue;
+        const value = SECRET_KEYS.has(key_) ? await decrypt(raw, key) : decode(raw);
+        if (value === undefined) continue;
+        values.set(key_, value);
+      }
+    }
+    return new WebPreferenceStore(values, storage, key);
+  }
+
+  getBool(key: string): boolean | null {
+    const value = this._values.get(key);
+    return typeof value === "boolean" ? value : null;
+  }
+
+  getString(key: string): string | null {
+    const value = this._values.get(key);
+    return typeof value === "string" ? value : null;
+  }
+
+  setBool(key: string, value: boolean): Promise<void> {
+    return this._write(key, value);
+  }
+
+  setString(key: string, value: string): Promise<void> {
+    return this._write(key, value);
+  }
+
+  remove(key: string): Promise<void> {
+    this._values.delete(key);
+    return this._persist(async (storage) => storage.removeItem(PREFIX + key));
+  }
+
+  private _write(key: string, value: Stored): Promise<void> {
+    this._values.set(key, value);
+    return this._persist(async (storage) => {
+      if (!SECRET_KEYS.has(key)) {
+        storage.setItem(PREFIX + key, JSON.stringify(value));
+        return;
+      }
+      // Without a key the secret stays in memory for this run only, never in the clear.
+      if (!this._key) storage.removeItem(PREFIX + key);
+      else storage.setItem(PREFIX + key, await encrypt(value, this._key));
+    });
+  }
+
+  /** Writes reach storage in the order they were made, so a later remove always wins. */
+  private _persist(step: (storage: Storage) => Promise<void>): Promise<void> {
+    const storage = this._storage;
+    if (!storage) return Promise.resolve();
+    const next = this._chain.then(() => step(storage));
+    this._chain = next.catch(() => {});
+    return next;
+  }
+}
+
+function safeLocalStorage(): Storage | null {
+  try {
+    return typeof localStorage !== "undefined" ? localStorage : null;
+  } catch {
+    return null;
+  }
+}
+
+function storageKeys(storage: Storage): string[] {
+  const names: string[] = [];
+  for (let i = 0; i < storage.length; i++) {
+    const name = storage.key(i);
+    if (name?.startsWith(PREFIX)) names.push(name);
+  }
+  return names;
+}
+
+function decode(raw: string): Stored | undefined {
+  try {
+    const value: unknown = JSON.parse(raw);
+    return typeof value === "boolean" || typeof value === "string" ? value : undefined;
+  } catch {
+    return undefined;
+  }
+}
+
+async function encrypt(value: Stored, key: CryptoKey): Promise<string> {
+  const iv = crypto.getRandomValues(new Uint8Array(12));
+  const plain = new TextEncoder().encode(JSON.stringify(value));
+  const sealed = new Uint8Array(await crypto.subtle.encrypt({ name: "AES-GCM", iv }, key, plain));
+  const joined = new Uint8Array(iv.length + sealed.length);
+  joined.set(iv);
+  joined.set(sealed, iv.length);
+  return ENCRYPTED + toBase64(joined);
+}
+
+async function decrypt(raw: string, key: CryptoKey | null): Promise<Stored | undefined> {
+  if (!key || !raw.startsWith(ENCRYPTED)) return undefined;
+  try {
+    const joined = fromBase64(raw.slice(ENCRYPTED.length));
+    const plain = await crypto.subtle.decrypt(
+      { name: "AES-GCM", iv: joined.slice(0, 12) },
+      key,
+      joined.slice(12),
+    );
+    return decode(new TextDecoder().decode(plain));
+  } catch {
+    return undefined;
+  }
+}
+
+function toBase64(bytes: Uint8Array): string {
+  let text = "";
+  for (const b of bytes) text += String.fromCharCode(b);
+  return btoa(text);
+}
+
+function fromBase64(text: string): Uint8Array {
+  const bin = atob(text);
+  const bytes = new Uint8Array(bin.length);
+  for (let i = 0; i < bin.length; i++) bytes[i] = bin.charCodeAt(i);
+  return bytes;
+}
+
+export function generateStoreKey(): Promise<CryptoKey> {
+  return crypto.subtle.generateKey({ name: "AES-GCM", length: 256 }, false, ["encrypt", "decrypt"]);
+}
+
+/** Keeps the key in IndexedDB; the key object is stored as is and cannot be exported. */
+export class IndexedDbKeyVault implements KeyVault {
+  private _key: Promise<CryptoKey | null> | null = null;
+
+  constructor(
+    private readonly _dbName = "ardelva-keys",
+    private readonly _idb: IDBFactory | null = typeof indexedDB !== "undefined" ? indexedDB : null,
+  ) {}
+
+  key(): Promise<CryptoKey | null> {
+    this._key ??= this._load().catch(() => null);
+    return this._key;
+  }
+
+  private async _load(): Promise<CryptoKey | null> {
+    if (!this._idb || typeof crypto === "undefined" || !crypto.subtle) return null;
+    const db = await openDb(this._idb, this._dbName);
+    try {
+      const found = await request<CryptoKey | undefined>(
+        db.transaction("keys").objectStore("keys").get("preferences"),
+      );
+      if (found) return found;
+      const key = await generateStoreKey();
+      const tx = db.transaction("keys", "readwrite");
+      // add() fails if another tab stored a key first; then that one is used.
+      tx.objectStore("keys").add(key, "preferences");
+      try {
+        await done(tx);
+        return key;
+      } catch {
+        const other = await request<CryptoKey | undefined>(
+          db.transaction("keys").objectStore("keys").get("preferences"),
+        );
+        return other ?? null;
+      }
+    } finally {
+      db.close();
+    }
+  }
+}
+
+function openDb(idb: IDBFactory, name: string): Promise<IDBDatabase> {
+  return new Promise((resolve, reject) => {
+    const req = idb.open(name, 1);
+    req.onupgradeneeded = () => req.result.createObjectStore("keys");
+    req.onsuccess = () => resolve(req.result);
+    req.onerror = () => reject(req.error);
+    req.onblocked = () => reject(new Error("key store blocked"));
+  });
+}
+
+function request<T>(req: IDBRequest): Promise<T> {
+  return new Promise((resolve, reject) => {
+    req.onsuccess = () => resolve(req.result as T);
+    req.onerror = () => reject(req.error);
+  });
+}
+
+function done(tx: IDBTransaction): Promise<void> {
+  return new Promise((resolve, reject) => {
+    tx.oncomplete = () => resolve();
+    tx.onerror = () => reject(tx.error);
+    tx.onabort = () => reject(tx.error ?? new Error("aborted"));
+  });
+}

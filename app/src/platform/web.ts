@@ -1,0 +1,208 @@
+/**
+ * The web implementations of the platform services, and the bundle start-up puts in the scope.
+ *
+ *   const platform = createWebPlatform(config, { onClose: () => root.render(<ClosedScreen />) });
+ */
+import type { AppConfig } from "../config";
+import { WebCrashReporter } from "./crash";
+import { WebPreferences } from "./preferences";
+import { InAppPushChannel, WebPushMessaging } from "./push";
+import type {
+  AppCloser,
+  Files,
+  PackageDetails,
+  PackageInfo,
+  PackageInstaller,
+  PermissionStatus,
+  Permissions,
+  PlatformServices,
+  UrlLauncher,
+} from "./types";
+
+export class WebUrlLauncher implements UrlLauncher {
+  async canOpen(url: string): Promise<boolean> {
+    try {
+      const parsed = new URL(url);
+      return parsed.protocol === "https:" || parsed.protocol === "http:";
+    } catch {
+      return false;
+    }
+  }
+
+  async open(url: string): Promise<boolean> {
+    if (!(await this.canOpen(url))) return false;
+    const link = document.createElement("a");
+    link.href = url;
+    link.target = "_blank";
+    link.rel = "noopener noreferrer";
+    link.click();
+    return true;
+  }
+}
+
+export class WebPackageInfo implements PackageInfo {
+  constructor(private readonly _config: AppConfig) {}
+
+  async details(): Promise<PackageDetails> {
+    return {
+      appName: this._config.appName,
+      packageName: this._config.packageName,
+      version: this._config.version,
+      buildNumber: this._config.buildNumber,
+      buildSignature: "",
+      installerStore: null,
+    };
+  }
+
+  platformVersion(): string {
+    return typeof navigator !== "undefined" ? navigator.userAgent : "unknown";
+  }
+}
+
+function parts(path: string): string[] {
+  const names = path.split("/").filter((p) => p !== "" && p !== ".");
+  if (names.includes("..")) throw new Error(`Path may not leave the support directory: ${path}`);
+  return names;
+}
+
+/** The Origin Private File System as the application-support directory ("" as its prefix). */
+export class OpfsFiles implements Files {
+  private async _root(): Promise<FileSystemDirectoryHandle> {
+    if (typeof navigator === "undefined" || !navigator.storage?.getDirectory) {
+      throw new Error("This browser has no private file system");
+    }
+    return navigator.storage.getDirectory();
+  }
+
+  private async _dir(names: string[], create: boolean): Promise<FileSystemDirectoryHandle> {
+    let dir = await this._root();
+    for (const name of names) dir = await dir.getDirectoryHandle(name, { create });
+    return dir;
+  }
+
+  private async _file(path: string, create: boolean): Promise<FileSystemFileHandle> {
+    const names = parts(path);
+    const name = names.pop();
+    if (!name) throw new Error(`Not a file path: ${path}`);
+    const dir = await this._dir(names, create);
+    return dir.getFileHandle(name, { create });
+  }
+
+  async supportDirectory(): Promise<string> {
+    await this._root();
+    return "";
+  }
+
+  async exists(path: string): Promise<boolean> {
+    try {
+      await this._file(path, false);
+      return true;
+    } catch {
+      try {
+        await this._dir(parts(path), false);
+        return true;
+      } catch {
+        return false;
+      }
+    }
+  }
+
+  async createDirectory(path: string): Promise<void> {
+    await this._dir(parts(path), true);
+  }
+
+  async write(path: string, data: Uint8Array, options?: { append?: boolean }): Promise<void> {
+    const handle = await this._file(path, true);
+    const append = options?.append ?? false;
+    const writable = await handle.createWritable({ keepExistingData: append });
+    try {
+      if (append) await writable.seek((await handle.getFile()).size);
+      await writable.write(data as Uint8Array<ArrayBuffer>);
+    } finally {
+      await writable.close();
+    }
+  }
+
+  async length(path: string): Promise<number> {
+    return (await (await this._file(path, false)).getFile()).size;
+  }
+
+  async read(path: string): Promise<Uint8Array> {
+    const file = await (await this._file(path, false)).getFile();
+    return new Uint8Array(await file.arrayBuffer());
+  }
+}
+
+/** A browser asks for nothing before a download: both permissions count as granted. */
+export class WebPermissions implements Permissions {
+  async status(_permission: "storage" | "installPackages"): Promise<PermissionStatus> {
+    return "granted";
+  }
+  async request(_permission: "storage" | "installPackages"): Promise<PermissionStatus> {
+    return "granted";
+  }
+  async openAppSettings(): Promise<boolean> {
+    return false;
+  }
+}
+
+/** Hands the downloaded package to the browser as a download; the user installs it. */
+export class DownloadInstaller implements PackageInstaller {
+  constructor(private readonly _files: Files) {}
+
+  async install(path: string): Promise<void> {
+    const data = await this._files.read(path);
+    const blob = new Blob([data as Uint8Array<ArrayBuffer>], {
+      type: "application/vnd.android.package-archive",
+    });
+    const url = URL.createObjectURL(blob);
+    const link = document.createElement("a");
+    link.href = url;
+    link.download = parts(path).pop() ?? "ardelva.apk";
+    link.click();
+    setTimeout(() => URL.revokeObjectURL(url), 60_000);
+  }
+}
+
+/** Ends the UI: start-up's `onClose` replaces everything with a closed screen. */
+export class WebAppCloser implements AppCloser {
+  private _closed = false;
+  constructor(private readonly _onClose: () => void) {}
+
+  get closed(): boolean {
+    return this._closed;
+  }
+
+  close(): void {
+    if (this._closed) return;
+    this._closed = true;
+    this._onClose();
+    try {
+      // Works only for a window a script opened; otherwise the closed screen stays.
+      window.close();
+    } catch {
+      // ignored
+    }
+  }
+}
+
+export function createWebPlatform(
+  config: AppConfig,
+  options: { onClose: () => void },
+): PlatformServices {
+  const files = new OpfsFiles();
+  return {
+    preferences: new WebPreferences(),
+    crash: new WebCrashReporter({
+      collectorUrl: config.crashCollectorUrl,
+      app: `${config.version}+${config.buildNumber}`,
+    }),
+    push: new WebPushMessaging(new InAppPushChannel()),
+    urlLauncher: new WebUrlLauncher(),
+    packageInfo: new WebPackageInfo(config),
+    files,
+    permissions: new WebPermissions(),
+    installer: new DownloadInstaller(files),
+    appCloser: new WebAppCloser(options.onClose),
+  };
+}
