@@ -1,14 +1,50 @@
-import { join } from "node:path";
-import fastifyStatic from "@fastify/static";
-import Fastify from "fastify";
+/**
+ * The service: settings from the environment, database (migrated, seeded on first start),
+ * then listen on HOST:PORT. `npm start -w server` or `tsx src/main.ts`.
+ */
 
-const appDist = process.env.ARDELVA_APP_DIST ?? join(import.meta.dirname, "../../app/dist");
-const port = Number(process.env.PORT ?? 8080);
+import { buildApp } from "./app.js";
+import { NotConfiguredAssistant } from "./assistant/assistant.js";
+import { openDatabase } from "./db/connection.js";
+import { seedIfEmpty } from "./db/seed.js";
+import { createMailer } from "./mail/mailer.js";
+import { loadSettings, SettingsError } from "./settings.js";
 
-const app = Fastify({ logger: true });
-await app.register(fastifyStatic, { root: appDist });
-app.setNotFoundHandler((req, reply) => {
-  if (req.method === "GET" && !req.url.startsWith("/ncd/")) return reply.sendFile("index.html");
-  return reply.code(404).send({ error: "Not found" });
+async function main(): Promise<void> {
+  const settings = loadSettings(process.env);
+  const db = await openDatabase(settings);
+  const seeded = await seedIfEmpty(db, settings);
+  if (seeded.demoAccounts.length > 0) {
+    const where = seeded.generatedPassword
+      ? `generated password (shown only this once): ${seeded.generatedPassword}`
+      : "password from ARDELVA_DEMO_PASSWORD";
+    process.stdout.write(`Demo accounts created: ${seeded.demoAccounts.join(", ")}; ${where}\n`);
+  }
+  const app = await buildApp({
+    db,
+    settings,
+    mailer: createMailer(settings),
+    assistant: new NotConfiguredAssistant(),
+    logger: true,
+  });
+
+  let stopping = false;
+  const stop = async (signal: string) => {
+    if (stopping) return;
+    stopping = true;
+    app.log.info({ signal }, "stopping");
+    await app.close();
+    await db.destroy();
+    process.exit(0);
+  };
+  process.on("SIGTERM", () => void stop("SIGTERM"));
+  process.on("SIGINT", () => void stop("SIGINT"));
+
+  await app.listen({ port: settings.port, host: settings.host });
+}
+
+main().catch((error) => {
+  const text = error instanceof SettingsError ? error.message : (error?.stack ?? String(error));
+  process.stderr.write(`Ardelva could not start: ${text}\n`);
+  process.exit(1);
 });
-await app.listen({ port, host: process.env.HOST ?? "0.0.0.0" });

@@ -1,0 +1,73 @@
+/**
+ * Builds the Fastify instance from its dependencies; nothing here listens.
+ *
+ *   const app = await buildApp({ db, settings, mailer, assistant });
+ *   await app.inject({ method: "GET", url: "/ncd/hospitals" });
+ *
+ * Each area's routes are a plugin `export async function xxxRoutes(app, deps: AppDeps)`,
+ * registered below in its own encapsulated scope.
+ */
+import Fastify, { type FastifyInstance } from "fastify";
+import type { Kysely } from "kysely";
+import { appVersionRoutes } from "./app_version/routes.js";
+import { assessmentsRoutes } from "./assessments/routes.js";
+import type { Assistant } from "./assistant/assistant.js";
+import { requireUser } from "./auth/authenticate.js";
+import { accountRoutes } from "./auth/routes.js";
+import { consultsRoutes } from "./consults/routes.js";
+import type { Database } from "./db/schema.js";
+import { hospitalsRoutes } from "./hospitals/routes.js";
+import { installErrorHandling } from "./http/errors.js";
+import { loggerOptions } from "./http/logging.js";
+import { installSecurity, serveApp } from "./http/security.js";
+import { installValidation } from "./http/validation.js";
+import type { Mailer } from "./mail/mailer.js";
+import { notificationsRoutes } from "./notifications/routes.js";
+import { patientsRoutes } from "./patients/routes.js";
+import type { Settings } from "./settings.js";
+import { supportRoutes } from "./support/routes.js";
+
+export interface AppDeps {
+  db: Kysely<Database>;
+  settings: Settings;
+  mailer: Mailer;
+  assistant: Assistant;
+  /** The clock; tests move it. */
+  now?: () => Date;
+  /** Request logging (off in tests). */
+  logger?: boolean;
+}
+
+type Routes = (app: FastifyInstance, deps: AppDeps) => Promise<void>;
+
+export async function buildApp(deps: AppDeps): Promise<FastifyInstance> {
+  const { settings } = deps;
+  const app = Fastify({
+    logger: deps.logger ? loggerOptions(settings.logLevel) : false,
+    bodyLimit: settings.bodyLimitBytes,
+    trustProxy: settings.trustProxy,
+    return503OnClosing: true,
+  });
+  installValidation(app);
+  installErrorHandling(app);
+  app.decorateRequest("user", null as never);
+  app.decorate("authenticate", requireUser(deps));
+  await installSecurity(app, settings);
+
+  const areas: Routes[] = [
+    accountRoutes,
+    hospitalsRoutes,
+    supportRoutes,
+    appVersionRoutes,
+    patientsRoutes,
+    assessmentsRoutes,
+    notificationsRoutes,
+    consultsRoutes,
+  ];
+  for (const routes of areas) {
+    await app.register(async (scope) => routes(scope, deps));
+  }
+
+  await serveApp(app, settings);
+  return app;
+}

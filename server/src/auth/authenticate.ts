@@ -1,0 +1,97 @@
+/**
+ * Bearer-token check for every signed-in route:
+ *
+ *   app.get("/ncd/x", { preHandler: app.authenticate }, async (request) => request.user.id);
+ *   // or, for a whole plugin:  app.addHook("preHandler", app.authenticate);
+ *
+ * Refuses (401 {"error": …}, with an audit record) a missing, forged, expired or non-HS256
+ * token, one ended by a password reset, and one whose account is no longer active.
+ */
+import type { FastifyReply, FastifyRequest } from "fastify";
+import type { AppDeps } from "../app.js";
+import { audit } from "../audit/audit.js";
+import { httpError } from "../http/errors.js";
+import { verifyToken } from "./tokens.js";
+
+export interface AuthUser {
+  id: number;
+  hospitalId: number | null;
+  role: string;
+  names: string | null;
+  email: string | null;
+}
+
+declare module "fastify" {
+  interface FastifyRequest {
+    user: AuthUser;
+  }
+  interface FastifyInstance {
+    authenticate: (request: FastifyRequest, reply: FastifyReply) => Promise<void>;
+  }
+}
+
+export function bearerToken(request: FastifyRequest): string | null {
+  const header = request.headers.authorization;
+  if (!header) return null;
+  const m = /^Bearer\s+(\S+)\s*$/i.exec(header);
+  return m ? m[1] : null;
+}
+
+export function requireUser(deps: AppDeps) {
+  const now = deps.now ?? (() => new Date());
+  return async function authenticate(request: FastifyRequest): Promise<void> {
+    const refuse = async (reason: string, actorId: number | null, text: string) => {
+      await audit(deps.db, {
+        actorId,
+        action: "access.refused",
+        objectId: `${request.method} ${request.url.split("?")[0]}`.slice(0, 200),
+        outcome: reason,
+        address: request.ip,
+      });
+      throw httpError(401, text);
+    };
+    const token = bearerToken(request);
+    if (!token) return refuse("no token", null, "Authentication required");
+    const claims = await verifyToken(deps.settings, token, "access", now());
+    const id = claims && /^\d+$/.test(claims.sub) ? Number(claims.sub) : null;
+    if (!claims || id === null) return refuse("invalid token", null, "Invalid or expired token");
+    const row = await deps.db
+      .selectFrom("users")
+      .select([
+        "id",
+        "hospital_id",
+        "primary_group",
+        "names",
+        "email",
+        "account_status",
+        "token_version",
+      ])
+      .where("id", "=", id)
+      .executeTakeFirst();
+    if (!row) return refuse("unknown account", null, "Invalid or expired token");
+    if (row.token_version !== claims.ver) {
+      return refuse("token ended", row.id, "Session has ended. Please sign in again.");
+    }
+    if (row.account_status !== "active") {
+      return refuse(
+        `account ${row.account_status}`,
+        row.id,
+        `user account is ${row.account_status === "blocked" ? "blocked" : "inactive"}`,
+      );
+    }
+    request.user = {
+      id: row.id,
+      hospitalId: row.hospital_id,
+      role: row.primary_group,
+      names: row.names,
+      email: row.email,
+    };
+  };
+}
+
+/** For routes limited to one role. Use after app.authenticate. */
+export function requireRole(role: string) {
+  return async function checkRole(request: FastifyRequest): Promise<void> {
+    if (request.user?.role !== role) throw httpError(403, `Only a ${role} may do this`);
+  };
+}

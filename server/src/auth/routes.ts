@@ -1,0 +1,262 @@
+/**
+ * The account side: sign-in, registration, approval and push token, password reset.
+ *   POST /ncd/login  POST /ncd/users  PATCH /ncd/users/:id
+ *   POST /ncd/requestResetPass  POST /ncd/resetPass
+ */
+import type { FastifyInstance } from "fastify";
+import type { AppDeps } from "../app.js";
+import { audit } from "../audit/audit.js";
+import { httpError } from "../http/errors.js";
+import { idParams } from "../http/schemas.js";
+import { hashPassword, verifyAgainstNothing, verifyPassword } from "./passwords.js";
+import { countRecent, recordEvent } from "./rate_limit.js";
+import { passwordResetRoutes } from "./reset.js";
+import type { AccountStatus } from "./tables.js";
+import { issueLoginTokens } from "./tokens.js";
+import {
+  findByUsername,
+  isEmail,
+  isUniqueViolation,
+  normaliseEmail,
+  normalisePhone,
+  reviewerRole,
+  roles,
+  userJson,
+} from "./users.js";
+
+export const loginFailureLimit = 5;
+const loginWindowSeconds = 60;
+export const minPasswordLength = 6;
+const maxPasswordLength = 1024;
+
+const text = (maxLength: number) => ({ type: "string", maxLength }) as const;
+const nullable = (maxLength: number) => ({ type: ["string", "null"], maxLength }) as const;
+
+const loginBody = {
+  type: "object",
+  required: ["username", "password"],
+  properties: { username: text(254), password: text(maxPasswordLength) },
+} as const;
+
+const registerBody = {
+  type: "object",
+  properties: {
+    primary_group: nullable(40),
+    names: nullable(200),
+    password: nullable(maxPasswordLength),
+    email: nullable(254),
+    group_name: nullable(200),
+    group_id: { type: ["integer", "null"], minimum: 0, maximum: 2147483647 },
+    phone: nullable(32),
+  },
+} as const;
+
+const patchBody = {
+  type: "object",
+  properties: {
+    fcm_token: nullable(4096),
+    account_status: { type: "string", enum: ["pending", "active", "blocked"] },
+  },
+} as const;
+
+export async function accountRoutes(app: FastifyInstance, deps: AppDeps): Promise<void> {
+  const { db, settings } = deps;
+  const now = deps.now ?? (() => new Date());
+
+  app.post<{ Body: { username: string; password: string } }>(
+    "/ncd/login",
+    { schema: { body: loginBody } },
+    async (request, reply) => {
+      const at = now();
+      const username = request.body.username.trim();
+      const who = username.includes("@") ? normaliseEmail(username) : normalisePhone(username);
+      const keys = [`user:${who}`, `addr:${request.ip}`];
+      const signIn = (actorId: number | null, outcome: string) =>
+        audit(db, { actorId, action: "sign_in", outcome, address: request.ip });
+
+      if ((await countRecent(db, "login", keys, at, loginWindowSeconds)) >= loginFailureLimit) {
+        await signIn(null, "rate limited");
+        throw httpError(429, "Too many failed sign-in attempts. Try again in a minute.");
+      }
+      const user = username ? await findByUsername(db, username) : undefined;
+      const ok = user
+        ? await verifyPassword(user.password_hash, request.body.password)
+        : await verifyAgainstNothing(request.body.password);
+      if (!user || !ok) {
+        await recordEvent(db, "login", keys, at);
+        await signIn(user?.id ?? null, "invalid credentials");
+        throw httpError(400, "Invalid credentials");
+      }
+      if (user.account_status !== "active") {
+        await signIn(user.id, `account ${user.account_status}`);
+        const state = user.account_status === "blocked" ? "blocked" : "inactive";
+        throw httpError(403, `user account is ${state}`);
+      }
+      const updated = await db
+        .updateTable("users")
+        .set({ last_login: at })
+        .where("id", "=", user.id)
+        .returningAll()
+        .executeTakeFirstOrThrow();
+      const token = await issueLoginTokens(settings, updated, at);
+      await signIn(user.id, "ok");
+      return reply.send({ hasCredential: true, token, user: userJson(updated) });
+    },
+  );
+
+  app.post<{
+    Body: {
+      primary_group?: string | null;
+      names?: string | null;
+      password?: string | null;
+      email?: string | null;
+      group_id?: number | null;
+      phone?: string | null;
+    };
+  }>("/ncd/users", { schema: { body: registerBody } }, async (request, reply) => {
+    const body = request.body;
+    const names = body.names?.trim() ?? "";
+    if (!names) throw httpError(400, "Name is required");
+    const email = normaliseEmail(body.email ?? "");
+    if (!isEmail(email)) throw httpError(400, "Enter a valid email address");
+    const phone = body.phone ? normalisePhone(body.phone) : null;
+    if (phone !== null && !/^\+?\d{7,15}$/.test(phone)) {
+      throw httpError(400, "Enter a valid phone number");
+    }
+    const password = body.password ?? "";
+    if (password.length < minPasswordLength) {
+      throw httpError(400, `Password must be at least ${minPasswordLength} characters`);
+    }
+    const role = roles.find((r) => r === body.primary_group);
+    if (!role) throw httpError(400, `Role must be one of ${roles.join(", ")}`);
+    if (body.group_id === null || body.group_id === undefined) {
+      throw httpError(400, "Please select a hospital");
+    }
+    const hospital = await db
+      .selectFrom("hospitals")
+      .select("id")
+      .where("id", "=", body.group_id)
+      .executeTakeFirst();
+    if (!hospital) throw httpError(400, "Unknown hospital");
+
+    const clash = async () => {
+      const taken = await db
+        .selectFrom("users")
+        .select(["email", "phone"])
+        .where((eb) =>
+          phone
+            ? eb.or([eb("email", "=", email), eb("phone", "=", phone)])
+            : eb("email", "=", email),
+        )
+        .executeTakeFirst();
+      if (!taken) return null;
+      return taken.email === email
+        ? "An account with this email address already exists"
+        : "An account with this phone number already exists";
+    };
+    const before = await clash();
+    if (before) throw httpError(409, before);
+
+    const password_hash = await hashPassword(password);
+    let row: Awaited<ReturnType<typeof findByUsername>>;
+    try {
+      row = await db
+        .insertInto("users")
+        .values({
+          hospital_id: hospital.id,
+          email,
+          phone,
+          names,
+          primary_group: role,
+          password_hash,
+          account_status: "pending",
+          created_at: now(),
+          updated_at: now(),
+        })
+        .returningAll()
+        .executeTakeFirstOrThrow();
+    } catch (error) {
+      // Two registrations at once: the unique index decides.
+      if (isUniqueViolation(error))
+        throw httpError(409, (await clash()) ?? "Account already exists");
+      throw error;
+    }
+    await audit(db, {
+      actorId: row.id,
+      action: "account.register",
+      objectId: row.id,
+      outcome: "ok",
+    });
+    return reply.code(201).send({
+      message: "Registration received. Your account will be usable once it has been approved.",
+      user: userJson(row),
+    });
+  });
+
+  app.patch<{
+    Params: { id: number };
+    Body: { fcm_token?: string | null; account_status?: AccountStatus };
+  }>(
+    "/ncd/users/:id",
+    { schema: { params: idParams, body: patchBody }, preHandler: app.authenticate },
+    async (request) => {
+      const me = request.user;
+      const { id } = request.params;
+      const { fcm_token, account_status } = request.body;
+      if (fcm_token === undefined && account_status === undefined) {
+        throw httpError(400, "Nothing to change: send fcm_token or account_status");
+      }
+      if (fcm_token !== undefined && id !== me.id) {
+        throw httpError(403, "You may only change your own push token");
+      }
+      if (account_status !== undefined) {
+        if (me.role !== reviewerRole)
+          throw httpError(403, "Only a Reviewer may change an account's status");
+        if (id === me.id) throw httpError(403, "You may not change your own account status");
+      }
+      const at = now();
+      const row = await db.transaction().execute(async (trx) => {
+        if (fcm_token) {
+          // A device belongs to one worker at a time: its pushes must not reach the last one.
+          await trx
+            .updateTable("users")
+            .set({ fcm_token: null, updated_at: at })
+            .where("fcm_token", "=", fcm_token)
+            .where("id", "!=", id)
+            .execute();
+        }
+        return trx
+          .updateTable("users")
+          .set({
+            ...(fcm_token !== undefined ? { fcm_token } : {}),
+            ...(account_status !== undefined ? { account_status } : {}),
+            updated_at: at,
+          })
+          .where("id", "=", id)
+          .returningAll()
+          .executeTakeFirst();
+      });
+      if (!row) throw httpError(404, "User not found");
+      if (account_status !== undefined) {
+        await audit(db, {
+          actorId: me.id,
+          action: "account.status",
+          objectId: id,
+          outcome: account_status,
+        });
+        if (account_status === "active" && row.email) {
+          await deps.mailer
+            .send({
+              to: row.email,
+              subject: "Your Ardelva account is active",
+              text: "Your Ardelva account has been approved. You can now sign in.",
+            })
+            .catch((error) => request.log.error({ err: error }, "approval mail failed"));
+        }
+      }
+      return userJson(row);
+    },
+  );
+
+  await passwordResetRoutes(app, deps);
+}

@@ -1,0 +1,54 @@
+/** Account tables, as Kysely sees them. */
+import type { ColumnType, Generated } from "kysely";
+
+type Created = ColumnType<Date, Date | string | undefined, never>;
+type Changed = ColumnType<Date, Date | string | undefined, Date | string>;
+
+export type AccountStatus = "pending" | "active" | "blocked";
+
+export interface UsersTable {
+  id: Generated<number>;
+  hospital_id: number | null;
+  /** Stored lower-cased; unique. */
+  email: string | null;
+  /** Stored with spaces and dashes removed; unique. */
+  phone: string | null;
+  names: string | null;
+  /** The worker's role: "Clinician", "Nurse", "Doctor", "Reviewer" or "Other". */
+  primary_group: string;
+  password_hash: string;
+  account_status: AccountStatus;
+  fcm_token: string | null;
+  /** Raised by a password reset; tokens carrying an older value are refused. */
+  token_version: Generated<number>;
+  last_login: Date | null;
+  created_at: Created;
+  updated_at: Changed;
+}
+
+/** Failed sign-ins and reset requests, counted per key over a sliding window. */
+export interface RateEventsTable {
+  id: Generated<number>;
+  kind: string;
+  key: string;
+  at: Created;
+}
+
+export interface PasswordResetsTable {
+  id: Generated<number>;
+  user_id: number;
+  /** SHA-256 of the key handed to the client. */
+  key_hash: string;
+  /** argon2id of the 6-digit code. */
+  code_hash: string;
+  attempts: Generated<number>;
+  expires_at: Date;
+  used_at: Date | null;
+  created_at: Created;
+}
+
+export interface AccountTables {
+  users: UsersTable;
+  rate_events: RateEventsTable;
+  password_resets: PasswordResetsTable;
+}

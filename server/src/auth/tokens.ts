@@ -1,0 +1,98 @@
+/**
+ * Signed JWTs (HS256 only). Access tokens carry the account's token version so that a
+ * password reset ends every earlier token.
+ *
+ *   const t = await issueLoginTokens(settings, user, now);   // the "token" of a LoginResponse
+ *   const claims = await verifyToken(settings, bearer, "access", now);   // null when refused
+ */
+import { randomUUID } from "node:crypto";
+import { errors, jwtVerify, SignJWT } from "jose";
+import type { Settings } from "../settings.js";
+
+export type TokenKind = "access" | "refresh" | "reset";
+
+export interface TokenClaims {
+  sub: string;
+  typ: TokenKind;
+  ver: number;
+  jti: string;
+  exp: number;
+}
+
+const issuer = "ardelva";
+
+export async function signToken(
+  settings: Settings,
+  claims: { sub: string; typ: TokenKind; ver: number; jti?: string },
+  expiresAt: number,
+  now: Date,
+): Promise<{ token: string; jti: string }> {
+  const jti = claims.jti ?? randomUUID();
+  const token = await new SignJWT({ typ: claims.typ, ver: claims.ver })
+    .setProtectedHeader({ alg: "HS256", typ: "JWT" })
+    .setSubject(claims.sub)
+    .setJti(jti)
+    .setIssuer(issuer)
+    .setIssuedAt(Math.floor(now.getTime() / 1000))
+    .setExpirationTime(expiresAt)
+    .sign(settings.jwtSecret);
+  return { token, jti };
+}
+
+/** The claims of a valid token of the given kind, or null (bad signature, algorithm, expiry…). */
+export async function verifyToken(
+  settings: Settings,
+  token: string,
+  kind: TokenKind,
+  now: Date,
+): Promise<TokenClaims | null> {
+  try {
+    const { payload } = await jwtVerify(token, settings.jwtSecret, {
+      algorithms: ["HS256"],
+      issuer,
+      currentDate: now,
+      requiredClaims: ["sub", "exp", "jti"],
+    });
+    if (payload.typ !== kind || typeof payload.ver !== "number" || !payload.sub) return null;
+    return {
+      sub: payload.sub,
+      typ: kind,
+      ver: payload.ver,
+      jti: payload.jti as string,
+      exp: payload.exp as number,
+    };
+  } catch (error) {
+    if (error instanceof errors.JOSEError || error instanceof TypeError) return null;
+    throw error;
+  }
+}
+
+export interface LoginTokens {
+  AccessToken: string;
+  RefreshToken: string;
+  TokenUuid: string;
+  RefreshUuid: string;
+  AtExpires: number;
+  RtExpires: number;
+}
+
+export async function issueLoginTokens(
+  settings: Settings,
+  user: { id: number; token_version: number },
+  now: Date,
+): Promise<LoginTokens> {
+  const seconds = Math.floor(now.getTime() / 1000);
+  const atExpires = seconds + settings.tokenTtlSeconds;
+  const rtExpires = seconds + settings.refreshTtlSeconds;
+  const base = { sub: String(user.id), ver: user.token_version };
+  const access = await signToken(settings, { ...base, typ: "access" }, atExpires, now);
+  const refresh = await signToken(settings, { ...base, typ: "refresh" }, rtExpires, now);
+  return {
+    AccessToken: access.token,
+    RefreshToken: refresh.token,
+    TokenUuid: access.jti,
+    RefreshUuid: refresh.jti,
+    AtExpires: atExpires,
+    RtExpires: rtExpires,
+  };
+}

@@ -1,0 +1,50 @@
+/**
+ * Opens the database: PGlite in the data directory (or in memory), or PostgreSQL when
+ * DATABASE_URL is set, then applies pending migrations.
+ *
+ *   const db = await openDatabase(settings);   // Kysely<Database>
+ *   await db.destroy();                         // closes PGlite or the pg pool
+ */
+import { mkdirSync } from "node:fs";
+import { join } from "node:path";
+import { PGlite } from "@electric-sql/pglite";
+import { Kysely, PGliteDialect, PostgresDialect } from "kysely";
+import pg from "pg";
+import type { Settings } from "../settings.js";
+import { migrateToLatest } from "./migrate.js";
+import type { Database } from "./schema.js";
+
+// int8 (count(*), sum) as a JS number on both drivers; our counts stay far below 2^53.
+pg.types.setTypeParser(20, (v) => Number(v));
+
+export function pgliteDataPath(settings: Settings): string {
+  return join(settings.dataDir, "pglite");
+}
+
+export async function createPglite(settings: Settings): Promise<PGlite> {
+  if (settings.inMemory) return PGlite.create({ parsers: { 20: (v: string) => Number(v) } });
+  const path = pgliteDataPath(settings);
+  mkdirSync(path, { recursive: true });
+  return PGlite.create(path, { parsers: { 20: (v: string) => Number(v) } });
+}
+
+export function connect(settings: Settings): Kysely<Database> {
+  if (settings.databaseUrl) {
+    const pool = new pg.Pool({ connectionString: settings.databaseUrl, max: 10 });
+    return new Kysely<Database>({ dialect: new PostgresDialect({ pool }) });
+  }
+  return new Kysely<Database>({
+    dialect: new PGliteDialect({ pglite: () => createPglite(settings) }),
+  });
+}
+
+export async function openDatabase(settings: Settings): Promise<Kysely<Database>> {
+  const db = connect(settings);
+  try {
+    await migrateToLatest(db);
+  } catch (error) {
+    await db.destroy();
+    throw error;
+  }
+  return db;
+}

@@ -1,0 +1,14 @@
+/**
+ * Every migration, in order. Kysely applies them sorted by name, so keep the numbers:
+ *
+ *   import * as m002 from "./002_patients.js";
+ *   "002_patients": m002,
+ */
+import type { Migration } from "kysely/migration";
+import * as m001 from "./001_accounts.js";
+import * as m002 from "./002_patients.js";
+
+export const migrations: Record<string, Migration> = {
+  "001_accounts": m001,
+  "002_patients": m002,
+};

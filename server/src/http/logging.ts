@@ -1,0 +1,38 @@
+/**
+ * Request logs carry the method, the path without its query (a search may hold a patient's
+ * name) and the status; never headers or bodies.
+ */
+import type { FastifyServerOptions } from "fastify";
+
+export function loggerOptions(level: string): FastifyServerOptions["logger"] {
+  return {
+    level,
+    redact: {
+      paths: [
+        "req.headers.authorization",
+        "req.headers.cookie",
+        "*.password",
+        "*.new_password",
+        "*.reset_code",
+        "*.AccessToken",
+        "*.RefreshToken",
+      ],
+      censor: "[redacted]",
+    },
+    serializers: {
+      req: (req) => ({
+        method: req.method,
+        path: typeof req.url === "string" ? req.url.split("?")[0] : undefined,
+        remoteAddress: req.ip,
+      }),
+      res: (res) => ({ statusCode: res.statusCode }),
+      // Database errors carry the offending values in "detail": keep only what names the fault.
+      err: (err) => ({
+        type: err.name,
+        message: err.message,
+        code: err.code,
+        stack: err.stack ?? "",
+      }),
+    },
+  };
+}

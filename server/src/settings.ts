@@ -1,0 +1,143 @@
+/**
+ * Service settings, read once from the environment.
+ *
+ *   const settings = loadSettings(process.env);
+ *   settings.dataDir; settings.tokenTtlSeconds; settings.timeZone
+ *
+ * Tests build one with `testSettings({ ...overrides })` from server/test/helpers.ts.
+ */
+import { randomBytes } from "node:crypto";
+import { chmodSync, existsSync, mkdirSync, readFileSync, writeFileSync } from "node:fs";
+import { join, resolve } from "node:path";
+
+export interface Settings {
+  port: number;
+  host: string;
+  /** Embedded database files, generated keys and the mail outbox. */
+  dataDir: string;
+  /** PGlite in memory; only tests set it. */
+  inMemory: boolean;
+  databaseUrl: string | null;
+  jwtSecret: Uint8Array;
+  tokenTtlSeconds: number;
+  refreshTtlSeconds: number;
+  hospitalsFile: string | null;
+  demoEmail: string;
+  demoReviewerEmail: string;
+  /** null: generate one and print it once at first start. */
+  demoPassword: string | null;
+  smtpUrl: string | null;
+  mailFrom: string;
+  supportEmail: string;
+  apkLatestBuild: number | null;
+  apkUrl: string | null;
+  allowedOrigins: string[];
+  timeZone: string;
+  appDist: string;
+  logLevel: string;
+  bodyLimitBytes: number;
+  trustProxy: boolean;
+}
+
+export class SettingsError extends Error {}
+
+type Env = Record<string, string | undefined>;
+
+function value(env: Env, name: string): string | null {
+  const v = env[name]?.trim();
+  return v ? v : null;
+}
+
+/** "12h", "30m", "45s", "2d" or a plain number of seconds. */
+export function parseDuration(name: string, text: string): number {
+  const m = /^(\d+)\s*([smhd]?)$/i.exec(text.trim());
+  if (!m) throw new SettingsError(`${name} must be a duration such as 12h, 30m or 3600`);
+  const unit = { "": 1, s: 1, m: 60, h: 3600, d: 86400 }[m[2].toLowerCase()] ?? 1;
+  const seconds = Number(m[1]) * unit;
+  if (seconds <= 0) throw new SettingsError(`${name} must be longer than zero`);
+  return seconds;
+}
+
+function integer(env: Env, name: string, fallback: number | null): number | null {
+  const v = value(env, name);
+  if (v === null) return fallback;
+  if (!/^\d+$/.test(v)) throw new SettingsError(`${name} must be a whole number`);
+  return Number(v);
+}
+
+function httpsUrl(env: Env, name: string): string | null {
+  const v = value(env, name);
+  if (v === null) return null;
+  let url: URL;
+  try {
+    url = new URL(v);
+  } catch {
+    throw new SettingsError(`${name} must be an https address`);
+  }
+  if (url.protocol !== "https:") throw new SettingsError(`${name} must be an https address`);
+  return url.toString();
+}
+
+function validTimeZone(name: string, zone: string): string {
+  try {
+    new Intl.DateTimeFormat("en-US", { timeZone: zone });
+  } catch {
+    throw new SettingsError(`${name} is not a known time zone: ${zone}`);
+  }
+  return zone;
+}
+
+/** The key in ARDELVA_JWT_SECRET, or one generated once and kept in the data directory. */
+function jwtSecret(env: Env, dataDir: string): Uint8Array {
+  const given = value(env, "ARDELVA_JWT_SECRET");
+  if (given !== null) {
+    if (given.length < 32)
+      throw new SettingsError("ARDELVA_JWT_SECRET must be at least 32 characters");
+    return new TextEncoder().encode(given);
+  }
+  const file = join(dataDir, "jwt-secret");
+  if (!existsSync(file)) {
+    mkdirSync(dataDir, { recursive: true });
+    writeFileSync(file, randomBytes(48).toString("base64url"), { flag: "wx", mode: 0o600 });
+    chmodSync(file, 0o600);
+  }
+  return new TextEncoder().encode(readFileSync(file, "utf8").trim());
+}
+
+export function loadSettings(env: Env = process.env): Settings {
+  const dataDir = resolve(value(env, "ARDELVA_DATA_DIR") ?? "./data");
+  const databaseUrl = value(env, "DATABASE_URL");
+  const port = integer(env, "PORT", 8080) ?? 8080;
+  if (port > 65535) throw new SettingsError("PORT must be at most 65535");
+  return {
+    port,
+    host: value(env, "HOST") ?? "0.0.0.0",
+    dataDir,
+    inMemory: false,
+    databaseUrl,
+    jwtSecret: jwtSecret(env, dataDir),
+    tokenTtlSeconds: parseDuration("ARDELVA_TOKEN_TTL", value(env, "ARDELVA_TOKEN_TTL") ?? "12h"),
+    refreshTtlSeconds: parseDuration(
+      "ARDELVA_REFRESH_TOKEN_TTL",
+      value(env, "ARDELVA_REFRESH_TOKEN_TTL") ?? "7d",
+    ),
+    hospitalsFile: value(env, "ARDELVA_HOSPITALS"),
+    demoEmail: (value(env, "ARDELVA_DEMO_EMAIL") ?? "demo@ardelva.local").toLowerCase(),
+    demoReviewerEmail: "reviewer@ardelva.local",
+    demoPassword: value(env, "ARDELVA_DEMO_PASSWORD"),
+    smtpUrl: value(env, "ARDELVA_SMTP_URL"),
+    mailFrom: value(env, "ARDELVA_MAIL_FROM") ?? "Ardelva <no-reply@ardelva.local>",
+    supportEmail: value(env, "ARDELVA_SUPPORT_EMAIL") ?? "support@ardelva.local",
+    apkLatestBuild: integer(env, "ARDELVA_APK_LATEST_BUILD", null),
+    apkUrl: httpsUrl(env, "ARDELVA_APK_URL"),
+    allowedOrigins: (value(env, "ARDELVA_ALLOWED_ORIGINS") ?? "")
+      .split(",")
+      .map((o) => o.trim())
+      .filter(Boolean),
+    timeZone: validTimeZone("ARDELVA_TIME_ZONE", value(env, "ARDELVA_TIME_ZONE") ?? "UTC"),
+    appDist: resolve(value(env, "ARDELVA_APP_DIST") ?? join(import.meta.dirname, "../../app/dist")),
+    logLevel: value(env, "ARDELVA_LOG_LEVEL") ?? "info",
+    bodyLimitBytes: integer(env, "ARDELVA_BODY_LIMIT", 1024 * 1024) ?? 1024 * 1024,
+    trustProxy: value(env, "ARDELVA_TRUST_PROXY") === "true",
+  };
+}
