@@ -273,14 +273,23 @@ export function RouteProgress() {
   );
 }
 
-function RouteView({ state, entry }: { state: NavigatorState; entry: RouteEntry }) {
+function RouteView({
+  state,
+  entry,
+  wrap,
+}: {
+  state: NavigatorState;
+  entry: RouteEntry;
+  wrap?: (content: ReactNode) => ReactNode;
+}) {
   const [route] = useState(() => ({ state, entry }));
+  const content = (
+    <Suspense fallback={entry.kind === "page" ? <RouteProgress /> : <CircularProgress />}>
+      <Built entry={entry} />
+    </Suspense>
+  );
   return (
-    <RouteContext.Provider value={route}>
-      <Suspense fallback={entry.kind === "page" ? <RouteProgress /> : <CircularProgress />}>
-        <Built entry={entry} />
-      </Suspense>
-    </RouteContext.Provider>
+    <RouteContext.Provider value={route}>{wrap ? wrap(content) : content}</RouteContext.Provider>
   );
 }
 
@@ -295,9 +304,17 @@ export interface NavigatorProps {
   browserHistory?: boolean;
   /** Lets the caller (tests, the root app) reach the stack. */
   stateRef?: { current: NavigatorState | null };
+  /** Wraps each route's content, e.g. in an error boundary, so one failing route stays alone. */
+  wrapRoute?: (content: ReactNode) => ReactNode;
 }
 
-export function Navigator({ home, routes = {}, browserHistory = true, stateRef }: NavigatorProps) {
+export function Navigator({
+  home,
+  routes = {},
+  browserHistory = true,
+  stateRef,
+  wrapRoute,
+}: NavigatorProps) {
   const [state] = useState(() => new NavigatorState(home, routes));
   if (stateRef) stateRef.current = state;
   const entries = useSyncExternalStore(state.subscribe, state.getSnapshot, state.getSnapshot);
@@ -316,7 +333,7 @@ export function Navigator({ home, routes = {}, browserHistory = true, stateRef }
     <>
       {entries.map((entry, i) => {
         const isTop = i === entries.length - 1;
-        const view = <RouteView state={state} entry={entry} />;
+        const view = <RouteView state={state} entry={entry} wrap={wrapRoute} />;
         if (entry.kind === "page") {
           return (
             <Box
