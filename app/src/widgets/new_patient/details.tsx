@@ -1,0 +1,145 @@
+import TextField from "@mui/material/TextField";
+import { AdapterDateFns } from "@mui/x-date-pickers/AdapterDateFns";
+import { LocalizationProvider } from "@mui/x-date-pickers/LocalizationProvider";
+import { StaticDatePicker } from "@mui/x-date-pickers/StaticDatePicker";
+import { format, startOfDay } from "date-fns";
+import { memo, useState } from "react";
+import { FormProvider } from "../../providers/form";
+import { type FormGroup, useFormField } from "../../toolkit/form_group";
+import { useNav } from "../../toolkit/navigator";
+import { useWatch } from "../../toolkit/scope";
+import type { TextHolder } from "../../toolkit/text_holder";
+import { useTextHolder } from "../../toolkit/text_input";
+import {
+  ErrorLine,
+  PickList,
+  SectionForm,
+  type SectionFormProps,
+  SectionTextField,
+  StepButtons,
+  useSectionForm,
+} from "./form_parts";
+
+export const genderOptions = ["Male", "Female", "Other"] as const;
+
+/** The whole text, white space aside, is an integer: signed decimal digits or 0x hexadecimal. */
+export function isWholeNumber(text: string): boolean {
+  return /^[+-]?(?:0[xX][0-9a-fA-F]+|\d+)$/.test(text.trim());
+}
+
+export const validateName = (text: string) =>
+  text === "" ? "Please enter the patient's full name" : null;
+
+export const validateAge = (text: string) => {
+  if (text === "") return "Please enter the patient's age";
+  return isWholeNumber(text) ? null : "Please enter a valid number";
+};
+
+const validateGender = (text: string) => (text === "" ? "Please select the gender" : null);
+
+/** The first step has nothing to go back to. */
+export type PatientInfoFormProps = Pick<SectionFormProps, "nextStep">;
+
+export function PatientInfoForm({ nextStep }: PatientInfoFormProps) {
+  const form = useWatch(FormProvider);
+  const nav = useNav();
+  const { group, errorLine, next } = useSectionForm(nextStep);
+  const model = form.patientDetails;
+
+  const _selectDate = async () => {
+    const picked = await nav.showDialog<Date>((dialog) => (
+      <AssessmentDatePicker onPick={(date) => dialog.pop(date)} onCancel={() => dialog.pop()} />
+    ));
+    if (!picked) return;
+    if (picked.getTime() !== form.patientDetails.dateOfAssessment.getTime()) {
+      form.updateDateOfAssessment(picked);
+    }
+  };
+
+  return (
+    <SectionForm>
+      <TextField
+        label="Date of Assessment *"
+        variant="standard"
+        fullWidth
+        value={format(model.dateOfAssessment, "yyyy-MM-dd")}
+        onClick={() => void _selectDate()}
+        onKeyDown={(event) => {
+          if (event.key === "Enter" || event.key === " ") {
+            event.preventDefault();
+            void _selectDate();
+          }
+        }}
+        slotProps={{
+          htmlInput: { readOnly: true },
+          inputLabel: { shrink: true, sx: { color: "text.secondary", fontSize: 14 } },
+        }}
+        sx={{ mb: 1.5 }}
+      />
+      <SectionTextField
+        holder={model.fullName}
+        label="Names *"
+        form={group}
+        validator={validateName}
+        sx={{ mb: 1.5 }}
+      />
+      <SectionTextField
+        holder={model.age}
+        label="Age in years *"
+        inputMode="numeric"
+        form={group}
+        validator={validateAge}
+        sx={{ mb: 1.5 }}
+      />
+      <GenderPick holder={model.gender} group={group} />
+      <SectionTextField holder={model.occupation} label="Occupation" sx={{ mt: 1.5 }} />
+      <ErrorLine text={errorLine} />
+      <StepButtons onNext={next} />
+    </SectionForm>
+  );
+}
+
+// Picking re-renders only this list; its message waits for Next.
+const GenderPick = memo(function GenderPick({
+  holder,
+  group,
+}: {
+  holder: TextHolder;
+  group: FormGroup;
+}) {
+  const { value } = useTextHolder(holder);
+  const field = useFormField(group, value, validateGender);
+  return (
+    <PickList
+      label="Gender *"
+      value={value}
+      options={genderOptions}
+      onChange={(option) => holder.set(option)}
+      error={field.error}
+    />
+  );
+});
+
+/** The calendar: opens on today, 1 January 2000 to today; gives the picked day's midnight. */
+function AssessmentDatePicker({
+  onPick,
+  onCancel,
+}: {
+  onPick: (date: Date) => void;
+  onCancel: () => void;
+}) {
+  const [today] = useState(() => new Date());
+  return (
+    <LocalizationProvider dateAdapter={AdapterDateFns}>
+      <StaticDatePicker
+        defaultValue={today}
+        referenceDate={today}
+        minDate={new Date(2000, 0, 1)}
+        maxDate={today}
+        onAccept={(date) => (date ? onPick(startOfDay(date)) : onCancel())}
+        onCancel={onCancel}
+        slotProps={{ actionBar: { actions: ["cancel", "accept"] } }}
+      />
+    </LocalizationProvider>
+  );
+}

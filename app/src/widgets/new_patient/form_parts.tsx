@@ -1,0 +1,184 @@
+// Pieces shared by the section forms: headings, tick rows, pick lists, the error line and the
+// Back/Next row, plus the Next behaviour of every step.
+import Box from "@mui/material/Box";
+import Button from "@mui/material/Button";
+import Checkbox from "@mui/material/Checkbox";
+import FormControlLabel from "@mui/material/FormControlLabel";
+import MenuItem from "@mui/material/MenuItem";
+import TextField from "@mui/material/TextField";
+import Typography from "@mui/material/Typography";
+import { memo, type ReactNode, useState } from "react";
+import { type FormGroup, useFormGroup } from "../../toolkit/form_group";
+import { HolderTextField, type HolderTextFieldProps } from "../../toolkit/text_input";
+
+/** What the stepper gives each section form: move on, or go back one step. */
+export interface SectionFormProps {
+  nextStep: () => void;
+  backStep: () => void;
+}
+
+// Stands in for the shared field decoration until it lands: grey 14-point floating label.
+function decorate(label: string) {
+  return {
+    label,
+    variant: "standard" as const,
+    fullWidth: true,
+    slotProps: {
+      inputLabel: { sx: { color: "text.secondary", fontSize: 14 } },
+    },
+  };
+}
+
+const inputModes = {
+  numeric: { inputMode: "numeric" },
+  decimal: { inputMode: "decimal" },
+} as const;
+
+export interface SectionTextFieldProps
+  extends Omit<HolderTextFieldProps, "label" | "slotProps" | "inputMode"> {
+  label: string;
+  /** Opens the phone's number pad; other characters can still be typed. */
+  inputMode?: keyof typeof inputModes;
+  readOnly?: boolean;
+}
+
+/** A decorated text field bound to a model's holder. */
+export const SectionTextField = memo(function SectionTextField({
+  label,
+  inputMode,
+  readOnly,
+  ...rest
+}: SectionTextFieldProps) {
+  const decoration = decorate(label);
+  return (
+    <HolderTextField
+      {...decoration}
+      {...rest}
+      slotProps={{
+        ...decoration.slotProps,
+        htmlInput: { ...(inputMode ? inputModes[inputMode] : {}), readOnly },
+      }}
+    />
+  );
+});
+
+export function SectionHeading({ children }: { children: string }) {
+  return (
+    <Typography component="h3" sx={{ fontStyle: "italic", fontWeight: 500, mt: 2, mb: 1 }}>
+      {children}
+    </Typography>
+  );
+}
+
+export function Indented({ children }: { children: ReactNode }) {
+  return <Box sx={{ pl: 2, display: "flex", flexDirection: "column", gap: 1.5 }}>{children}</Box>;
+}
+
+export function TickRow({
+  label,
+  checked,
+  onChange,
+}: {
+  label: string;
+  checked: boolean;
+  onChange: (checked: boolean) => void;
+}) {
+  return (
+    <FormControlLabel
+      label={label}
+      slotProps={{ typography: { sx: { fontSize: 14 } } }}
+      control={<Checkbox checked={checked} onChange={(event) => onChange(event.target.checked)} />}
+    />
+  );
+}
+
+export function PickList({
+  label,
+  value,
+  options,
+  onChange,
+  error,
+}: {
+  label: string;
+  /** Null or "" shows no selection. */
+  value: string | null;
+  options: readonly string[];
+  onChange: (value: string) => void;
+  error?: string | null;
+}) {
+  const decoration = decorate(label);
+  return (
+    <TextField
+      {...decoration}
+      select
+      value={value ?? ""}
+      onChange={(event) => onChange(event.target.value)}
+      error={error != null}
+      helperText={error ?? undefined}
+    >
+      {/* A stored value that is not an option still shows as the selection. */}
+      {value && !options.includes(value) && <MenuItem value={value}>{value}</MenuItem>}
+      {options.map((option) => (
+        <MenuItem key={option} value={option}>
+          {option}
+        </MenuItem>
+      ))}
+    </TextField>
+  );
+}
+
+export function ErrorLine({ text }: { text: string | null }) {
+  return (
+    <Typography role="alert" color="error" sx={{ minHeight: "1.5em", my: 1 }}>
+      {text ?? ""}
+    </Typography>
+  );
+}
+
+/** Back on the left (when given), Next filling the rest of the row. */
+export function StepButtons({ onNext, onBack }: { onNext: () => void; onBack?: () => void }) {
+  return (
+    <Box sx={{ display: "flex", gap: 2, mt: 1 }}>
+      {onBack && (
+        <Button variant="outlined" onClick={onBack} sx={{ textTransform: "none" }}>
+          Back
+        </Button>
+      )}
+      <Button
+        variant="contained"
+        color="primary"
+        onClick={onNext}
+        sx={{ flex: 1, color: "#FFFFFF", fontSize: 18, textTransform: "none" }}
+      >
+        Next
+      </Button>
+    </Box>
+  );
+}
+
+export interface SectionFormState {
+  group: FormGroup;
+  errorLine: string | null;
+  /** Empties the error line, validates every field, then moves on or shows the error line. */
+  next: () => void;
+}
+
+export function useSectionForm(nextStep: () => void): SectionFormState {
+  const group = useFormGroup();
+  const [errorLine, setErrorLine] = useState<string | null>(null);
+  const next = () => {
+    setErrorLine(null);
+    if (group.validate()) nextStep();
+    else setErrorLine("Please fix the errors above");
+  };
+  return { group, errorLine, next };
+}
+
+/** The page body of one section form. */
+export function SectionForm({ children }: { children: ReactNode }) {
+  return (
+    <Box component="form" noValidate onSubmit={(event) => event.preventDefault()}>
+      {children}
+    </Box>
+  );
+}
