@@ -1,0 +1,271 @@
+import type { FastifyInstance } from "fastify";
+import type { AppDeps } from "../app.js";
+import { type AssistantAnswer, AssistantError } from "../assistant/assistant.js";
+import { audit } from "../audit/audit.js";
+import { httpError } from "../http/errors.js";
+import { hospitalOf, query } from "../patients/access.js";
+import {
+  BadQuery,
+  decodePageToken,
+  encodePageToken,
+  parseId,
+  parsePageSize,
+} from "../patients/paging.js";
+import { findPatient } from "../patients/store.js";
+import {
+  assessmentJson,
+  countHistory,
+  findAssessment,
+  insertExchange,
+  listHistory,
+  REVIEW_CODES,
+  type ReviewCode,
+  saveReview,
+  sessionExchanges,
+} from "./store.js";
+
+const UUID = /^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}$/;
+const MAX_MESSAGE = 100_000;
+const HISTORY_FOR_ASSISTANT = 20;
+
+interface HistoryQuery {
+  pageToken?: string;
+  pageSize?: string;
+  session_id?: string;
+  patient_id?: string;
+  user_id?: string;
+  group_by_session?: string;
+}
+
+interface ChatBody {
+  session_id: string;
+  patient_id?: number | null;
+  patient_names?: string | null;
+  message: string;
+  fcm_token?: string | null;
+}
+
+interface ReviewBody {
+  session_id?: string | null;
+  assessment_id: number;
+  review_status: string;
+  review_comments_message?: string | null;
+  fcm_token?: string | null;
+}
+
+const historyQuerySchema = {
+  type: "object",
+  properties: {
+    pageToken: { type: "string" },
+    pageSize: { type: "string" },
+    session_id: { type: "string", maxLength: 64 },
+    patient_id: { type: "string" },
+    user_id: { type: "string" },
+    group_by_session: { type: "string" },
+  },
+} as const;
+
+const chatBodySchema = {
+  type: "object",
+  required: ["session_id", "message"],
+  properties: {
+    session_id: { type: "string", maxLength: 64 },
+    patient_id: { type: ["integer", "null"] },
+    patient_names: { type: ["string", "null"], maxLength: 500 },
+    message: { type: "string", maxLength: MAX_MESSAGE },
+    fcm_token: { type: ["string", "null"], maxLength: 4096 },
+  },
+} as const;
+
+const reviewBodySchema = {
+  type: "object",
+  required: ["assessment_id", "review_status"],
+  properties: {
+    session_id: { type: ["string", "null"] },
+    assessment_id: { type: "integer" },
+    review_status: { type: "string" },
+    review_comments_message: { type: ["string", "null"], maxLength: 10_000 },
+    fcm_token: { type: ["string", "null"], maxLength: 4096 },
+  },
+} as const;
+
+function parseGroup(value: string | undefined): boolean {
+  const v = (value ?? "").toLowerCase();
+  if (v === "" || v === "false") return false;
+  if (v === "true") return true;
+  throw new BadQuery('group_by_session must be "true" or "false"');
+}
+
+export async function assessmentsRoutes(app: FastifyInstance, deps: AppDeps): Promise<void> {
+  const { db } = deps;
+  const now = deps.now ?? (() => new Date());
+  const auth = { preHandler: app.authenticate };
+
+  app.get<{ Querystring: HistoryQuery }>(
+    "/ncd/assessments/history",
+    { ...auth, schema: { querystring: historyQuerySchema } },
+    async (request) => {
+      const hospitalId = hospitalOf(request.user);
+      const q = request.query;
+      const filter = query(() => ({
+        hospitalId,
+        sessionId: q.session_id ? q.session_id.toLowerCase() : null,
+        patientId: parseId(q.patient_id, "patient_id"),
+        userId: parseId(q.user_id, "user_id"),
+        groupBySession: parseGroup(q.group_by_session),
+        afterId: decodePageToken(q.pageToken),
+        limit: parsePageSize(q.pageSize, 100, 1000),
+      }));
+      const [page, total] = await Promise.all([listHistory(db, filter), countHistory(db, filter)]);
+      await audit(db, {
+        actorId: request.user.id,
+        action: "assessment.history",
+        patientId: filter.patientId,
+        objectId:
+          page.rows
+            .map((r) => r.id)
+            .join(",")
+            .slice(0, 2000) || null,
+        outcome: "ok",
+      });
+      const last = page.rows.at(-1);
+      return {
+        assessments: page.rows.map(assessmentJson),
+        collectionCount: total,
+        ...(page.hasMore && last ? { next_page_token: encodePageToken(last.id) } : {}),
+      };
+    },
+  );
+
+  app.post<{ Body: ChatBody }>(
+    "/ncd/assessments/llm_chat",
+    { ...auth, schema: { body: chatBodySchema } },
+    async (request, reply) => {
+      const user = request.user;
+      const hospitalId = hospitalOf(user);
+      const body = request.body;
+      const sessionId = body.session_id.toLowerCase();
+      if (!UUID.test(sessionId)) throw httpError(400, "session_id must be a UUID");
+      const message = body.message.trim();
+      if (message === "") throw httpError(400, "message must not be empty");
+
+      const earlier = await sessionExchanges(db, sessionId, HISTORY_FOR_ASSISTANT);
+      if (earlier.some((e) => e.hospital_id !== hospitalId)) {
+        await audit(db, {
+          actorId: user.id,
+          action: "assessment.create",
+          objectId: sessionId,
+          outcome: "not found",
+        });
+        throw httpError(404, "Conversation not found");
+      }
+      // A follow-up sent without a patient stays with the conversation's patient.
+      const sessionPatient = earlier.find((e) => e.patient_id !== null);
+      const patientId = body.patient_id ?? sessionPatient?.patient_id ?? null;
+      if (sessionPatient && patientId !== sessionPatient.patient_id) {
+        throw httpError(400, "This conversation is about another patient");
+      }
+      const patient = patientId === null ? undefined : await findPatient(db, hospitalId, patientId);
+      if (patientId !== null && !patient) {
+        await audit(db, {
+          actorId: user.id,
+          action: "assessment.create",
+          objectId: sessionId,
+          outcome: "patient not found",
+        });
+        throw httpError(404, "Patient not found");
+      }
+
+      let answer: AssistantAnswer;
+      try {
+        answer = await deps.assistant.answer({
+          message,
+          history: earlier.map((e) => ({ question: e.question, answer: e.answer })),
+          patient: patient ? { id: patient.id, names: patient.names, data: patient.data } : null,
+        });
+      } catch (err) {
+        await audit(db, {
+          actorId: user.id,
+          action: "assessment.create",
+          patientId,
+          objectId: sessionId,
+          outcome: "assistant failed",
+        });
+        if (err instanceof AssistantError) {
+          const status = err.status >= 400 && err.status <= 599 ? err.status : 502;
+          return reply.code(status).send({ error: err.message });
+        }
+        request.log.error({ errorName: (err as Error)?.name }, "assistant failed");
+        throw httpError(502, "The AI assistant failed to answer");
+      }
+
+      const hospital = await db
+        .selectFrom("hospitals")
+        .select("name")
+        .where("id", "=", hospitalId)
+        .executeTakeFirst();
+      const row = await insertExchange(db, {
+        sessionId,
+        patientId,
+        patientNames: body.patient_names ?? sessionPatient?.patient_names ?? patient?.names ?? null,
+        userId: user.id,
+        hospitalId,
+        hospital: hospital?.name ?? null,
+        question: message,
+        answer: answer.html,
+        sources: answer.sources.map((s) => ({
+          filename: s.filename,
+          page: s.page,
+          score: s.score,
+        })),
+        queryDuration: answer.durationSeconds,
+        fcmToken: body.fcm_token ?? null,
+        at: now(),
+      });
+      await audit(db, {
+        actorId: user.id,
+        action: "assessment.create",
+        patientId,
+        objectId: row.id,
+        outcome: "ok",
+      });
+      return assessmentJson(row);
+    },
+  );
+
+  app.post<{ Body: ReviewBody }>(
+    "/ncd/assessments/add_clinician_review",
+    { ...auth, schema: { body: reviewBodySchema } },
+    async (request) => {
+      const user = request.user;
+      const hospitalId = hospitalOf(user);
+      const body = request.body;
+      if (!(REVIEW_CODES as readonly string[]).includes(body.review_status)) {
+        throw httpError(400, `review_status must be one of ${REVIEW_CODES.join(", ")}`);
+      }
+      const id = body.assessment_id;
+      const visible =
+        id >= 1 && id <= 2_147_483_647 ? await findAssessment(db, hospitalId, id) : undefined;
+      const row = visible
+        ? await saveReview(db, {
+            hospitalId,
+            assessmentId: id,
+            reviewerId: user.id,
+            reviewerNames: user.names,
+            code: body.review_status as ReviewCode,
+            comments: body.review_comments_message ?? "",
+            at: now(),
+          })
+        : undefined;
+      await audit(db, {
+        actorId: user.id,
+        action: "assessment.review",
+        patientId: row?.patient_id ?? null,
+        objectId: id,
+        outcome: row ? "ok" : "not found",
+      });
+      if (!row) throw httpError(404, "Assessment not found");
+      return assessmentJson(row);
+    },
+  );
+}

@@ -1,0 +1,256 @@
+import { createReadStream } from "node:fs";
+import { join } from "node:path";
+import multipart from "@fastify/multipart";
+import type { FastifyInstance } from "fastify";
+import type { AppDeps } from "../app.js";
+import { audit } from "../audit/audit.js";
+import { httpError } from "../http/errors.js";
+import { hospitalOf, pathId, query } from "./access.js";
+import { mediaDir, removeFiles, STORED_NAME, saveUpload, syncDir } from "./media.js";
+import { decodePageToken, encodePageToken, parsePageSize } from "./paging.js";
+import {
+  findMedia,
+  findPatient,
+  insertPatient,
+  listPatients,
+  mediaNames,
+  type PatientFields,
+  patientJson,
+  patientResponseJson,
+  updatePatient,
+} from "./store.js";
+
+export const MAX_FILES = 5;
+export const MAX_FILE_BYTES = 10 * 1024 * 1024;
+const MAX_TEXT = 500;
+const TEXT_KEYS = [
+  "external_id",
+  "names",
+  "contact",
+  "mother_names",
+  "father_names",
+  "parent_contact",
+] as const;
+type TextKey = (typeof TEXT_KEYS)[number];
+
+function checkText(key: string, value: string): string {
+  if (value.length > MAX_TEXT)
+    throw httpError(400, `${key} must be at most ${MAX_TEXT} characters`);
+  return value;
+}
+
+function parseData(text: string | undefined): Record<string, unknown> {
+  if (text === undefined || text.trim() === "") throw httpError(400, "data is required");
+  let value: unknown;
+  try {
+    value = JSON.parse(text);
+  } catch {
+    throw httpError(400, "data must be JSON text");
+  }
+  if (value === null || typeof value !== "object" || Array.isArray(value)) {
+    throw httpError(400, "data must be a JSON object");
+  }
+  return value as Record<string, unknown>;
+}
+
+const textOrNull = { type: ["string", "null"], maxLength: MAX_TEXT };
+
+const listQuerySchema = {
+  type: "object",
+  properties: {
+    pageToken: { type: "string" },
+    pageSize: { type: "string" },
+    search: { type: "string", maxLength: 200 },
+  },
+} as const;
+
+const updateBodySchema = {
+  type: "object",
+  properties: {
+    ...Object.fromEntries(TEXT_KEYS.map((k) => [k, textOrNull])),
+    data: { type: ["object", "null"] },
+  },
+} as const;
+
+interface ListQuery {
+  pageToken?: string;
+  pageSize?: string;
+  search?: string;
+}
+
+export async function patientsRoutes(app: FastifyInstance, deps: AppDeps): Promise<void> {
+  const { db, settings } = deps;
+  const now = deps.now ?? (() => new Date());
+  const uploads = mediaDir(settings.dataDir);
+  if (!app.hasContentTypeParser("multipart/form-data")) {
+    await app.register(multipart, {
+      limits: {
+        files: MAX_FILES,
+        fileSize: MAX_FILE_BYTES,
+        fields: 20,
+        fieldSize: settings.bodyLimitBytes,
+        parts: 30,
+      },
+    });
+  }
+  const auth = { preHandler: app.authenticate };
+
+  app.get<{ Querystring: ListQuery }>(
+    "/ncd/patients",
+    { ...auth, schema: { querystring: listQuerySchema } },
+    async (request) => {
+      const hospitalId = hospitalOf(request.user);
+      const afterId = query(() => decodePageToken(request.query.pageToken));
+      const limit = query(() => parsePageSize(request.query.pageSize, 10, 100));
+      const search = (request.query.search ?? "").trim();
+      const page = await listPatients(db, { hospitalId, search, afterId, limit });
+      const media = await mediaNames(
+        db,
+        page.rows.map((r) => r.id),
+      );
+      await audit(db, {
+        actorId: request.user.id,
+        action: "patient.list",
+        objectId: page.rows.map((r) => r.id).join(",") || null,
+        outcome: "ok",
+      });
+      const last = page.rows.at(-1);
+      return {
+        collectionCount: page.total,
+        patients: page.rows.map((r) => patientJson(r, media.get(r.id) ?? [])),
+        ...(page.hasMore && last ? { next_page_token: encodePageToken(last.id) } : {}),
+      };
+    },
+  );
+
+  app.post("/ncd/patients", auth, async (request, reply) => {
+    const hospitalId = hospitalOf(request.user);
+    if (!request.isMultipart()) {
+      throw httpError(400, "Patient creation expects a multipart form");
+    }
+    const fields: Record<string, string> = {};
+    const saved: { storedName: string; originalName: string | null; size: number; path: string }[] =
+      [];
+    try {
+      for await (const part of request.parts()) {
+        if (part.type === "file") {
+          if (part.fieldname !== "files") {
+            part.file.resume();
+            throw httpError(400, `Unexpected file field: ${part.fieldname.slice(0, 50)}`);
+          }
+          saved.push(await saveUpload(uploads, part.file, part.filename));
+        } else {
+          if (part.valueTruncated)
+            throw httpError(413, `Form field ${part.fieldname} is too large`);
+          fields[part.fieldname] = String(part.value);
+        }
+      }
+      const names = checkText("names", (fields.names ?? "").trim());
+      if (names === "") throw httpError(400, "names is required");
+      const data = parseData(fields.data);
+      const texts: PatientFields = {};
+      for (const key of TEXT_KEYS) {
+        if (key !== "names" && fields[key] !== undefined) texts[key] = checkText(key, fields[key]);
+      }
+      if (saved.length > 0) await syncDir(uploads);
+      const row = await insertPatient(
+        db,
+        { hospitalId, creatorId: request.user.id },
+        { ...texts, names, data },
+        saved,
+        now(),
+      );
+      await audit(db, {
+        actorId: request.user.id,
+        action: "patient.create",
+        patientId: row.id,
+        objectId: row.id,
+        outcome: "ok",
+      });
+      const media = saved.map((f) => f.storedName);
+      reply.code(201);
+      return {
+        mediaURLs: patientJson(row, media).media_urls,
+        patient: patientResponseJson(row, media),
+      };
+    } catch (err) {
+      await removeFiles(saved.map((f) => f.path));
+      throw err;
+    }
+  });
+
+  app.get<{ Params: { id: string } }>("/ncd/patients/:id", auth, async (request) => {
+    const hospitalId = hospitalOf(request.user);
+    const id = pathId(request.params.id, "Patient id");
+    const row = await findPatient(db, hospitalId, id);
+    await audit(db, {
+      actorId: request.user.id,
+      action: "patient.read",
+      patientId: row ? id : null,
+      objectId: request.params.id.slice(0, 20),
+      outcome: row ? "ok" : "not found",
+    });
+    if (!row) throw httpError(404, "Patient not found");
+    const media = await mediaNames(db, [id]);
+    return patientJson(row, media.get(id) ?? []);
+  });
+
+  app.patch<{
+    Params: { id: string };
+    Body: Partial<Record<TextKey, string | null>> & { data?: Record<string, unknown> | null };
+  }>("/ncd/patients/:id", { ...auth, schema: { body: updateBodySchema } }, async (request) => {
+    const hospitalId = hospitalOf(request.user);
+    const id = pathId(request.params.id, "Patient id");
+    const body = request.body ?? {};
+    const changes: PatientFields = {};
+    for (const key of TEXT_KEYS) {
+      const value = body[key];
+      if (value === undefined || value === null) continue;
+      // The app sends "" for external_id on every edit; that must not erase the stored one.
+      if (key === "external_id" && value === "") continue;
+      if (key === "names") {
+        if (value.trim() === "") throw httpError(400, "names must not be empty");
+        changes.names = value.trim();
+      } else {
+        changes[key] = value;
+      }
+    }
+    if (body.data !== undefined && body.data !== null) changes.data = body.data;
+    const row = await updatePatient(db, hospitalId, id, changes, now());
+    await audit(db, {
+      actorId: request.user.id,
+      action: "patient.update",
+      patientId: row ? id : null,
+      objectId: request.params.id.slice(0, 20),
+      outcome: row ? "ok" : "not found",
+    });
+    if (!row) throw httpError(404, "Patient not found");
+    const media = await mediaNames(db, [id]);
+    return patientJson(row, media.get(id) ?? []);
+  });
+
+  app.get<{ Params: { id: string; name: string } }>(
+    "/ncd/patients/:id/media/:name",
+    auth,
+    async (request, reply) => {
+      const hospitalId = hospitalOf(request.user);
+      const id = pathId(request.params.id, "Patient id");
+      const name = request.params.name;
+      const found = STORED_NAME.test(name) ? await findMedia(db, hospitalId, id, name) : undefined;
+      await audit(db, {
+        actorId: request.user.id,
+        action: "patient.media.read",
+        patientId: found ? id : null,
+        objectId: name.slice(0, 60),
+        outcome: found ? "ok" : "not found",
+      });
+      if (!found) throw httpError(404, "File not found");
+      // Served as an opaque download: uploaded content never runs in the app's origin.
+      return reply
+        .type("application/octet-stream")
+        .header("Content-Disposition", "attachment")
+        .header("Content-Length", String(found.size_bytes))
+        .send(createReadStream(join(uploads, found.stored_name)));
+    },
+  );
+}

@@ -1,0 +1,203 @@
+import { type Kysely, type Selectable, sql } from "kysely";
+import type { Database } from "../db/schema.js";
+import type { PatientsTable } from "./tables.js";
+
+export type PatientRow = Selectable<PatientsTable>;
+
+export interface PatientFields {
+  external_id?: string | null;
+  names?: string;
+  contact?: string | null;
+  mother_names?: string | null;
+  father_names?: string | null;
+  parent_contact?: string | null;
+  data?: Record<string, unknown>;
+}
+
+export interface StoredFile {
+  storedName: string;
+  originalName: string | null;
+  size: number;
+}
+
+/** Escapes LIKE wildcards so a search text only ever matches itself. */
+export function likePattern(text: string): string {
+  return `%${text.replace(/[\\%_]/g, (c) => `\\${c}`)}%`;
+}
+
+export interface ListQuery {
+  hospitalId: number;
+  search: string;
+  afterId: number | null;
+  limit: number;
+}
+
+function searchFilter(search: string) {
+  const digits = /^\d{1,10}$/.test(search) && Number(search) <= 2_147_483_647;
+  return sql<boolean>`(p.names ilike ${likePattern(search)} escape '\\'${
+    digits ? sql` or p.id = ${Number(search)}` : sql``
+  })`;
+}
+
+export async function listPatients(
+  db: Kysely<Database>,
+  q: ListQuery,
+): Promise<{ rows: PatientRow[]; hasMore: boolean; total: number }> {
+  let page = db
+    .selectFrom("patients as p")
+    .selectAll("p")
+    .where("p.hospital_id", "=", q.hospitalId)
+    .orderBy("p.id", "desc")
+    .limit(q.limit + 1);
+  let count = db
+    .selectFrom("patients as p")
+    .select((eb) => eb.fn.countAll<string | number>().as("n"))
+    .where("p.hospital_id", "=", q.hospitalId);
+  if (q.search !== "") {
+    page = page.where(searchFilter(q.search));
+    count = count.where(searchFilter(q.search));
+  }
+  if (q.afterId !== null) page = page.where("p.id", "<", q.afterId);
+  const [rows, counted] = await Promise.all([page.execute(), count.executeTakeFirstOrThrow()]);
+  const hasMore = rows.length > q.limit;
+  return { rows: hasMore ? rows.slice(0, q.limit) : rows, hasMore, total: Number(counted.n) };
+}
+
+export async function findPatient(
+  db: Kysely<Database>,
+  hospitalId: number,
+  id: number,
+): Promise<PatientRow | undefined> {
+  return db
+    .selectFrom("patients")
+    .selectAll()
+    .where("id", "=", id)
+    .where("hospital_id", "=", hospitalId)
+    .executeTakeFirst();
+}
+
+export async function mediaNames(db: Kysely<Database>, patientIds: number[]) {
+  const byPatient = new Map<number, string[]>();
+  if (patientIds.length === 0) return byPatient;
+  const rows = await db
+    .selectFrom("patient_media")
+    .select(["patient_id", "stored_name"])
+    .where("patient_id", "in", patientIds)
+    .orderBy("id")
+    .execute();
+  for (const r of rows) {
+    const list = byPatient.get(r.patient_id) ?? [];
+    list.push(r.stored_name);
+    byPatient.set(r.patient_id, list);
+  }
+  return byPatient;
+}
+
+export async function findMedia(
+  db: Kysely<Database>,
+  hospitalId: number,
+  patientId: number,
+  storedName: string,
+) {
+  return db
+    .selectFrom("patient_media as m")
+    .innerJoin("patients as p", "p.id", "m.patient_id")
+    .select(["m.stored_name", "m.original_name", "m.size_bytes"])
+    .where("m.patient_id", "=", patientId)
+    .where("p.hospital_id", "=", hospitalId)
+    .where("m.stored_name", "=", storedName)
+    .executeTakeFirst();
+}
+
+export async function insertPatient(
+  db: Kysely<Database>,
+  owner: { hospitalId: number; creatorId: number },
+  fields: PatientFields & { names: string; data: Record<string, unknown> },
+  files: StoredFile[],
+  now: Date,
+): Promise<PatientRow> {
+  return db.transaction().execute(async (tx) => {
+    const row = await tx
+      .insertInto("patients")
+      .values({
+        hospital_id: owner.hospitalId,
+        creator_id: owner.creatorId,
+        external_id: fields.external_id ?? null,
+        names: fields.names,
+        contact: fields.contact ?? null,
+        mother_names: fields.mother_names ?? null,
+        father_names: fields.father_names ?? null,
+        parent_contact: fields.parent_contact ?? null,
+        data: JSON.stringify(fields.data),
+        last_assessment_at: now,
+        created_at: now,
+        updated_at: now,
+      })
+      .returningAll()
+      .executeTakeFirstOrThrow();
+    if (files.length > 0) {
+      await tx
+        .insertInto("patient_media")
+        .values(
+          files.map((f) => ({
+            patient_id: row.id,
+            stored_name: f.storedName,
+            original_name: f.originalName,
+            size_bytes: f.size,
+            created_at: now,
+          })),
+        )
+        .execute();
+    }
+    return row;
+  });
+}
+
+export async function updatePatient(
+  db: Kysely<Database>,
+  hospitalId: number,
+  id: number,
+  fields: PatientFields,
+  now: Date,
+): Promise<PatientRow | undefined> {
+  const { data, ...texts } = fields;
+  return db
+    .updateTable("patients")
+    .set({
+      ...texts,
+      ...(data !== undefined ? { data: JSON.stringify(data), last_assessment_at: now } : {}),
+      updated_at: now,
+    })
+    .where("id", "=", id)
+    .where("hospital_id", "=", hospitalId)
+    .returningAll()
+    .executeTakeFirst();
+}
+
+export function mediaUrl(patientId: number, storedName: string): string {
+  return `/ncd/patients/${patientId}/media/${storedName}`;
+}
+
+/** The `Patient` record of the app. "contact" is extra: the record ignores it. */
+export function patientJson(row: PatientRow, media: string[]) {
+  return {
+    id: row.id,
+    external_id: row.external_id,
+    names: row.names,
+    contact: row.contact,
+    mother_names: row.mother_names,
+    father_names: row.father_names,
+    parent_contact: row.parent_contact,
+    data: row.data,
+    media_urls: media.map((m) => mediaUrl(row.id, m)),
+    last_assessment: new Date(row.last_assessment_at).toISOString(),
+    created_at: new Date(row.created_at).toISOString(),
+    updated_at: new Date(row.updated_at).toISOString(),
+  };
+}
+
+/** The `PatientResponse` inside a creation answer: one "media_url", no "last_assessment". */
+export function patientResponseJson(row: PatientRow, media: string[]) {
+  const { media_urls, last_assessment: _, ...rest } = patientJson(row, media);
+  return { ...rest, media_url: media_urls[0] ?? null };
+}

@@ -1,0 +1,86 @@
+import type { ColumnType, Generated, JSONColumnType } from "kysely";
+
+type Timestamp = ColumnType<Date, Date | string | undefined, Date | string>;
+type NullableTimestamp = ColumnType<
+  Date | null,
+  Date | string | null | undefined,
+  Date | string | null
+>;
+type JsonObject = Record<string, unknown>;
+
+export interface SourceNodeRow {
+  filename: string | null;
+  page: string | null;
+  score: number | null;
+}
+
+export interface PatientsTable {
+  id: Generated<number>;
+  hospital_id: number;
+  creator_id: number;
+  external_id: string | null;
+  names: string;
+  contact: string | null;
+  mother_names: string | null;
+  father_names: string | null;
+  parent_contact: string | null;
+  data: JSONColumnType<JsonObject>;
+  last_assessment_at: Timestamp;
+  created_at: Timestamp;
+  updated_at: Timestamp;
+}
+
+export interface PatientMediaTable {
+  id: Generated<number>;
+  patient_id: number;
+  stored_name: string;
+  original_name: string | null;
+  size_bytes: number;
+  created_at: Timestamp;
+}
+
+export interface AssessmentsTable {
+  id: Generated<number>;
+  session_id: string;
+  patient_id: number | null;
+  patient_names: string | null;
+  user_id: number;
+  hospital_id: number;
+  hospital: string | null;
+  question: string;
+  answer: string;
+  source_nodes: JSONColumnType<SourceNodeRow[]>;
+  query_duration: number;
+  fcm_token: string | null;
+  clinician_reviewer_id: number | null;
+  clinician_review: string | null;
+  clinician_comments: string | null;
+  clinician_review_date: NullableTimestamp;
+  expert_reviewer_id: number | null;
+  expert_review: string | null;
+  expert_comments: string | null;
+  expert_review_date: NullableTimestamp;
+  created_at: Timestamp;
+  updated_at: Timestamp;
+}
+
+export interface NotificationsTable {
+  id: Generated<number>;
+  user_id: number;
+  patient_id: number | null;
+  topic: string | null;
+  fcm_token: string | null;
+  title: string;
+  body: string;
+  data: JSONColumnType<JsonObject>;
+  read: ColumnType<boolean, boolean | undefined, boolean>;
+  created_at: Timestamp;
+  updated_at: Timestamp;
+}
+
+export interface PatientTables {
+  patients: PatientsTable;
+  patient_media: PatientMediaTable;
+  assessments: AssessmentsTable;
+  notifications: NotificationsTable;
+}
