@@ -1,0 +1,67 @@
+import type { PackageInfo } from "../../../platform/types";
+import type { Nav } from "../../../toolkit/nav_types";
+import type { HttpHelper } from "../../../utils/http";
+import { asObject, type JsonObject } from "../../json";
+import type { ApiResponse } from "../../types";
+import { LoginResponse } from "../models/login";
+import type { RegisterReq } from "../models/register";
+import { AuthRepository } from "../repository";
+
+const LOGIN_DELAY_MS = 2000;
+
+export class RemoteAuthRepositoryImpl extends AuthRepository {
+  constructor(
+    readonly http: HttpHelper,
+    private readonly _packageInfo: PackageInfo,
+  ) {
+    super();
+  }
+
+  async login(
+    context: Nav,
+    username: string,
+    password: string,
+  ): Promise<ApiResponse<LoginResponse>> {
+    // A sign-in always takes at least this long.
+    await new Promise((resolve) => setTimeout(resolve, LOGIN_DELAY_MS));
+    return this.http.post(JSON.stringify({ username, password }), context, "/ncd/login", {
+      transform: LoginResponse.fromJson,
+    });
+  }
+
+  register(context: Nav, request: RegisterReq): Promise<ApiResponse<unknown>> {
+    return this.http.post(request.toRawJson(), context, "/ncd/users");
+  }
+
+  requestReset(context: Nav, email: string): Promise<ApiResponse<JsonObject>> {
+    return this.http.post(JSON.stringify({ email }), context, "/ncd/requestResetPass", {
+      transform: asObject,
+    });
+  }
+
+  resetPassword(context: Nav, body: JsonObject): Promise<ApiResponse<unknown>> {
+    return this.http.post(JSON.stringify(body), context, "/ncd/resetPass");
+  }
+
+  async getAppVersion(context: Nav): Promise<ApiResponse<unknown>> {
+    const details = await this._packageInfo.details();
+    const body: Record<string, string> = {
+      appName: details.appName,
+      buildNumber: String(details.buildNumber),
+      packageName: details.packageName,
+      version: String(details.version),
+    };
+    if (details.buildSignature) body.buildSignature = details.buildSignature;
+    if (details.installerStore) body.installerStore = details.installerStore;
+    body.platform = this._packageInfo.platformVersion();
+    return this.http.post(JSON.stringify(body), context, "/ncd/apk_version");
+  }
+
+  updateFcm(context: Nav, fcmToken: string | null, userId: number): Promise<ApiResponse<unknown>> {
+    return this.http.patch(
+      JSON.stringify({ fcm_token: fcmToken ?? null }),
+      context,
+      `/ncd/users/${userId}`,
+    );
+  }
+}
