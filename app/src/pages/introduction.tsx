@@ -1,14 +1,81 @@
 import Box from "@mui/material/Box";
+import Button from "@mui/material/Button";
 import Typography from "@mui/material/Typography";
+import { lazy } from "react";
+import type { PlatformServices } from "../platform/types";
+import type { Nav } from "../toolkit/nav_types";
+import { useNav } from "../toolkit/navigator";
+import { usePlatform } from "../toolkit/scope";
+import { AppLogo } from "../widgets/logo";
+import { checkTermsAndConditions } from "../widgets/terms";
 
-/** Stands in for the introduction page until that page is built. */
+const LoginPage = lazy(() => import("./login").then((m) => ({ default: m.LoginPage })));
+
+export const FIRST_TIME_USER_KEY = "isFirstTimeUser_";
+
+/** The three paragraphs that present the app; the about page shows them too. */
+export const introductionParagraphs = [
+  "Ardelva is a pioneering AI tool designed to assist frontline healthcare workers in managing and administering proper medications for patients with non-communicable diseases (NCDs).",
+  "Through AI-driven insights, the app helps healthcare professionals make accurate, timely decisions, ensuring patients receive the correct medication and care, particularly in resource-limited settings.",
+  "Designed for clinicians and healthcare workers, the Ardelva app integrates technology into daily workflows, providing a seamless experience that enhances patient care and supports better clinical outcomes.",
+] as const;
+
+/** "Get Started": the introduction is never shown again, then the terms lead to the login page. */
+export function _completeIntroduction(context: Nav, services: PlatformServices): Promise<void> {
+  void services.preferences.instance().then((prefs) => prefs.setBool(FIRST_TIME_USER_KEY, false));
+  return checkTermsAndConditions(context, () => context.replace(() => <LoginPage />), services);
+}
+
 export function IntroductionPage() {
+  const nav = useNav();
+  const services = usePlatform();
   return (
-    <Box component="main" sx={{ p: 3 }}>
-      <Typography variant="h5" component="h1">
-        Introduction
-      </Typography>
-      <Typography>You are on the introduction page.</Typography>
+    <Box component="main" sx={{ minHeight: "100dvh", position: "relative" }}>
+      <Box
+        sx={{
+          px: 3,
+          pt: 4,
+          pb: 14,
+          display: "flex",
+          flexDirection: "column",
+          alignItems: "center",
+        }}
+      >
+        <AppLogo size={250} />
+        <Typography
+          component="h1"
+          sx={{ fontSize: 26, fontWeight: "bold", textAlign: "center", mt: 2, mb: 2 }}
+        >
+          Welcome to Ardelva!
+        </Typography>
+        {introductionParagraphs.map((text) => (
+          <Typography key={text} sx={{ fontSize: 14, lineHeight: 1.5, mb: 2 }}>
+            {text}
+          </Typography>
+        ))}
+      </Box>
+      <Box
+        sx={{
+          position: "fixed",
+          left: 0,
+          right: 0,
+          bottom: 20,
+          px: 2,
+          mx: "auto",
+          maxWidth: "var(--ardelva-phone-width, 430px)",
+        }}
+      >
+        <Button
+          fullWidth
+          variant="contained"
+          onClick={() => void _completeIntroduction(nav, services)}
+          sx={{ fontSize: 18, borderRadius: "12px", py: 1.25, textTransform: "none" }}
+        >
+          Get Started
+        </Button>
+      </Box>
     </Box>
   );
 }
+
+export default IntroductionPage;
