@@ -1,0 +1,181 @@
+import ArrowForwardIosIcon from "@mui/icons-material/ArrowForwardIos";
+import BarChartIcon from "@mui/icons-material/BarChart";
+import EmojiEventsIcon from "@mui/icons-material/EmojiEvents";
+import FeedbackIcon from "@mui/icons-material/Feedback";
+import HelpIcon from "@mui/icons-material/Help";
+import InfoOutlinedIcon from "@mui/icons-material/InfoOutlined";
+import NotificationsActiveIcon from "@mui/icons-material/NotificationsActive";
+import SupportAgentIcon from "@mui/icons-material/SupportAgent";
+import WorkspacePremiumIcon from "@mui/icons-material/WorkspacePremium";
+import Box from "@mui/material/Box";
+import Button from "@mui/material/Button";
+import Card from "@mui/material/Card";
+import IconButton from "@mui/material/IconButton";
+import Stack from "@mui/material/Stack";
+import Typography from "@mui/material/Typography";
+import { lazy, type ReactNode } from "react";
+import { config } from "../config";
+import type { ConsultSummary } from "../repository/patients/models/consultd";
+import { useMessageBar } from "../toolkit/message_bar";
+import type { Nav } from "../toolkit/nav_types";
+import { useNav } from "../toolkit/navigator";
+import { usePlatform } from "../toolkit/scope";
+
+const PatientFeedbackPage = lazy(() =>
+  import("../pages/feedback").then((m) => ({ default: m.PatientFeedbackPage })),
+);
+
+export interface ConsultsOverviewProps {
+  consultSummary?: ConsultSummary | null;
+  unreadCount?: number | null;
+}
+
+/**
+ * Opens the notifications page; `fromDashboard` tells it whether leaving it goes back to this
+ * dashboard or builds a new one. Does nothing until the notifications page exists.
+ */
+export function openNotificationsPage(_context: Nav, _fromDashboard: boolean): void {}
+
+const NO_BADGE_HINT = "Complete 50 consults to earn a badge.";
+
+/** The badge text from the service, or "" when there is none. */
+export function badgeText(summary: ConsultSummary | null | undefined): string {
+  return summary?.badge_message ?? "";
+}
+
+export function badgeHint(summary: ConsultSummary | null | undefined): string {
+  const text = badgeText(summary);
+  return text === "" ? NO_BADGE_HINT : text;
+}
+
+function InfoCard({
+  icon,
+  title,
+  children,
+  action,
+}: {
+  icon: ReactNode;
+  title: string;
+  children?: ReactNode;
+  action?: ReactNode;
+}) {
+  return (
+    <Card variant="outlined" component="section" aria-label={title} sx={{ borderRadius: 3 }}>
+      <Box sx={{ display: "flex", alignItems: "center", gap: 2, p: 2 }}>
+        <Box sx={{ display: "flex", fontSize: 32 }}>{icon}</Box>
+        <Box sx={{ flex: 1, minWidth: 0 }}>
+          <Typography sx={{ fontWeight: "bold" }}>{title}</Typography>
+          {children}
+        </Box>
+        {action}
+      </Box>
+    </Card>
+  );
+}
+
+/** The dashboard's card list: counts, top performer, badge, feedback and help. Keeps no state. */
+export function ConsultsOverview({ consultSummary, unreadCount }: ConsultsOverviewProps) {
+  const nav = useNav();
+  const { urlLauncher } = usePlatform();
+  const showMessageBar = useMessageBar();
+  const unread = unreadCount ?? 0;
+  const badge = badgeText(consultSummary);
+  const hint = badgeHint(consultSummary);
+  const top = consultSummary?.top_performer ?? null;
+  const showTop = top !== null && top.Names !== "" && (top.Count ?? 0) !== 0;
+
+  const openHelp = async (failure: string) => {
+    if (await urlLauncher.canOpen(config.helpUrl)) {
+      await urlLauncher.open(config.helpUrl);
+    } else {
+      showMessageBar(failure);
+    }
+  };
+
+  return (
+    <Stack spacing={1.5}>
+      {unread > 0 && (
+        <InfoCard
+          icon={<NotificationsActiveIcon fontSize="inherit" sx={{ color: "#FF9800" }} />}
+          title={`You have ${unread} new notifications`}
+          action={<Button onClick={() => openNotificationsPage(nav, false)}>View</Button>}
+        />
+      )}
+      <InfoCard
+        icon={<BarChartIcon fontSize="inherit" color="primary" />}
+        title="Your Performance"
+        action={
+          <IconButton
+            aria-label="Badge hint"
+            onClick={() => showMessageBar(hint)}
+            sx={{ color: "#FF9800" }}
+          >
+            <InfoOutlinedIcon />
+          </IconButton>
+        }
+      >
+        <Typography variant="body2">
+          Today: {consultSummary?.today_consults ?? 0} assessments
+        </Typography>
+        <Typography variant="body2">
+          Weekly: {consultSummary?.weekly_consults ?? 0} assessments
+        </Typography>
+        <Typography variant="body2">
+          Monthly: {consultSummary?.monthly_consults ?? 0} assessments
+        </Typography>
+      </InfoCard>
+      {showTop && (
+        <InfoCard
+          icon={<EmojiEventsIcon fontSize="inherit" sx={{ color: "#FFB300" }} />}
+          title="Top performers this week"
+        >
+          <Typography variant="body2">
+            Dr. {top.Names ?? ""} with {top.Count ?? 0} consults
+          </Typography>
+        </InfoCard>
+      )}
+      <InfoCard
+        icon={<WorkspacePremiumIcon fontSize="inherit" sx={{ color: "#4CAF50" }} />}
+        title={badge === "" ? "Unlock a badge!" : "You've earned a badge!"}
+      >
+        <Typography variant="body2">{hint}</Typography>
+      </InfoCard>
+      <InfoCard
+        icon={<FeedbackIcon fontSize="inherit" sx={{ color: "#2196F3" }} />}
+        title="Patient Feedback"
+        action={
+          <IconButton
+            aria-label="Open patient feedback"
+            onClick={() => void nav.push(() => <PatientFeedbackPage />)}
+          >
+            <ArrowForwardIosIcon />
+          </IconButton>
+        }
+      >
+        <Typography variant="body2">Give us feedback on what patients are saying</Typography>
+      </InfoCard>
+      <InfoCard
+        icon={<SupportAgentIcon fontSize="inherit" sx={{ color: "#F44336" }} />}
+        title="Need Help?"
+        action={
+          <Button onClick={() => void openHelp("Could not launch Help page")}>Contact</Button>
+        }
+      >
+        <Typography variant="body2">Contact support for assistance.</Typography>
+      </InfoCard>
+      <InfoCard
+        icon={<HelpIcon fontSize="inherit" sx={{ color: "#009688" }} />}
+        title="How the App Works"
+        action={
+          <Button onClick={() => void openHelp("Could not launch How it Works page")}>
+            Learn More
+          </Button>
+        }
+      >
+        <Typography variant="body2">
+          Learn how to use the app effectively to manage consults.
+        </Typography>
+      </InfoCard>
+    </Stack>
+  );
+}
