@@ -177,7 +177,7 @@ export async function makeTestApp(options: TestAppOptions = {}): Promise<TestApp
         .insertInto("hospitals")
         .values({
           name: fields.name ?? `Hospital ${unique()}`,
-          location: fields.location ?? "Somewhere",
+          location: fields.location === undefined ? "Somewhere" : fields.location,
         })
         .returning(["id", "name"])
         .executeTakeFirstOrThrow();
