@@ -1,0 +1,149 @@
+/** Finds the medicine classes named in the free-text medication field. */
+
+export type MedicineClass =
+  | "aceInhibitor"
+  | "arb"
+  | "ccb"
+  | "thiazide"
+  | "mra"
+  | "betaBlocker"
+  | "otherAntihypertensive"
+  | "metformin"
+  | "sulfonylurea"
+  | "insulin"
+  | "dpp4"
+  | "sglt2"
+  | "glp1"
+  | "tzd"
+  | "statin"
+  | "aspirin"
+  | "nsaid";
+
+const NAMES: Record<MedicineClass, string[]> = {
+  aceInhibitor: [
+    "lisinopril",
+    "enalapril",
+    "ramipril",
+    "perindopril",
+    "captopril",
+    "benazepril",
+    "quinapril",
+    "fosinopril",
+    "trandolapril",
+  ],
+  arb: ["losartan", "telmisartan", "valsartan", "candesartan", "irbesartan", "olmesartan"],
+  ccb: ["amlodipine", "nifedipine", "felodipine", "lercanidipine"],
+  thiazide: [
+    "hydrochlorothiazide",
+    "hctz",
+    "chlorthalidone",
+    "chlortalidone",
+    "indapamide",
+    "bendroflumethiazide",
+  ],
+  mra: ["spironolactone", "eplerenone"],
+  betaBlocker: ["atenolol", "metoprolol", "bisoprolol", "carvedilol", "propranolol", "nebivolol"],
+  otherAntihypertensive: [
+    "methyldopa",
+    "hydralazine",
+    "labetalol",
+    "furosemide",
+    "prazosin",
+    "doxazosin",
+  ],
+  metformin: ["metformin"],
+  sulfonylurea: ["gliclazide", "glibenclamide", "glyburide", "glimepiride", "glipizide"],
+  insulin: [
+    "insulin",
+    "nph",
+    "glargine",
+    "detemir",
+    "degludec",
+    "aspart",
+    "lispro",
+    "mixtard",
+    "actrapid",
+  ],
+  dpp4: ["sitagliptin", "vildagliptin", "saxagliptin", "linagliptin", "alogliptin"],
+  sglt2: ["empagliflozin", "dapagliflozin", "canagliflozin", "ertugliflozin"],
+  glp1: ["semaglutide", "liraglutide", "dulaglutide", "exenatide"],
+  tzd: ["pioglitazone"],
+  statin: ["atorvastatin", "simvastatin", "rosuvastatin", "pravastatin", "lovastatin"],
+  aspirin: ["aspirin", "acetylsalicylic"],
+  nsaid: ["ibuprofen", "diclofenac", "naproxen", "indomethacin"],
+};
+
+export const BP_CLASSES: MedicineClass[] = [
+  "aceInhibitor",
+  "arb",
+  "ccb",
+  "thiazide",
+  "mra",
+  "betaBlocker",
+  "otherAntihypertensive",
+];
+export const GLUCOSE_CLASSES: MedicineClass[] = [
+  "metformin",
+  "sulfonylurea",
+  "insulin",
+  "dpp4",
+  "sglt2",
+  "glp1",
+  "tzd",
+];
+
+export interface MedicineMention {
+  cls: MedicineClass;
+  name: string;
+  /** Milligrams a day when a dose and frequency can be read, else null. */
+  dailyMg: number | null;
+}
+
+export interface MedicineList {
+  /** "unknown": nothing typed; "none": the worker wrote that there are none. */
+  state: "unknown" | "none" | "listed";
+  mentions: MedicineMention[];
+  has(cls: MedicineClass): boolean;
+  any(classes: MedicineClass[]): boolean;
+  dailyMg(cls: MedicineClass): number | null;
+}
+
+const NONE =
+  /^(none|nil|no|n\/?a|-+|no medications?|no medicines?|not on (any )?(medications?|medicines?|treatment))\.?$/i;
+
+function frequency(text: string): number {
+  if (/\b(three times|tds|tid|thrice|3 ?x)\b/i.test(text)) return 3;
+  if (/\b(twice|bd|bid|b\.d\.|2 ?x|two times)\b/i.test(text)) return 2;
+  return 1;
+}
+
+export function readMedicines(text: string): MedicineList {
+  const trimmed = text.trim();
+  const mentions: MedicineMention[] = [];
+  const state = trimmed === "" ? "unknown" : NONE.test(trimmed) ? "none" : "listed";
+  if (state === "listed") {
+    // Each comma, semicolon, "+", "and" or new line separates one medicine from the next.
+    const parts = trimmed.split(/[,;+\n]|\band\b/i);
+    for (const part of parts) {
+      for (const [cls, names] of Object.entries(NAMES) as [MedicineClass, string[]][]) {
+        for (const name of names) {
+          if (!new RegExp(`\\b${name}\\b`, "i").test(part)) continue;
+          const dose = /(\d+(?:\.\d+)?)\s*(mg|g)\b/i.exec(part);
+          let dailyMg: number | null = null;
+          if (dose) {
+            const mg = Number(dose[1]) * (dose[2].toLowerCase() === "g" ? 1000 : 1);
+            dailyMg = mg * frequency(part);
+          }
+          mentions.push({ cls, name, dailyMg });
+        }
+      }
+    }
+  }
+  return {
+    state,
+    mentions,
+    has: (cls) => mentions.some((m) => m.cls === cls),
+    any: (classes) => mentions.some((m) => classes.includes(m.cls)),
+    dailyMg: (cls) => mentions.find((m) => m.cls === cls && m.dailyMg !== null)?.dailyMg ?? null,
+  };
+}
