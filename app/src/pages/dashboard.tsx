@@ -1,14 +1,263 @@
+import ChatIcon from "@mui/icons-material/Chat";
+import FavoriteIcon from "@mui/icons-material/Favorite";
+import HistoryIcon from "@mui/icons-material/History";
+import MoreVertIcon from "@mui/icons-material/MoreVert";
+import NotificationsIcon from "@mui/icons-material/Notifications";
+import PersonAddIcon from "@mui/icons-material/PersonAdd";
+import AppBar from "@mui/material/AppBar";
+import Badge from "@mui/material/Badge";
 import Box from "@mui/material/Box";
+import Button from "@mui/material/Button";
+import DialogActions from "@mui/material/DialogActions";
+import DialogContent from "@mui/material/DialogContent";
+import DialogTitle from "@mui/material/DialogTitle";
+import IconButton from "@mui/material/IconButton";
+import Menu from "@mui/material/Menu";
+import MenuItem from "@mui/material/MenuItem";
+import Stack from "@mui/material/Stack";
+import { alpha } from "@mui/material/styles";
+import Toolbar from "@mui/material/Toolbar";
 import Typography from "@mui/material/Typography";
+import { lazy, useEffect, useRef, useState } from "react";
+import { AuthProvider } from "../providers/auth";
+import type { LoginResponse } from "../repository/auth/models/login";
+import type { ConsultSummary } from "../repository/patients/models/consultd";
+import { PatientRepository } from "../repository/patients/repository";
+import type { Nav } from "../toolkit/nav_types";
+import { useNav } from "../toolkit/navigator";
+import { usePlatform, useRead, useWatch } from "../toolkit/scope";
+import { ConsultsOverview, openNotificationsPage } from "../widgets/consults";
+import { AppLogo } from "../widgets/logo";
+import { checkTermsAndConditions } from "../widgets/terms";
 
-/** Stands in for the dashboard page until that page is built. */
-export function DashboardPage() {
+const ProfilePage = lazy(() => import("./profile").then((m) => ({ default: m.ProfilePage })));
+const SettingsPage = lazy(() => import("./settings").then((m) => ({ default: m.SettingsPage })));
+const AboutPage = lazy(() => import("./about").then((m) => ({ default: m.AboutPage })));
+const NcdAssessmentStepper = lazy(() =>
+  import("./new_patient").then((m) => ({ default: m.NcdAssessmentStepper })),
+);
+
+/** The push-notification set-up; does nothing until push messaging is built. */
+export function initNotifications(_context: Nav): void {}
+
+/** The update check; does nothing until the in-app update is built. */
+export function updateApp(_context: Nav): void {}
+
+/** Opens the patient list; does nothing until the patient list exists. */
+export function openPatientList(_context: Nav): void {}
+
+/** Opens the assistant chat with no patient; does nothing until the chat exists. */
+export function openAiChat(_context: Nav): void {}
+
+/** The first word of the signed-in worker's names, or "User". */
+export function firstName(loginResponse: LoginResponse | null): string {
+  const names = loginResponse?.user?.names;
+  if (!names) return "User";
+  return names.split(" ")[0];
+}
+
+/** The bell's badge text: nothing at 0, the count up to 5, "5+" above. */
+export function bellBadge(unreadCount: number | null | undefined): string | null {
+  const count = unreadCount ?? 0;
+  if (count <= 0) return null;
+  return count > 5 ? "5+" : String(count);
+}
+
+type MenuValue = "profile" | "settings" | "about" | "logout";
+
+const menuEntries: Array<[label: string, value: MenuValue]> = [
+  ["Profile", "profile"],
+  ["Settings", "settings"],
+  ["About", "about"],
+  ["Logout", "logout"],
+];
+
+type ConsentDecision = "proceed";
+
+function ConsentDialog({ dialog }: { dialog: Nav }) {
   return (
-    <Box component="main" sx={{ p: 3 }}>
-      <Typography variant="h5" component="h1">
-        Dashboard
-      </Typography>
-      <Typography>You are on the dashboard page.</Typography>
+    <>
+      <DialogTitle>Consent and Data Privacy</DialogTitle>
+      <DialogContent>
+        <Typography sx={{ mb: 1.5 }}>
+          Before continuing patient data, ensure the patient has provided their informed consent.
+          The data collected is anonymized and used solely for the following purposes:
+        </Typography>
+        <Typography sx={{ mb: 1.5 }}>
+          • Improving research outcomes
+          <br />• Supporting clinical decision-making using AI
+          <br />
+        </Typography>
+        <Typography sx={{ mb: 1.5 }}>
+          Patients have the right to request deletion of their data at any time.
+        </Typography>
+        <Typography sx={{ fontWeight: "bold" }}>
+          By proceeding, you confirm that consent has been obtained and the patient has been
+          informed about their rights and data usage.
+        </Typography>
+      </DialogContent>
+      <DialogActions>
+        <Button onClick={() => dialog.pop()}>Cancel</Button>
+        <Button variant="contained" onClick={() => dialog.pop("proceed" satisfies ConsentDecision)}>
+          Proceed
+        </Button>
+      </DialogActions>
+    </>
+  );
+}
+
+export function DashboardPage() {
+  const nav = useNav();
+  const services = usePlatform();
+  const auth = useWatch(AuthProvider);
+  const patientRepository = useRead(PatientRepository);
+  const [_consultSummary, setConsultSummary] = useState<ConsultSummary | null>(null);
+  const [menuAnchor, setMenuAnchor] = useState<HTMLElement | null>(null);
+  const started = useRef(false);
+
+  // Started once per dashboard and not waited for; each shows its own dialog when ready.
+  useEffect(() => {
+    if (started.current) return;
+    started.current = true;
+    const _fetchConsultSummary = async () => {
+      const response = await patientRepository.fetchConsultSummary(nav);
+      if (response.error === null) setConsultSummary(response.data);
+    };
+    initNotifications(nav);
+    void _fetchConsultSummary();
+    updateApp(nav);
+    void checkTermsAndConditions(nav, () => {}, services);
+  }, [nav, patientRepository, services]);
+
+  const onMenu = async (value: MenuValue) => {
+    setMenuAnchor(null);
+    switch (value) {
+      case "profile":
+        void nav.push(() => <ProfilePage />);
+        break;
+      case "settings":
+        void nav.push(() => <SettingsPage />);
+        break;
+      case "about":
+        void nav.push(() => <AboutPage />);
+        break;
+      case "logout":
+        await auth.logout();
+        nav.replaceAllNamed("/login");
+        break;
+    }
+  };
+
+  const startNewAssessment = async () => {
+    const decision = await nav.showDialog<ConsentDecision>(
+      (dialog) => <ConsentDialog dialog={dialog} />,
+      {
+        dismissible: false,
+      },
+    );
+    if (decision === "proceed") void nav.push(() => <NcdAssessmentStepper />);
+  };
+
+  const badge = bellBadge(auth.unreadCount);
+  const menuOpen = menuAnchor !== null;
+  return (
+    <Box sx={{ minHeight: "100dvh", display: "flex", flexDirection: "column" }}>
+      <AppBar position="sticky">
+        <Toolbar>
+          <Box sx={{ flexGrow: 1, display: "flex", alignItems: "center", gap: 1 }}>
+            <Typography component="h1" sx={{ fontSize: 18, fontWeight: 700 }}>
+              Ardelva
+            </Typography>
+            <AppLogo size={20} tint="primary.contrastText" alt="" />
+          </Box>
+          <IconButton
+            color="inherit"
+            aria-label={badge ? `Notifications, ${badge} unread` : "Notifications"}
+            onClick={() => openNotificationsPage(nav, true)}
+          >
+            <Badge badgeContent={badge} color="error" invisible={badge === null}>
+              <NotificationsIcon />
+            </Badge>
+          </IconButton>
+          <IconButton
+            color="inherit"
+            edge="end"
+            aria-label="Menu"
+            aria-haspopup="menu"
+            aria-controls={menuOpen ? "dashboard-menu" : undefined}
+            aria-expanded={menuOpen || undefined}
+            onClick={(event) => setMenuAnchor(event.currentTarget)}
+          >
+            <MoreVertIcon />
+          </IconButton>
+          <Menu
+            id="dashboard-menu"
+            anchorEl={menuAnchor}
+            open={menuOpen}
+            onClose={() => setMenuAnchor(null)}
+          >
+            {menuEntries.map(([label, value]) => (
+              <MenuItem key={value} onClick={() => void onMenu(value)}>
+                {label}
+              </MenuItem>
+            ))}
+          </Menu>
+        </Toolbar>
+      </AppBar>
+      <Box component="main" sx={{ flex: 1, px: 2, py: 2 }}>
+        <Typography variant="h5" component="h2" sx={{ fontWeight: 600, mb: 1.5 }}>
+          Welcome Back, {firstName(auth.loginResponse)}
+        </Typography>
+        <Box
+          sx={{
+            display: "flex",
+            alignItems: "center",
+            gap: 1,
+            px: 2,
+            py: 1.5,
+            mb: 2,
+            borderRadius: 2,
+            bgcolor: (theme) => alpha(theme.palette.primary.main, 0.12),
+          }}
+        >
+          <FavoriteIcon sx={{ color: "#F44336" }} />
+          <Typography sx={{ fontStyle: "italic" }}>
+            Let's take care of patients together!
+          </Typography>
+        </Box>
+        <Stack spacing={1.5} sx={{ mb: 2 }}>
+          <Button
+            variant="contained"
+            size="large"
+            startIcon={<PersonAddIcon />}
+            onClick={startNewAssessment}
+          >
+            New Patient Assessment
+          </Button>
+          <Button
+            variant="contained"
+            size="large"
+            startIcon={<HistoryIcon />}
+            onClick={() => openPatientList(nav)}
+          >
+            View Past Assessments
+          </Button>
+          <Button
+            variant="contained"
+            size="large"
+            startIcon={<ChatIcon />}
+            onClick={() => openAiChat(nav)}
+          >
+            Chat with AI Assistant
+          </Button>
+        </Stack>
+        <ConsultsOverview consultSummary={_consultSummary} unreadCount={auth.unreadCount} />
+        <Typography sx={{ color: "grey.600", textAlign: "center", mt: 3, mb: 1 }}>
+          Ardelva - Powered by AI
+        </Typography>
+      </Box>
     </Box>
   );
 }
+
+export default DashboardPage;

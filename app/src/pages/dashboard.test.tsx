@@ -1,0 +1,197 @@
+import { act, screen, waitFor, within } from "@testing-library/react";
+import userEvent from "@testing-library/user-event";
+import { AuthProvider } from "../providers/auth";
+import { LoginResponse, loginResponseToJson, User } from "../repository/auth/models/login";
+import { AuthRepository } from "../repository/auth/repository";
+import { ConsultSummary } from "../repository/patients/models/consultd";
+import { PatientRepository } from "../repository/patients/repository";
+import { ApiResponse } from "../repository/types";
+import {
+  FakeAuthRepository,
+  FakePatientRepository,
+  RecordingNav,
+} from "../testing/fake_repositories";
+import { renderPage } from "../testing/page_harness";
+import { fakePlatform } from "../testing/platform_fakes";
+import { AppScope } from "../toolkit/scope";
+import { bellBadge, DashboardPage, firstName } from "./dashboard";
+
+vi.mock("./profile", () => ({ ProfilePage: () => <h1>Profile page</h1> }));
+vi.mock("./settings", () => ({ SettingsPage: () => <h1>Settings page</h1> }));
+vi.mock("./about", () => ({ AboutPage: () => <h1>About page</h1> }));
+vi.mock("./new_patient", () => ({ NcdAssessmentStepper: () => <h1>Stepper page</h1> }));
+vi.mock("./feedback", () => ({ PatientFeedbackPage: () => <h1>Feedback page</h1> }));
+
+interface Options {
+  names?: string | null;
+  acceptedTerms?: boolean;
+  summary?: ApiResponse<ConsultSummary> | (() => Promise<ApiResponse<ConsultSummary>>);
+}
+
+async function setup({
+  names = "Alpha Bravo Charlie",
+  acceptedTerms = true,
+  summary,
+}: Options = {}) {
+  const prefs: Record<string, string | boolean> = { isFirstTimeUser_: false };
+  if (acceptedTerms) prefs.acceptedTerms = true;
+  if (names !== null) {
+    prefs.loginResponse = loginResponseToJson(new LoginResponse({ user: new User({ names }) }));
+  }
+  const fakes = fakePlatform({ prefs });
+  const authRepository = new FakeAuthRepository();
+  const patientRepository = new FakePatientRepository();
+  patientRepository.answers.fetchConsultSummary =
+    summary ?? ApiResponse.error("Failed to connect to the server.");
+  const auth = new AuthProvider(authRepository, patientRepository, fakes.preferences);
+  await auth.restored;
+  const scope = new AppScope(fakes.services)
+    .provide(AuthRepository, authRepository)
+    .provide(PatientRepository, patientRepository)
+    .provide(AuthProvider, auth);
+  const { stack } = renderPage(() => <DashboardPage />, scope, {
+    "/login": () => <h1>Login page</h1>,
+  });
+  return { fakes, auth, patientRepository, stack, user: userEvent.setup() };
+}
+
+async function setUnread(auth: AuthProvider, repo: FakePatientRepository, count: number) {
+  repo.answers.fetchUnread = ApiResponse.success({ unread_count: count });
+  await act(() => auth.fetchUnreadNotifs(new RecordingNav()));
+}
+
+describe("DashboardPage", () => {
+  it.each([
+    ["Alpha Bravo Charlie", "Alpha"],
+    ["Alpha", "Alpha"],
+    ["", "User"],
+    [null, "User"],
+  ])("greets a worker named %j as %s", async (names, shown) => {
+    await setup({ names });
+    expect(screen.getByRole("heading", { level: 2 })).toHaveTextContent(`Welcome Back, ${shown}`);
+    expect(firstName(null)).toBe("User");
+  });
+
+  it("asks for the summary once at start and shows its counts", async () => {
+    const summary = new ConsultSummary({
+      today_consults: 2,
+      weekly_consults: 9,
+      monthly_consults: 31,
+      badge_message: "Fifty consults!",
+    });
+    const { patientRepository } = await setup({ summary: ApiResponse.success(summary) });
+    expect(await screen.findByText("Today: 2 assessments")).toBeInTheDocument();
+    expect(screen.getByText("Weekly: 9 assessments")).toBeInTheDocument();
+    expect(screen.getByText("Monthly: 31 assessments")).toBeInTheDocument();
+    expect(screen.getByRole("region", { name: "You've earned a badge!" })).toHaveTextContent(
+      "Fifty consults!",
+    );
+    expect(patientRepository.callsOf("fetchConsultSummary")).toHaveLength(1);
+  });
+
+  it("shows zeros and the locked badge when the summary fails", async () => {
+    const { patientRepository } = await setup();
+    await waitFor(() => expect(patientRepository.callsOf("fetchConsultSummary")).toHaveLength(1));
+    expect(screen.getByText("Today: 0 assessments")).toBeInTheDocument();
+    expect(screen.getByRole("region", { name: "Unlock a badge!" })).toHaveTextContent(
+      "Complete 50 consults to earn a badge.",
+    );
+    expect(screen.queryByText("Top performers this week")).toBeNull();
+  });
+
+  it("runs the terms check without waiting for the summary, and accepting only stores it", async () => {
+    let answer: (r: ApiResponse<ConsultSummary>) => void = () => {};
+    const pending = new Promise<ApiResponse<ConsultSummary>>((resolve) => {
+      answer = resolve;
+    });
+    const { fakes, user } = await setup({ acceptedTerms: false, summary: () => pending });
+    await user.click(await screen.findByRole("button", { name: "I Agree and Continue" }));
+    expect(fakes.preferences.values.get("acceptedTerms")).toBe(true);
+    expect(screen.getByRole("heading", { level: 2 })).toHaveTextContent("Welcome Back, Alpha");
+    await act(async () => answer(ApiResponse.success(new ConsultSummary({ today_consults: 4 }))));
+    expect(await screen.findByText("Today: 4 assessments")).toBeInTheDocument();
+  });
+
+  it("asks nothing when the terms were accepted earlier", async () => {
+    const { patientRepository } = await setup();
+    await waitFor(() => expect(patientRepository.callsOf("fetchConsultSummary")).toHaveLength(1));
+    expect(screen.queryByRole("dialog")).toBeNull();
+  });
+
+  it.each([
+    [0, null],
+    [3, "3"],
+    [5, "5"],
+    [6, "5+"],
+  ])("with %i unread notifications the bell shows %s", async (count, badge) => {
+    const { auth, patientRepository } = await setup();
+    await setUnread(auth, patientRepository, count);
+    const bell = screen.getByRole("button", { name: /^Notifications/ });
+    if (badge === null) {
+      expect(bell).toHaveAccessibleName("Notifications");
+      expect(screen.queryByText(/new notifications/)).toBeNull();
+    } else {
+      expect(within(bell).getByText(badge)).toBeVisible();
+      expect(screen.getByText(`You have ${count} new notifications`)).toBeInTheDocument();
+    }
+    expect(bellBadge(count)).toBe(badge);
+  });
+
+  it("offers the four menu entries in order and opens each page on top", async () => {
+    const { stack, user } = await setup();
+    for (const [entry, heading] of [
+      ["Profile", "Profile page"],
+      ["Settings", "Settings page"],
+      ["About", "About page"],
+    ]) {
+      await user.click(screen.getByRole("button", { name: "Menu" }));
+      expect(screen.getAllByRole("menuitem").map((m) => m.textContent)).toEqual([
+        "Profile",
+        "Settings",
+        "About",
+        "Logout",
+      ]);
+      await user.click(screen.getByRole("menuitem", { name: entry }));
+      expect(await screen.findByRole("heading", { name: heading })).toBeInTheDocument();
+      expect(stack.entries).toHaveLength(2);
+      act(() => stack.pop());
+    }
+  });
+
+  it("logs out to the login route, leaving nothing to go back to", async () => {
+    const { fakes, auth, stack, user } = await setup();
+    await user.click(screen.getByRole("button", { name: "Menu" }));
+    await user.click(screen.getByRole("menuitem", { name: "Logout" }));
+    expect(await screen.findByRole("heading", { name: "Login page" })).toBeInTheDocument();
+    expect(stack.canPop()).toBe(false);
+    expect(fakes.preferences.values.has("loginResponse")).toBe(false);
+    expect(auth.loginResponse).toBeNull();
+    expect(fakes.preferences.values.get("acceptedTerms")).toBe(true);
+  });
+
+  it("asks for consent before a new assessment; a tap outside does not answer it", async () => {
+    const { stack, user } = await setup();
+    await user.click(screen.getByRole("button", { name: "New Patient Assessment" }));
+    const consent = await screen.findByRole("dialog");
+    expect(consent).toHaveTextContent("Consent and Data Privacy");
+    const paragraphs = [...consent.querySelectorAll("p")].map((p) => p.textContent);
+    expect(paragraphs).toEqual([
+      "Before continuing patient data, ensure the patient has provided their informed consent. The data collected is anonymized and used solely for the following purposes:",
+      "• Improving research outcomes• Supporting clinical decision-making using AI",
+      "Patients have the right to request deletion of their data at any time.",
+      "By proceeding, you confirm that consent has been obtained and the patient has been informed about their rights and data usage.",
+    ]);
+    expect(consent.querySelectorAll("p")[1].querySelectorAll("br")).toHaveLength(2);
+    await user.click(document.querySelector(".MuiBackdrop-root") as HTMLElement);
+    expect(screen.getByRole("dialog")).toBeInTheDocument();
+
+    await user.click(within(consent).getByRole("button", { name: "Cancel" }));
+    await waitFor(() => expect(screen.queryByRole("dialog")).toBeNull());
+    expect(stack.entries).toHaveLength(1);
+
+    await user.click(screen.getByRole("button", { name: "New Patient Assessment" }));
+    await user.click(await screen.findByRole("button", { name: "Proceed" }));
+    expect(await screen.findByRole("heading", { name: "Stepper page" })).toBeInTheDocument();
+    expect(stack.entries.map((e) => e.kind)).toEqual(["page", "page"]);
+  });
+});
