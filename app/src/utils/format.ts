@@ -1,0 +1,32 @@
+import { format } from "date-fns";
+import { enUS } from "date-fns/locale";
+import { DateTime } from "./date_time";
+
+/** "PARTIALLY_AGREE" → "Partially agree": first character upper, rest lower, "_" as spaces. */
+export function capitalize(text: string): string {
+  if (text === "") return text;
+  const first = String.fromCodePoint(text.codePointAt(0) as number);
+  return (first.toUpperCase() + text.slice(first.length).toLowerCase()).replaceAll("_", " ");
+}
+
+/** A date-time in local time as "MMM dd, yyyy hh:mm a"; "Unknown" for null or anything invalid. */
+export function formatDateTime(value: Date | null | undefined): string {
+  if (value === null || value === undefined) return "Unknown";
+  try {
+    return format(value, "MMM dd, yyyy hh:mm a", { locale: enUS });
+  } catch {
+    return "Unknown";
+  }
+}
+
+/** ISO 8601 text as its local date, "MMM dd, yyyy"; "Unknown" for null or text that does not parse. */
+export function formatDateStr(text: string | null | undefined): string {
+  if (text === null || text === undefined) return "Unknown";
+  const parsed = DateTime.tryParseIso8601(text);
+  if (parsed === null) return "Unknown";
+  try {
+    return format(parsed, "MMM dd, yyyy", { locale: enUS });
+  } catch {
+    return "Unknown";
+  }
+}
