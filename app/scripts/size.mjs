@@ -1,4 +1,5 @@
-// Gzip size of the JavaScript the first screen loads: the entry chunk and its static imports.
+// Gzip size of the JavaScript the first screen needs: the entry chunk with its static imports,
+// plus the login page (the gate's usual first page, loaded lazily) with its static imports.
 import { readFileSync } from "node:fs";
 import { join } from "node:path";
 import { gzipSync } from "node:zlib";
@@ -9,12 +10,15 @@ const budget = 170 * 1024;
 
 const seen = new Set();
 function collect(key) {
-  if (seen.has(key)) return;
+  if (seen.has(key) || !manifest[key]) return;
   seen.add(key);
   for (const dep of manifest[key].imports ?? []) collect(dep);
 }
 const entry = Object.keys(manifest).find((k) => manifest[k].isEntry);
 collect(entry);
+const firstPage = "src/pages/login.tsx";
+if (!manifest[firstPage]) console.warn(`${firstPage} is not a chunk of its own; entry only.`);
+collect(firstPage);
 
 let total = 0;
 for (const key of seen) {

@@ -1,3 +1,41 @@
+// Start-up: the guarded error scope, then the platform services, the HTTP helper, the app scope
+// and the root app, in that order.
 import { createRoot } from "react-dom/client";
+import { ArdelvaApp, ClosedScreen } from "./app";
+import { config } from "./config";
+import { installErrorHooks } from "./platform/error_hooks";
+import type { PlatformServices } from "./platform/types";
+import { initialiseWebPlatform } from "./platform/web";
+import { buildAppScope } from "./scope";
+import { AppScopeProvider } from "./toolkit/scope";
+import { HttpHelper } from "./utils/http";
 
-createRoot(document.getElementById("root") as HTMLElement).render(<p>Ardelva</p>);
+async function main(): Promise<void> {
+  let platform: PlatformServices | null = null;
+  installErrorHooks(window, () => platform?.crash ?? null);
+
+  const root = createRoot(document.getElementById("root") as HTMLElement);
+  try {
+    platform = await initialiseWebPlatform(config, {
+      // Closing the app leaves a closed screen with nothing behind it.
+      onClose: () => {
+        scope.dispose();
+        root.render(<ClosedScreen />);
+      },
+    });
+    const http = new HttpHelper(config.apiBaseUrl, platform);
+    const scope = buildAppScope(platform, http);
+    root.render(
+      <AppScopeProvider scope={scope}>
+        <ArdelvaApp />
+      </AppScopeProvider>,
+    );
+  } catch (error) {
+    // As the guarded scope would: recorded, and no page is shown.
+    const stack = error instanceof Error ? error.stack : undefined;
+    if (platform) void platform.crash.recordError({ error, stack, fatal: false });
+    else console.error(error);
+  }
+}
+
+void main();

@@ -7,13 +7,25 @@
  */
 import type { PlatformServices } from "./platform/types";
 import { AppProvider } from "./providers/app";
+import { AuthProvider } from "./providers/auth";
 import { FormProvider } from "./providers/form";
+import { RemoteAuthRepositoryImpl } from "./repository/auth/impl/remote";
+import { AuthRepository } from "./repository/auth/repository";
+import { RemotePatientRepositoryImpl } from "./repository/patients/impl/remote";
+import { PatientRepository } from "./repository/patients/repository";
 import { AppScope } from "./toolkit/scope";
 import { HttpHelper } from "./utils/http";
 
 export function buildAppScope(platform: PlatformServices, http: HttpHelper): AppScope {
   return new AppScope(platform)
     .provide(HttpHelper, http)
+    .register(AuthRepository, (s) => new RemoteAuthRepositoryImpl(http, s.platform.packageInfo))
+    .register(PatientRepository, () => new RemotePatientRepositoryImpl(http))
     .register(FormProvider, () => new FormProvider())
-    .register(AppProvider, (s) => new AppProvider(s.platform.preferences));
+    .register(AppProvider, (s) => new AppProvider(s.platform.preferences))
+    .register(
+      AuthProvider,
+      (s) =>
+        new AuthProvider(s.read(AuthRepository), s.read(PatientRepository), s.platform.preferences),
+    );
 }

@@ -1,7 +1,7 @@
 /**
  * The web implementations of the platform services, and the bundle start-up puts in the scope.
  *
- *   const platform = createWebPlatform(config, { onClose: () => root.render(<ClosedScreen />) });
+ *   const platform = await initialiseWebPlatform(config, { onClose: () => root.render(<Closed />) });
  */
 import type { AppConfig } from "../config";
 import { WebCrashReporter } from "./crash";
@@ -191,12 +191,19 @@ export function createWebPlatform(
   options: { onClose: () => void },
 ): PlatformServices {
   const files = new OpfsFiles();
+  const crash = new WebCrashReporter({
+    collectorUrl: config.crashCollectorUrl,
+    app: `${config.version}+${config.buildNumber}`,
+  });
+  if (typeof document !== "undefined") {
+    // Reports still queued go out before the tab is hidden or closed.
+    document.addEventListener("visibilitychange", () => {
+      if (document.visibilityState === "hidden") crash.flush();
+    });
+  }
   return {
     preferences: new WebPreferences(),
-    crash: new WebCrashReporter({
-      collectorUrl: config.crashCollectorUrl,
-      app: `${config.version}+${config.buildNumber}`,
-    }),
+    crash,
     push: new WebPushMessaging(new InAppPushChannel()),
     urlLauncher: new WebUrlLauncher(),
     packageInfo: new WebPackageInfo(config),
@@ -205,4 +212,15 @@ export function createWebPlatform(
     installer: new DownloadInstaller(files),
     appCloser: new WebAppCloser(options.onClose),
   };
+}
+
+/**
+ * The messaging and crash-reporting set-up of start-up. The web client needs no remote project
+ * configuration yet; the messaging settings are checked when the service's channel is added.
+ */
+export async function initialiseWebPlatform(
+  config: AppConfig,
+  options: { onClose: () => void },
+): Promise<PlatformServices> {
+  return createWebPlatform(config, options);
 }

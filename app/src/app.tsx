@@ -1,0 +1,179 @@
+/**
+ * The root app: themes, routes, message bars and the start gate.
+ *
+ *   <AppScopeProvider scope={buildAppScope(platform, http)}><ArdelvaApp /></AppScopeProvider>
+ */
+import Box from "@mui/material/Box";
+import CircularProgress from "@mui/material/CircularProgress";
+import CssBaseline from "@mui/material/CssBaseline";
+import GlobalStyles from "@mui/material/GlobalStyles";
+import { ThemeProvider } from "@mui/material/styles";
+import Typography from "@mui/material/Typography";
+import { Component, type ErrorInfo, lazy, type ReactNode, useEffect, useState } from "react";
+import { flushSync } from "react-dom";
+import { darkTheme, lightTheme } from "./colors";
+import type { CrashReporter } from "./platform/types";
+import { AppProvider } from "./providers/app";
+import { AuthProvider } from "./providers/auth";
+import { MessageBarHost } from "./toolkit/message_bar";
+import { Navigator, type RouteTable } from "./toolkit/navigator";
+import { useAppScope, usePlatform, useWatch } from "./toolkit/scope";
+
+export const IS_FIRST_TIME_USER_KEY = "isFirstTimeUser_";
+export const THEME_BLEND_MS = 200;
+
+const IntroductionPage = lazy(() =>
+  import("./pages/introduction").then((m) => ({ default: m.IntroductionPage })),
+);
+const LoginPage = lazy(() => import("./pages/login").then((m) => ({ default: m.LoginPage })));
+const DashboardPage = lazy(() =>
+  import("./pages/dashboard").then((m) => ({ default: m.DashboardPage })),
+);
+
+export const routes: RouteTable = {
+  "/dashboard": () => <DashboardPage />,
+  "/login": () => <LoginPage />,
+};
+
+export function ArdelvaApp() {
+  const app = useWatch(AppProvider);
+  const { crash } = usePlatform();
+  const isDark = useBlendedTheme(app.isDarkMode);
+
+  useEffect(() => {
+    document.documentElement.dataset.theme = isDark ? "dark" : "light";
+  }, [isDark]);
+
+  return (
+    <ThemeProvider theme={isDark ? darkTheme() : lightTheme()}>
+      <CssBaseline enableColorScheme />
+      <GlobalStyles
+        styles={{
+          body: {
+            transition: `background-color ${THEME_BLEND_MS}ms linear, color ${THEME_BLEND_MS}ms linear`,
+          },
+          "::view-transition-old(root), ::view-transition-new(root)": {
+            animationDuration: `${THEME_BLEND_MS}ms`,
+          },
+        }}
+      />
+      <MessageBarHost>
+        <Navigator
+          home={() => <AuthGate />}
+          routes={routes}
+          wrapRoute={(content) => <ViewErrorBoundary crash={crash}>{content}</ViewErrorBoundary>}
+        />
+      </MessageBarHost>
+    </ThemeProvider>
+  );
+}
+
+type ViewTransitionDocument = Document & { startViewTransition?: (update: () => void) => unknown };
+
+/** The theme in force; a change blends the old screen into the new one over 200 ms. */
+function useBlendedTheme(isDarkMode: boolean): boolean {
+  const [shown, setShown] = useState(isDarkMode);
+  useEffect(() => {
+    if (shown === isDarkMode) return;
+    const doc = document as ViewTransitionDocument;
+    const reduced = window.matchMedia?.("(prefers-reduced-motion: reduce)").matches ?? false;
+    if (typeof doc.startViewTransition === "function" && !reduced) {
+      doc.startViewTransition(() => flushSync(() => setShown(isDarkMode)));
+    } else {
+      setShown(isDarkMode);
+    }
+  }, [isDarkMode, shown]);
+  return shown;
+}
+
+/** Decides once, at start, between the introduction, the dashboard and the login page. */
+export function AuthGate() {
+  const scope = useAppScope();
+  const { preferences } = usePlatform();
+  const [_isLoading, setIsLoading] = useState(true);
+  const [_isFirstTimeUser, setIsFirstTimeUser] = useState(true);
+  const [_isLoggedIn, setIsLoggedIn] = useState(false);
+
+  useEffect(() => {
+    let live = true;
+    const _checkFirstTimeUser = async () => {
+      const store = await preferences.instance();
+      const firstTime = store.getBool(IS_FIRST_TIME_USER_KEY) ?? true;
+      if (!live) return;
+      setIsFirstTimeUser(firstTime);
+      // This lookup creates the session state, which starts restoring the stored session.
+      const loggedIn = await scope.read(AuthProvider).isLoggedIn();
+      if (!live) return;
+      setIsLoggedIn(loggedIn);
+      setIsLoading(false);
+    };
+    void _checkFirstTimeUser();
+    return () => {
+      live = false;
+    };
+  }, [scope, preferences]);
+
+  if (_isLoading) {
+    return (
+      <Box
+        sx={{
+          display: "flex",
+          alignItems: "center",
+          justifyContent: "center",
+          minHeight: "100dvh",
+        }}
+      >
+        <CircularProgress aria-label="Loading" />
+      </Box>
+    );
+  }
+  if (_isFirstTimeUser) return <IntroductionPage />;
+  if (_isLoggedIn) return <DashboardPage />;
+  return <LoginPage />;
+}
+
+/** Records a view error as fatal and shows a plain notice in place of the failed route. */
+export class ViewErrorBoundary extends Component<
+  { crash: CrashReporter; children: ReactNode },
+  { failed: boolean }
+> {
+  override state = { failed: false };
+
+  static getDerivedStateFromError(): { failed: boolean } {
+    return { failed: true };
+  }
+
+  override componentDidCatch(error: unknown, info: ErrorInfo): void {
+    console.error(error);
+    void this.props.crash.recordViewError(error, info.componentStack).catch(() => {});
+  }
+
+  override render(): ReactNode {
+    if (!this.state.failed) return this.props.children;
+    return (
+      <Box role="alert" sx={{ p: 3 }}>
+        <Typography>Something went wrong on this page.</Typography>
+      </Box>
+    );
+  }
+}
+
+/** What is left after the app closes itself: nothing behind it, nothing to go back to. */
+export function ClosedScreen() {
+  return (
+    <Box
+      sx={{
+        minHeight: "100dvh",
+        display: "flex",
+        alignItems: "center",
+        justifyContent: "center",
+        bgcolor: "#000",
+        color: "#fff",
+        p: 3,
+        textAlign: "center",
+      }}
+    >
+      <Typography>Ardelva is closed. You can close this tab.</Typography>
+    </Box>
+  );
+}
