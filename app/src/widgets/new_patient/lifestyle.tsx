@@ -1,0 +1,98 @@
+import { FormProvider } from "../../providers/form";
+import { useWatch } from "../../toolkit/scope";
+import { HolderTextField } from "../../toolkit/text_input";
+import {
+  ErrorLine,
+  Indented,
+  PickList,
+  SectionForm,
+  type SectionFormProps,
+  SectionHeading,
+  SectionTextField,
+  StepButtons,
+  TickRow,
+  useSectionForm,
+} from "./form_parts";
+
+export const dietaryFrequencyOptions = ["Rare", "Occasionally", "Frequently", "Daily"] as const;
+export const saltIntakeOptions = ["Low", "Moderate", "High"] as const;
+export const exerciseFrequencyOptions = ["Rare", "Weekly", "3-4 times/week", "Daily"] as const;
+export const smokingStatusOptions = ["Non-smoker", "Current smoker", "Former smoker"] as const;
+
+type Choice = "dietaryFrequency" | "saltIntake" | "exerciseFrequency" | "smokingStatus";
+
+const cigaretteInput = { htmlInput: { inputMode: "numeric" } } as const;
+
+export function LifestyleFactorsForm({ nextStep, backStep }: SectionFormProps) {
+  const form = useWatch(FormProvider);
+  const { errorLine, next } = useSectionForm(nextStep);
+  const model = form.lifestyleFactors;
+
+  const pick = (choice: Choice) => (value: string) =>
+    form.setState(() => {
+      form.lifestyleFactors[choice] = value;
+    });
+
+  // Hidden fields are unmounted but their holders keep the text, which is still sent.
+  return (
+    <SectionForm>
+      <SectionHeading>Dietary Habits</SectionHeading>
+      <Indented>
+        <PickList
+          label="Frequency of high-sugar or high-fat meals"
+          value={model.dietaryFrequency}
+          options={dietaryFrequencyOptions}
+          onChange={pick("dietaryFrequency")}
+        />
+        <PickList
+          label="Salt Intake"
+          value={model.saltIntake}
+          options={saltIntakeOptions}
+          onChange={pick("saltIntake")}
+        />
+        <TickRow
+          label="Alcohol consumption"
+          checked={model.alcoholConsumption}
+          onChange={(checked) =>
+            form.setState(() => {
+              form.lifestyleFactors.alcoholConsumption = checked;
+            })
+          }
+        />
+        {model.alcoholConsumption && (
+          <SectionTextField holder={model.alcoholFrequency} label="Alcohol Frequency" />
+        )}
+      </Indented>
+      <SectionHeading>Physical Activity</SectionHeading>
+      <Indented>
+        <PickList
+          label="Frequency of Exercise"
+          value={model.exerciseFrequency}
+          options={exerciseFrequencyOptions}
+          onChange={pick("exerciseFrequency")}
+        />
+        <SectionTextField holder={model.typeOfActivity} label="Type of Activity" />
+      </Indented>
+      <SectionHeading>Smoking Status</SectionHeading>
+      <Indented>
+        <PickList
+          label="Smoking Status"
+          value={model.smokingStatus}
+          options={smokingStatusOptions}
+          onChange={pick("smokingStatus")}
+        />
+        {model.smokingStatus === "Current smoker" && (
+          // A plain label here, not the shared decoration.
+          <HolderTextField
+            holder={model.cigarettesPerDay}
+            label="Number of cigarettes per day"
+            fullWidth
+            slotProps={cigaretteInput}
+          />
+        )}
+      </Indented>
+      <ErrorLine text={errorLine} />
+      <StepButtons onBack={backStep} onNext={next} />
+    </SectionForm>
+  );
+}

@@ -1,0 +1,102 @@
+import { FormProvider } from "../../providers/form";
+import { useWatch } from "../../toolkit/scope";
+import {
+  ErrorLine,
+  Indented,
+  PickList,
+  SectionForm,
+  type SectionFormProps,
+  SectionHeading,
+  SectionTextField,
+  StepButtons,
+  TickRow,
+  useSectionForm,
+} from "./form_parts";
+
+export const complianceOptions = ["Good", "Moderate", "Poor"] as const;
+
+type Flag =
+  "familyHistoryDiabetes" | "familyHistoryHypertension" | "pastDiabetes" | "pastHypertension";
+
+export function MedicalHistoryForm({ nextStep, backStep }: SectionFormProps) {
+  const form = useWatch(FormProvider);
+  const { errorLine, next } = useSectionForm(nextStep);
+  const model = form.medicalHistory;
+
+  // Read the model at the moment of the change: edit mode may have replaced it.
+  const tick = (flag: Flag) => (checked: boolean) =>
+    form.setState(() => {
+      form.medicalHistory[flag] = checked;
+    });
+
+  return (
+    <SectionForm>
+      <SectionHeading>Family History of NCDs</SectionHeading>
+      <Indented>
+        <TickRow
+          label="Diabetes"
+          checked={model.familyHistoryDiabetes}
+          onChange={tick("familyHistoryDiabetes")}
+        />
+        <TickRow
+          label="Hypertension"
+          checked={model.familyHistoryHypertension}
+          onChange={tick("familyHistoryHypertension")}
+        />
+        <SectionTextField
+          holder={model.otherNcds}
+          label="Other NCDs (if any)"
+          multiline
+          minRows={2}
+          maxRows={5}
+        />
+      </Indented>
+      <SectionHeading>Past Medical History</SectionHeading>
+      <Indented>
+        <TickRow label="Diabetes" checked={model.pastDiabetes} onChange={tick("pastDiabetes")} />
+        <TickRow
+          label="Hypertension"
+          checked={model.pastHypertension}
+          onChange={tick("pastHypertension")}
+        />
+        <SectionTextField
+          holder={model.otherPastNcds}
+          label="Other NCDs (if any)"
+          multiline
+          minRows={2}
+          maxRows={5}
+        />
+        <SectionTextField holder={model.duration} label="Duration of Condition" />
+      </Indented>
+      <SectionHeading>Current Medications if any</SectionHeading>
+      <Indented>
+        <SectionTextField
+          holder={model.medications}
+          label="List of medications for Diabetes/Hypertension"
+          multiline
+          minRows={3}
+          maxRows={5}
+        />
+        <PickList
+          label="Compliance to Medication"
+          value={model.medicationCompliance}
+          options={complianceOptions}
+          onChange={(value) =>
+            form.setState(() => {
+              form.medicalHistory.medicationCompliance = value;
+            })
+          }
+        />
+        <SectionTextField
+          holder={model.sideEffects}
+          label="Side Effects of Current Medications"
+          multiline
+          minRows={3}
+          maxRows={5}
+        />
+      </Indented>
+      <ErrorLine text={errorLine} />
+      <StepButtons onBack={backStep} onNext={next} />
+    </SectionForm>
+  );
+}
