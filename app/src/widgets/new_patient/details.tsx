@@ -10,6 +10,7 @@ import { useNav } from "../../toolkit/navigator";
 import { useWatch } from "../../toolkit/scope";
 import type { TextHolder } from "../../toolkit/text_holder";
 import { useTextHolder } from "../../toolkit/text_input";
+import { inputDecoration } from "../decors";
 import {
   ErrorLine,
   PickList,
@@ -37,6 +38,9 @@ export const validateAge = (text: string) => {
 
 const validateGender = (text: string) => (text === "" ? "Please select the gender" : null);
 
+const dateDecoration = inputDecoration("Date of Assessment *");
+const dateSlots = { ...dateDecoration.slotProps, htmlInput: { readOnly: true } };
+
 /** The first step has nothing to go back to. */
 export type PatientInfoFormProps = Pick<SectionFormProps, "nextStep">;
 
@@ -59,8 +63,7 @@ export function PatientInfoForm({ nextStep }: PatientInfoFormProps) {
   return (
     <SectionForm>
       <TextField
-        label="Date of Assessment *"
-        variant="standard"
+        {...dateDecoration}
         fullWidth
         value={format(model.dateOfAssessment, "yyyy-MM-dd")}
         onClick={() => void _selectDate()}
@@ -70,10 +73,7 @@ export function PatientInfoForm({ nextStep }: PatientInfoFormProps) {
             void _selectDate();
           }
         }}
-        slotProps={{
-          htmlInput: { readOnly: true },
-          inputLabel: { shrink: true, sx: { color: "text.secondary", fontSize: 14 } },
-        }}
+        slotProps={dateSlots}
         sx={{ mb: 1.5 }}
       />
       <SectionTextField

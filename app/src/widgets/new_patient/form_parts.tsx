@@ -10,23 +10,12 @@ import Typography from "@mui/material/Typography";
 import { memo, type ReactNode, useState } from "react";
 import { type FormGroup, useFormGroup } from "../../toolkit/form_group";
 import { HolderTextField, type HolderTextFieldProps } from "../../toolkit/text_input";
+import { inputDecoration } from "../decors";
 
 /** What the stepper gives each section form: move on, or go back one step. */
 export interface SectionFormProps {
   nextStep: () => void;
   backStep: () => void;
-}
-
-// Stands in for the shared field decoration until it lands: grey 14-point floating label.
-function decorate(label: string) {
-  return {
-    label,
-    variant: "standard" as const,
-    fullWidth: true,
-    slotProps: {
-      inputLabel: { sx: { color: "text.secondary", fontSize: 14 } },
-    },
-  };
 }
 
 const inputModes = {
@@ -49,10 +38,11 @@ export const SectionTextField = memo(function SectionTextField({
   readOnly,
   ...rest
 }: SectionTextFieldProps) {
-  const decoration = decorate(label);
+  const decoration = inputDecoration(label);
   return (
     <HolderTextField
       {...decoration}
+      fullWidth
       {...rest}
       slotProps={{
         ...decoration.slotProps,
@@ -106,10 +96,10 @@ export function PickList({
   onChange: (value: string) => void;
   error?: string | null;
 }) {
-  const decoration = decorate(label);
   return (
     <TextField
-      {...decoration}
+      {...inputDecoration(label)}
+      fullWidth
       select
       value={value ?? ""}
       onChange={(event) => onChange(event.target.value)}
