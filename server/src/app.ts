@@ -34,8 +34,9 @@ export interface AppDeps {
   assistant: Assistant;
   /** The clock; tests move it. */
   now?: () => Date;
-  /** Request logging (off in tests). */
+  /** Request logging (off in tests); to stdout, or to `logStream` when given. */
   logger?: boolean;
+  logStream?: NodeJS.WritableStream;
 }
 
 type Routes = (app: FastifyInstance, deps: AppDeps) => Promise<void>;
@@ -43,7 +44,8 @@ type Routes = (app: FastifyInstance, deps: AppDeps) => Promise<void>;
 export async function buildApp(deps: AppDeps): Promise<FastifyInstance> {
   const { settings } = deps;
   const app = Fastify({
-    logger: deps.logger ? loggerOptions(settings.logLevel) : false,
+    logger:
+      deps.logger || deps.logStream ? loggerOptions(settings.logLevel, deps.logStream) : false,
     bodyLimit: settings.bodyLimitBytes,
     trustProxy: settings.trustProxy,
     return503OnClosing: true,
