@@ -1,0 +1,58 @@
+import AccessTime from "@mui/icons-material/AccessTime";
+import Email from "@mui/icons-material/Email";
+import Person from "@mui/icons-material/Person";
+import Phone from "@mui/icons-material/Phone";
+import VerifiedUser from "@mui/icons-material/VerifiedUser";
+import Box from "@mui/material/Box";
+import Typography from "@mui/material/Typography";
+import type { ReactNode } from "react";
+import { AuthProvider } from "../providers/auth";
+import { dateTimeToJson } from "../repository/json";
+import { useWatch } from "../toolkit/scope";
+import { Scaffold } from "../widgets/scaffold";
+
+const teal = "#009688";
+
+function Row({ icon, text }: { icon: ReactNode; text: string }) {
+  return (
+    <Box sx={{ display: "flex", alignItems: "center", gap: 2, py: 1 }}>
+      <Box sx={{ color: teal, display: "flex" }} aria-hidden>
+        {icon}
+      </Box>
+      <Typography variant="body1" sx={{ fontSize: 16, overflowWrap: "anywhere" }}>
+        {text}
+      </Typography>
+    </Box>
+  );
+}
+
+export function ProfilePage() {
+  const user = useWatch(AuthProvider).loginResponse?.user ?? null;
+  return (
+    <Scaffold title="Profile">
+      {user === null ? (
+        <Box sx={{ flexGrow: 1, display: "grid", placeItems: "center", p: 3 }}>
+          <Typography sx={{ textAlign: "center" }}>
+            No profile data available. Please log in.
+          </Typography>
+        </Box>
+      ) : (
+        <Box sx={{ p: 3 }}>
+          <Typography component="h2" sx={{ fontSize: 24, fontWeight: 700, mb: 2 }}>
+            Profile Information
+          </Typography>
+          <Row icon={<Person />} text={`Name: ${user.names ?? "N/A"}`} />
+          <Row icon={<Email />} text={`Email: ${user.email ?? "N/A"}`} />
+          <Row icon={<Phone />} text={`Phone: ${user.phone ?? "N/A"}`} />
+          <Row icon={<VerifiedUser />} text={`Account Status: ${user.accountStatus ?? "N/A"}`} />
+          <Row
+            icon={<AccessTime />}
+            text={`Last Login: ${user.lastLogin ? dateTimeToJson(user.lastLogin) : "N/A"}`}
+          />
+        </Box>
+      )}
+    </Scaffold>
+  );
+}
+
+export default ProfilePage;

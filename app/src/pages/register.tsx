@@ -1,0 +1,263 @@
+import Email from "@mui/icons-material/Email";
+import Lock from "@mui/icons-material/Lock";
+import Person from "@mui/icons-material/Person";
+import Phone from "@mui/icons-material/Phone";
+import Box from "@mui/material/Box";
+import Button from "@mui/material/Button";
+import InputAdornment from "@mui/material/InputAdornment";
+import MenuItem from "@mui/material/MenuItem";
+import TextField from "@mui/material/TextField";
+import Typography from "@mui/material/Typography";
+import { type ReactNode, useCallback, useEffect, useState } from "react";
+import { RegisterReq } from "../repository/auth/models/register";
+import { AuthRepository } from "../repository/auth/repository";
+import type { Hospital } from "../repository/patients/models/hopital";
+import { PatientRepository } from "../repository/patients/repository";
+import { useFormField, useFormGroup } from "../toolkit/form_group";
+import { useMessageBar } from "../toolkit/message_bar";
+import { useNav } from "../toolkit/navigator";
+import { useRead } from "../toolkit/scope";
+import { TextHolder } from "../toolkit/text_holder";
+import { HolderTextField } from "../toolkit/text_input";
+import { capitalize } from "../utils/format";
+import { validateEmail, validatePassword } from "../utils/validators";
+import { Scaffold } from "../widgets/scaffold";
+import { SuccessPage } from "./success";
+
+const _roles = ["Clinician", "Nurse", "Doctor", "Reviewer", "Other"];
+
+export function validateNames(value: string): string | null {
+  if (value === "") return "Name is required";
+  if (!/^[a-zA-Z\s]+$/.test(value)) return "Name can only contain letters and spaces";
+  if (value.length < 2) return "Name is too short";
+  return null;
+}
+
+export function validatePhone(value: string): string | null {
+  if (value === "") return "Please enter the contact number";
+  if (value.length < 10 || value.length > 12) return "Phone must be between 10 and 12 digits long";
+  if (!/^(07|01|254)\d{7,9}$/.test(value)) {
+    return "Phone must start with 07, 01, or 254 and contain valid digits";
+  }
+  return null;
+}
+
+const fieldSx = {
+  "& .MuiFilledInput-root": {
+    backgroundColor: "#fff",
+    color: "#000",
+    borderRadius: "12px 12px 0 0",
+  },
+  "& .MuiFilledInput-root:hover, & .MuiFilledInput-root.Mui-focused": { backgroundColor: "#fff" },
+  "& .MuiInputAdornment-root": { color: "#555" },
+  "& .MuiInputLabel-root:not(.Mui-error)": { color: "#555" },
+};
+
+function icon(node: ReactNode, htmlInput?: Record<string, string>) {
+  return {
+    input: { startAdornment: <InputAdornment position="start">{node}</InputAdornment> },
+    htmlInput,
+  };
+}
+
+export function RegisterPage() {
+  const nav = useNav();
+  const showMessageBar = useMessageBar();
+  const patientRepository = useRead(PatientRepository);
+  const authRepository = useRead(AuthRepository);
+  const form = useFormGroup();
+  const [holders] = useState(() => ({
+    names: new TextHolder(),
+    email: new TextHolder(),
+    phone: new TextHolder(),
+    password: new TextHolder(),
+    confirm: new TextHolder(),
+  }));
+  const [_hospitals, setHospitals] = useState<Hospital[]>([]);
+  const [_selectedHospitalId, setSelectedHospitalId] = useState<string | null>(null);
+  const [_selectedRole, setSelectedRole] = useState<string | null>(null);
+  const [_errorMessage, setErrorMessage] = useState<string | null>(null);
+
+  const hospitalField = useFormField(form, _selectedHospitalId, (v) =>
+    v === null ? "Please select a hospital" : null,
+  );
+  const roleField = useFormField(form, _selectedRole, (v) =>
+    v === null ? "Please select a role" : null,
+  );
+
+  const _fetchHospitals = useCallback(async () => {
+    const response = await patientRepository.listHopsitals(nav);
+    if (response.error === null) {
+      setHospitals(response.data ?? []);
+      return;
+    }
+    showMessageBar("Failed to fetch hospitals. Please try again.", {
+      action: { label: "Retry", onPressed: () => void _fetchHospitals() },
+    });
+  }, [patientRepository, nav, showMessageBar]);
+
+  // biome-ignore lint/correctness/useExhaustiveDependencies: fetched once when the page opens.
+  useEffect(() => {
+    void _fetchHospitals();
+  }, []);
+
+  const validateConfirm = useCallback(
+    (value: string) => {
+      if (value === "") return "Confirm Password is required";
+      if (value !== holders.password.text) return "Passwords do not match";
+      return null;
+    },
+    [holders],
+  );
+
+  const _register = async () => {
+    if (!form.validate()) return;
+    try {
+      const hospital =
+        _hospitals.find((h) => String(h.id) === _selectedHospitalId) ?? _hospitals[0];
+      const request = RegisterReq.fromJson({
+        primary_group: _selectedRole,
+        names: holders.names.text,
+        password: holders.password.text,
+        email: holders.email.text,
+        group_name: hospital?.name ?? null,
+        group_id: hospital?.id ?? null,
+        phone: holders.phone.text,
+      });
+      const response = await authRepository.register(nav, request);
+      if (response.error === null) {
+        showMessageBar("Registration successful!");
+        nav.replace(() => <SuccessPage />);
+        return;
+      }
+      const message = response.error || "An error occurred. Please try again.";
+      setErrorMessage(message);
+      showMessageBar(message);
+    } catch {
+      showMessageBar("Try again later");
+    }
+  };
+
+  return (
+    <Scaffold>
+      <Box
+        component="form"
+        noValidate
+        onSubmit={(e) => {
+          e.preventDefault();
+          void _register();
+        }}
+        sx={{ p: 3, display: "flex", flexDirection: "column", gap: 2 }}
+      >
+        <Typography component="h1" sx={{ fontSize: 28, fontWeight: 700, textAlign: "center" }}>
+          Create an Account
+        </Typography>
+        <TextField
+          select
+          variant="filled"
+          sx={fieldSx}
+          label="Select Designated Hospital"
+          value={_selectedHospitalId ?? ""}
+          onChange={(e) => {
+            hospitalField.markChanged();
+            setSelectedHospitalId(e.target.value);
+          }}
+          error={hospitalField.error !== null}
+          helperText={hospitalField.error}
+        >
+          {_hospitals.map((h) => (
+            <MenuItem key={h.id ?? h.name} value={String(h.id)}>
+              {h.name ?? ""}
+            </MenuItem>
+          ))}
+        </TextField>
+        <TextField
+          select
+          variant="filled"
+          sx={fieldSx}
+          label="Select Your Role"
+          value={_selectedRole ?? ""}
+          onChange={(e) => {
+            roleField.markChanged();
+            setSelectedRole(e.target.value);
+          }}
+          error={roleField.error !== null}
+          helperText={roleField.error}
+        >
+          {_roles.map((role) => (
+            <MenuItem key={role} value={role}>
+              {role}
+            </MenuItem>
+          ))}
+        </TextField>
+        <HolderTextField
+          holder={holders.names}
+          form={form}
+          validator={validateNames}
+          label="Full Names"
+          variant="filled"
+          sx={fieldSx}
+          autoComplete="name"
+          slotProps={icon(<Person />)}
+        />
+        <HolderTextField
+          holder={holders.email}
+          form={form}
+          validator={validateEmail}
+          label="Email Address"
+          type="email"
+          variant="filled"
+          sx={fieldSx}
+          autoComplete="email"
+          slotProps={icon(<Email />)}
+        />
+        <HolderTextField
+          holder={holders.phone}
+          form={form}
+          validator={validatePhone}
+          label="Phone Number"
+          type="tel"
+          variant="filled"
+          sx={fieldSx}
+          autoComplete="tel"
+          slotProps={icon(<Phone />, { inputMode: "tel" })}
+        />
+        <HolderTextField
+          holder={holders.password}
+          form={form}
+          validator={validatePassword}
+          label="Password"
+          type="password"
+          variant="filled"
+          sx={fieldSx}
+          autoComplete="new-password"
+          slotProps={icon(<Lock />)}
+        />
+        <HolderTextField
+          holder={holders.confirm}
+          form={form}
+          validator={validateConfirm}
+          label="Confirm Password"
+          type="password"
+          variant="filled"
+          sx={fieldSx}
+          autoComplete="new-password"
+          slotProps={icon(<Lock />)}
+        />
+        <Button type="submit" variant="contained" size="large" sx={{ fontSize: 18 }}>
+          Register
+        </Button>
+        {_errorMessage !== null && (
+          <Typography color="error" role="alert" sx={{ textAlign: "center" }}>
+            {capitalize(_errorMessage)}
+          </Typography>
+        )}
+        <Button variant="text" onClick={() => nav.pop()}>
+          Back to login?&nbsp;<strong>Click Here</strong>
+        </Button>
+      </Box>
+    </Scaffold>
+  );
+}
+
+export default RegisterPage;

@@ -1,0 +1,262 @@
+import Email from "@mui/icons-material/Email";
+import Lock from "@mui/icons-material/Lock";
+import Pin from "@mui/icons-material/Pin";
+import Visibility from "@mui/icons-material/Visibility";
+import VisibilityOff from "@mui/icons-material/VisibilityOff";
+import WarningAmber from "@mui/icons-material/WarningAmber";
+import Box from "@mui/material/Box";
+import Button from "@mui/material/Button";
+import CircularProgress from "@mui/material/CircularProgress";
+import IconButton from "@mui/material/IconButton";
+import InputAdornment from "@mui/material/InputAdornment";
+import Typography from "@mui/material/Typography";
+import { type ReactNode, useState } from "react";
+import { AuthRepository } from "../repository/auth/repository";
+import { isJsonObject, type JsonObject } from "../repository/json";
+import { useFormGroup } from "../toolkit/form_group";
+import { useMessageBar } from "../toolkit/message_bar";
+import { useNav } from "../toolkit/navigator";
+import { useRead } from "../toolkit/scope";
+import { TextHolder } from "../toolkit/text_holder";
+import { HolderTextField } from "../toolkit/text_input";
+import { capitalize } from "../utils/format";
+import { validateEmail, validatePassword } from "../utils/validators";
+import { Scaffold } from "../widgets/scaffold";
+
+export function validateResetCode(value: string): string | null {
+  if (value === "") return "Code  required";
+  if (value.length !== 6) return "Code must be 6 digits";
+  return null;
+}
+
+const orange = "#e65100";
+
+function adornment(icon: ReactNode, end?: ReactNode) {
+  return {
+    startAdornment: <InputAdornment position="start">{icon}</InputAdornment>,
+    endAdornment: end ? <InputAdornment position="end">{end}</InputAdornment> : undefined,
+  };
+}
+
+function EyeButton({
+  shown,
+  onFlip,
+  label,
+}: {
+  shown: boolean;
+  onFlip: () => void;
+  label: string;
+}) {
+  return (
+    <IconButton aria-label={shown ? `Hide ${label}` : `Show ${label}`} onClick={onFlip} edge="end">
+      {shown ? <VisibilityOff /> : <Visibility />}
+    </IconButton>
+  );
+}
+
+/** The member `key` of `source`, which must be an object when present; null when missing. */
+function member(source: unknown, key: string): unknown {
+  if (source === null || source === undefined) return null;
+  if (!isJsonObject(source)) throw new Error(`Expected an object holding "${key}"`);
+  return source[key] ?? null;
+}
+
+export function ResetPasswordPage() {
+  const nav = useNav();
+  const showMessageBar = useMessageBar();
+  const repo = useRead(AuthRepository);
+  const form = useFormGroup();
+  const [holders] = useState(() => ({
+    email: new TextHolder(),
+    code: new TextHolder(),
+    password: new TextHolder(),
+    confirm: new TextHolder(),
+  }));
+  const [_codeSent, setCodeSent] = useState(false);
+  const [_resetData, setResetData] = useState<JsonObject | null>(null);
+  const [_isLoading, setIsLoading] = useState(false);
+  const [_errorMessage, setErrorMessage] = useState<string | null>(null);
+  const [_showNewPassword, setShowNewPassword] = useState(false);
+  const [_showConfirmPassword, setShowConfirmPassword] = useState(false);
+
+  const [validateConfirm] = useState(() => (value: string) => {
+    if (value === "") return "Confirm password is required";
+    if (value !== holders.password.text) return "Passwords do not match";
+    return null;
+  });
+
+  const _sendResetCode = async () => {
+    setIsLoading(true);
+    setErrorMessage(null);
+    try {
+      const response = await repo.requestReset(nav, holders.email.text);
+      if (response.error === null) {
+        showMessageBar("Check your email for the reset code.");
+        setCodeSent(true);
+        setResetData(response.data);
+      } else {
+        setErrorMessage(response.error);
+      }
+    } catch {
+      showMessageBar("Try again later");
+    } finally {
+      setIsLoading(false);
+    }
+  };
+
+  const _resendCode = () => {
+    showMessageBar("Resending code...");
+    void _sendResetCode();
+  };
+
+  const _resetPassword = async () => {
+    if (!form.validate()) return;
+    setIsLoading(true);
+    setErrorMessage(null);
+    try {
+      const body: JsonObject = {
+        key: member(_resetData, "key"),
+        jwt: member(member(_resetData, "jwt"), "AccessToken"),
+        reset_code: holders.code.text,
+        new_password: holders.password.text,
+      };
+      const response = await repo.resetPassword(nav, body);
+      if (response.error === null) {
+        showMessageBar("Password reset was successful");
+        nav.popToFirst();
+      } else {
+        setErrorMessage(response.error);
+      }
+    } catch {
+      showMessageBar("Try again later");
+    } finally {
+      setIsLoading(false);
+    }
+  };
+
+  const greyed = _codeSent
+    ? {
+        "& .MuiInputBase-root": { backgroundColor: "#eeeeee", color: "#757575" },
+        "& .MuiInputLabel-root, & .MuiInputAdornment-root": { color: "#757575" },
+      }
+    : undefined;
+
+  return (
+    <Scaffold>
+      <Box
+        component="form"
+        noValidate
+        onSubmit={(e) => e.preventDefault()}
+        sx={{ p: 3, display: "flex", flexDirection: "column", gap: 2 }}
+      >
+        <Typography component="h1" sx={{ fontSize: 24, fontWeight: 700, textAlign: "center" }}>
+          Reset Your Password
+        </Typography>
+        <HolderTextField
+          holder={holders.email}
+          form={form}
+          validator={validateEmail}
+          label="Email Address"
+          type="email"
+          autoComplete="email"
+          autoFocus
+          sx={greyed}
+          slotProps={{ input: { ...adornment(<Email />), readOnly: _codeSent } }}
+        />
+        {!_codeSent && (
+          <Button
+            variant="contained"
+            disabled={_isLoading}
+            onClick={() => void _sendResetCode()}
+            sx={{ fontSize: 16, minHeight: 44 }}
+          >
+            {_isLoading ? <CircularProgress size={22} aria-label="Sending" /> : "Send Reset Code"}
+          </Button>
+        )}
+        {_codeSent && (
+          <>
+            <HolderTextField
+              holder={holders.code}
+              form={form}
+              validator={validateResetCode}
+              label="Enter Reset Code"
+              autoComplete="one-time-code"
+              slotProps={{
+                input: adornment(<Pin />),
+                htmlInput: { inputMode: "numeric" },
+              }}
+            />
+            <HolderTextField
+              holder={holders.password}
+              form={form}
+              validator={validatePassword}
+              label="New Password"
+              type={_showNewPassword ? "text" : "password"}
+              autoComplete="new-password"
+              slotProps={{
+                input: adornment(
+                  <Lock />,
+                  <EyeButton
+                    shown={_showNewPassword}
+                    onFlip={() => setShowNewPassword((v) => !v)}
+                    label="new password"
+                  />,
+                ),
+              }}
+            />
+            <HolderTextField
+              holder={holders.confirm}
+              form={form}
+              validator={validateConfirm}
+              label="Confirm Password"
+              type={_showConfirmPassword ? "text" : "password"}
+              autoComplete="new-password"
+              slotProps={{
+                input: adornment(
+                  <Lock />,
+                  <EyeButton
+                    shown={_showConfirmPassword}
+                    onFlip={() => setShowConfirmPassword((v) => !v)}
+                    label="password confirmation"
+                  />,
+                ),
+              }}
+            />
+            {_isLoading && (
+              <Box sx={{ display: "flex", justifyContent: "center" }}>
+                <CircularProgress aria-label="Resetting password" />
+              </Box>
+            )}
+            <Button
+              variant="contained"
+              onClick={() => void _resetPassword()}
+              sx={{ fontSize: 16, minHeight: 44 }}
+            >
+              {_isLoading ? (
+                <CircularProgress size={22} sx={{ color: "#fff" }} />
+              ) : (
+                "Submit New Password"
+              )}
+            </Button>
+          </>
+        )}
+        {_errorMessage !== null && (
+          <Box role="alert" sx={{ display: "flex", alignItems: "center", gap: 1, color: orange }}>
+            <WarningAmber aria-hidden />
+            <Typography sx={{ fontWeight: 700, color: orange }}>
+              {capitalize(_errorMessage)}
+            </Typography>
+          </Box>
+        )}
+        <Button variant="text" disabled={_isLoading} onClick={_resendCode}>
+          Didn't receive the code?&nbsp;Resend
+        </Button>
+        <Button variant="text" onClick={() => nav.popToFirst()}>
+          Back to login?&nbsp;<strong>Click Here</strong>
+        </Button>
+      </Box>
+    </Scaffold>
+  );
+}
+
+export default ResetPasswordPage;

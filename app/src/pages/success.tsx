@@ -1,0 +1,46 @@
+import CheckCircleOutlineOutlined from "@mui/icons-material/CheckCircleOutlineOutlined";
+import Box from "@mui/material/Box";
+import Button from "@mui/material/Button";
+import Typography from "@mui/material/Typography";
+import { config } from "../config";
+import { usePlatform } from "../toolkit/scope";
+
+export function SuccessPage() {
+  const { appCloser } = usePlatform();
+  return (
+    <Box
+      component="main"
+      sx={{
+        minHeight: "100%",
+        display: "flex",
+        flexDirection: "column",
+        alignItems: "center",
+        justifyContent: "center",
+        textAlign: "center",
+        gap: 2,
+        p: 3,
+      }}
+    >
+      <CheckCircleOutlineOutlined sx={{ fontSize: 100, color: "success.main" }} aria-hidden />
+      <Typography component="h1" sx={{ fontSize: 20, fontWeight: 700 }}>
+        You have successfully requested for app access.
+      </Typography>
+      <Typography sx={{ fontSize: 16, lineHeight: 1.5 }}>
+        We will notify you via email once approved.
+      </Typography>
+      <Typography sx={{ fontSize: 16 }}>For inquiries, please contact us at:</Typography>
+      <Typography sx={{ fontSize: 16, fontWeight: 700, color: "secondary.main" }}>
+        {config.supportEmail}
+      </Typography>
+      <Button
+        variant="contained"
+        onClick={() => appCloser.close()}
+        sx={{ fontSize: 18, borderRadius: "12px", px: 6 }}
+      >
+        OK
+      </Button>
+    </Box>
+  );
+}
+
+export default SuccessPage;

@@ -1,0 +1,43 @@
+import ArrowBack from "@mui/icons-material/ArrowBack";
+import AppBar from "@mui/material/AppBar";
+import Box from "@mui/material/Box";
+import IconButton from "@mui/material/IconButton";
+import Toolbar from "@mui/material/Toolbar";
+import Typography from "@mui/material/Typography";
+import type { ReactNode } from "react";
+import { useNav } from "../toolkit/navigator";
+
+/** A page with a title bar; the back arrow appears when there is a page to go back to. */
+export function Scaffold({
+  title,
+  actions,
+  children,
+}: {
+  title?: string;
+  actions?: ReactNode;
+  children: ReactNode;
+}) {
+  const nav = useNav();
+  return (
+    <Box sx={{ display: "flex", flexDirection: "column", minHeight: "100%" }}>
+      {title !== undefined && (
+        <AppBar position="sticky" elevation={0}>
+          <Toolbar>
+            {nav.canPop() && (
+              <IconButton edge="start" color="inherit" aria-label="Back" onClick={() => nav.pop()}>
+                <ArrowBack />
+              </IconButton>
+            )}
+            <Typography component="h1" sx={{ flexGrow: 1, fontSize: 18, fontWeight: 700 }}>
+              {title}
+            </Typography>
+            {actions}
+          </Toolbar>
+        </AppBar>
+      )}
+      <Box component="main" sx={{ flexGrow: 1, display: "flex", flexDirection: "column" }}>
+        {children}
+      </Box>
+    </Box>
+  );
+}
