@@ -1,0 +1,38 @@
+import { expect, type Page, test } from "@playwright/test";
+
+async function signIn(page: Page) {
+  await page.goto("/");
+  await page.getByRole("button", { name: "Get Started" }).click();
+  await page.getByRole("button", { name: "I Agree and Continue" }).click();
+  await page.getByLabel("Email Address / Phone").fill("demo@ardelva.local");
+  await page.getByLabel("Password", { exact: true }).fill(process.env.E2E_DEMO_PASSWORD ?? "");
+  await page.getByRole("button", { name: "Login" }).click();
+  await expect(page.getByRole("heading", { name: "Welcome Back, Demo" })).toBeVisible();
+}
+
+test("logging out ends on the login page with nothing to go back to", async ({ page }) => {
+  await signIn(page);
+  await page.getByRole("button", { name: "Menu" }).click();
+  await expect(page.getByRole("menuitem")).toHaveText(["Profile", "Settings", "About", "Logout"]);
+  await page.getByRole("menuitem", { name: "Logout" }).click();
+  await expect(page.getByRole("heading", { name: "Login to continue" })).toBeVisible();
+
+  await page.goBack();
+  await expect(page.getByRole("heading", { name: /Welcome Back/ })).toHaveCount(0);
+  // The session is gone: a new start shows the login page, not the dashboard.
+  await page.goto("/");
+  await expect(page.getByRole("heading", { name: "Login to continue" })).toBeVisible();
+});
+
+test("the consent dialog stays until answered; Cancel keeps the dashboard", async ({ page }) => {
+  await signIn(page);
+  await page.getByRole("button", { name: "New Patient Assessment" }).click();
+  const consent = page.getByRole("dialog");
+  await expect(consent).toContainText("Consent and Data Privacy");
+  await expect(consent).toContainText("• Improving research outcomes");
+  await page.mouse.click(5, 5);
+  await expect(consent).toBeVisible();
+  await consent.getByRole("button", { name: "Cancel" }).click();
+  await expect(consent).toHaveCount(0);
+  await expect(page.getByRole("heading", { name: "Welcome Back, Demo" })).toBeVisible();
+});

@@ -1,0 +1,68 @@
+import { expect, type Page, test } from "@playwright/test";
+
+const demoEmail = "demo@ardelva.local";
+const demoPassword = () => process.env.E2E_DEMO_PASSWORD ?? "";
+
+async function fillLogin(page: Page, username: string, password: string) {
+  await page.getByLabel("Email Address / Phone").fill(username);
+  await page.getByLabel("Password", { exact: true }).fill(password);
+}
+
+test("a wrong password shows the service's error in red after the login wait", async ({ page }) => {
+  await page.goto("/");
+  await page.getByRole("button", { name: "Get Started" }).click();
+  await page.getByRole("button", { name: "I Agree and Continue" }).click();
+
+  // Nothing is sent while a field is empty.
+  await page.getByRole("button", { name: "Login" }).click();
+  await expect(page.getByText("Username is required")).toBeVisible();
+  await expect(page.getByText("Password is required")).toBeVisible();
+
+  await fillLogin(page, demoEmail, `${demoPassword()}-wrong`);
+  const started = Date.now();
+  await page.getByRole("button", { name: "Login" }).click();
+  const line = page.getByRole("alert");
+  await expect(line).toHaveText("Invalid credentials");
+  expect(Date.now() - started).toBeGreaterThanOrEqual(2000);
+  await expect(line).toHaveAttribute("data-error-kind", "error");
+  await expect(line.getByText("Invalid credentials")).toHaveCSS("color", "rgb(244, 67, 54)");
+  await expect(page.getByRole("button", { name: "Click here to request access" })).toHaveCount(0);
+  await expect(page.getByRole("heading", { name: "Login to continue" })).toBeVisible();
+});
+
+test("cancelling the terms closes the app, and the next login asks for them again", async ({
+  page,
+}) => {
+  await page.goto("/");
+  await page.getByRole("button", { name: "Get Started" }).click();
+  await page.getByRole("dialog").getByRole("button", { name: "Cancel" }).click();
+  await expect(page.getByRole("heading", { name: "Welcome to Ardelva!" })).toHaveCount(0);
+  await expect(page.getByRole("heading", { name: "Login to continue" })).toHaveCount(0);
+
+  await page.goto("/");
+  await expect(page.getByRole("heading", { name: "Login to continue" })).toBeVisible();
+  await fillLogin(page, demoEmail, demoPassword());
+  await page.getByRole("button", { name: "Login" }).click();
+  const terms = page.getByRole("dialog");
+  await expect(terms.getByRole("button", { name: "I Agree and Continue" })).toBeVisible();
+  // The back action closes the dialog without accepting; the worker stays on the login page.
+  await page.goBack();
+  await expect(terms).toHaveCount(0);
+  await expect(page.getByRole("heading", { name: "Login to continue" })).toBeVisible();
+
+  await page.getByRole("button", { name: "Login" }).click();
+  await page.getByRole("dialog").getByRole("button", { name: "I Agree and Continue" }).click();
+  await expect(page.getByRole("heading", { name: "Welcome Back, Demo" })).toBeVisible();
+});
+
+test("the login page reaches the about, reset and registration pages", async ({ page }) => {
+  await page.goto("/");
+  await page.getByRole("button", { name: "Get Started" }).click();
+  await page.getByRole("button", { name: "I Agree and Continue" }).click();
+  for (const name of ["About", "Forgotten password? Click Here", "No Account? Register Here"]) {
+    await page.getByRole("button", { name }).click();
+    await expect(page.getByRole("heading", { name: "Login to continue" })).toBeHidden();
+    await page.goBack();
+    await expect(page.getByRole("heading", { name: "Login to continue" })).toBeVisible();
+  }
+});
