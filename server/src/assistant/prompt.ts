@@ -255,7 +255,8 @@ export function parseAssessmentPrompt(message: string): ParsedPrompt | null {
       else if (spec.kind === "presentAbsent") map[spec.field] = value === "Present";
       else if (spec.kind === "choice") map[spec.field] = value;
       else {
-        map[spec.field] = value;
+        // A name of only spaces still writes its line, with no initials after the label.
+        map[spec.field] = spec.field === "fullName" && value === "" ? " " : value;
         open = { map, spec };
       }
       break;

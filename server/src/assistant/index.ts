@@ -1,0 +1,78 @@
+/**
+ * Chooses and builds the assistant from the settings, after loading the guidance files into the
+ * database.
+ *
+ *   const assistant = await createAssistant(assistantSettingsFromEnv(process.env), db);
+ */
+import { join } from "node:path";
+import type { Kysely } from "kysely";
+import { type Assistant, NotConfiguredAssistant } from "./assistant.js";
+import { GuidelineAssistant } from "./guideline.js";
+import { readKnowledgeDir, syncKnowledge } from "./knowledge.js";
+import { LlmAssistant, type LlmSettings } from "./llm.js";
+import type { KnowledgeTables } from "./tables.js";
+
+export type AssistantKind = "guideline" | "llm" | "off";
+
+export interface AssistantSettings {
+  kind: AssistantKind;
+  knowledgeDir: string;
+  llm: LlmSettings | null;
+}
+
+export class AssistantSettingsError extends Error {}
+
+export const DEFAULT_KNOWLEDGE_DIR = join(import.meta.dirname, "../../knowledge");
+
+type Env = Record<string, string | undefined>;
+
+const LOOPBACK = new Set(["localhost", "127.0.0.1", "[::1]", "::1"]);
+
+export function assistantSettingsFromEnv(env: Env): AssistantSettings {
+  const get = (name: string) => {
+    const v = env[name]?.trim();
+    return v ? v : null;
+  };
+  const url = get("ARDELVA_LLM_URL");
+  const chosen = get("ARDELVA_ASSISTANT");
+  if (chosen && !["guideline", "llm", "off"].includes(chosen)) {
+    throw new AssistantSettingsError("ARDELVA_ASSISTANT must be guideline, llm or off");
+  }
+  const kind = (chosen ?? (url ? "llm" : "guideline")) as AssistantKind;
+  let llm: LlmSettings | null = null;
+  if (kind === "llm") {
+    if (!url) throw new AssistantSettingsError("ARDELVA_LLM_URL is required for the llm assistant");
+    let parsed: URL;
+    try {
+      parsed = new URL(url);
+    } catch {
+      throw new AssistantSettingsError("ARDELVA_LLM_URL must be an http or https address");
+    }
+    if (parsed.protocol !== "http:" && parsed.protocol !== "https:") {
+      throw new AssistantSettingsError("ARDELVA_LLM_URL must be an http or https address");
+    }
+    const apiKey = get("ARDELVA_LLM_API_KEY");
+    // A bearer key must not cross the network in the clear.
+    if (apiKey && parsed.protocol === "http:" && !LOOPBACK.has(parsed.hostname)) {
+      throw new AssistantSettingsError(
+        "ARDELVA_LLM_URL must use https when ARDELVA_LLM_API_KEY is set (plain http only on loopback)",
+      );
+    }
+    const timeout = get("ARDELVA_LLM_TIMEOUT_SECONDS") ?? "60";
+    if (!/^\d+(\.\d+)?$/.test(timeout) || Number(timeout) <= 0) {
+      throw new AssistantSettingsError("ARDELVA_LLM_TIMEOUT_SECONDS must be a positive number");
+    }
+    llm = { url, model: get("ARDELVA_LLM_MODEL"), apiKey, timeoutMs: Number(timeout) * 1000 };
+  }
+  return { kind, knowledgeDir: get("ARDELVA_KNOWLEDGE_DIR") ?? DEFAULT_KNOWLEDGE_DIR, llm };
+}
+
+export async function createAssistant(
+  settings: AssistantSettings,
+  db: Kysely<KnowledgeTables>,
+): Promise<Assistant> {
+  if (settings.kind === "off") return new NotConfiguredAssistant();
+  await syncKnowledge(db, await readKnowledgeDir(settings.knowledgeDir));
+  if (settings.kind === "llm" && settings.llm) return new LlmAssistant(db, settings.llm);
+  return new GuidelineAssistant(db);
+}

@@ -1,0 +1,189 @@
+import type { Kysely } from "kysely";
+import {
+  type Assistant,
+  type AssistantAnswer,
+  AssistantError,
+  type AssistantRequest,
+  type PriorExchange,
+} from "./assistant.js";
+import { analyseAssessment } from "./clinical.js";
+import { REMINDER, reminderHtml } from "./html.js";
+import { searchKnowledge } from "./knowledge.js";
+import { htmlToText, markdownToSafeHtml } from "./markdown.js";
+import { parseAssessmentPrompt } from "./prompt.js";
+import { CitedPassages } from "./sources.js";
+import type { KnowledgeTables } from "./tables.js";
+
+export interface LlmSettings {
+  /** The server's base URL (…/v1) or its full chat-completions URL. */
+  url: string;
+  model: string | null;
+  apiKey: string | null;
+  timeoutMs: number;
+  /** Passages given to the model at most. */
+  maxPassages?: number;
+  /** Earlier exchanges given to the model at most, besides the opening one. */
+  maxHistory?: number;
+}
+
+const MAX_BODY = 4 * 1024 * 1024;
+
+const INSTRUCTIONS = `You are a clinical decision-support assistant for health workers who care for adults with hypertension and type 2 diabetes in primary care.
+Answer in Markdown, briefly and concretely: give thresholds, medicine names, doses and follow-up intervals where they apply.
+Base every recommendation on the numbered guidance passages below and cite them as [1], [2] and so on. If the passages do not cover something, say so.
+Say which information is missing to decide. Do not invent patient values.
+End with one line reminding the reader that the answer supports, and does not replace, clinical judgement.`;
+
+export function chatCompletionsUrl(url: string): string {
+  const trimmed = url.replace(/\/+$/, "");
+  return trimmed.endsWith("/chat/completions") ? trimmed : `${trimmed}/chat/completions`;
+}
+
+async function readCapped(response: Response): Promise<string> {
+  if (!response.body) return "";
+  const reader = response.body.getReader();
+  const chunks: Uint8Array[] = [];
+  let size = 0;
+  for (;;) {
+    const { done, value } = await reader.read();
+    if (done) break;
+    size += value.byteLength;
+    if (size > MAX_BODY) {
+      await reader.cancel();
+      throw new AssistantError("The AI assistant sent an answer that is too large", 502);
+    }
+    chunks.push(value);
+  }
+  return Buffer.concat(chunks).toString("utf8");
+}
+
+function contentOf(body: string): string {
+  let json: unknown;
+  try {
+    json = JSON.parse(body);
+  } catch {
+    throw new AssistantError("The AI assistant sent an answer that could not be read", 502);
+  }
+  const content = (json as { choices?: { message?: { content?: unknown } }[] })?.choices?.[0]
+    ?.message?.content;
+  if (typeof content !== "string" || content.trim() === "") {
+    throw new AssistantError("The AI assistant sent an empty or malformed answer", 502);
+  }
+  return content;
+}
+
+/** Asks an OpenAI-compatible chat-completions server, with the guidance passages as context. */
+export class LlmAssistant implements Assistant {
+  private readonly endpoint: string;
+
+  constructor(
+    private readonly db: Kysely<KnowledgeTables>,
+    private readonly settings: LlmSettings,
+  ) {
+    this.endpoint = chatCompletionsUrl(settings.url);
+  }
+
+  async answer(request: AssistantRequest): Promise<AssistantAnswer> {
+    const started = performance.now();
+    const cited = await this.retrieve(request);
+    const context = cited.list
+      .map(
+        (p, i) =>
+          `[${i + 1}] ${p.title} (${p.filename}, page ${p.page}; ${p.guideline})\n${p.body}`,
+      )
+      .join("\n\n");
+    const messages = [
+      {
+        role: "system",
+        content: `${INSTRUCTIONS}\n\nGuidance passages:\n\n${context || "(none found)"}`,
+      },
+      ...this.priorMessages(request.history),
+      { role: "user", content: request.message },
+    ];
+    const headers: Record<string, string> = { "content-type": "application/json" };
+    if (this.settings.apiKey) headers.authorization = `Bearer ${this.settings.apiKey}`;
+    const body = JSON.stringify({
+      ...(this.settings.model ? { model: this.settings.model } : {}),
+      messages,
+      temperature: 0.2,
+      stream: false,
+    });
+
+    let text: string;
+    let status: number;
+    try {
+      const response = await fetch(this.endpoint, {
+        method: "POST",
+        headers,
+        body,
+        signal: AbortSignal.timeout(this.settings.timeoutMs),
+      });
+      status = response.status;
+      text = await readCapped(response);
+    } catch (e) {
+      if (e instanceof AssistantError) throw e;
+      const name = (e as Error)?.name;
+      if (name === "TimeoutError" || name === "AbortError") {
+        throw new AssistantError("The AI assistant did not answer in time", 504);
+      }
+      throw new AssistantError("The AI assistant could not be reached", 502);
+    }
+    if (status === 401 || status === 403) {
+      throw new AssistantError(
+        "The AI assistant refused the request: check its API key setting",
+        502,
+      );
+    }
+    if (status < 200 || status > 299) {
+      throw new AssistantError(`The AI assistant failed with HTTP status ${status}`, 502);
+    }
+    const markdown = contentOf(text);
+    let html = markdownToSafeHtml(markdown);
+    // The reminder is guaranteed, whatever the model wrote.
+    if (!htmlToText(html).includes(REMINDER)) html += reminderHtml();
+    return {
+      html,
+      sources: cited.sources(),
+      durationSeconds: (performance.now() - started) / 1000,
+    };
+  }
+
+  /** The passages the offline assistant would cite for an assessment, or the best hits. */
+  private async retrieve(request: AssistantRequest): Promise<CitedPassages> {
+    const cited = new CitedPassages(this.db);
+    const max = this.settings.maxPassages ?? 12;
+    const parsed = parseAssessmentPrompt(request.message);
+    if (parsed) {
+      const a = analyseAssessment(parsed.assessment);
+      const points = [
+        ...a.urgent,
+        ...a.findings,
+        ...a.guideline,
+        ...a.medication,
+        ...a.dosing,
+        ...a.risk,
+        ...a.lifestyle,
+        ...a.tests,
+        ...a.proactive,
+      ];
+      await cited.resolve(points.flatMap((p) => p.cites));
+      cited.list.splice(max);
+    } else {
+      for (const p of await searchKnowledge(this.db, request.message, {
+        limit: Math.min(max, 4),
+      })) {
+        cited.add(p);
+      }
+    }
+    return cited;
+  }
+
+  private priorMessages(history: PriorExchange[]) {
+    const max = this.settings.maxHistory ?? 8;
+    const kept = history.length > max + 1 ? [history[0], ...history.slice(-max)] : history;
+    return kept.flatMap((h) => [
+      { role: "user", content: h.question },
+      { role: "assistant", content: htmlToText(h.answer) },
+    ]);
+  }
+}
