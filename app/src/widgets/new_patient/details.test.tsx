@@ -157,4 +157,12 @@ describe("PatientInfoForm", () => {
     );
     expect(form.patientDetails.toMap().dateOfAssessment).toBe("2024-03-14T00:00:00.000");
   });
+
+  it("opens the calendar from the keyboard too", async () => {
+    const { nextStep } = stepper();
+    renderSection(() => <PatientInfoForm nextStep={nextStep} />);
+    act(() => screen.getByLabelText("Date of Assessment *").focus());
+    await userEvent.keyboard("{Enter}");
+    expect(await screen.findByRole("dialog")).toBeInTheDocument();
+  });
 });

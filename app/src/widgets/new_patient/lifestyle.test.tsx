@@ -1,6 +1,8 @@
 import { screen } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
 import { describe, expect, it } from "vitest";
+import { FormProvider } from "../../providers/form";
+import { LifestyleFactorsModel } from "../../providers/models/lifestyle";
 import { LifestyleFactorsForm } from "./lifestyle";
 import { renderSection, stepper } from "./test_support";
 
@@ -53,5 +55,16 @@ describe("LifestyleFactorsForm", () => {
       smokingStatus: "Former smoker",
       cigarettesPerDay: "12",
     });
+  });
+
+  it("shows a stored choice that is not an option, and sends it back unchanged", () => {
+    const form = new FormProvider();
+    form.setInitialLifestyleFactors(LifestyleFactorsModel.fromMap({ smokingStatus: "Occasional" }));
+    const { nextStep, backStep } = stepper();
+    renderSection(() => <LifestyleFactorsForm nextStep={nextStep} backStep={backStep} />, form);
+    expect(screen.getByRole("combobox", { name: "Smoking Status" })).toHaveTextContent(
+      "Occasional",
+    );
+    expect(form.lifestyleFactors.toMap().smokingStatus).toBe("Occasional");
   });
 });

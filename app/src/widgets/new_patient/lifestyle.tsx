@@ -86,6 +86,7 @@ export function LifestyleFactorsForm({ nextStep, backStep }: SectionFormProps) {
           <HolderTextField
             holder={model.cigarettesPerDay}
             label="Number of cigarettes per day"
+            variant="standard"
             fullWidth
             slotProps={cigaretteInput}
           />
