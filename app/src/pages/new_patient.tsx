@@ -1,0 +1,292 @@
+import ArrowBackIcon from "@mui/icons-material/ArrowBack";
+import AppBar from "@mui/material/AppBar";
+import Box from "@mui/material/Box";
+import Button from "@mui/material/Button";
+import CircularProgress from "@mui/material/CircularProgress";
+import DialogActions from "@mui/material/DialogActions";
+import DialogContent from "@mui/material/DialogContent";
+import DialogContentText from "@mui/material/DialogContentText";
+import DialogTitle from "@mui/material/DialogTitle";
+import IconButton from "@mui/material/IconButton";
+import Step from "@mui/material/Step";
+import StepButton from "@mui/material/StepButton";
+import StepLabel from "@mui/material/StepLabel";
+import Stepper from "@mui/material/Stepper";
+import Toolbar from "@mui/material/Toolbar";
+import Typography from "@mui/material/Typography";
+import { type ReactNode, useEffect, useRef, useState } from "react";
+import { FormProvider } from "../providers/form";
+import { ClinicalExaminationModel } from "../providers/models/clinical_examination";
+import { DiagnosisAndPlanModel } from "../providers/models/diagnosis";
+import { asJsonMap, type JsonMap } from "../providers/models/fields";
+import { LaboratoryExaminationModel } from "../providers/models/lab_examination";
+import { LifestyleFactorsModel } from "../providers/models/lifestyle";
+import { MedicalHistoryModel } from "../providers/models/medical_history";
+import { PatientDetailsModel } from "../providers/models/patient";
+import { RiskAssessmentModel } from "../providers/models/risk_assessment";
+import { CreatePatientRequest } from "../repository/patients/models/create";
+import type { Patient } from "../repository/patients/models/list";
+import { PatientRepository } from "../repository/patients/repository";
+import { useMessageBar } from "../toolkit/message_bar";
+import type { Nav } from "../toolkit/nav_types";
+import { useNav, usePopGuard } from "../toolkit/navigator";
+import { useAppScope } from "../toolkit/scope";
+import { ClinicalExaminationForm } from "../widgets/new_patient/clinical_examination";
+import { PatientInfoForm } from "../widgets/new_patient/details";
+import {
+  DiagnosisPlanForm,
+  exceptionText,
+  startAssessment,
+} from "../widgets/new_patient/diagnosis_plan";
+import { LabInvestigationForm } from "../widgets/new_patient/lab_investigation";
+import { LifestyleFactorsForm } from "../widgets/new_patient/lifestyle";
+import { MedicalHistoryForm } from "../widgets/new_patient/medical_history";
+import { RiskAssessmentForm } from "../widgets/new_patient/risk_assessment";
+
+export const stepTitles = [
+  "PATIENT INFORMATION",
+  "MEDICAL HISTORY",
+  "LIFESTYLE FACTORS",
+  "CLINICAL EXAMINATION",
+  "LABARATORY INVESTIGATIONS",
+  "RISK ASSESSMENT",
+  "DIAGNOSIS & PLAN",
+] as const;
+
+const lastStep = stepTitles.length - 1;
+
+/** Loads a stored patient's sections into the form state, in wire order. */
+export function loadPatientIntoForm(form: FormProvider, patient: Patient): void {
+  const data = (patient.data ?? {}) as JsonMap;
+  const section = (key: string): JsonMap => {
+    const value = data[key];
+    return value === undefined || value === null ? {} : asJsonMap(value, key);
+  };
+  // Each set-initial notifies, so a failing section leaves the earlier ones loaded.
+  form.setInitialPatientDetails(PatientDetailsModel.fromMap(section("patient_details")));
+  form.setInitialMedicalHistory(MedicalHistoryModel.fromMap(section("medical_history")));
+  form.setInitialLifestyleFactors(LifestyleFactorsModel.fromMap(section("lifestyle_factors")));
+  form.setInitialClinicalExamination(
+    ClinicalExaminationModel.fromMap(section("clinical_examination")),
+  );
+  form.setInitialLaboratoryExamination(
+    LaboratoryExaminationModel.fromMap(section("laboratory_investigations")),
+  );
+  form.setInitialRiskAssessment(RiskAssessmentModel.fromMap(section("risk_assessment")));
+  form.setInitialDiagnosisAndPlan(DiagnosisAndPlanModel.fromMap(section("diagnosis_and_plan")));
+}
+
+/** Hands an error to the app's uncaught-error hooks without tearing the page down. */
+function reportUncaught(error: unknown): void {
+  if (typeof window.reportError === "function") window.reportError(error);
+  else window.dispatchEvent(new ErrorEvent("error", { error, message: String(error) }));
+}
+
+export interface NcdAssessmentStepperProps {
+  isEdit?: boolean;
+  patient?: Patient;
+}
+
+export function NcdAssessmentStepper({ isEdit = false, patient }: NcdAssessmentStepperProps) {
+  const scope = useAppScope();
+  const nav = useNav();
+  const showMessageBar = useMessageBar();
+  const [currentStep, setCurrentStep] = useState(0);
+  const [furthestStep, setFurthestStep] = useState(0);
+  const [isSaving, setIsSaving] = useState(false);
+  const saving = useRef(false);
+
+  const nextStep = () => {
+    if (currentStep >= lastStep) return;
+    const next = currentStep + 1;
+    setCurrentStep(next);
+    // The step just opened counts as reached, so its header stays tappable.
+    setFurthestStep((furthest) => Math.max(furthest, next));
+  };
+
+  const backStep = () => {
+    if (currentStep > 0) setCurrentStep(currentStep - 1);
+  };
+
+  const _onStepTapped = (index: number) => {
+    if (isEdit || index <= furthestStep) setCurrentStep(index);
+  };
+
+  const _onWillPop = async () => {
+    const choice = await nav.showDialog<"save" | "clear">((dialog) => (
+      <LeaveDialog
+        onSave={() => dialog.pop("save")}
+        onClear={() => {
+          scope.read(FormProvider).clear();
+          dialog.pop("clear");
+        }}
+        onCancel={() => dialog.pop()}
+      />
+    ));
+    if (choice === "save" || choice === "clear") nav.pop();
+  };
+
+  usePopGuard(isEdit ? null : () => void _onWillPop());
+
+  const initialized = useRef(false);
+  useEffect(() => {
+    if (initialized.current) return;
+    initialized.current = true;
+    if (!isEdit || !patient) return;
+    try {
+      loadPatientIntoForm(scope.read(FormProvider), patient);
+    } catch (error) {
+      reportUncaught(error);
+    }
+  }, [isEdit, patient, scope]);
+
+  const _updatePatient = async () => {
+    if (saving.current) return;
+    saving.current = true;
+    setIsSaving(true);
+    try {
+      await saveEdit(nav, scope.read(FormProvider), scope.read(PatientRepository), patient, (t) =>
+        showMessageBar(t),
+      );
+    } catch (error) {
+      showMessageBar(`Error happened: ${exceptionText(error)}`);
+    } finally {
+      saving.current = false;
+      setIsSaving(false);
+    }
+  };
+
+  const forms: ReactNode[] = [
+    <PatientInfoForm key="0" nextStep={nextStep} />,
+    <MedicalHistoryForm key="1" nextStep={nextStep} backStep={backStep} />,
+    <LifestyleFactorsForm key="2" nextStep={nextStep} backStep={backStep} />,
+    <ClinicalExaminationForm key="3" nextStep={nextStep} backStep={backStep} />,
+    <LabInvestigationForm key="4" nextStep={nextStep} backStep={backStep} />,
+    <RiskAssessmentForm key="5" nextStep={nextStep} backStep={backStep} />,
+    <DiagnosisPlanForm key="6" isEdit={isEdit} />,
+  ];
+
+  return (
+    <Box sx={{ minHeight: "100dvh", pb: isEdit ? 11 : 2 }}>
+      <AppBar position="sticky">
+        <Toolbar>
+          <IconButton
+            edge="start"
+            color="inherit"
+            aria-label="Back"
+            onClick={() => (isEdit ? nav.pop() : void _onWillPop())}
+          >
+            <ArrowBackIcon />
+          </IconButton>
+          <Typography variant="h6" component="h1">
+            Diabetes & Hypertension
+          </Typography>
+        </Toolbar>
+      </AppBar>
+      <Stepper activeStep={currentStep} orientation="vertical" nonLinear sx={{ p: 2 }}>
+        {stepTitles.map((title, index) => (
+          <Step
+            key={title}
+            index={index}
+            active={index === currentStep}
+            completed={index < currentStep}
+          >
+            <StepButton onClick={() => _onStepTapped(index)}>
+              <StepLabel slotProps={{ stepIcon: { active: index <= currentStep } }}>
+                {title}
+              </StepLabel>
+            </StepButton>
+            {index === currentStep && (
+              <Box
+                role="region"
+                aria-label={title}
+                sx={{ ml: 1.5, pl: 2.5, pr: 1, py: 1, borderLeft: 1, borderColor: "divider" }}
+              >
+                {forms[index]}
+              </Box>
+            )}
+          </Step>
+        ))}
+      </Stepper>
+      {isEdit && (
+        <Button
+          variant="contained"
+          disabled={isSaving}
+          onClick={() => void _updatePatient()}
+          sx={{
+            position: "fixed",
+            left: 16,
+            right: 16,
+            bottom: 16,
+            color: "#FFFFFF",
+            textTransform: "none",
+            zIndex: (theme) => theme.zIndex.appBar,
+          }}
+        >
+          {isSaving ? (
+            <CircularProgress size={24} thickness={(2 / 24) * 44} sx={{ color: "#FFFFFF" }} />
+          ) : (
+            "Save Changes"
+          )}
+        </Button>
+      )}
+    </Box>
+  );
+}
+
+/** Sends the edited assessment, then opens decision support on the patient read back. */
+async function saveEdit(
+  nav: Nav,
+  form: FormProvider,
+  repository: PatientRepository,
+  patient: Patient | undefined,
+  show: (text: string) => void,
+): Promise<void> {
+  const details = form.patientDetails;
+  const request = new CreatePatientRequest({
+    external_id: "",
+    names: details.fullName.text,
+    contact: details.contactNumber.text,
+    data: form.toAssessmentMap(),
+    files: [],
+  });
+  const id = patient?.id as number;
+  const updated = await repository.updatePatient(nav, id, request);
+  if (updated.error != null) {
+    show(`Error happened: ${updated.error}`);
+    return;
+  }
+  show("Patient updated successfully!");
+  const fetched = await repository.getPatient(nav, id);
+  if (fetched.error == null) {
+    startAssessment(nav, fetched.data ?? null, form);
+  } else {
+    show(`Error happened: ${fetched.error}`);
+  }
+}
+
+function LeaveDialog({
+  onSave,
+  onClear,
+  onCancel,
+}: {
+  onSave: () => void;
+  onClear: () => void;
+  onCancel: () => void;
+}) {
+  return (
+    <>
+      <DialogTitle>Save Changes?</DialogTitle>
+      <DialogContent>
+        <DialogContentText>Would you like to save or discard your data?</DialogContentText>
+      </DialogContent>
+      <DialogActions>
+        <Button onClick={onSave}>Save</Button>
+        <Button onClick={onClear}>Clear Data</Button>
+        <Button onClick={onCancel}>Cancel</Button>
+      </DialogActions>
+    </>
+  );
+}
+
+export default NcdAssessmentStepper;
