@@ -98,8 +98,13 @@ function jwtSecret(env: Env, dataDir: string): Uint8Array {
   const file = join(dataDir, "jwt-secret");
   if (!existsSync(file)) {
     mkdirSync(dataDir, { recursive: true });
-    writeFileSync(file, randomBytes(48).toString("base64url"), { flag: "wx", mode: 0o600 });
-    chmodSync(file, 0o600);
+    try {
+      writeFileSync(file, randomBytes(48).toString("base64url"), { flag: "wx", mode: 0o600 });
+      chmodSync(file, 0o600);
+    } catch (error) {
+      // Another instance made it first: use that one.
+      if ((error as NodeJS.ErrnoException).code !== "EEXIST") throw error;
+    }
   }
   return new TextEncoder().encode(readFileSync(file, "utf8").trim());
 }

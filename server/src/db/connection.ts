@@ -31,6 +31,10 @@ export async function createPglite(settings: Settings): Promise<PGlite> {
 export function connect(settings: Settings): Kysely<Database> {
   if (settings.databaseUrl) {
     const pool = new pg.Pool({ connectionString: settings.databaseUrl, max: 10 });
+    // An idle connection that the server drops must not end the process; the next query reconnects.
+    pool.on("error", (error) =>
+      process.stderr.write(`PostgreSQL connection lost: ${error.message}\n`),
+    );
     return new Kysely<Database>({ dialect: new PostgresDialect({ pool }) });
   }
   return new Kysely<Database>({

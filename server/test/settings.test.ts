@@ -1,0 +1,66 @@
+import { mkdtempSync, readFileSync, rmSync, statSync } from "node:fs";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
+import { afterAll, describe, expect, it } from "vitest";
+import { loadSettings } from "../src/settings.js";
+
+describe("settings from the environment", () => {
+  const dir = mkdtempSync(join(tmpdir(), "ardelva-settings-"));
+  afterAll(() => rmSync(dir, { recursive: true, force: true }));
+  const env = (extra: Record<string, string> = {}) => ({ ARDELVA_DATA_DIR: dir, ...extra });
+
+  it("has the documented defaults", () => {
+    const s = loadSettings(env());
+    expect(s).toMatchObject({
+      port: 8080,
+      host: "0.0.0.0",
+      databaseUrl: null,
+      tokenTtlSeconds: 12 * 3600,
+      demoEmail: "demo@ardelva.local",
+      demoPassword: null,
+      smtpUrl: null,
+      apkLatestBuild: null,
+      apkUrl: null,
+      allowedOrigins: [],
+      timeZone: "UTC",
+      bodyLimitBytes: 1048576,
+    });
+  });
+
+  it("generates the signing key once, keeps it private and reuses it", () => {
+    const first = loadSettings(env());
+    const second = loadSettings(env());
+    expect(Buffer.from(first.jwtSecret).equals(Buffer.from(second.jwtSecret))).toBe(true);
+    expect(readFileSync(join(dir, "jwt-secret"), "utf8").length).toBeGreaterThanOrEqual(32);
+    expect(statSync(join(dir, "jwt-secret")).mode & 0o077).toBe(0);
+  });
+
+  it.each([
+    [{ ARDELVA_TOKEN_TTL: "30m" }, { tokenTtlSeconds: 1800 }],
+    [{ ARDELVA_TOKEN_TTL: "3600" }, { tokenTtlSeconds: 3600 }],
+    [{ ARDELVA_TOKEN_TTL: "2d" }, { tokenTtlSeconds: 172800 }],
+    [
+      { ARDELVA_ALLOWED_ORIGINS: "https://a.org, https://b.org" },
+      { allowedOrigins: ["https://a.org", "https://b.org"] },
+    ],
+    [
+      { ARDELVA_APK_URL: "https://x.org/app.apk", ARDELVA_APK_LATEST_BUILD: "7" },
+      { apkUrl: "https://x.org/app.apk", apkLatestBuild: 7 },
+    ],
+    [{ ARDELVA_DEMO_EMAIL: "Boss@Clinic.org" }, { demoEmail: "boss@clinic.org" }],
+  ])("reads %o", (extra, expected) => {
+    expect(loadSettings(env(extra))).toMatchObject(expected);
+  });
+
+  it.each([
+    [{ ARDELVA_TOKEN_TTL: "soon" }, "ARDELVA_TOKEN_TTL must be a duration"],
+    [{ ARDELVA_TOKEN_TTL: "0" }, "ARDELVA_TOKEN_TTL must be longer than zero"],
+    [{ ARDELVA_APK_URL: "http://x.org/app.apk" }, "ARDELVA_APK_URL must be an https address"],
+    [{ ARDELVA_APK_LATEST_BUILD: "v3" }, "ARDELVA_APK_LATEST_BUILD must be a whole number"],
+    [{ ARDELVA_TIME_ZONE: "Mars/Olympus" }, "ARDELVA_TIME_ZONE is not a known time zone"],
+    [{ ARDELVA_JWT_SECRET: "short" }, "ARDELVA_JWT_SECRET must be at least 32 characters"],
+    [{ PORT: "70000" }, "PORT must be at most 65535"],
+  ])("refuses %o", (extra, message) => {
+    expect(() => loadSettings(env(extra))).toThrow(message);
+  });
+});
