@@ -1,0 +1,247 @@
+import Button from "@mui/material/Button";
+import { act, fireEvent, screen, waitFor } from "@testing-library/react";
+import userEvent from "@testing-library/user-event";
+import { FormProvider } from "../../providers/form";
+import {
+  type CreatePatientRequest,
+  CreatePatientResponse,
+  PatientResponse,
+} from "../../repository/patients/models/create";
+import { Patient } from "../../repository/patients/models/list";
+import { PatientRepository } from "../../repository/patients/repository";
+import { ApiResponse } from "../../repository/types";
+import { FakePatientRepository } from "../../testing/fake_repositories";
+import { renderPage } from "../../testing/page_harness";
+import { type NavigatorState, useNav } from "../../toolkit/navigator";
+import { AppScope } from "../../toolkit/scope";
+import { DiagnosisPlanForm } from "./diagnosis_plan";
+
+vi.mock("../../pages/assessment", () => ({
+  AssessmentChatPage: () => <section data-testid="chat" />,
+}));
+
+function Below({ isEdit }: { isEdit: boolean }) {
+  const nav = useNav();
+  return (
+    <Button onClick={() => void nav.push(() => <DiagnosisPlanForm isEdit={isEdit} />)}>open</Button>
+  );
+}
+
+async function setup(form = filledForm(), isEdit = false) {
+  const repository = new FakePatientRepository();
+  const scope = new AppScope().provide(FormProvider, form).provide(PatientRepository, repository);
+  const { stack } = renderPage(() => <Below isEdit={isEdit} />, scope);
+  await userEvent.click(screen.getByRole("button", { name: "open" }));
+  await screen.findByText("Patient Education");
+  return { form, repository, stack };
+}
+
+function filledForm(): FormProvider {
+  const form = new FormProvider();
+  form.patientDetails.fullName.set("Alpha Bravo");
+  form.patientDetails.age.set("58");
+  form.patientDetails.gender.set("Male");
+  form.clinicalExamination.bpSitting.set("165");
+  form.clinicalExamination.bpStanding.set("102");
+  return form;
+}
+
+const pages = (stack: NavigatorState) => stack.entries.filter((e) => e.kind === "page").length;
+const submit = () => screen.getByRole("button", { name: /^(SUBMIT|Submitting\.\.\.)$/ });
+const created = (id: number | null) =>
+  ApiResponse.success(
+    new CreatePatientResponse({ patient: id === null ? null : new PatientResponse({ id }) }),
+  );
+
+describe("DiagnosisPlanForm", () => {
+  it("binds its fields and writes ticks through the form state", async () => {
+    const { form } = await setup();
+    let notified = 0;
+    form.addListener(() => notified++);
+    await userEvent.type(screen.getByRole("textbox", { name: "Follow-up Plan" }), "2 weeks");
+    expect(form.diagnosisAndPlan.followUpPlan.text).toBe("2 weeks");
+    expect(notified).toBe(0);
+    await userEvent.click(screen.getByRole("checkbox", { name: "Smoking Cessation" }));
+    expect(form.diagnosisAndPlan.smokingCessationProvided).toBe(true);
+    expect(notified).toBe(1);
+    expect(screen.getByRole("checkbox", { name: "Smoking Cessation" })).toBeChecked();
+    for (const label of [
+      "Provisional Diagnosis",
+      "Medication Changes",
+      "Lifestyle Modifications",
+      "Referral to Specialist (if needed)",
+    ]) {
+      expect(screen.getByRole("textbox", { name: label })).toHaveValue("");
+    }
+  });
+
+  it("has no submit button in edit mode", async () => {
+    await setup(filledForm(), true);
+    expect(screen.queryByRole("button", { name: "SUBMIT" })).toBeNull();
+  });
+
+  it("sends the whole assessment with the name twice and an empty contact", async () => {
+    const { form, repository } = await setup();
+    repository.answers = {
+      createPatient: created(41),
+      getPatient: ApiResponse.success(new Patient({ id: 41, names: "Alpha Bravo" })),
+    };
+    await userEvent.click(submit());
+    await screen.findByText("Select Areas for AI Support");
+
+    const [call] = repository.callsOf("createPatient");
+    const request = call?.[1] as CreatePatientRequest;
+    expect(request.external_id).toBe("Alpha Bravo");
+    expect(request.names).toBe("Alpha Bravo");
+    expect(request.contact).toBe("");
+    expect(request.files).toEqual([]);
+    expect(Object.keys(request.data)).toEqual([
+      "patient_details",
+      "medical_history",
+      "lifestyle_factors",
+      "clinical_examination",
+      "laboratory_investigations",
+      "risk_assessment",
+      "diagnosis_and_plan",
+    ]);
+    expect(request.data).toEqual(form.toAssessmentMap());
+    // All diagnosis fields empty: five empty texts and five false flags.
+    expect(request.data.diagnosis_and_plan).toEqual({
+      provisionalDiagnosis: "",
+      medicationChanges: "",
+      lifestyleModifications: "",
+      followUpPlan: "",
+      referralToSpecialist: "",
+      dietProvided: false,
+      exerciseProvided: false,
+      medicationComplianceProvided: false,
+      smokingCessationProvided: false,
+      alcoholReductionProvided: false,
+    });
+    expect(repository.callsOf("getPatient").map((c) => c[1])).toEqual([41]);
+  });
+
+  type FailureCase = {
+    name: string;
+    create: ApiResponse<CreatePatientResponse> | (() => Promise<never>);
+    fetch?: ApiResponse<Patient>;
+    errorLine: string;
+    bar: string | null;
+    closes: boolean;
+    fetched: boolean;
+  };
+  const failures: FailureCase[] = [
+    {
+      name: "the creation answer carries an error",
+      create: ApiResponse.error(
+        "Failed to connect to the server. Please check your internet connection and try again.",
+      ),
+      errorLine:
+        "Failed to connect to the server. Please check your internet connection and try again.",
+      bar: null,
+      closes: false,
+      fetched: false,
+    },
+    {
+      name: "creation succeeds without a patient",
+      create: created(null),
+      errorLine: "",
+      bar: null,
+      closes: true,
+      fetched: false,
+    },
+    {
+      name: "creation succeeds with a patient without an id",
+      create: ApiResponse.success(new CreatePatientResponse({ patient: new PatientResponse({}) })),
+      errorLine: "",
+      bar: null,
+      closes: true,
+      fetched: false,
+    },
+    {
+      name: "creation succeeds with no data at all",
+      create: new ApiResponse<CreatePatientResponse>({ data: null }),
+      errorLine: "",
+      bar: null,
+      closes: true,
+      fetched: false,
+    },
+    {
+      name: "the re-fetch fails",
+      create: created(12),
+      fetch: ApiResponse.error("Patient not found"),
+      errorLine: "",
+      bar: "Patient not found",
+      closes: true,
+      fetched: true,
+    },
+    {
+      name: "an exception is thrown",
+      create: () => Promise.reject(new Error("multipart body could not be built")),
+      errorLine: "multipart body could not be built",
+      bar: null,
+      closes: false,
+      fetched: false,
+    },
+  ];
+
+  it.each(failures)("when $name", async ({ create, fetch, errorLine, bar, closes, fetched }) => {
+    const { form, repository, stack } = await setup();
+    const before = JSON.stringify(form.toAssessmentMap());
+    repository.answers = { createPatient: create, getPatient: fetch };
+    await userEvent.click(submit());
+
+    if (closes) await waitFor(() => expect(pages(stack)).toBe(1));
+    else await waitFor(() => expect(submit()).toHaveTextContent("SUBMIT"));
+    expect(pages(stack)).toBe(closes ? 1 : 2);
+    if (!closes) {
+      expect(screen.getByRole("alert")).toHaveTextContent(errorLine);
+      expect(submit()).toBeEnabled();
+    }
+    if (bar) {
+      const shown = await screen.findByText(bar);
+      const content = shown.closest(".MuiSnackbarContent-root");
+      expect(content).toHaveStyle({ backgroundColor: "#D32F2F", color: "#FFFFFF" });
+    }
+    expect(repository.callsOf("getPatient")).toHaveLength(fetched ? 1 : 0);
+    expect(screen.queryByText("Select Areas for AI Support")).toBeNull();
+    expect(screen.queryByTestId("chat")).toBeNull();
+    // Every entry survives.
+    expect(JSON.stringify(form.toAssessmentMap())).toBe(before);
+  });
+
+  it("may be submitted again after an error, and the error line is emptied on the press", async () => {
+    const { repository } = await setup();
+    repository.answers = { createPatient: ApiResponse.error("Names is required") };
+    await userEvent.click(submit());
+    await waitFor(() => expect(screen.getByRole("alert")).toHaveTextContent("Names is required"));
+
+    let release: (r: ApiResponse<CreatePatientResponse>) => void = () => {};
+    repository.answers = { createPatient: () => new Promise((resolve) => (release = resolve)) };
+    await userEvent.click(submit());
+    expect(screen.getByRole("alert")).toHaveTextContent("");
+    await act(async () => release(ApiResponse.error("Still failing")));
+    await waitFor(() => expect(screen.getByRole("alert")).toHaveTextContent("Still failing"));
+    expect(repository.callsOf("createPatient")).toHaveLength(2);
+  });
+
+  it("cannot be pressed twice while a submission runs", async () => {
+    const { repository } = await setup();
+    let release: (r: ApiResponse<CreatePatientResponse>) => void = () => {};
+    repository.answers = { createPatient: () => new Promise((resolve) => (release = resolve)) };
+    const button = submit();
+    // Two presses before React has drawn the disabled button.
+    act(() => {
+      fireEvent.click(button);
+      fireEvent.click(button);
+    });
+    expect(submit()).toBeDisabled();
+    expect(submit()).toHaveTextContent("Submitting...");
+    fireEvent.click(submit());
+    expect(repository.callsOf("createPatient")).toHaveLength(1);
+
+    await act(async () => release(ApiResponse.error("Server busy")));
+    await waitFor(() => expect(submit()).toHaveTextContent("SUBMIT"));
+    expect(submit()).toBeEnabled();
+  });
+});
