@@ -157,6 +157,34 @@ const CASES: Case[] = [
     ],
   },
   {
+    name: "140/80 with hypertension recorded and no medicines: at the threshold",
+    form: {
+      medical_history: { pastHypertension: true, medications: "nil" },
+      clinical_examination: { bpSitting: "140", bpStanding: "80" },
+    },
+    says: ["Treatment should start now", "the patient takes no antihypertensive"],
+  },
+  {
+    name: "138/88 without history: below the threshold",
+    form: {
+      medical_history: { medications: "none" },
+      clinical_examination: { bpSitting: "138", bpStanding: "88" },
+    },
+    says: ["high-normal", "No blood pressure medicine is needed"],
+    never: ["Treatment should start"],
+  },
+  {
+    name: "HbA1c 6.9 in known diabetes: at target",
+    form: { medical_history: dm(), laboratory_investigations: { hbA1c: "6.9" } },
+    says: ["glycaemia is at target"],
+    never: ["above target"],
+  },
+  {
+    name: "HbA1c 7.0 in known diabetes: above target",
+    form: { medical_history: dm(), laboratory_investigations: { hbA1c: "7.0" } },
+    says: ["glycaemia is above target"],
+  },
+  {
     name: "an empty form: says what is missing",
     form: null,
     says: [

@@ -1,0 +1,443 @@
+import { randomUUID } from "node:crypto";
+import { createServer, type IncomingMessage, type Server, type ServerResponse } from "node:http";
+import type { AddressInfo } from "node:net";
+import { JSDOM } from "jsdom";
+import { sql } from "kysely";
+import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
+import {
+  type Assistant,
+  type AssistantAnswer,
+  AssistantError,
+  type AssistantRequest,
+  NotConfiguredAssistant,
+} from "../src/assistant/assistant.js";
+import { GuidelineAssistant } from "../src/assistant/guideline.js";
+import { REMINDER } from "../src/assistant/html.js";
+import {
+  AssistantSettingsError,
+  assistantSettingsFromEnv,
+  createAssistant,
+  DEFAULT_KNOWLEDGE_DIR,
+} from "../src/assistant/index.js";
+import { readKnowledgeDir, syncKnowledge } from "../src/assistant/knowledge.js";
+import { chatCompletionsUrl, LlmAssistant, type LlmSettings } from "../src/assistant/llm.js";
+import type { KnowledgeTables } from "../src/assistant/tables.js";
+import { up } from "../src/db/migrations/003_knowledge.js";
+import { buildPrompt, knowledgeDb, textOf } from "./assistant-fixtures.js";
+import { makeTestApp } from "./helpers.js";
+
+type Handler = (req: IncomingMessage, body: string, res: ServerResponse) => void;
+
+/** A chat-completions peer on loopback whose behaviour each test sets. */
+let server: Server;
+let base: string;
+let handler: Handler;
+const seen: { url: string; headers: IncomingMessage["headers"]; body: string }[] = [];
+
+const reply =
+  (content: unknown, status = 200): Handler =>
+  (_req, _body, res) => {
+    res.writeHead(status, { "content-type": "application/json" });
+    res.end(JSON.stringify({ choices: [{ index: 0, message: { role: "assistant", content } }] }));
+  };
+
+let db: Awaited<ReturnType<typeof knowledgeDb>>;
+beforeAll(async () => {
+  db = await knowledgeDb();
+  server = createServer((req, res) => {
+    let body = "";
+    req.on("data", (c) => {
+      body += c;
+    });
+    req.on("end", () => {
+      seen.push({ url: req.url ?? "", headers: req.headers, body });
+      handler(req, body, res);
+    });
+  });
+  await new Promise<void>((r) => server.listen(0, "127.0.0.1", r));
+  base = `http://127.0.0.1:${(server.address() as AddressInfo).port}/v1`;
+});
+afterEach(() => {
+  seen.length = 0;
+});
+afterAll(async () => {
+  server.closeAllConnections();
+  await new Promise((r) => server.close(r));
+  await db.close();
+});
+
+const KEY = "sk-test-secret-123";
+const llm = (over: Partial<LlmSettings> = {}) =>
+  new LlmAssistant(db.db, {
+    url: base,
+    model: "local-model",
+    apiKey: KEY,
+    timeoutMs: 2000,
+    ...over,
+  });
+
+describe("the chat-completions assistant", () => {
+  it("sends the passages and the conversation, and returns sanitised HTML with those sources", async () => {
+    handler = reply(
+      '**Cut salt** below 5 g a day [1].\n\n<script>alert(1)</script><img src="https://example.org/x.png" onerror="alert(2)"> [bad](javascript:alert(3)) <form action="/x"><input name=a></form>',
+    );
+    const answer = await llm().answer({
+      message: "How much salt per day?",
+      history: [{ question: "First question", answer: "<p>First <b>answer</b></p>" }],
+      patient: null,
+    });
+
+    expect(seen).toHaveLength(1);
+    const request = seen[0];
+    expect(request.url).toBe("/v1/chat/completions");
+    expect(request.headers.authorization).toBe(`Bearer ${KEY}`);
+    const sent = JSON.parse(request.body);
+    expect(sent.model).toBe("local-model");
+    expect(sent.messages.map((m: { role: string }) => m.role)).toEqual([
+      "system",
+      "user",
+      "assistant",
+      "user",
+    ]);
+    expect(sent.messages[2].content).toBe("First answer");
+    expect(sent.messages[3].content).toBe("How much salt per day?");
+    const system: string = sent.messages[0].content;
+    const given = [...system.matchAll(/^\[\d+\] .+ \((\S+), page (\S+);/gm)].map((m) => ({
+      filename: m[1],
+      page: m[2],
+    }));
+    expect(given.length).toBeGreaterThan(0);
+    expect(answer.sources.map(({ filename, page }) => ({ filename, page }))).toEqual(given);
+    expect(answer.sources[0]).toMatchObject({ filename: "lifestyle.md", page: "1" });
+    expect(system).toContain("less than 5 g of salt a day");
+
+    const doc = new JSDOM(answer.html).window.document;
+    expect(doc.querySelector("strong")?.textContent).toBe("Cut salt");
+    expect(doc.querySelectorAll("script, form, input, [onerror]").length).toBe(0);
+    expect(doc.querySelector("img")?.getAttribute("src")).toBe("https://example.org/x.png");
+    for (const a of doc.querySelectorAll("a"))
+      expect(a.getAttribute("href") ?? "").not.toMatch(/javascript:/i);
+    expect(textOf(answer.html).trim().endsWith(REMINDER)).toBe(true);
+    expect(answer.durationSeconds).toBeGreaterThan(0);
+  });
+
+  it("gives the model the passages the assessment calls for", async () => {
+    handler = reply("Start treatment [1].");
+    const message = buildPrompt(
+      { clinical_examination: { bpSitting: "165", bpStanding: "102" } },
+      [],
+    );
+    const answer = await llm({ apiKey: null, model: null }).answer({
+      message,
+      history: [],
+      patient: null,
+    });
+    const sent = JSON.parse(seen[0].body);
+    expect(sent.model).toBeUndefined();
+    expect(seen[0].headers.authorization).toBeUndefined();
+    expect(answer.sources).toContainEqual(
+      expect.objectContaining({ filename: "hypertension.md", page: "4" }),
+    );
+    expect(sent.messages[0].content).toContain("When to start medicines");
+    expect(sent.messages.at(-1).content).toBe(message);
+  });
+
+  it("keeps the opening exchange and the latest ones of a long conversation", async () => {
+    handler = reply("ok");
+    const history = Array.from({ length: 30 }, (_, i) => ({
+      question: `q${i}`,
+      answer: `<p>a${i}</p>`,
+    }));
+    await llm({ maxHistory: 4 }).answer({ message: "next", history, patient: null });
+    const users = JSON.parse(seen[0].body)
+      .messages.filter((m: { role: string }) => m.role === "user")
+      .map((m: { content: string }) => m.content);
+    expect(users).toEqual(["q0", "q26", "q27", "q28", "q29", "next"]);
+  });
+
+  const slowHeaders: Handler = (_req, _body, res) => {
+    setTimeout(() => {
+      if (!res.destroyed) reply("late")(_req, _body, res);
+    }, 1500);
+  };
+  const slowBody: Handler = (_req, _body, res) => {
+    res.writeHead(200, { "content-type": "application/json" });
+    res.write('{"choices": [');
+    setTimeout(() => {
+      if (!res.destroyed) res.end("]}");
+    }, 1500);
+  };
+  const raw =
+    (status: number, body: string): Handler =>
+    (_req, _b, res) => {
+      res.writeHead(status, { "content-type": "application/json" });
+      res.end(body);
+    };
+  const FAILURES: [string, Handler, number, RegExp][] = [
+    ["no answer in time", slowHeaders, 504, /did not answer in time/],
+    ["a body that stalls", slowBody, 504, /did not answer in time/],
+    ["HTTP 500", raw(500, '{"error":"boom"}'), 502, /failed with HTTP status 500/],
+    ["HTTP 401", raw(401, '{"error":"bad key"}'), 502, /refused the request/],
+    ["a body that is not JSON", raw(200, "<html>proxy error</html>"), 502, /could not be read/],
+    ["JSON without choices", raw(200, '{"object":"chat.completion"}'), 502, /empty or malformed/],
+    ["content that is not text", reply(42), 502, /empty or malformed/],
+    ["empty content", reply("  "), 502, /empty or malformed/],
+    [
+      "a huge body",
+      raw(200, `{"choices":[{"message":{"content":"${"x".repeat(5 * 1024 * 1024)}"}}]}`),
+      502,
+      /too large/,
+    ],
+    ["a dropped connection", (_req, _b, res) => res.socket?.destroy(), 502, /could not be reached/],
+  ];
+  it.each(FAILURES)("turns %s into a clear error", async (_name, h, status, message) => {
+    handler = h;
+    const started = Date.now();
+    const error = await llm({ timeoutMs: 300 })
+      .answer({ message: "salt?", history: [], patient: null })
+      .catch((e) => e);
+    expect(error).toBeInstanceOf(AssistantError);
+    expect(error.status).toBe(status);
+    expect(error.message).toMatch(message);
+    expect(error.message).not.toContain(KEY);
+    expect(Date.now() - started).toBeLessThan(1400);
+  });
+
+  it("reports an endpoint that is not listening", async () => {
+    const closed = createServer();
+    await new Promise<void>((r) => closed.listen(0, "127.0.0.1", r));
+    const port = (closed.address() as AddressInfo).port;
+    await new Promise((r) => closed.close(r));
+    const error = await llm({ url: `http://127.0.0.1:${port}/v1` })
+      .answer({ message: "salt?", history: [], patient: null })
+      .catch((e) => e);
+    expect(error).toMatchObject({ status: 502, message: "The AI assistant could not be reached" });
+  });
+
+  it.each([
+    ["http://h:8080/v1", "http://h:8080/v1/chat/completions"],
+    ["http://h:8080/v1/", "http://h:8080/v1/chat/completions"],
+    ["http://h/v1/chat/completions", "http://h/v1/chat/completions"],
+  ])("posts %s to %s", (url, endpoint) => {
+    expect(chatCompletionsUrl(url)).toBe(endpoint);
+  });
+});
+
+describe("choosing the assistant", () => {
+  it.each([
+    [{}, "guideline"],
+    [{ ARDELVA_LLM_URL: "http://127.0.0.1:11434/v1" }, "llm"],
+    [{ ARDELVA_LLM_URL: "http://127.0.0.1:11434/v1", ARDELVA_ASSISTANT: "guideline" }, "guideline"],
+    [{ ARDELVA_ASSISTANT: "off" }, "off"],
+  ])("%o gives %s", (env, kind) => {
+    expect(assistantSettingsFromEnv(env).kind).toBe(kind);
+  });
+
+  it("reads the LLM settings", () => {
+    const s = assistantSettingsFromEnv({
+      ARDELVA_LLM_URL: "https://llm.example.org/v1",
+      ARDELVA_LLM_MODEL: "m",
+      ARDELVA_LLM_API_KEY: KEY,
+      ARDELVA_LLM_TIMEOUT_SECONDS: "12.5",
+    });
+    expect(s.llm).toEqual({
+      url: "https://llm.example.org/v1",
+      model: "m",
+      apiKey: KEY,
+      timeoutMs: 12500,
+    });
+  });
+
+  it.each([
+    [{ ARDELVA_ASSISTANT: "magic" }, /guideline, llm or off/],
+    [{ ARDELVA_ASSISTANT: "llm" }, /ARDELVA_LLM_URL is required/],
+    [{ ARDELVA_LLM_URL: "ftp://x/v1" }, /http or https/],
+    [{ ARDELVA_LLM_URL: "not a url" }, /http or https/],
+    [{ ARDELVA_LLM_URL: "http://10.0.0.5/v1", ARDELVA_LLM_API_KEY: KEY }, /must use https/],
+    [{ ARDELVA_LLM_URL: "http://x/v1", ARDELVA_LLM_TIMEOUT_SECONDS: "0" }, /positive number/],
+  ])("refuses %o", (env, error) => {
+    expect(() => assistantSettingsFromEnv(env)).toThrow(AssistantSettingsError);
+    expect(() => assistantSettingsFromEnv(env)).toThrow(error);
+  });
+
+  it("builds each kind after loading the guidance, once", async () => {
+    const fresh = await knowledgeDb({ load: false });
+    try {
+      const common = { knowledgeDir: DEFAULT_KNOWLEDGE_DIR, llm: null };
+      expect(await createAssistant({ ...common, kind: "off" }, fresh.db)).toBeInstanceOf(
+        NotConfiguredAssistant,
+      );
+      expect(await createAssistant({ ...common, kind: "guideline" }, fresh.db)).toBeInstanceOf(
+        GuidelineAssistant,
+      );
+      const llmSettings = { url: base, model: null, apiKey: null, timeoutMs: 1000 };
+      expect(
+        await createAssistant({ ...common, kind: "llm", llm: llmSettings }, fresh.db),
+      ).toBeInstanceOf(LlmAssistant);
+      const docs = await readKnowledgeDir(DEFAULT_KNOWLEDGE_DIR);
+      const { count } = await fresh.db
+        .selectFrom("knowledge_passages")
+        .select((eb) => eb.fn.countAll<number>().as("count"))
+        .executeTakeFirstOrThrow();
+      expect(Number(count)).toBe(docs.reduce((n, d) => n + d.sections.length, 0));
+    } finally {
+      await fresh.close();
+    }
+  });
+});
+
+describe("loading the guidance", () => {
+  it("reloads only what changed, drops what was removed, and survives parallel starts", async () => {
+    const fresh = await knowledgeDb({ load: false });
+    try {
+      const docs = await readKnowledgeDir(DEFAULT_KNOWLEDGE_DIR);
+      const results = await Promise.all([
+        syncKnowledge(fresh.db, docs),
+        syncKnowledge(fresh.db, docs),
+      ]);
+      expect(results.map((r) => r.loaded.length).sort()).toEqual([0, docs.length]);
+      expect((await syncKnowledge(fresh.db, docs)).loaded).toEqual([]);
+
+      const [first, ...rest] = docs;
+      const changed = {
+        ...first,
+        checksum: "changed",
+        sections: [
+          { page: "1", title: "Only section", guideline: "G", body: "Quinoa counselling." },
+        ],
+      };
+      expect(await syncKnowledge(fresh.db, [changed, ...rest.slice(1)])).toEqual({
+        loaded: [first.filename],
+        removed: [rest[0].filename],
+      });
+      const rows = await fresh.db
+        .selectFrom("knowledge_passages")
+        .select(["filename", "title"])
+        .execute();
+      expect(rows.filter((r) => r.filename === first.filename)).toEqual([
+        { filename: first.filename, title: "Only section" },
+      ]);
+      expect(rows.some((r) => r.filename === rest[0].filename)).toBe(false);
+    } finally {
+      await fresh.close();
+    }
+  });
+});
+
+/** Lets the app be built before its database holds the guidance tables. */
+class Deferred implements Assistant {
+  inner: Assistant = new NotConfiguredAssistant();
+  answer(request: AssistantRequest): Promise<AssistantAnswer> {
+    return this.inner.answer(request);
+  }
+}
+
+async function appWithKnowledge(deferred: Deferred) {
+  const t = await makeTestApp({ assistant: deferred });
+  const k = t.db as unknown as import("kysely").Kysely<KnowledgeTables>;
+  const exists = await sql<{
+    t: string | null;
+  }>`select to_regclass('knowledge_passages')::text as t`.execute(k);
+  if (!exists.rows[0]?.t) await up(k);
+  return { t, k };
+}
+
+describe("the chat route with the assistants", () => {
+  it("stores a guideline answer with its sources, and a follow-up in the same session", async () => {
+    const deferred = new Deferred();
+    const { t, k } = await appWithKnowledge(deferred);
+    try {
+      deferred.inner = await createAssistant(
+        { kind: "guideline", knowledgeDir: DEFAULT_KNOWLEDGE_DIR, llm: null },
+        k,
+      );
+      const hospital = await t.createHospital();
+      const user = await t.createUser({ hospitalId: hospital.id });
+      const session = randomUUID();
+      const ask = async (message: string) =>
+        t.app.inject({
+          method: "POST",
+          url: "/ncd/assessments/llm_chat",
+          headers: await t.auth(user),
+          payload: {
+            session_id: session,
+            patient_id: null,
+            patient_names: null,
+            message,
+            fcm_token: null,
+          },
+        });
+      const prompt = buildPrompt(
+        {
+          patient_details: { age: "66", gender: "Male" },
+          medical_history: { pastDiabetes: true, medications: "Metformin 1000 mg bd" },
+          laboratory_investigations: { hbA1c: "8.1", serumCreatinine: "150" },
+        },
+        [],
+      );
+      const first = await ask(prompt);
+      expect(first.statusCode).toBe(200);
+      const body = first.json();
+      expect(textOf(body.answer)).toContain("glycaemia is above target");
+      expect(body.source_nodes.length).toBeGreaterThan(0);
+      for (const s of body.source_nodes) {
+        expect(Object.keys(s).sort()).toEqual(["filename", "page", "score"]);
+        expect(typeof s.page).toBe("string");
+        expect(typeof s.score).toBe("number");
+      }
+      expect(typeof body.query_duration).toBe("number");
+
+      const second = await ask("Should I add gliclazide?");
+      expect(second.statusCode).toBe(200);
+      expect(textOf(second.json().answer)).toContain("For this patient");
+    } finally {
+      await t.close();
+    }
+  });
+
+  it("answers a failing model with an error and stores nothing", async () => {
+    const deferred = new Deferred();
+    const { t, k } = await appWithKnowledge(deferred);
+    try {
+      handler = raw500;
+      deferred.inner = await createAssistant(
+        {
+          kind: "llm",
+          knowledgeDir: DEFAULT_KNOWLEDGE_DIR,
+          llm: { url: base, model: "m", apiKey: KEY, timeoutMs: 1000 },
+        },
+        k,
+      );
+      const hospital = await t.createHospital();
+      const user = await t.createUser({ hospitalId: hospital.id });
+      const session = randomUUID();
+      const res = await t.app.inject({
+        method: "POST",
+        url: "/ncd/assessments/llm_chat",
+        headers: await t.auth(user),
+        payload: {
+          session_id: session,
+          patient_id: null,
+          patient_names: null,
+          message: "salt?",
+          fcm_token: null,
+        },
+      });
+      expect(res.statusCode).toBe(502);
+      expect(res.json()).toEqual({ error: "The AI assistant failed with HTTP status 500" });
+      const stored = await t.db
+        .selectFrom("assessments")
+        .select("id")
+        .where("session_id", "=", session)
+        .execute();
+      expect(stored).toEqual([]);
+    } finally {
+      await t.close();
+    }
+  });
+});
+
+const raw500: Handler = (_req, _b, res) => {
+  res.writeHead(500);
+  res.end("boom");
+};
