@@ -313,7 +313,7 @@ describe(`patients (${databaseKind})`, () => {
 
     it("pages newest first with an opaque token, stable under inserts, with no token at the end", async () => {
       const first = await page("");
-      expect(first.collectionCount).toBe(23);
+      expect(first.collectionCount).toBe(10);
       expect(first.patients.map((p) => p.id)).toEqual(ids.slice(-10).reverse());
       // A patient added between pages shows on a new first page, never shifts the next one.
       const late = await newPatient(lister, "Paged Late");

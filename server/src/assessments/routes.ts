@@ -14,7 +14,6 @@ import {
 import { findPatient } from "../patients/store.js";
 import {
   assessmentJson,
-  countHistory,
   findAssessment,
   insertExchange,
   listHistory,
@@ -116,7 +115,7 @@ export async function assessmentsRoutes(app: FastifyInstance, deps: AppDeps): Pr
         afterId: decodePageToken(q.pageToken),
         limit: parsePageSize(q.pageSize, 100, 1000),
       }));
-      const [page, total] = await Promise.all([listHistory(db, filter), countHistory(db, filter)]);
+      const page = await listHistory(db, filter);
       await audit(db, {
         actorId: request.user.id,
         action: "assessment.history",
@@ -131,7 +130,7 @@ export async function assessmentsRoutes(app: FastifyInstance, deps: AppDeps): Pr
       const last = page.rows.at(-1);
       return {
         assessments: page.rows.map(assessmentJson),
-        collectionCount: total,
+        collectionCount: page.rows.length,
         ...(page.hasMore && last ? { next_page_token: encodePageToken(last.id) } : {}),
       };
     },

@@ -62,13 +62,6 @@ export async function listHistory(db: Kysely<Database>, f: HistoryFilter) {
   return { rows: hasMore ? rows.slice(0, f.limit) : rows, hasMore };
 }
 
-export async function countHistory(db: Kysely<Database>, f: HistoryFilter): Promise<number> {
-  const row = await applyFilter(historyBase(db), f)
-    .select((eb) => eb.fn.countAll<number | string>().as("n"))
-    .executeTakeFirstOrThrow();
-  return Number(row.n);
-}
-
 /** The conversation so far, oldest first, for the assistant. */
 export async function sessionExchanges(db: Kysely<Database>, sessionId: string, limit: number) {
   const rows = await db

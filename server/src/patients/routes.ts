@@ -116,7 +116,8 @@ export async function patientsRoutes(app: FastifyInstance, deps: AppDeps): Promi
       });
       const last = page.rows.at(-1);
       return {
-        collectionCount: page.total,
+        // The number of patients in this answer: a full count would cost more than the page.
+        collectionCount: page.rows.length,
         patients: page.rows.map((r) => patientJson(r, media.get(r.id) ?? [])),
         ...(page.hasMore && last ? { next_page_token: encodePageToken(last.id) } : {}),
       };

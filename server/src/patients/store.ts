@@ -39,28 +39,22 @@ function searchFilter(search: string) {
   })`;
 }
 
+/** One page, newest first; one row more than asked tells whether another page follows. */
 export async function listPatients(
   db: Kysely<Database>,
   q: ListQuery,
-): Promise<{ rows: PatientRow[]; hasMore: boolean; total: number }> {
+): Promise<{ rows: PatientRow[]; hasMore: boolean }> {
   let page = db
     .selectFrom("patients as p")
     .selectAll("p")
     .where("p.hospital_id", "=", q.hospitalId)
     .orderBy("p.id", "desc")
     .limit(q.limit + 1);
-  let count = db
-    .selectFrom("patients as p")
-    .select((eb) => eb.fn.countAll<string | number>().as("n"))
-    .where("p.hospital_id", "=", q.hospitalId);
-  if (q.search !== "") {
-    page = page.where(searchFilter(q.search));
-    count = count.where(searchFilter(q.search));
-  }
+  if (q.search !== "") page = page.where(searchFilter(q.search));
   if (q.afterId !== null) page = page.where("p.id", "<", q.afterId);
-  const [rows, counted] = await Promise.all([page.execute(), count.executeTakeFirstOrThrow()]);
+  const rows = await page.execute();
   const hasMore = rows.length > q.limit;
-  return { rows: hasMore ? rows.slice(0, q.limit) : rows, hasMore, total: Number(counted.n) };
+  return { rows: hasMore ? rows.slice(0, q.limit) : rows, hasMore };
 }
 
 export async function findPatient(
