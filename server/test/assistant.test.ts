@@ -185,6 +185,14 @@ const CASES: Case[] = [
     says: ["glycaemia is above target"],
   },
   {
+    name: "a teenager: the adult guidance does not apply as such",
+    form: {
+      patient_details: { age: "16" },
+      clinical_examination: { bpSitting: "150", bpStanding: "95" },
+    },
+    says: ["written for adults"],
+  },
+  {
     name: "an empty form: says what is missing",
     form: null,
     says: [

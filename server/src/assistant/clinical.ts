@@ -114,6 +114,12 @@ export function analyseAssessment(a: AssessmentMap): Analysis {
   const ageY = age.value;
   const gender = text(pd.gender);
   const sex = gender === "Male" || gender === "Female" ? gender : null;
+  if (ageY !== null && ageY < 18) {
+    p(
+      out.findings,
+      `Age ${age.raw}: this guidance is written for adults; a patient under 18 needs paediatric advice.`,
+    );
+  }
   if (ageY === null)
     out.missing.push("Age (needed for the risk chart, the statin decision and eGFR)");
   if (!sex)
