@@ -20,7 +20,7 @@ import { openDatabase } from "../src/db/connection.js";
 import type { Database } from "../src/db/schema.js";
 import { OutboxMailer } from "../src/mail/mailer.js";
 import { encodePageToken } from "../src/patients/paging.js";
-import { findPatient, listPatients, mediaNames } from "../src/patients/store.js";
+import { findPatient, listPatients } from "../src/patients/store.js";
 import { loadSettings, type Settings } from "../src/settings.js";
 import { createTestDatabase } from "../test/helpers.js";
 
@@ -266,38 +266,19 @@ async function benchOne(kind: string, databaseUrl: string | null) {
         http: (i) =>
           `/ncd/patients?pageToken=${encodePageToken(pick(cursors, i))}&pageSize=10&search=`,
         direct: (i) =>
-          listPatients(db, { hospitalId, search: "", afterId: pick(cursors, i), limit: 10 }).then(
-            (p) =>
-              mediaNames(
-                db,
-                p.rows.map((x) => x.id),
-              ),
-          ),
+          listPatients(db, { hospitalId, search: "", afterId: pick(cursors, i), limit: 10 }),
       },
       {
         name: "search (a surname or its start, any case)",
         http: (i) =>
           `/ncd/patients?pageToken=&pageSize=10&search=${encodeURIComponent(pick(searches, i))}`,
         direct: (i) =>
-          listPatients(db, {
-            hospitalId,
-            search: pick(searches, i),
-            afterId: null,
-            limit: 10,
-          }).then((p) =>
-            mediaNames(
-              db,
-              p.rows.map((x) => x.id),
-            ),
-          ),
+          listPatients(db, { hospitalId, search: pick(searches, i), afterId: null, limit: 10 }),
       },
       {
         name: "get one patient",
         http: (i) => `/ncd/patients/${pick(lookups, i)}`,
-        direct: (i) =>
-          findPatient(db, hospitalId, pick(lookups, i)).then(() =>
-            mediaNames(db, [pick(lookups, i)]),
-          ),
+        direct: (i) => findPatient(db, hospitalId, pick(lookups, i)),
       },
     ];
 

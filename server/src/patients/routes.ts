@@ -13,7 +13,6 @@ import {
   findPatient,
   insertPatient,
   listPatients,
-  mediaNames,
   type PatientFields,
   patientJson,
   patientResponseJson,
@@ -104,10 +103,6 @@ export async function patientsRoutes(app: FastifyInstance, deps: AppDeps): Promi
       const limit = query(() => parsePageSize(request.query.pageSize, 10, 100));
       const search = (request.query.search ?? "").trim();
       const page = await listPatients(db, { hospitalId, search, afterId, limit });
-      const media = await mediaNames(
-        db,
-        page.rows.map((r) => r.id),
-      );
       await audit(db, {
         actorId: request.user.id,
         action: "patient.list",
@@ -118,7 +113,7 @@ export async function patientsRoutes(app: FastifyInstance, deps: AppDeps): Promi
       return {
         // The number of patients in this answer: a full count would cost more than the page.
         collectionCount: page.rows.length,
-        patients: page.rows.map((r) => patientJson(r, media.get(r.id) ?? [])),
+        patients: page.rows.map((r) => patientJson(r, r.media)),
         ...(page.hasMore && last ? { next_page_token: encodePageToken(last.id) } : {}),
       };
     },
@@ -192,8 +187,7 @@ export async function patientsRoutes(app: FastifyInstance, deps: AppDeps): Promi
       outcome: row ? "ok" : "not found",
     });
     if (!row) throw httpError(404, "Patient not found");
-    const media = await mediaNames(db, [id]);
-    return patientJson(row, media.get(id) ?? []);
+    return patientJson(row, row.media);
   });
 
   app.patch<{
@@ -226,8 +220,7 @@ export async function patientsRoutes(app: FastifyInstance, deps: AppDeps): Promi
       outcome: row ? "ok" : "not found",
     });
     if (!row) throw httpError(404, "Patient not found");
-    const media = await mediaNames(db, [id]);
-    return patientJson(row, media.get(id) ?? []);
+    return patientJson(row, row.media);
   });
 
   app.get<{ Params: { id: string; name: string } }>(

@@ -3,6 +3,14 @@ import type { Database } from "../db/schema.js";
 import type { PatientsTable } from "./tables.js";
 
 export type PatientRow = Selectable<PatientsTable>;
+export type PatientWithMedia = PatientRow & { media: string[] };
+
+/** The patient's stored file names, oldest first, in the same round trip as the patient. */
+const mediaColumn = sql<
+  string[]
+>`coalesce((select json_agg(m.stored_name order by m.id) from patient_media m where m.patient_id = p.id), '[]'::json)`.as(
+  "media",
+);
 
 export interface PatientFields {
   external_id?: string | null;
@@ -43,10 +51,11 @@ function searchFilter(search: string) {
 export async function listPatients(
   db: Kysely<Database>,
   q: ListQuery,
-): Promise<{ rows: PatientRow[]; hasMore: boolean }> {
+): Promise<{ rows: PatientWithMedia[]; hasMore: boolean }> {
   let page = db
     .selectFrom("patients as p")
     .selectAll("p")
+    .select(mediaColumn)
     .where("p.hospital_id", "=", q.hospitalId)
     .orderBy("p.id", "desc")
     .limit(q.limit + 1);
@@ -61,30 +70,14 @@ export async function findPatient(
   db: Kysely<Database>,
   hospitalId: number,
   id: number,
-): Promise<PatientRow | undefined> {
+): Promise<PatientWithMedia | undefined> {
   return db
-    .selectFrom("patients")
-    .selectAll()
-    .where("id", "=", id)
-    .where("hospital_id", "=", hospitalId)
+    .selectFrom("patients as p")
+    .selectAll("p")
+    .select(mediaColumn)
+    .where("p.id", "=", id)
+    .where("p.hospital_id", "=", hospitalId)
     .executeTakeFirst();
-}
-
-export async function mediaNames(db: Kysely<Database>, patientIds: number[]) {
-  const byPatient = new Map<number, string[]>();
-  if (patientIds.length === 0) return byPatient;
-  const rows = await db
-    .selectFrom("patient_media")
-    .select(["patient_id", "stored_name"])
-    .where("patient_id", "in", patientIds)
-    .orderBy("id")
-    .execute();
-  for (const r of rows) {
-    const list = byPatient.get(r.patient_id) ?? [];
-    list.push(r.stored_name);
-    byPatient.set(r.patient_id, list);
-  }
-  return byPatient;
 }
 
 export async function findMedia(
@@ -153,18 +146,19 @@ export async function updatePatient(
   id: number,
   fields: PatientFields,
   now: Date,
-): Promise<PatientRow | undefined> {
+): Promise<PatientWithMedia | undefined> {
   const { data, ...texts } = fields;
   return db
-    .updateTable("patients")
+    .updateTable("patients as p")
     .set({
       ...texts,
       ...(data !== undefined ? { data: JSON.stringify(data), last_assessment_at: now } : {}),
       updated_at: now,
     })
-    .where("id", "=", id)
-    .where("hospital_id", "=", hospitalId)
+    .where("p.id", "=", id)
+    .where("p.hospital_id", "=", hospitalId)
     .returningAll()
+    .returning(mediaColumn)
     .executeTakeFirst();
 }
 
