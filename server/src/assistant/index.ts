@@ -6,6 +6,7 @@
  */
 import { join } from "node:path";
 import type { Kysely } from "kysely";
+import { SettingsError } from "../settings.js";
 import { type Assistant, NotConfiguredAssistant } from "./assistant.js";
 import { GuidelineAssistant } from "./guideline.js";
 import { readKnowledgeDir, syncKnowledge } from "./knowledge.js";
@@ -20,7 +21,8 @@ export interface AssistantSettings {
   llm: LlmSettings | null;
 }
 
-export class AssistantSettingsError extends Error {}
+// A SettingsError, so that start-up reports it as a setting to fix rather than a crash.
+export class AssistantSettingsError extends SettingsError {}
 
 export const DEFAULT_KNOWLEDGE_DIR = join(import.meta.dirname, "../../knowledge");
 
