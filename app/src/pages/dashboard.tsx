@@ -28,6 +28,7 @@ import { useNav } from "../toolkit/navigator";
 import { usePlatform, useRead, useWatch } from "../toolkit/scope";
 import { ConsultsOverview, openNotificationsPage } from "../widgets/consults";
 import { AppLogo } from "../widgets/logo";
+import { phoneColumnSx } from "../widgets/phone_column";
 import { checkTermsAndConditions } from "../widgets/terms";
 
 const ProfilePage = lazy(() => import("./profile").then((m) => ({ default: m.ProfilePage })));
@@ -161,7 +162,7 @@ export function DashboardPage() {
   const badge = bellBadge(auth.unreadCount);
   const menuOpen = menuAnchor !== null;
   return (
-    <Box sx={{ minHeight: "100dvh", display: "flex", flexDirection: "column" }}>
+    <Box sx={[phoneColumnSx, { display: "flex", flexDirection: "column" }]}>
       <AppBar position="sticky">
         <Toolbar>
           <Box sx={{ flexGrow: 1, display: "flex", alignItems: "center", gap: 1 }}>

@@ -7,6 +7,7 @@ import type { Nav } from "../toolkit/nav_types";
 import { useNav } from "../toolkit/navigator";
 import { usePlatform } from "../toolkit/scope";
 import { AppLogo } from "../widgets/logo";
+import { PHONE_WIDTH, phoneColumnSx } from "../widgets/phone_column";
 import { checkTermsAndConditions } from "../widgets/terms";
 
 const LoginPage = lazy(() => import("./login").then((m) => ({ default: m.LoginPage })));
@@ -30,7 +31,7 @@ export function IntroductionPage() {
   const nav = useNav();
   const services = usePlatform();
   return (
-    <Box component="main" sx={{ minHeight: "100dvh", position: "relative" }}>
+    <Box component="main" sx={[phoneColumnSx, { position: "relative" }]}>
       <Box
         sx={{
           px: 3,
@@ -62,7 +63,7 @@ export function IntroductionPage() {
           bottom: 20,
           px: 2,
           mx: "auto",
-          maxWidth: "var(--ardelva-phone-width, 430px)",
+          maxWidth: PHONE_WIDTH,
         }}
       >
         <Button

@@ -23,6 +23,7 @@ import { TextHolder } from "../toolkit/text_holder";
 import { HolderTextField } from "../toolkit/text_input";
 import { capitalize } from "../utils/format";
 import { AppLogo } from "../widgets/logo";
+import { phoneColumnSx } from "../widgets/phone_column";
 import { checkTermsAndConditions } from "../widgets/terms";
 
 const DashboardPage = lazy(() => import("./dashboard").then((m) => ({ default: m.DashboardPage })));
@@ -86,6 +87,8 @@ const fieldSx = {
     borderBottomLeftRadius: 18,
     borderBottomRightRadius: 18,
     overflow: "hidden",
+    // Keeps the white field visible against the light theme's near-white page.
+    boxShadow: "0 0 0 1px rgba(0, 0, 0, 0.12)",
     "&:hover, &.Mui-focused": { backgroundColor: "#FFFFFF" },
     "&::before, &::after": { left: 18, right: 18 },
   },
@@ -105,7 +108,8 @@ function LinkButton({
   onClick: () => void;
 }) {
   return (
-    <Button onClick={onClick} sx={{ textTransform: "none", color: "text.primary" }}>
+    // The button lays its content out as flex items, which drop the space: the gap restores it.
+    <Button onClick={onClick} sx={{ textTransform: "none", color: "text.primary", gap: 0.5 }}>
       {lead}{" "}
       <Box component="span" sx={{ color: "secondary.main", fontWeight: 600 }}>
         {action}
@@ -140,7 +144,7 @@ export function LoginPage() {
     setFocused((current) => (current === name ? null : current));
 
   return (
-    <Box sx={{ minHeight: "100dvh", display: "flex", flexDirection: "column" }}>
+    <Box sx={[phoneColumnSx, { display: "flex", flexDirection: "column" }]}>
       <AppBar position="static" elevation={0} sx={{ bgcolor: "transparent", boxShadow: "none" }}>
         <Toolbar>
           <Typography

@@ -60,7 +60,7 @@ function InfoCard({
   action?: ReactNode;
 }) {
   return (
-    <Card variant="outlined" component="section" aria-label={title} sx={{ borderRadius: 3 }}>
+    <Card variant="outlined" component="section" aria-label={title} sx={{ borderRadius: "16px" }}>
       <Box sx={{ display: "flex", alignItems: "center", gap: 2, p: 2 }}>
         <Box sx={{ display: "flex", fontSize: 32 }}>{icon}</Box>
         <Box sx={{ flex: 1, minWidth: 0 }}>

@@ -4,6 +4,7 @@ import DialogContent from "@mui/material/DialogContent";
 import DialogTitle from "@mui/material/DialogTitle";
 import Link from "@mui/material/Link";
 import Typography from "@mui/material/Typography";
+import type { ReactNode } from "react";
 import { config } from "../config";
 import type { PlatformServices, UrlLauncher } from "../platform/types";
 import { type ShowMessageBar, useMessageBar } from "../toolkit/message_bar";
@@ -74,6 +75,11 @@ function TermsLink({ onClick, children }: { onClick: () => void; children: strin
   );
 }
 
+/** Keeps a link and the comma after it on one line; a link button alone lets the comma wrap. */
+function NoBreak({ children }: { children: ReactNode }) {
+  return <span style={{ whiteSpace: "nowrap" }}>{children}</span>;
+}
+
 export function TermsDialog({ dialog }: { dialog: Nav }) {
   const { urlLauncher } = usePlatform();
   const showMessageBar = useMessageBar();
@@ -94,14 +100,19 @@ export function TermsDialog({ dialog }: { dialog: Nav }) {
       <DialogContent>
         <Typography sx={{ fontSize: 14, mb: 1.5 }}>
           By continuing to use this application, you agree to abide by our{" "}
-          <TermsLink onClick={openTerms}>Terms and Conditions</TermsLink>, which outline the rules,
-          responsibilities, and limitations of using this application. Please ensure you read and
-          understand them.
+          <NoBreak>
+            <TermsLink onClick={openTerms}>Terms and Conditions</TermsLink>,
+          </NoBreak>{" "}
+          which outline the rules, responsibilities, and limitations of using this application.
+          Please ensure you read and understand them.
         </Typography>
         <Typography sx={{ fontSize: 14, mb: 1.5 }}>
           We prioritize your privacy and handle your data responsibly. For more details, refer to
-          our <TermsLink onClick={openPrivacy}>Privacy Policy</TermsLink>, which explains how we
-          collect, use, and protect your information.
+          our{" "}
+          <NoBreak>
+            <TermsLink onClick={openPrivacy}>Privacy Policy</TermsLink>,
+          </NoBreak>{" "}
+          which explains how we collect, use, and protect your information.
         </Typography>
         <Typography sx={{ fontSize: 12 }} color="text.secondary">
           If you do not agree to these terms or have questions, please contact our support team
