@@ -20,6 +20,9 @@ vi.mock("./profile", () => ({ ProfilePage: () => <h1>Profile page</h1> }));
 vi.mock("./settings", () => ({ SettingsPage: () => <h1>Settings page</h1> }));
 vi.mock("./about", () => ({ AboutPage: () => <h1>About page</h1> }));
 vi.mock("./new_patient", () => ({ NcdAssessmentStepper: () => <h1>Stepper page</h1> }));
+vi.mock("./assessment", () => ({
+  AssessmentChatPage: (props: object) => <h1>Chat page with {Object.keys(props).length} inputs</h1>,
+}));
 vi.mock("./feedback", () => ({ PatientFeedbackPage: () => <h1>Feedback page</h1> }));
 
 interface Options {
@@ -193,5 +196,14 @@ describe("DashboardPage", () => {
     await user.click(await screen.findByRole("button", { name: "Proceed" }));
     expect(await screen.findByRole("heading", { name: "Stepper page" })).toBeInTheDocument();
     expect(stack.entries.map((e) => e.kind)).toEqual(["page", "page"]);
+  });
+
+  it("opens the assistant chat on top with no patient, session, message or history", async () => {
+    const { stack, user } = await setup();
+    await user.click(screen.getByRole("button", { name: "Chat with AI Assistant" }));
+    expect(
+      await screen.findByRole("heading", { name: "Chat page with 0 inputs" }),
+    ).toBeInTheDocument();
+    expect(stack.entries).toHaveLength(2);
   });
 });

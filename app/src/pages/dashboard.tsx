@@ -34,6 +34,9 @@ import { checkTermsAndConditions } from "../widgets/terms";
 const ProfilePage = lazy(() => import("./profile").then((m) => ({ default: m.ProfilePage })));
 const SettingsPage = lazy(() => import("./settings").then((m) => ({ default: m.SettingsPage })));
 const AboutPage = lazy(() => import("./about").then((m) => ({ default: m.AboutPage })));
+const AssessmentChatPage = lazy(() =>
+  import("./assessment").then((m) => ({ default: m.AssessmentChatPage })),
+);
 const NcdAssessmentStepper = lazy(() =>
   import("./new_patient").then((m) => ({ default: m.NcdAssessmentStepper })),
 );
@@ -46,9 +49,6 @@ export function updateApp(_context: Nav): void {}
 
 /** Opens the patient list; does nothing until the patient list exists. */
 export function openPatientList(_context: Nav): void {}
-
-/** Opens the assistant chat with no patient; does nothing until the chat exists. */
-export function openAiChat(_context: Nav): void {}
 
 /** The first word of the signed-in worker's names, or "User". */
 export function firstName(loginResponse: LoginResponse | null): string {
@@ -247,7 +247,7 @@ export function DashboardPage() {
             variant="contained"
             size="large"
             startIcon={<ChatIcon />}
-            onClick={() => openAiChat(nav)}
+            onClick={() => void nav.push(() => <AssessmentChatPage />)}
           >
             Chat with AI Assistant
           </Button>
