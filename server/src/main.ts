@@ -40,7 +40,9 @@ async function main(): Promise<void> {
   process.on("SIGTERM", () => void stop("SIGTERM"));
   process.on("SIGINT", () => void stop("SIGINT"));
 
-  await app.listen({ port: settings.port, host: settings.host });
+  const address = await app.listen({ port: settings.port, host: settings.host });
+  // Printed whatever the log level, so scripts can find a port chosen with PORT=0.
+  process.stdout.write(`Ardelva listening at ${address}\n`);
 }
 
 main().catch((error) => {
