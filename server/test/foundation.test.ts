@@ -160,3 +160,24 @@ describe(`foundation (${databaseKind})`, () => {
     });
   });
 });
+
+describe(`unexpected failures (${databaseKind})`, () => {
+  it("answer 500 with a plain error and no stack or database detail", async () => {
+    const t = await makeTestApp();
+    try {
+      const user = await t.createUser({});
+      await t.db.schema.dropTable("support_messages").execute();
+      const res = await t.app.inject({
+        method: "POST",
+        url: "/ncd/support",
+        headers: await t.auth(user),
+        payload: { message: "private words" },
+      });
+      expect(res.statusCode).toBe(500);
+      expect(res.json()).toEqual({ error: "Internal server error" });
+      expect(res.body).not.toMatch(/support_messages|at .*\.ts/);
+    } finally {
+      await t.close();
+    }
+  });
+});
