@@ -139,6 +139,9 @@ describe("the chat-completions assistant", () => {
       expect.objectContaining({ filename: "hypertension.md", page: "4" }),
     );
     expect(sent.messages[0].content).toContain("When to start medicines");
+    expect(sent.messages[0].content).toMatch(
+      /Checks already computed[\s\S]*Treatment should start/,
+    );
     expect(sent.messages.at(-1).content).toBe(message);
   });
 

@@ -85,7 +85,7 @@ export class LlmAssistant implements Assistant {
 
   async answer(request: AssistantRequest): Promise<AssistantAnswer> {
     const started = performance.now();
-    const cited = await this.retrieve(request);
+    const { cited, checks } = await this.retrieve(request);
     const context = cited.list
       .map(
         (p, i) =>
@@ -95,7 +95,11 @@ export class LlmAssistant implements Assistant {
     const messages = [
       {
         role: "system",
-        content: `${INSTRUCTIONS}\n\nGuidance passages:\n\n${context || "(none found)"}`,
+        content: `${INSTRUCTIONS}\n\nGuidance passages:\n\n${context || "(none found)"}${
+          checks.length > 0
+            ? `\n\nChecks already computed from the assessment with the guidance thresholds (use these figures):\n${checks.map((c) => `- ${c}`).join("\n")}`
+            : ""
+        }`,
       },
       ...this.priorMessages(request.history),
       { role: "user", content: request.message },
@@ -149,8 +153,11 @@ export class LlmAssistant implements Assistant {
   }
 
   /** The passages the offline assistant would cite for an assessment, or the best hits. */
-  private async retrieve(request: AssistantRequest): Promise<CitedPassages> {
+  private async retrieve(
+    request: AssistantRequest,
+  ): Promise<{ cited: CitedPassages; checks: string[] }> {
     const cited = new CitedPassages(this.db);
+    const checks: string[] = [];
     const max = this.settings.maxPassages ?? 12;
     const parsed = parseAssessmentPrompt(request.message);
     if (parsed) {
@@ -168,6 +175,9 @@ export class LlmAssistant implements Assistant {
       ];
       await cited.resolve(points.flatMap((p) => p.cites));
       cited.list.splice(max);
+      // Small local models misread numbers; the rules' own readings keep them on track.
+      checks.push(...a.urgent.map((p) => p.text), ...a.findings.map((p) => p.text));
+      checks.push(...a.missing.map((m) => `Missing: ${m}`));
     } else {
       for (const p of await searchKnowledge(this.db, request.message, {
         limit: Math.min(max, 4),
@@ -175,7 +185,7 @@ export class LlmAssistant implements Assistant {
         cited.add(p);
       }
     }
-    return cited;
+    return { cited, checks };
   }
 
   private priorMessages(history: PriorExchange[]) {
