@@ -66,3 +66,43 @@ test("the login page reaches the about, reset and registration pages", async ({ 
     await expect(page.getByRole("heading", { name: "Login to continue" })).toBeVisible();
   }
 });
+
+test("the whole login works from the keyboard", async ({ page }) => {
+  await page.goto("/");
+  await page.getByRole("button", { name: "Get Started" }).focus();
+  await page.keyboard.press("Enter");
+  await page.getByRole("button", { name: "I Agree and Continue" }).focus();
+  await page.keyboard.press("Enter");
+  await expect(page.getByRole("heading", { name: "Login to continue" })).toBeVisible();
+
+  const focused = () =>
+    page.evaluate(
+      () =>
+        document.activeElement?.getAttribute("aria-label") ??
+        document.activeElement?.textContent ??
+        "",
+    );
+  await page.keyboard.press("Tab");
+  expect(await focused()).toBe("About");
+  await page.keyboard.press("Tab");
+  await expect(page.getByLabel("Email Address / Phone")).toBeFocused();
+  await page.keyboard.type(demoEmail);
+  await page.keyboard.press("Tab");
+  await expect(page.getByLabel("Password", { exact: true })).toBeFocused();
+  await page.keyboard.type(demoPassword());
+  await page.keyboard.press("Tab");
+  expect(await focused()).toBe("Show password");
+  await page.keyboard.press("Enter");
+  await expect(page.getByLabel("Password", { exact: true })).toHaveAttribute("type", "text");
+  await page.keyboard.press("Tab");
+  await expect(page.getByRole("button", { name: "Login" })).toBeFocused();
+  await page.keyboard.press("Enter");
+  await expect(page.getByRole("heading", { name: "Welcome Back, Demo" })).toBeVisible();
+
+  // The dashboard's menu opens and closes from the keyboard too.
+  await page.getByRole("button", { name: "Menu" }).focus();
+  await page.keyboard.press("Enter");
+  await expect(page.getByRole("menuitem", { name: "Profile" })).toBeFocused();
+  await page.keyboard.press("Escape");
+  await expect(page.getByRole("menu")).toHaveCount(0);
+});
