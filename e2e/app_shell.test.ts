@@ -43,3 +43,23 @@ test("a stored session that does not decrypt counts as none", async ({ page }) =
   await page.reload();
   await expect(page.getByRole("heading", { name: /Login|Sign in/i }).first()).toBeVisible();
 });
+
+test("the browser's back button closes the terms dialog; Cancel closes the app", async ({
+  page,
+}) => {
+  await page.goto("/");
+  await page.getByRole("button", { name: "Get Started" }).click();
+  const dialog = page.getByRole("dialog").filter({ hasText: "Terms and Conditions" });
+  await expect(dialog).toBeVisible();
+  // Back closes the dialog without accepting; the worker stays on the introduction.
+  await page.goBack();
+  await expect(dialog).toBeHidden();
+  await expect(page.getByRole("heading", { name: "Welcome to Ardelva!" })).toBeVisible();
+  expect(await page.evaluate(() => localStorage.getItem("ardelva.pref.acceptedTerms"))).toBeNull();
+
+  await page.getByRole("button", { name: "Get Started" }).click();
+  await dialog.getByRole("button", { name: "Cancel" }).click();
+  await expect(page.getByText("Ardelva is closed. You can close this tab.")).toBeVisible();
+  await expect(page.getByRole("button")).toHaveCount(0);
+  await page.screenshot({ path: "/tmp/app_shell_closed.png" });
+});

@@ -163,7 +163,8 @@ export function ClosedScreen() {
   return (
     <Box
       sx={{
-        minHeight: "100dvh",
+        position: "fixed",
+        inset: 0,
         display: "flex",
         alignItems: "center",
         justifyContent: "center",
