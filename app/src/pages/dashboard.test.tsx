@@ -175,8 +175,7 @@ describe("DashboardPage", () => {
   it("asks for consent before a new assessment; a tap outside does not answer it", async () => {
     const { stack, user } = await setup();
     await user.click(screen.getByRole("button", { name: "New Patient Assessment" }));
-    const consent = await screen.findByRole("dialog");
-    expect(consent).toHaveTextContent("Consent and Data Privacy");
+    const consent = await screen.findByRole("dialog", { name: "Consent and Data Privacy" });
     const paragraphs = [...consent.querySelectorAll("p")].map((p) => p.textContent);
     expect(paragraphs).toEqual([
       "Before continuing patient data, ensure the patient has provided their informed consent. The data collected is anonymized and used solely for the following purposes:",

@@ -55,8 +55,7 @@ describe("checkTermsAndConditions", () => {
   it("shows the dialog with its texts and links", async () => {
     const { user } = setup();
     await user.click(screen.getByRole("button", { name: "ask" }));
-    const shown = await screen.findByRole("dialog");
-    expect(shown).toHaveTextContent("Terms and Conditions");
+    const shown = await screen.findByRole("dialog", { name: "Terms and Conditions" });
     const paragraphs = [...shown.querySelectorAll("p")].map((p) => p.textContent);
     expect(paragraphs).toEqual([
       "By continuing to use this application, you agree to abide by our Terms and Conditions, which outline the rules, responsibilities, and limitations of using this application. Please ensure you read and understand them.",

@@ -94,7 +94,7 @@ export function TermsDialog({ dialog }: { dialog: Nav }) {
     launch(urlLauncher, config.privacyUrl, "Could not launch Privacy Policy URL", showMessageBar);
   return (
     <>
-      <DialogTitle id="terms-title" sx={{ fontSize: 16, fontWeight: "bold" }}>
+      <DialogTitle sx={{ fontSize: 16, fontWeight: "bold" }}>
         Terms and Conditions
       </DialogTitle>
       <DialogContent>
