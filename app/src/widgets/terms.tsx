@@ -94,9 +94,7 @@ export function TermsDialog({ dialog }: { dialog: Nav }) {
     launch(urlLauncher, config.privacyUrl, "Could not launch Privacy Policy URL", showMessageBar);
   return (
     <>
-      <DialogTitle sx={{ fontSize: 16, fontWeight: "bold" }}>
-        Terms and Conditions
-      </DialogTitle>
+      <DialogTitle sx={{ fontSize: 16, fontWeight: "bold" }}>Terms and Conditions</DialogTitle>
       <DialogContent>
         <Typography sx={{ fontSize: 14, mb: 1.5 }}>
           By continuing to use this application, you agree to abide by our{" "}
