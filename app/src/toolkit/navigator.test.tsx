@@ -152,12 +152,15 @@ describe("Navigator", () => {
 
   it("the browser's back button is the system back action, and a page can take it over", async () => {
     const { state, nav } = setup(true);
+    const before = window.history.length;
     act(() => {
       nav().push((n) => <Page name="Second" nav={n} />);
     });
     act(() => {
       nav().showDialog(() => <p>Dialog text</p>);
     });
+    // One history entry per route.
+    expect(window.history.length).toBe(before + 2);
     // Back closes the dialog, then the page.
     act(() => window.history.back());
     await waitFor(() => expect(screen.queryByText("Dialog text")).toBeNull());

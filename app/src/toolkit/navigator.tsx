@@ -93,8 +93,8 @@ export class NavigatorState {
   push<R>(kind: RouteKind, builder: RouteBuilder, dismissible = true): Promise<R | undefined> {
     return new Promise<R | undefined>((resolve) => {
       const entry = this._entry(kind, builder, dismissible, resolve as (r: unknown) => void);
+      // _set tops the browser history up with one entry for the new route.
       this._set([...this._entries, entry]);
-      this._pushHistory();
     });
   }
 
