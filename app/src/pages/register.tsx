@@ -21,6 +21,7 @@ import { TextHolder } from "../toolkit/text_holder";
 import { HolderTextField } from "../toolkit/text_input";
 import { capitalize } from "../utils/format";
 import { validateEmail, validatePassword } from "../utils/validators";
+import { accountFieldSx } from "../widgets/account_field";
 import { Scaffold } from "../widgets/scaffold";
 import { SuccessPage } from "./success";
 
@@ -41,17 +42,6 @@ export function validatePhone(value: string): string | null {
   }
   return null;
 }
-
-const fieldSx = {
-  "& .MuiFilledInput-root": {
-    backgroundColor: "#fff",
-    color: "#000",
-    borderRadius: "12px 12px 0 0",
-  },
-  "& .MuiFilledInput-root:hover, & .MuiFilledInput-root.Mui-focused": { backgroundColor: "#fff" },
-  "& .MuiInputAdornment-root": { color: "#555" },
-  "& .MuiInputLabel-root:not(.Mui-error)": { color: "#555" },
-};
 
 function icon(node: ReactNode, htmlInput?: Record<string, string>) {
   return {
@@ -155,7 +145,7 @@ export function RegisterPage() {
         <TextField
           select
           variant="filled"
-          sx={fieldSx}
+          sx={accountFieldSx}
           label="Select Designated Hospital"
           value={_selectedHospitalId ?? ""}
           onChange={(e) => {
@@ -174,7 +164,7 @@ export function RegisterPage() {
         <TextField
           select
           variant="filled"
-          sx={fieldSx}
+          sx={accountFieldSx}
           label="Select Your Role"
           value={_selectedRole ?? ""}
           onChange={(e) => {
@@ -196,7 +186,7 @@ export function RegisterPage() {
           validator={validateNames}
           label="Full Names"
           variant="filled"
-          sx={fieldSx}
+          sx={accountFieldSx}
           autoComplete="name"
           slotProps={icon(<Person />)}
         />
@@ -207,7 +197,7 @@ export function RegisterPage() {
           label="Email Address"
           type="email"
           variant="filled"
-          sx={fieldSx}
+          sx={accountFieldSx}
           autoComplete="email"
           slotProps={icon(<Email />)}
         />
@@ -218,7 +208,7 @@ export function RegisterPage() {
           label="Phone Number"
           type="tel"
           variant="filled"
-          sx={fieldSx}
+          sx={accountFieldSx}
           autoComplete="tel"
           slotProps={icon(<Phone />, { inputMode: "tel" })}
         />
@@ -229,7 +219,7 @@ export function RegisterPage() {
           label="Password"
           type="password"
           variant="filled"
-          sx={fieldSx}
+          sx={accountFieldSx}
           autoComplete="new-password"
           slotProps={icon(<Lock />)}
         />
@@ -240,7 +230,7 @@ export function RegisterPage() {
           label="Confirm Password"
           type="password"
           variant="filled"
-          sx={fieldSx}
+          sx={accountFieldSx}
           autoComplete="new-password"
           slotProps={icon(<Lock />)}
         />

@@ -21,6 +21,7 @@ import { TextHolder } from "../toolkit/text_holder";
 import { HolderTextField } from "../toolkit/text_input";
 import { capitalize } from "../utils/format";
 import { validateEmail, validatePassword } from "../utils/validators";
+import { accountFieldSx, greyedFieldSx } from "../widgets/account_field";
 import { Scaffold } from "../widgets/scaffold";
 
 export function validateResetCode(value: string): string | null {
@@ -134,13 +135,6 @@ export function ResetPasswordPage() {
     }
   };
 
-  const greyed = _codeSent
-    ? {
-        "& .MuiInputBase-root": { backgroundColor: "#eeeeee", color: "#757575" },
-        "& .MuiInputLabel-root, & .MuiInputAdornment-root": { color: "#757575" },
-      }
-    : undefined;
-
   return (
     <Scaffold>
       <Box
@@ -160,7 +154,8 @@ export function ResetPasswordPage() {
           type="email"
           autoComplete="email"
           autoFocus
-          sx={greyed}
+          variant="filled"
+          sx={_codeSent ? greyedFieldSx : accountFieldSx}
           slotProps={{ input: { ...adornment(<Email />), readOnly: _codeSent } }}
         />
         {!_codeSent && (
@@ -180,6 +175,8 @@ export function ResetPasswordPage() {
               form={form}
               validator={validateResetCode}
               label="Enter Reset Code"
+              variant="filled"
+              sx={accountFieldSx}
               autoComplete="one-time-code"
               slotProps={{
                 input: adornment(<Pin />),
@@ -191,6 +188,8 @@ export function ResetPasswordPage() {
               form={form}
               validator={validatePassword}
               label="New Password"
+              variant="filled"
+              sx={accountFieldSx}
               type={_showNewPassword ? "text" : "password"}
               autoComplete="new-password"
               slotProps={{
@@ -209,6 +208,8 @@ export function ResetPasswordPage() {
               form={form}
               validator={validateConfirm}
               label="Confirm Password"
+              variant="filled"
+              sx={accountFieldSx}
               type={_showConfirmPassword ? "text" : "password"}
               autoComplete="new-password"
               slotProps={{
