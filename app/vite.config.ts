@@ -10,6 +10,8 @@ export default defineConfig({
     globals: true,
     setupFiles: ["src/testing/setup.ts"],
     passWithNoTests: true,
+    // MUI under jsdom is slow on a loaded machine; a few tests also wait out 4 s message bars.
+    testTimeout: 20_000,
     server: { deps: { inline: ["@material/material-color-utilities"] } },
   },
 });

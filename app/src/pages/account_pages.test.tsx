@@ -20,9 +20,6 @@ import { RegisterPage, validateNames, validatePhone } from "./register";
 import { ResetPasswordPage, validateResetCode } from "./reset_pass";
 import { SettingsPage } from "./settings";
 
-// Message bars queue for 4 s each, so some results arrive after the default timeout.
-vi.setConfig({ testTimeout: 15_000 });
-
 async function setup(
   page: () => ReactElement,
   configure: (auth: FakeAuthRepository, patients: FakePatientRepository) => void = () => {},
