@@ -9,19 +9,24 @@ import AppBar from "@mui/material/AppBar";
 import Box from "@mui/material/Box";
 import Button from "@mui/material/Button";
 import CircularProgress from "@mui/material/CircularProgress";
+import FilledInput from "@mui/material/FilledInput";
+import FormControl from "@mui/material/FormControl";
+import FormHelperText from "@mui/material/FormHelperText";
 import IconButton from "@mui/material/IconButton";
 import InputAdornment from "@mui/material/InputAdornment";
+import InputLabel from "@mui/material/InputLabel";
 import Toolbar from "@mui/material/Toolbar";
 import Typography from "@mui/material/Typography";
 import { lazy, type ReactNode, useState } from "react";
 import { AppProvider } from "../providers/app";
 import { AuthProvider } from "../providers/auth";
-import { useFormGroup } from "../toolkit/form_group";
+import { type FormGroup, useFormField, useFormGroup, type Validator } from "../toolkit/form_group";
 import { useNav } from "../toolkit/navigator";
 import { usePlatform, useWatch } from "../toolkit/scope";
 import { TextHolder } from "../toolkit/text_holder";
-import { HolderTextField } from "../toolkit/text_input";
+import { useTextHolder } from "../toolkit/text_input";
 import { capitalize } from "../utils/format";
+import { accountFieldSx } from "../widgets/account_field";
 import { AppLogo } from "../widgets/logo";
 import { phoneColumnSx } from "../widgets/phone_column";
 import { checkTermsAndConditions } from "../widgets/terms";
@@ -77,26 +82,58 @@ function LoginErrorLine({
   );
 }
 
-/** White filling with black text in both themes, so the label and icons stay dark on it. */
-const fieldSx = {
-  "& .MuiFilledInput-root": {
-    backgroundColor: "#FFFFFF",
-    color: "#000000",
-    borderTopLeftRadius: 18,
-    borderTopRightRadius: 18,
-    borderBottomLeftRadius: 18,
-    borderBottomRightRadius: 18,
-    overflow: "hidden",
-    // Keeps the white field visible against the light theme's near-white page.
-    boxShadow: "0 0 0 1px rgba(0, 0, 0, 0.12)",
-    "&:hover, &.Mui-focused": { backgroundColor: "#FFFFFF" },
-    "&::before, &::after": { left: 18, right: 18 },
-  },
-  "& .MuiInputLabel-root": { color: "rgba(0, 0, 0, 0.6)" },
-  "& .MuiInputLabel-root.Mui-focused": { color: "primary.dark" },
-  "& .MuiInputLabel-root.Mui-error": { color: "error.main" },
-  "& .MuiInputAdornment-root .MuiSvgIcon-root": { color: "rgba(0, 0, 0, 0.6)" },
-} as const;
+interface LoginFieldProps {
+  id: string;
+  holder: TextHolder;
+  form: FormGroup;
+  validator: Validator<string>;
+  label: string;
+  type?: string;
+  autoComplete: string;
+  onFocusChange: (focused: boolean) => void;
+  startIcon: ReactNode;
+  endAdornment?: ReactNode;
+}
+
+// Built from the input parts rather than TextField, whose select support would add a menu and a
+// select to the first screen's download.
+function LoginField({
+  id,
+  holder,
+  form,
+  validator,
+  label,
+  type = "text",
+  autoComplete,
+  onFocusChange,
+  startIcon,
+  endAdornment,
+}: LoginFieldProps) {
+  const bind = useTextHolder(holder);
+  const field = useFormField(form, holder.text, validator);
+  const helperId = `${id}-helper`;
+  return (
+    <FormControl variant="filled" fullWidth error={field.error !== null} sx={accountFieldSx}>
+      <InputLabel htmlFor={id}>{label}</InputLabel>
+      <FilledInput
+        id={id}
+        type={type}
+        autoComplete={autoComplete}
+        value={bind.value}
+        onChange={(event) => {
+          bind.onChange(event);
+          field.markChanged();
+        }}
+        onFocus={() => onFocusChange(true)}
+        onBlur={() => onFocusChange(false)}
+        aria-describedby={field.error !== null ? helperId : undefined}
+        startAdornment={<InputAdornment position="start">{startIcon}</InputAdornment>}
+        endAdornment={endAdornment}
+      />
+      {field.error !== null && <FormHelperText id={helperId}>{field.error}</FormHelperText>}
+    </FormControl>
+  );
+}
 
 function LinkButton({
   lead,
@@ -140,9 +177,6 @@ export function LoginPage() {
     }
   };
 
-  const blur = (name: "username" | "password") => () =>
-    setFocused((current) => (current === name ? null : current));
-
   return (
     <Box sx={[phoneColumnSx, { display: "flex", flexDirection: "column" }]}>
       <AppBar position="static" elevation={0} sx={{ bgcolor: "transparent", boxShadow: "none" }}>
@@ -185,59 +219,39 @@ export function LoginPage() {
         >
           Login to continue
         </Typography>
-        <HolderTextField
+        <LoginField
+          id="login-username"
           holder={username}
           form={form}
           validator={requireUsername}
           label="Email Address / Phone"
-          variant="filled"
           autoComplete="username"
-          onFocus={() => setFocused("username")}
-          onBlur={blur("username")}
-          sx={fieldSx}
-          slotProps={{
-            input: {
-              startAdornment: (
-                <InputAdornment position="start">
-                  <PersonIcon />
-                </InputAdornment>
-              ),
-            },
-          }}
+          onFocusChange={(has) => setFocused(has ? "username" : null)}
+          startIcon={<PersonIcon />}
         />
         <Box sx={{ height: 16 }} />
-        <HolderTextField
+        <LoginField
+          id="login-password"
           holder={password}
           form={form}
           validator={requirePassword}
           label="Password"
-          variant="filled"
           type={_passwordVisible ? "text" : "password"}
           autoComplete="current-password"
-          onFocus={() => setFocused("password")}
-          onBlur={blur("password")}
-          sx={fieldSx}
-          slotProps={{
-            input: {
-              startAdornment: (
-                <InputAdornment position="start">
-                  <LockIcon />
-                </InputAdornment>
-              ),
-              endAdornment: (
-                <InputAdornment position="end">
-                  <IconButton
-                    aria-label={_passwordVisible ? "Hide password" : "Show password"}
-                    onClick={() => setPasswordVisible((visible) => !visible)}
-                    onMouseDown={(event) => event.preventDefault()}
-                    edge="end"
-                  >
-                    {_passwordVisible ? <Visibility /> : <VisibilityOff />}
-                  </IconButton>
-                </InputAdornment>
-              ),
-            },
-          }}
+          onFocusChange={(has) => setFocused(has ? "password" : null)}
+          startIcon={<LockIcon />}
+          endAdornment={
+            <InputAdornment position="end">
+              <IconButton
+                aria-label={_passwordVisible ? "Hide password" : "Show password"}
+                onClick={() => setPasswordVisible((visible) => !visible)}
+                onMouseDown={(event) => event.preventDefault()}
+                edge="end"
+              >
+                {_passwordVisible ? <Visibility /> : <VisibilityOff />}
+              </IconButton>
+            </InputAdornment>
+          }
         />
         {auth.error !== null && (
           <LoginErrorLine error={auth.error} onRequestAccess={openRegister} />
