@@ -1,0 +1,258 @@
+/**
+ * The assistant's side of one exchange: the answer, its sources and the clinician review area.
+ *
+ *   <BotMessageCard assessment={exchange} answer={entry.bot} />
+ *   <ReviewRow label="Clinician Review:" code={exchange.clinician_review} />
+ */
+import ExpandMore from "@mui/icons-material/ExpandMore";
+import InsertDriveFileOutlined from "@mui/icons-material/InsertDriveFileOutlined";
+import Accordion from "@mui/material/Accordion";
+import AccordionDetails from "@mui/material/AccordionDetails";
+import AccordionSummary from "@mui/material/AccordionSummary";
+import Box from "@mui/material/Box";
+import Button from "@mui/material/Button";
+import Chip from "@mui/material/Chip";
+import MenuItem from "@mui/material/MenuItem";
+import TextField from "@mui/material/TextField";
+import Typography from "@mui/material/Typography";
+import { memo, useState } from "react";
+import { AuthProvider } from "../providers/auth";
+import type { Assessment, SourceNode } from "../repository/patients/models/history";
+import { PatientRepository } from "../repository/patients/repository";
+import { useFormField, useFormGroup } from "../toolkit/form_group";
+import { useMessageBar } from "../toolkit/message_bar";
+import { useNav } from "../toolkit/navigator";
+import { useRead } from "../toolkit/scope";
+import { TextHolder } from "../toolkit/text_holder";
+import { useTextHolder } from "../toolkit/text_input";
+import { capitalize } from "../utils/format";
+import { AiResponse } from "./ai_response";
+
+/** The verdict codes, in the order the drop-down offers them. */
+export const reviewOptions = ["AGREE", "PARTIALLY_AGREE", "DISAGREE", "NEEDS_EXPERT_REVIEW"];
+
+/** "PARTIALLY_AGREE" → "PARTIALLY AGREE", as summaries show a verdict. */
+export function reviewSummary(code: string): string {
+  return capitalize(code).toUpperCase();
+}
+
+/** A score as the shortest decimal that reads back the same; a whole value keeps ".0". */
+export function formatScore(score: number | null): string {
+  if (score === null) return "null";
+  if (Object.is(score, -0)) return "-0.0";
+  if (Number.isInteger(score) && Math.abs(score) < 1e21) return `${score}.0`;
+  return String(score);
+}
+
+export function sourceLine(node: SourceNode): string {
+  return `${node.filename ?? "null"}, Page: ${node.page ?? "null"}, Score: ${formatScore(node.score)}`;
+}
+
+const nonEmpty = (text: string | null | undefined): text is string =>
+  text !== null && text !== undefined && text !== "";
+
+export interface BotMessageCardProps {
+  assessment?: Assessment | null;
+  answer?: string | null;
+}
+
+export const BotMessageCard = memo(function BotMessageCard({
+  assessment,
+  answer,
+}: BotMessageCardProps) {
+  const html = assessment?.answer ?? answer ?? "";
+  const sources = assessment?.source_nodes ?? [];
+  return (
+    <Box sx={{ bgcolor: "#f1f5f4", borderRadius: 2, p: 1.5, maxWidth: "100%" }}>
+      <AiResponse html={html} />
+      {sources.length > 0 && (
+        <Box sx={{ mt: 1.5 }}>
+          <Typography sx={{ fontWeight: "bold", color: "#000" }}>Sources:</Typography>
+          {sources.map((node, i) => (
+            <Box
+              // Sources have no identity of their own; their order is fixed.
+              // biome-ignore lint/suspicious/noArrayIndexKey: the list never reorders.
+              key={i}
+              sx={{ display: "flex", alignItems: "flex-start", gap: 0.5, mt: 0.25 }}
+            >
+              <InsertDriveFileOutlined sx={{ fontSize: 14, color: "grey.600", mt: "2px" }} />
+              <Typography sx={{ fontSize: 12, color: "grey.600" }}>{sourceLine(node)}</Typography>
+            </Box>
+          ))}
+        </Box>
+      )}
+      {assessment && <ReviewSection assessment={assessment} />}
+    </Box>
+  );
+});
+
+const verdictChipSx = { maxWidth: "100%", fontWeight: 600 } as const;
+
+/** Label and verdict on one line, as the header of a reviewed exchange shows them. */
+export function ReviewRow({ label, code }: { label: string; code: string | null | undefined }) {
+  return (
+    <Box sx={{ display: "flex", alignItems: "center", minWidth: 0, my: 0.25 }}>
+      <Typography sx={{ fontSize: 12, width: 100, flexShrink: 0 }}>{label}</Typography>
+      <Chip
+        size="small"
+        label={code === null || code === undefined ? "Missing" : capitalize(code)}
+        sx={{ maxWidth: "calc(100% - 100px)" }}
+      />
+    </Box>
+  );
+}
+
+/** The clinician's verdict on one answer: a form until one is given, then the verdict. */
+export function ReviewSection({ assessment }: { assessment: Assessment }) {
+  const nav = useNav();
+  const repository = useRead(PatientRepository);
+  const auth = useRead(AuthProvider);
+  const showMessageBar = useMessageBar();
+  const form = useFormGroup();
+  const [comment] = useState(() => new TextHolder());
+  const [selected, setSelected] = useState<string | null>(null);
+  const [submitting, setSubmitting] = useState(false);
+  const [submitted, setSubmitted] = useState(false);
+  const [expanded, setExpanded] = useState(false);
+  const choice = useFormField(form, selected, (v) => (v ? null : "Please select an option"));
+
+  const _submitReview = async () => {
+    if (!form.validate() || selected === null) return;
+    setSubmitting(true);
+    try {
+      if (assessment.id === null) throw new Error("The exchange has no id");
+      const result = await repository.submitReview(
+        nav,
+        assessment.id,
+        auth.fcmToken,
+        comment.text,
+        selected,
+      );
+      if (result.error !== null) {
+        showMessageBar("Failed. Try again later");
+      } else {
+        setSubmitted(true);
+        showMessageBar("Review submitted successfully");
+      }
+    } catch {
+      showMessageBar("Failed. Try again later");
+    } finally {
+      setSubmitting(false);
+    }
+  };
+
+  const showForm = !submitted && !nonEmpty(assessment.clinician_review);
+  const verdict = nonEmpty(assessment.clinician_review) ? assessment.clinician_review : selected;
+  const remark = nonEmpty(assessment.clinician_comments)
+    ? assessment.clinician_comments
+    : nonEmpty(comment.text)
+      ? comment.text
+      : null;
+
+  return (
+    <Box sx={{ pt: "20px", color: "#000" }} data-testid="review-section">
+      {nonEmpty(assessment.expert_review) && (
+        <Box sx={{ mb: 1 }}>
+          <Box sx={{ display: "flex", alignItems: "center", minWidth: 0 }}>
+            <Typography component="span" sx={{ fontWeight: "bold", flexShrink: 0 }}>
+              Expert Review:{" "}
+            </Typography>
+            <Chip
+              size="small"
+              label={reviewSummary(assessment.expert_review)}
+              sx={{ ...verdictChipSx, ml: 0.5 }}
+            />
+          </Box>
+          {nonEmpty(assessment.expert_comments) && (
+            <Typography sx={{ mt: 0.5, whiteSpace: "pre-wrap" }}>
+              {assessment.expert_comments}
+            </Typography>
+          )}
+        </Box>
+      )}
+      {showForm ? (
+        <Accordion
+          expanded={expanded}
+          onChange={(_e, open) => setExpanded(open)}
+          disableGutters
+          elevation={0}
+          sx={{
+            border: 1,
+            borderColor: "divider",
+            borderRadius: 2,
+            "&::before": { display: "none" },
+          }}
+        >
+          <AccordionSummary expandIcon={<ExpandMore />}>
+            <Typography sx={{ fontWeight: "bold" }}>Submit A Review</Typography>
+          </AccordionSummary>
+          <AccordionDetails>
+            <TextField
+              select
+              fullWidth
+              size="small"
+              label="Do you agree with AI answer?"
+              value={selected ?? ""}
+              onChange={(event) => {
+                choice.markChanged();
+                setSelected(event.target.value || null);
+              }}
+              error={choice.error !== null}
+              helperText={choice.error}
+              sx={{ mb: 1.5 }}
+            >
+              {reviewOptions.map((code) => (
+                <MenuItem key={code} value={code}>
+                  {capitalize(code)}
+                </MenuItem>
+              ))}
+            </TextField>
+            <CommentField holder={comment} />
+            <Button
+              variant="contained"
+              fullWidth
+              disabled={submitting}
+              onClick={() => void _submitReview()}
+            >
+              {submitting ? "Submitting..." : "Submit"}
+            </Button>
+          </AccordionDetails>
+        </Accordion>
+      ) : (
+        <Box>
+          <Box sx={{ display: "flex", alignItems: "center", minWidth: 0 }}>
+            <Typography component="span" sx={{ fontWeight: "bold", flexShrink: 0 }}>
+              Clinician Review:
+            </Typography>
+            <Chip
+              size="small"
+              label={verdict ? reviewSummary(verdict) : ""}
+              sx={{ ...verdictChipSx, ml: 1 }}
+              data-testid="clinician-verdict"
+            />
+          </Box>
+          {remark !== null && (
+            <Typography sx={{ mt: 0.5, whiteSpace: "pre-wrap" }}>{remark}</Typography>
+          )}
+        </Box>
+      )}
+    </Box>
+  );
+}
+
+/** Bound to its holder, so typing redraws this field alone. */
+function CommentField({ holder }: { holder: TextHolder }) {
+  const bind = useTextHolder(holder);
+  return (
+    <TextField
+      {...bind}
+      fullWidth
+      multiline
+      minRows={3}
+      maxRows={5}
+      label="Additional comments / Preferred answer (Optional)"
+      placeholder="Add notes (optional)"
+      sx={{ mb: 1.5 }}
+    />
+  );
+}
