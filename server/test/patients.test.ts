@@ -1,5 +1,6 @@
 import { readdirSync, readFileSync } from "node:fs";
 import { join } from "node:path";
+import { sql } from "kysely";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { CreatePatientResponse } from "../../app/src/repository/patients/models/create";
 import { ListPatientsResponse, Patient } from "../../app/src/repository/patients/models/list";
@@ -387,6 +388,17 @@ describe(`patients (${databaseKind})`, () => {
       expect(await search(worker, String(own[1]).slice(0, -1))).toEqual([]);
       expect(await search(stranger, String(own[1]))).toEqual([]);
     });
+  });
+
+  it("has a trigram index that name searches can use", async () => {
+    // Tiny test tables are scanned anyway; forbidding scans shows whether the index fits.
+    const plan = await t.db.transaction().execute(async (tx) => {
+      await sql`set local enable_seqscan = off`.execute(tx);
+      const { rows } = await sql`explain select id from patients
+        where names ilike ${"%needle%"} order by id desc`.execute(tx);
+      return rows.map((r) => Object.values(r as object)[0]).join("\n");
+    });
+    expect(plan).toContain("patients_names_trgm_idx");
   });
 
   it("audits reads, creations and changes with ids only", async () => {

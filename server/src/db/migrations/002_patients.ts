@@ -25,6 +25,21 @@ export async function up(db: Kysely<unknown>): Promise<void> {
     .columns(["hospital_id", "id desc"])
     .execute();
 
+  // Name search matches anywhere in the name; a trigram index keeps it off a full scan.
+  // Without the extension (a server lacking contrib) search still works, only slower.
+  await sql`do $$ begin
+    create extension if not exists pg_trgm;
+  exception when others then
+    raise notice 'pg_trgm is not available: patient search scans names';
+  end $$`.execute(db);
+  const trgm = await sql<{ ok: boolean }>`
+    select exists (select 1 from pg_extension where extname = 'pg_trgm') as ok`.execute(db);
+  if (trgm.rows[0]?.ok) {
+    await sql`create index patients_names_trgm_idx on patients using gin (names gin_trgm_ops)`.execute(
+      db,
+    );
+  }
+
   await db.schema
     .createTable("patient_media")
     .addColumn("id", "integer", (c) => c.primaryKey().generatedByDefaultAsIdentity())
