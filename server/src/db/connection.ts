@@ -8,6 +8,7 @@
 import { mkdirSync } from "node:fs";
 import { join } from "node:path";
 import { PGlite } from "@electric-sql/pglite";
+import { pg_trgm } from "@electric-sql/pglite/contrib/pg_trgm";
 import { Kysely, PGliteDialect, PostgresDialect } from "kysely";
 import pg from "pg";
 import type { Settings } from "../settings.js";
@@ -22,10 +23,12 @@ export function pgliteDataPath(settings: Settings): string {
 }
 
 export async function createPglite(settings: Settings): Promise<PGlite> {
-  if (settings.inMemory) return PGlite.create({ parsers: { 20: (v: string) => Number(v) } });
+  // pg_trgm backs the patient name search index.
+  const options = { parsers: { 20: (v: string) => Number(v) }, extensions: { pg_trgm } };
+  if (settings.inMemory) return PGlite.create(options);
   const path = pgliteDataPath(settings);
   mkdirSync(path, { recursive: true });
-  return PGlite.create(path, { parsers: { 20: (v: string) => Number(v) } });
+  return PGlite.create(path, options);
 }
 
 export function connect(settings: Settings): Kysely<Database> {
