@@ -278,6 +278,17 @@ describe(`account changes (${databaseKind})`, () => {
     expect(other.json()).toEqual({ error: "You may only change your own push token" });
     const zero = await patch(clinician, 0, { fcm_token: "x" });
     expect(zero.statusCode).toBe(403);
+    const refused = await t.db
+      .selectFrom("audit_log")
+      .select(["actor_id", "object_id"])
+      .where("action", "=", "access.refused")
+      .where("actor_id", "=", clinician.id)
+      .orderBy("id")
+      .execute();
+    expect(refused).toEqual([
+      { actor_id: clinician.id, object_id: `PATCH /ncd/users/${reviewer.id}` },
+      { actor_id: clinician.id, object_id: "PATCH /ncd/users/0" },
+    ]);
     const row = await t.db
       .selectFrom("users")
       .select("fcm_token")

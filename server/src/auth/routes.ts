@@ -206,13 +206,24 @@ export async function accountRoutes(app: FastifyInstance, deps: AppDeps): Promis
       if (fcm_token === undefined && account_status === undefined) {
         throw httpError(400, "Nothing to change: send fcm_token or account_status");
       }
+      const refuse = async (text: string) => {
+        await audit(db, {
+          actorId: me.id,
+          action: "access.refused",
+          objectId: `PATCH /ncd/users/${id}`,
+          outcome: "forbidden",
+          address: request.ip,
+        });
+        return httpError(403, text);
+      };
       if (fcm_token !== undefined && id !== me.id) {
-        throw httpError(403, "You may only change your own push token");
+        throw await refuse("You may only change your own push token");
       }
       if (account_status !== undefined) {
-        if (me.role !== reviewerRole)
-          throw httpError(403, "Only a Reviewer may change an account's status");
-        if (id === me.id) throw httpError(403, "You may not change your own account status");
+        if (me.role !== reviewerRole) {
+          throw await refuse("Only a Reviewer may change an account's status");
+        }
+        if (id === me.id) throw await refuse("You may not change your own account status");
       }
       const at = now();
       const row = await db.transaction().execute(async (trx) => {
