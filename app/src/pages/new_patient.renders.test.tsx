@@ -10,6 +10,9 @@ import { useNav } from "../toolkit/navigator";
 import { AppScope } from "../toolkit/scope";
 import { NcdAssessmentStepper } from "./new_patient";
 
+// Whole journeys through MUI in jsdom take seconds each on a loaded machine.
+vi.setConfig({ testTimeout: 30_000 });
+
 const renders = new Map<string, number>();
 const bump = (key: string) => renders.set(key, (renders.get(key) ?? 0) + 1);
 

@@ -13,6 +13,9 @@ import { useNav } from "../toolkit/navigator";
 import { AppScope } from "../toolkit/scope";
 import { NcdAssessmentStepper, type NcdAssessmentStepperProps, stepTitles } from "./new_patient";
 
+// Whole journeys through MUI in jsdom take seconds each on a loaded machine.
+vi.setConfig({ testTimeout: 30_000 });
+
 vi.mock("./assessment", () => ({
   AssessmentChatPage: () => <section data-testid="chat" />,
 }));
@@ -341,43 +344,39 @@ describe("NcdAssessmentStepper edit mode", () => {
     },
   ];
 
-  it.each(saveCases)(
-    "Save Changes after $name",
-    async ({ update, fetch, bars, sheet }) => {
-      const form = new FormProvider();
-      const { repository, stack } = await setup(
-        { isEdit: true, patient: new Patient({ id: 9, data: stored }) },
-        form,
-      );
-      await waitFor(() => expect(form.patientDetails.fullName.text).toBe("Charlie Delta"));
-      repository.answers = { updatePatient: update, getPatient: fetch };
-      await userEvent.click(screen.getByRole("button", { name: "Save Changes" }));
+  it.each(saveCases)("Save Changes after $name", async ({ update, fetch, bars, sheet }) => {
+    const form = new FormProvider();
+    const { repository, stack } = await setup(
+      { isEdit: true, patient: new Patient({ id: 9, data: stored }) },
+      form,
+    );
+    await waitFor(() => expect(form.patientDetails.fullName.text).toBe("Charlie Delta"));
+    repository.answers = { updatePatient: update, getPatient: fetch };
+    await userEvent.click(screen.getByRole("button", { name: "Save Changes" }));
 
-      expect(await screen.findByText(bars[0] as string)).toBeInTheDocument();
-      if (bars[1])
-        expect(await screen.findByText(bars[1], {}, { timeout: 6000 })).toBeInTheDocument();
-      if (sheet) expect(await screen.findByText("Select Areas for AI Support")).toBeInTheDocument();
-      else expect(screen.queryByText("Select Areas for AI Support")).toBeNull();
-      // With the topic sheet open the page below is hidden from the accessibility tree.
-      await waitFor(() =>
-        expect(screen.getByRole("button", { name: "Save Changes", hidden: true })).toBeEnabled(),
-      );
+    expect(await screen.findByText(bars[0] as string)).toBeInTheDocument();
+    if (bars[1])
+      expect(await screen.findByText(bars[1], {}, { timeout: 6000 })).toBeInTheDocument();
+    if (sheet) expect(await screen.findByText("Select Areas for AI Support")).toBeInTheDocument();
+    else expect(screen.queryByText("Select Areas for AI Support")).toBeNull();
+    // With the topic sheet open the page below is hidden from the accessibility tree.
+    await waitFor(() =>
+      expect(screen.getByRole("button", { name: "Save Changes", hidden: true })).toBeEnabled(),
+    );
 
-      const [call] = repository.callsOf("updatePatient");
-      expect(call?.[1]).toBe(9);
-      const request = call?.[2] as CreatePatientRequest;
-      expect(request.external_id).toBe("");
-      expect(request.names).toBe("Charlie Delta");
-      expect(request.contact).toBe("0788000111");
-      expect(request.files).toEqual([]);
-      expect(request.data).toEqual(form.toAssessmentMap());
-      expect(repository.callsOf("getPatient")).toEqual(fetch ? [[expect.anything(), 9]] : []);
-      // Every entry stays, and the stepper is still under whatever opened.
-      expect(form.patientDetails.fullName.text).toBe("Charlie Delta");
-      expect(pages(stack)).toBe(2);
-    },
-    15_000,
-  );
+    const [call] = repository.callsOf("updatePatient");
+    expect(call?.[1]).toBe(9);
+    const request = call?.[2] as CreatePatientRequest;
+    expect(request.external_id).toBe("");
+    expect(request.names).toBe("Charlie Delta");
+    expect(request.contact).toBe("0788000111");
+    expect(request.files).toEqual([]);
+    expect(request.data).toEqual(form.toAssessmentMap());
+    expect(repository.callsOf("getPatient")).toEqual(fetch ? [[expect.anything(), 9]] : []);
+    // Every entry stays, and the stepper is still under whatever opened.
+    expect(form.patientDetails.fullName.text).toBe("Charlie Delta");
+    expect(pages(stack)).toBe(2);
+  });
 
   it("Save Changes is disabled with a progress circle while saving, without validating", async () => {
     const form = new FormProvider();

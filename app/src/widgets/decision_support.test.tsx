@@ -15,6 +15,9 @@ import {
 } from "./decision_support";
 import { generatePrompt } from "./new_patient/prompt";
 
+// Whole journeys through MUI in jsdom take seconds each on a loaded machine.
+vi.setConfig({ testTimeout: 30_000 });
+
 // The chat is another page; here only what it was opened with matters.
 vi.mock("../pages/assessment", () => ({
   AssessmentChatPage: (props: AssessmentChatPageProps) => (

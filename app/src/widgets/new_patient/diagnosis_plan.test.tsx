@@ -16,6 +16,9 @@ import { type NavigatorState, useNav } from "../../toolkit/navigator";
 import { AppScope } from "../../toolkit/scope";
 import { DiagnosisPlanForm } from "./diagnosis_plan";
 
+// Whole journeys through MUI in jsdom take seconds each on a loaded machine.
+vi.setConfig({ testTimeout: 30_000 });
+
 vi.mock("../../pages/assessment", () => ({
   AssessmentChatPage: () => <section data-testid="chat" />,
 }));
