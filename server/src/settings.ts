@@ -32,6 +32,8 @@ export interface Settings {
   apkLatestBuild: number | null;
   apkUrl: string | null;
   allowedOrigins: string[];
+  /** Extra origins the served app may connect to (its Content-Security-Policy). */
+  cspConnectSources: string[];
   timeZone: string;
   appDist: string;
   logLevel: string;
@@ -76,6 +78,25 @@ function httpsUrl(env: Env, name: string): string | null {
   }
   if (url.protocol !== "https:") throw new SettingsError(`${name} must be an https address`);
   return url.toString();
+}
+
+/** Comma-separated origins ("https://host[:port]", or an app shell's "capacitor://localhost"). */
+function origins(env: Env, name: string): string[] {
+  return (value(env, name) ?? "")
+    .split(",")
+    .map((o) => o.trim().replace(/\/+$/, "").toLowerCase())
+    .filter(Boolean)
+    .map((o) => {
+      if (
+        !/^[a-z][a-z0-9+.-]*:\/\/[a-z0-9.-]+(:\d{1,5})?$/.test(o) &&
+        !/^https?:\/\/\[[0-9a-f:]+\](:\d{1,5})?$/.test(o)
+      ) {
+        throw new SettingsError(
+          `${name} must list origins such as https://host:port, separated by commas`,
+        );
+      }
+      return o;
+    });
 }
 
 function validTimeZone(name: string, zone: string): string {
@@ -135,10 +156,8 @@ export function loadSettings(env: Env = process.env): Settings {
     supportEmail: value(env, "ARDELVA_SUPPORT_EMAIL") ?? "support@ardelva.local",
     apkLatestBuild: integer(env, "ARDELVA_APK_LATEST_BUILD", null),
     apkUrl: httpsUrl(env, "ARDELVA_APK_URL"),
-    allowedOrigins: (value(env, "ARDELVA_ALLOWED_ORIGINS") ?? "")
-      .split(",")
-      .map((o) => o.trim())
-      .filter(Boolean),
+    allowedOrigins: origins(env, "ARDELVA_ALLOWED_ORIGINS"),
+    cspConnectSources: origins(env, "ARDELVA_CSP_CONNECT_SRC"),
     timeZone: validTimeZone("ARDELVA_TIME_ZONE", value(env, "ARDELVA_TIME_ZONE") ?? "UTC"),
     appDist: resolve(value(env, "ARDELVA_APP_DIST") ?? join(import.meta.dirname, "../../app/dist")),
     logLevel: value(env, "ARDELVA_LOG_LEVEL") ?? "info",

@@ -48,6 +48,7 @@ export function testSettings(overrides: Partial<Settings> = {}): Settings {
     apkLatestBuild: null,
     apkUrl: null,
     allowedOrigins: [],
+    cspConnectSources: [],
     timeZone: "UTC",
     appDist: join(tmpdir(), "ardelva-no-app"),
     logLevel: "silent",

@@ -48,6 +48,14 @@ describe("settings from the environment", () => {
       { apkUrl: "https://x.org/app.apk", apkLatestBuild: 7 },
     ],
     [{ ARDELVA_DEMO_EMAIL: "Boss@Clinic.org" }, { demoEmail: "boss@clinic.org" }],
+    [
+      { ARDELVA_CSP_CONNECT_SRC: "https://Crash.example.org:8443/" },
+      { cspConnectSources: ["https://crash.example.org:8443"] },
+    ],
+    [
+      { ARDELVA_ALLOWED_ORIGINS: "capacitor://localhost,https://localhost" },
+      { allowedOrigins: ["capacitor://localhost", "https://localhost"] },
+    ],
   ])("reads %o", (extra, expected) => {
     expect(loadSettings(env(extra))).toMatchObject(expected);
   });
@@ -60,6 +68,12 @@ describe("settings from the environment", () => {
     [{ ARDELVA_TIME_ZONE: "Mars/Olympus" }, "ARDELVA_TIME_ZONE is not a known time zone"],
     [{ ARDELVA_JWT_SECRET: "short" }, "ARDELVA_JWT_SECRET must be at least 32 characters"],
     [{ PORT: "70000" }, "PORT must be at most 65535"],
+    [{ ARDELVA_ALLOWED_ORIGINS: "shell.example.org" }, "ARDELVA_ALLOWED_ORIGINS must list origins"],
+    [{ ARDELVA_CSP_CONNECT_SRC: "'unsafe-eval'" }, "ARDELVA_CSP_CONNECT_SRC must list origins"],
+    [
+      { ARDELVA_CSP_CONNECT_SRC: "https://a.org/x; script-src *" },
+      "ARDELVA_CSP_CONNECT_SRC must list origins",
+    ],
   ])("refuses %o", (extra, message) => {
     expect(() => loadSettings(env(extra))).toThrow(message);
   });

@@ -15,7 +15,11 @@ describe("the built app and cross-origin calls", () => {
     );
     writeFileSync(join(dist, "assets", "a.js"), "console.log(1)");
     t = await makeTestApp({
-      settings: { appDist: dist, allowedOrigins: ["https://shell.example.org"] },
+      settings: {
+        appDist: dist,
+        allowedOrigins: ["https://shell.example.org"],
+        cspConnectSources: ["https://crash.example.org"],
+      },
     });
   });
   afterAll(async () => {
@@ -35,6 +39,9 @@ describe("the built app and cross-origin calls", () => {
     expect(res.headers["content-type"]).toContain(type);
     expect(res.headers["content-security-policy"]).toMatch(/script-src 'self';/);
     expect(res.headers["content-security-policy"]).not.toMatch(/script-src[^;]*unsafe/);
+    expect(res.headers["content-security-policy"]).toContain(
+      "connect-src 'self' https://crash.example.org;",
+    );
   });
 
   it("does not fall back to the app for other methods", async () => {

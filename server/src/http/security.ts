@@ -10,27 +10,31 @@ import type { FastifyInstance } from "fastify";
 import type { Settings } from "../settings.js";
 
 // MUI's Emotion writes <style> elements at run time, hence 'unsafe-inline' for styles only.
-export const contentSecurityPolicy = [
-  "default-src 'self'",
-  "script-src 'self'",
-  "style-src 'self' 'unsafe-inline'",
-  "img-src 'self' data: blob:",
-  "font-src 'self' data:",
-  "connect-src 'self'",
-  "worker-src 'self'",
-  "manifest-src 'self'",
-  "object-src 'none'",
-  "base-uri 'self'",
-  "form-action 'self'",
-  "frame-ancestors 'none'",
-].join("; ");
+// connect-src may name more origins: an API or crash collector the app was built to reach.
+export function contentSecurityPolicy(connectSources: string[] = []): string {
+  return [
+    "default-src 'self'",
+    "script-src 'self'",
+    "style-src 'self' 'unsafe-inline'",
+    "img-src 'self' data: blob:",
+    "font-src 'self' data:",
+    ["connect-src 'self'", ...connectSources].join(" "),
+    "worker-src 'self'",
+    "manifest-src 'self'",
+    "object-src 'none'",
+    "base-uri 'self'",
+    "form-action 'self'",
+    "frame-ancestors 'none'",
+  ].join("; ");
+}
 
 export async function installSecurity(app: FastifyInstance, settings: Settings): Promise<void> {
+  const policy = contentSecurityPolicy(settings.cspConnectSources);
   app.addHook("onSend", async (request, reply, payload) => {
     reply.header("X-Content-Type-Options", "nosniff");
     reply.header("Referrer-Policy", "no-referrer");
     reply.header("X-Frame-Options", "DENY");
-    reply.header("Content-Security-Policy", contentSecurityPolicy);
+    reply.header("Content-Security-Policy", policy);
     if (request.url.startsWith("/ncd/")) reply.header("Cache-Control", "no-store");
     return payload;
   });
