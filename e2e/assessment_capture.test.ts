@@ -50,6 +50,8 @@ async function storedPatient(id: number): Promise<{ names: string; data: unknown
 test("a clinician records all seven steps, submits, and the service holds the seven sections", async ({
   page,
 }) => {
+  // Seven forms filled field by field: give it more than the default time on a busy machine.
+  test.slow();
   const name = `Juliet Kilo ${Date.now().toString(36)}`;
   await signIn(page);
   await openNewAssessment(page);
