@@ -325,6 +325,25 @@ describe(`account changes (${databaseKind})`, () => {
     ).toBe(true);
   });
 
+  it("lists pending registrations for a reviewer only", async () => {
+    const pending = await t.createUser({ hospitalId, status: "pending" });
+    const res = await t.app.inject({
+      method: "GET",
+      url: "/ncd/users?account_status=pending",
+      headers: await t.auth(reviewer),
+    });
+    expect(res.statusCode).toBe(200);
+    const users = res.json().users.map(User.fromJson);
+    expect(users.every((u: User) => u.accountStatus === "pending")).toBe(true);
+    expect(users.map((u: User) => u.id)).toContain(pending.id);
+    const denied = await t.app.inject({
+      method: "GET",
+      url: "/ncd/users",
+      headers: await t.auth(clinician),
+    });
+    expect(denied.statusCode).toBe(403);
+  });
+
   it("ends a blocked worker's access at once", async () => {
     const worker = await t.createUser({ hospitalId });
     const headers = await t.auth(worker);

@@ -269,5 +269,39 @@ export async function accountRoutes(app: FastifyInstance, deps: AppDeps): Promis
     },
   );
 
+  // Reviewers find the registrations waiting for them here.
+  app.get<{ Querystring: { account_status?: AccountStatus } }>(
+    "/ncd/users",
+    {
+      schema: {
+        querystring: {
+          type: "object",
+          properties: {
+            account_status: { type: "string", enum: ["pending", "active", "blocked"] },
+          },
+        },
+      },
+      preHandler: app.authenticate,
+    },
+    async (request) => {
+      if (request.user.role !== reviewerRole) {
+        await audit(db, {
+          actorId: request.user.id,
+          action: "access.refused",
+          objectId: "GET /ncd/users",
+          outcome: "forbidden",
+          address: request.ip,
+        });
+        throw httpError(403, "Only a Reviewer may list accounts");
+      }
+      let query = db.selectFrom("users").selectAll().orderBy("created_at").orderBy("id").limit(500);
+      if (request.query.account_status) {
+        query = query.where("account_status", "=", request.query.account_status);
+      }
+      const rows = await query.execute();
+      return { users: rows.map((row) => ({ ...userJson(row), hospital_id: row.hospital_id })) };
+    },
+  );
+
   await passwordResetRoutes(app, deps);
 }
