@@ -176,6 +176,8 @@ export function ReviewSection({ assessment }: { assessment: Assessment }) {
           onChange={(_e, open) => setExpanded(open)}
           disableGutters
           elevation={0}
+          // The closed form is not drawn: fifty answers would otherwise carry fifty forms.
+          slotProps={{ transition: { unmountOnExit: true } }}
           sx={{
             border: 1,
             borderColor: "divider",
