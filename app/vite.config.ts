@@ -1,8 +1,39 @@
+import { fileURLToPath } from "node:url";
 import react from "@vitejs/plugin-react";
+import { type Plugin, runnerImport } from "vite";
 import { defineConfig } from "vitest/config";
 
+const colorSchemesFile = fileURLToPath(new URL("./src/color_schemes.ts", import.meta.url));
+
+/** In the production build, color_schemes.ts becomes the colours it generates. */
+function precomputedColorSchemes(): Plugin {
+  let code: Promise<string> | null = null;
+  return {
+    name: "ardelva-precomputed-color-schemes",
+    apply: "build",
+    load(id) {
+      if (id !== colorSchemesFile) return null;
+      code ??= runnerImport<typeof import("./src/color_schemes")>(colorSchemesFile, {
+        configFile: false,
+        // Its files import each other without extensions, which Node itself cannot load.
+        environments: {
+          inline: { resolve: { noExternal: ["@material/material-color-utilities"] } },
+        },
+      }).then(({ module }) => {
+        const schemes = JSON.stringify(module.generateSchemes());
+        return [
+          `export const SEED_COLOR = ${module.SEED_COLOR};`,
+          `export const colorSchemes = ${schemes};`,
+          "export function generateSchemes() { return colorSchemes; }",
+        ].join("\n");
+      });
+      return code;
+    },
+  };
+}
+
 export default defineConfig({
-  plugins: [react()],
+  plugins: [react(), precomputedColorSchemes()],
   build: { outDir: "dist", sourcemap: true, manifest: true },
   server: { proxy: { "/ncd": process.env.ARDELVA_API_PROXY ?? "http://localhost:8080" } },
   test: {
@@ -10,8 +41,6 @@ export default defineConfig({
     globals: true,
     setupFiles: ["src/testing/setup.ts"],
     passWithNoTests: true,
-    // MUI under jsdom is slow on a loaded machine; a few tests also wait out 4 s message bars.
-    testTimeout: 20_000,
     server: { deps: { inline: ["@material/material-color-utilities"] } },
   },
 });

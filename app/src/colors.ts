@@ -1,64 +1,20 @@
 /**
- * The two themes, generated once each from the seed colour as a Material 3 tonal-spot scheme,
- * with the primary colour forced to the seed. They differ only in brightness.
+ * The two themes, built once each from the Material 3 schemes of the seed colour (see
+ * color_schemes.ts). They differ only in brightness.
  *
  *   <ThemeProvider theme={isDarkMode ? darkTheme() : lightTheme()}>…</ThemeProvider>
  *   schemeOf(true).onSurfaceVariant   // a Material 3 colour role, as "#rrggbb"
  */
-import { Hct, hexFromArgb, SchemeTonalSpot } from "@material/material-color-utilities";
 import { createTheme, type Theme } from "@mui/material/styles";
+import { type ColorScheme, colorSchemes, SEED_COLOR } from "./color_schemes";
 
-export const SEED_COLOR = 0xffff5757;
-export const seedHex = hexFromArgb(SEED_COLOR);
-
-const ROLES = [
-  "primary",
-  "onPrimary",
-  "primaryContainer",
-  "onPrimaryContainer",
-  "secondary",
-  "onSecondary",
-  "secondaryContainer",
-  "onSecondaryContainer",
-  "tertiary",
-  "onTertiary",
-  "error",
-  "onError",
-  "errorContainer",
-  "onErrorContainer",
-  "surface",
-  "onSurface",
-  "surfaceVariant",
-  "onSurfaceVariant",
-  "surfaceContainerLowest",
-  "surfaceContainerLow",
-  "surfaceContainer",
-  "surfaceContainerHigh",
-  "surfaceContainerHighest",
-  "inverseSurface",
-  "inverseOnSurface",
-  "outline",
-  "outlineVariant",
-] as const;
-
-export type SchemeRole = (typeof ROLES)[number];
-export type ColorScheme = Record<SchemeRole, string>;
-
-const schemes: Partial<Record<"light" | "dark", ColorScheme>> = {};
+export type { ColorScheme, SchemeRole } from "./color_schemes";
+export { SEED_COLOR };
+export const seedHex = colorSchemes.light.primary;
 
 /** The Material 3 colour roles of one brightness, with primary forced to the seed. */
 export function schemeOf(dark: boolean): ColorScheme {
-  const name = dark ? "dark" : "light";
-  let scheme = schemes[name];
-  if (!scheme) {
-    const generated = new SchemeTonalSpot(Hct.fromInt(SEED_COLOR), dark, 0);
-    const roles = {} as ColorScheme;
-    for (const role of ROLES) roles[role] = hexFromArgb(generated[role]);
-    roles.primary = seedHex;
-    scheme = roles;
-    schemes[name] = scheme;
-  }
-  return scheme;
+  return dark ? colorSchemes.dark : colorSchemes.light;
 }
 
 function buildTheme(dark: boolean): Theme {

@@ -7,28 +7,19 @@
  *     return <TextField label="Name" {...bind} />;
  *   }
  *
+ * The hook lives in text_binding.ts, which needs nothing from MUI: a page with its own inputs
+ * imports it from there and does not load TextField (with its Select and Menu).
+ *
  *   // or, ready-made (optionally validated inside a form group):
  *   <HolderTextField holder={model.names} label="Names" form={form} validator={required} />
  */
 import TextField, { type TextFieldProps } from "@mui/material/TextField";
-import { type ChangeEvent, memo, useCallback } from "react";
+import { type ChangeEvent, memo } from "react";
 import { type FormGroup, useFormField, type Validator } from "./form_group";
-import { useListenable } from "./scope";
+import { useTextHolder } from "./text_binding";
 import type { TextHolder } from "./text_holder";
 
-export interface TextHolderBinding {
-  value: string;
-  onChange: (event: ChangeEvent<HTMLInputElement | HTMLTextAreaElement>) => void;
-}
-
-export function useTextHolder(holder: TextHolder): TextHolderBinding {
-  useListenable(holder);
-  const onChange = useCallback(
-    (event: ChangeEvent<HTMLInputElement | HTMLTextAreaElement>) => holder.set(event.target.value),
-    [holder],
-  );
-  return { value: holder.text, onChange };
-}
+export { type TextHolderBinding, useTextHolder } from "./text_binding";
 
 export type HolderTextFieldProps = Omit<TextFieldProps, "value" | "onChange" | "error"> & {
   holder: TextHolder;
