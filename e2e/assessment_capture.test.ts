@@ -76,6 +76,7 @@ test("a clinician records all seven steps, submits, and the service holds the se
   await expect(info.getByLabel("Age in years *")).toHaveAttribute("inputmode", "numeric");
   await pick(page, info, "Gender *", "Male");
   await info.getByLabel("Occupation").fill("Farmer");
+  await page.screenshot({ path: "/tmp/assessment_step0.png", fullPage: true });
   await next(info);
 
   const history = step(page, "MEDICAL HISTORY");
@@ -165,6 +166,7 @@ test("a clinician records all seven steps, submits, and the service holds the se
   // Decision support follows: the topic sheet, then one chat.
   const sheet = page.getByText("Select Areas for AI Support");
   await expect(sheet).toBeVisible();
+  await page.screenshot({ path: "/tmp/assessment_sheet.png" });
   await page.getByRole("button", { name: "Ask AI" }).click();
   await expect(page.getByText("Ardelva Assistant Chat")).toBeVisible();
 
@@ -288,6 +290,7 @@ test("a half-done assessment survives Save and is gone after Clear Data", async 
   const leave = page.getByRole("dialog");
   await expect(leave).toContainText("Save Changes?");
   await expect(leave).toContainText("Would you like to save or discard your data?");
+  await page.screenshot({ path: "/tmp/assessment_leave.png" });
   await leave.getByRole("button", { name: "Cancel" }).click();
   await expect(history).toBeVisible();
 
