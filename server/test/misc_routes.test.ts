@@ -50,6 +50,27 @@ describe(`hospitals, support and app version (${databaseKind})`, () => {
     expect(mail).toContain(`Reply-To: ${user.email}`);
   });
 
+  it("keeps a support message when the mail cannot be sent", async () => {
+    const f = await makeTestApp({ mailer: { send: () => Promise.reject(new Error("smtp down")) } });
+    try {
+      const user = await f.createUser({});
+      const res = await f.app.inject({
+        method: "POST",
+        url: "/ncd/support",
+        headers: await f.auth(user),
+        payload: { message: "Kept anyway" },
+      });
+      expect(res.statusCode).toBe(201);
+      const rows = await f.db
+        .selectFrom("support_messages")
+        .select(["message", "mailed_at"])
+        .execute();
+      expect(rows).toEqual([{ message: "Kept anyway", mailed_at: null }]);
+    } finally {
+      await f.close();
+    }
+  });
+
   it("refuses an empty support message", async () => {
     const user = await t.createUser({});
     const res = await t.app.inject({
