@@ -42,6 +42,7 @@ import { LabInvestigationForm } from "../widgets/new_patient/lab_investigation";
 import { LifestyleFactorsForm } from "../widgets/new_patient/lifestyle";
 import { MedicalHistoryForm } from "../widgets/new_patient/medical_history";
 import { RiskAssessmentForm } from "../widgets/new_patient/risk_assessment";
+import { PHONE_WIDTH, phoneColumnSx } from "../widgets/phone_column";
 
 export const stepTitles = [
   "PATIENT INFORMATION",
@@ -167,7 +168,7 @@ export function NcdAssessmentStepper({ isEdit = false, patient }: NcdAssessmentS
   ];
 
   return (
-    <Box sx={{ minHeight: "100dvh", pb: isEdit ? 11 : 2 }}>
+    <Box sx={[phoneColumnSx, { pb: isEdit ? 11 : 2 }]}>
       <AppBar position="sticky">
         <Toolbar>
           <IconButton
@@ -215,9 +216,11 @@ export function NcdAssessmentStepper({ isEdit = false, patient }: NcdAssessmentS
           onClick={() => void _updatePatient()}
           sx={{
             position: "fixed",
-            left: 16,
-            right: 16,
             bottom: 16,
+            // 16 from either edge of the phone column, however wide the window.
+            left: "50%",
+            transform: "translateX(-50%)",
+            width: `calc(min(100%, ${PHONE_WIDTH}px) - 32px)`,
             color: "#FFFFFF",
             textTransform: "none",
             zIndex: (theme) => theme.zIndex.appBar,
