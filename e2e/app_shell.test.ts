@@ -14,9 +14,7 @@ test("a fresh install starts dark on the introduction; the stored theme and flag
 }) => {
   await page.goto("/");
   await expect(page).toHaveTitle("Ardelva App");
-  await expect(
-    page.getByRole("heading", { name: /^(Introduction|Welcome to Ardelva!)$/ }),
-  ).toBeVisible();
+  await expect(page.getByRole("heading", { name: "Welcome to Ardelva!" })).toBeVisible();
   await expect(page.locator("html")).toHaveAttribute("data-theme", "dark");
   await expect.poll(() => backgroundLuminance(page)).toBeLessThan(60);
   await page.screenshot({ path: "/tmp/app_shell_dark.png" });
@@ -30,7 +28,7 @@ test("a fresh install starts dark on the introduction; the stored theme and flag
   // Past the introduction with no stored session: the login page.
   await page.evaluate((key) => localStorage.setItem(key, "false"), `${PREF}isFirstTimeUser_`);
   await page.reload();
-  await expect(page.getByRole("heading", { name: /Login|Sign in/i }).first()).toBeVisible();
+  await expect(page.getByRole("heading", { name: "Login to continue" })).toBeVisible();
   await page.screenshot({ path: "/tmp/app_shell_light_login.png" });
 });
 
@@ -41,7 +39,7 @@ test("a stored session that does not decrypt counts as none", async ({ page }) =
     localStorage.setItem(`${prefix}loginResponse`, "aesgcm:AAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAA");
   }, PREF);
   await page.reload();
-  await expect(page.getByRole("heading", { name: /Login|Sign in/i }).first()).toBeVisible();
+  await expect(page.getByRole("heading", { name: "Login to continue" })).toBeVisible();
 });
 
 test("the browser's back button closes the terms dialog; Cancel closes the app", async ({
@@ -62,4 +60,48 @@ test("the browser's back button closes the terms dialog; Cancel closes the app",
   await expect(page.getByText("Ardelva is closed. You can close this tab.")).toBeVisible();
   await expect(page.getByRole("button")).toHaveCount(0);
   await page.screenshot({ path: "/tmp/app_shell_closed.png" });
+});
+
+test("the settings switch changes the theme at once and for the next start; the session is stored encrypted", async ({
+  page,
+}) => {
+  await page.goto("/");
+  await page.evaluate((prefix) => {
+    localStorage.setItem(`${prefix}isFirstTimeUser_`, "false");
+    localStorage.setItem(`${prefix}acceptedTerms`, "true");
+  }, PREF);
+  await page.reload();
+  await page.getByLabel("Email Address / Phone").fill("demo@ardelva.local");
+  await page.getByLabel("Password", { exact: true }).fill(process.env.E2E_DEMO_PASSWORD ?? "");
+  await page.getByRole("button", { name: "Login" }).click();
+  await expect(page.getByRole("button", { name: "Menu" })).toBeVisible({ timeout: 15_000 });
+
+  // The session is kept, but never in the clear.
+  const stored = await page.evaluate(() => JSON.stringify({ ...localStorage }));
+  expect(stored).toContain("loginResponse");
+  expect(stored).not.toContain("AccessToken");
+  expect(stored).not.toMatch(/eyJ[\w-]+\.[\w-]+/);
+
+  await page.getByRole("button", { name: "Menu" }).click();
+  await page.getByRole("menuitem", { name: "Settings" }).click();
+  const darkMode = page.getByRole("switch", { name: "Enable Dark Mode" });
+  await expect(darkMode).toBeChecked();
+  await darkMode.click();
+  await expect(page.locator("html")).toHaveAttribute("data-theme", "light");
+  await expect.poll(() => backgroundLuminance(page)).toBeGreaterThan(200);
+  await page.screenshot({ path: "/tmp/app_shell_settings_light.png" });
+  // The browser's back button leaves the settings page for the dashboard below it.
+  await page.goBack();
+  await expect(page.getByRole("switch", { name: "Enable Dark Mode" })).toHaveCount(0);
+  await expect(page.getByRole("button", { name: "Menu" })).toBeVisible();
+
+  // The next start: the stored session restores the dashboard, in the light theme.
+  await page.reload();
+  await expect(page.getByRole("button", { name: "Menu" })).toBeVisible();
+  await expect(page.locator("html")).toHaveAttribute("data-theme", "light");
+  await page.getByRole("button", { name: "Menu" }).click();
+  await page.getByRole("menuitem", { name: "Settings" }).click();
+  await page.getByRole("switch", { name: "Enable Dark Mode" }).click();
+  await expect(page.locator("html")).toHaveAttribute("data-theme", "dark");
+  await expect.poll(() => backgroundLuminance(page)).toBeLessThan(60);
 });
