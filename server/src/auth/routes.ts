@@ -21,6 +21,7 @@ import {
   normalisePhone,
   reviewerRole,
   roles,
+  type UserRow,
   userJson,
 } from "./users.js";
 
@@ -158,7 +159,7 @@ export async function accountRoutes(app: FastifyInstance, deps: AppDeps): Promis
     if (before) throw httpError(409, before);
 
     const password_hash = await hashPassword(password);
-    let row: Awaited<ReturnType<typeof findByUsername>>;
+    let row: UserRow;
     try {
       row = await db
         .insertInto("users")
