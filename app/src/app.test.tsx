@@ -186,3 +186,22 @@ describe("the app scope", () => {
     expect(auth.isDisposed).toBe(true);
   });
 });
+
+describe("the theme switch", () => {
+  it("blends through a view transition when the browser has one", async () => {
+    const calls: Array<() => void> = [];
+    const doc = document as Document & { startViewTransition?: (update: () => void) => void };
+    doc.startViewTransition = (update) => {
+      calls.push(update);
+      update();
+    };
+    try {
+      start(new FakePreferences({ isFirstTimeUser_: false, isDarkMode: false }));
+      await screen.findByText("login page");
+      await waitFor(() => expect(theme()).toBe("light"));
+      expect(calls).toHaveLength(1);
+    } finally {
+      delete doc.startViewTransition;
+    }
+  });
+});

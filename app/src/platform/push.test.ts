@@ -1,0 +1,82 @@
+import { InAppPushChannel, WebPushMessaging } from "./push";
+import type { PushMessage } from "./types";
+
+function docWith(visibility: DocumentVisibilityState): Document {
+  return { visibilityState: visibility } as Document;
+}
+
+describe("WebPushMessaging with the in-app channel", () => {
+  beforeEach(() => localStorage.clear());
+
+  it("keeps one device token, announced once, and records topics", async () => {
+    const channel = new InAppPushChannel(localStorage);
+    const push = new WebPushMessaging(channel, docWith("visible"));
+    const announced: string[] = [];
+    push.onTokenRefresh((t) => announced.push(t));
+    const token = await push.getToken();
+    expect(token).toMatch(/^web-[0-9a-f-]{36}$/);
+    expect(await push.getToken()).toBe(token);
+    expect(await new WebPushMessaging(new InAppPushChannel(localStorage)).getToken()).toBe(token);
+    expect(announced).toEqual([token]);
+    await push.subscribeToTopic("notifs");
+    await push.subscribeToTopic("expert_review_7");
+    expect([...channel.topics]).toEqual(["notifs", "expert_review_7"]);
+    expect(await push.getInitialMessage()).toBeNull();
+  });
+
+  it("hands a message to the foreground listeners while the app is visible", () => {
+    const channel = new InAppPushChannel(localStorage);
+    const push = new WebPushMessaging(channel, docWith("visible"));
+    const seen: PushMessage[] = [];
+    const stop = push.onMessage((m) => seen.push(m));
+    // A failing listener does not keep the message from the others.
+    push.onMessage(() => {
+      throw new Error("listener failed");
+    });
+    const message = { title: "Expert review", data: { action: "review", session_id: "s-1" } };
+    channel.deliver(message);
+    stop();
+    channel.deliver(message);
+    expect(seen).toEqual([message]);
+  });
+
+  it("in the background shows a notification whose tap reports the message as opened", () => {
+    const shown: Array<{ title: string; onclick: (() => void) | null; close: () => void }> = [];
+    class FakeNotification {
+      static permission = "granted";
+      onclick: (() => void) | null = null;
+      constructor(readonly title: string) {
+        shown.push(this);
+      }
+      close() {}
+    }
+    vi.stubGlobal("Notification", FakeNotification);
+    try {
+      const channel = new InAppPushChannel(localStorage);
+      const push = new WebPushMessaging(channel, docWith("hidden"));
+      const foreground = vi.fn();
+      const opened: PushMessage[] = [];
+      push.onMessage(foreground);
+      push.onMessageOpenedApp((m) => opened.push(m));
+      const message = { title: "Report ready", data: { action: "gpt_report" } };
+      channel.deliver(message);
+      expect(foreground).not.toHaveBeenCalled();
+      expect(shown.map((n) => n.title)).toEqual(["Report ready"]);
+      shown[0].onclick?.();
+      expect(opened).toEqual([message]);
+    } finally {
+      vi.unstubAllGlobals();
+    }
+  });
+
+  it("answers denied where the browser has no notifications", async () => {
+    vi.stubGlobal("Notification", undefined);
+    try {
+      expect(await new WebPushMessaging(new InAppPushChannel(null)).requestPermission()).toBe(
+        "denied",
+      );
+    } finally {
+      vi.unstubAllGlobals();
+    }
+  });
+});
