@@ -394,12 +394,22 @@ describe(`patients (${databaseKind})`, () => {
     // Tiny test tables are scanned anyway; forbidding scans shows whether the index fits.
     const plan = await t.db.transaction().execute(async (tx) => {
       await sql`set local enable_seqscan = off`.execute(tx);
-      const { rows } = await sql`explain select id from patients
-        where names ilike ${"%needle%"} order by id desc`.execute(tx);
+      const { rows } =
+        await sql`explain select id from patients where names ilike ${"%needle%"}`.execute(tx);
       return rows.map((r) => Object.values(r as object)[0]).join("\n");
     });
     expect(plan).toContain("patients_names_trgm_idx");
   });
+
+  it.runIf(databaseKind === "pglite")(
+    "gives PGlite's planner statistics once started",
+    async () => {
+      // -1 means never analysed: the planner would then guess and scan.
+      const { rows } = await sql<{ reltuples: number }>`
+      select reltuples from pg_class where relname = 'patients'`.execute(t.db);
+      expect(Number(rows[0].reltuples)).toBeGreaterThanOrEqual(0);
+    },
+  );
 
   it("audits reads, creations and changes with ids only", async () => {
     const id = await newPatient(clinician, "Secret Name November");

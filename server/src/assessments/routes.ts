@@ -206,7 +206,8 @@ export async function assessmentsRoutes(app: FastifyInstance, deps: AppDeps): Pr
       const row = await insertExchange(db, {
         sessionId,
         patientId,
-        patientNames: body.patient_names ?? sessionPatient?.patient_names ?? patient?.names ?? null,
+        // The stored name is authoritative; the app's copy may be stale.
+        patientNames: patient?.names ?? body.patient_names ?? null,
         userId: user.id,
         hospitalId,
         hospital: hospital?.name ?? null,

@@ -6,6 +6,7 @@ import type { AppDeps } from "../app.js";
 import { audit } from "../audit/audit.js";
 import { httpError } from "../http/errors.js";
 import { hospitalOf, pathId, query } from "./access.js";
+import { keepPlannerStatistics } from "./maintenance.js";
 import { mediaDir, removeFiles, STORED_NAME, saveUpload, syncDir } from "./media.js";
 import { decodePageToken, encodePageToken, parsePageSize } from "./paging.js";
 import {
@@ -93,6 +94,7 @@ export async function patientsRoutes(app: FastifyInstance, deps: AppDeps): Promi
     });
   }
   const auth = { preHandler: app.authenticate };
+  if (!settings.databaseUrl) keepPlannerStatistics(app, db);
 
   app.get<{ Querystring: ListQuery }>(
     "/ncd/patients",
