@@ -190,18 +190,21 @@ describe("the app scope", () => {
 describe("the theme switch", () => {
   it("blends through a view transition when the browser has one", async () => {
     const calls: Array<() => void> = [];
-    const doc = document as Document & { startViewTransition?: (update: () => void) => void };
-    doc.startViewTransition = (update) => {
+    const startViewTransition = (update: () => void) => {
       calls.push(update);
       update();
     };
+    Object.defineProperty(document, "startViewTransition", {
+      value: startViewTransition,
+      configurable: true,
+    });
     try {
       start(new FakePreferences({ isFirstTimeUser_: false, isDarkMode: false }));
       await screen.findByText("login page");
       await waitFor(() => expect(theme()).toBe("light"));
       expect(calls).toHaveLength(1);
     } finally {
-      delete doc.startViewTransition;
+      Reflect.deleteProperty(document, "startViewTransition");
     }
   });
 });
