@@ -167,8 +167,24 @@ test("a clinician records all seven steps, submits, and the service holds the se
   const sheet = page.getByText("Select Areas for AI Support");
   await expect(sheet).toBeVisible();
   await page.screenshot({ path: "/tmp/assessment_sheet.png" });
+  const asked: Array<Record<string, unknown>> = [];
+  page.on("request", (r) => {
+    if (r.url().endsWith("/ncd/assessments/llm_chat")) asked.push(r.postDataJSON());
+  });
+  const firstAnswer = page.waitForResponse((r) => r.url().endsWith("/ncd/assessments/llm_chat"));
   await page.getByRole("button", { name: "Ask AI" }).click();
   await expect(page.getByText("Ardelva Assistant Chat")).toBeVisible();
+  await firstAnswer;
+  // One chat, asked once, about this patient, with the paragraphs of the ticked topics.
+  expect(asked).toHaveLength(1);
+  const [question] = asked;
+  expect(question?.patient_id).toBe(id);
+  expect(question?.patient_names).toBe(name);
+  expect(String(question?.session_id)).toMatch(
+    /^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/,
+  );
+  expect(String(question?.message)).toContain("proactive treatment adjustments may be beneficial");
+  expect(String(question?.message)).not.toContain("provide dosage recommendations");
 
   const patient = await storedPatient(id);
   expect(patient.names).toBe(name);
