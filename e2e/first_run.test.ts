@@ -31,10 +31,10 @@ test("a first run goes from the introduction through the terms and login to the 
   await expect(page.getByRole("button", { name: "Login" })).toHaveCount(0);
 
   await expect(page.getByRole("heading", { name: "Welcome Back, Demo" })).toBeVisible();
-  // The terms were accepted on the introduction, so the dashboard does not ask again.
-  await expect(page.getByRole("dialog")).toHaveCount(0);
-
   const answer = await summary;
+  // The terms were accepted on the introduction, so the dashboard's check (started with the
+  // summary request) does not ask again.
+  await expect(page.getByRole("dialog")).toHaveCount(0);
   expect(answer.status()).toBe(200);
   const body = (await answer.json()) as {
     today_consults: number;

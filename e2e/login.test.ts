@@ -30,7 +30,7 @@ test("a wrong password shows the service's error in red after the login wait", a
   await expect(page.getByRole("heading", { name: "Login to continue" })).toBeVisible();
 });
 
-test("cancelling the terms closes the app, and the next login asks for them again", async ({
+test("cancelled terms close the app and are asked again after the next login or start", async ({
   page,
 }) => {
   await page.goto("/");
@@ -50,9 +50,24 @@ test("cancelling the terms closes the app, and the next login asks for them agai
   await expect(terms).toHaveCount(0);
   await expect(page.getByRole("heading", { name: "Login to continue" })).toBeVisible();
 
+  // Cancelling after a login closes the app, but the session is stored: the next start goes
+  // to the dashboard, whose own terms check asks again.
   await page.getByRole("button", { name: "Login" }).click();
+  await page.getByRole("dialog").getByRole("button", { name: "Cancel" }).click();
+  await expect(page.getByRole("heading", { name: "Login to continue" })).toHaveCount(0);
+  await expect(page.getByRole("heading", { name: /Welcome Back/ })).toHaveCount(0);
+
+  await page.goto("/");
+  // The dialog is modal, so the dashboard under it is hidden from the accessibility tree.
   await page.getByRole("dialog").getByRole("button", { name: "I Agree and Continue" }).click();
+  await expect(page.getByRole("dialog")).toHaveCount(0);
   await expect(page.getByRole("heading", { name: "Welcome Back, Demo" })).toBeVisible();
+  const summary = page.waitForResponse((r) => r.url().endsWith("/ncd/patients/consults/summary"));
+  await page.reload();
+  await expect(page.getByRole("heading", { name: "Welcome Back, Demo" })).toBeVisible();
+  // The terms check starts with the summary request and needs no network: by the answer it is done.
+  await summary;
+  await expect(page.getByRole("dialog")).toHaveCount(0);
 });
 
 test("the login page reaches the about, reset and registration pages", async ({ page }) => {
