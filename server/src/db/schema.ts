@@ -5,6 +5,8 @@
  *   import type { PatientTables } from "../patients/tables.js";
  *   export interface Database extends AccountTables, ..., PatientTables {}
  */
+
+import type { KnowledgeTables } from "../assistant/tables.js";
 import type { AuditTables } from "../audit/tables.js";
 import type { AccountTables } from "../auth/tables.js";
 import type { HospitalTables } from "../hospitals/tables.js";
@@ -16,4 +18,5 @@ export interface Database
     HospitalTables,
     AuditTables,
     SupportTables,
-    PatientTables {}
+    PatientTables,
+    KnowledgeTables {}
