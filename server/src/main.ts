@@ -4,7 +4,7 @@
  */
 
 import { buildApp } from "./app.js";
-import { NotConfiguredAssistant } from "./assistant/assistant.js";
+import { assistantSettingsFromEnv, createAssistant } from "./assistant/index.js";
 import { openDatabase } from "./db/connection.js";
 import { seedIfEmpty } from "./db/seed.js";
 import { createMailer } from "./mail/mailer.js";
@@ -24,7 +24,7 @@ async function main(): Promise<void> {
     db,
     settings,
     mailer: createMailer(settings),
-    assistant: new NotConfiguredAssistant(),
+    assistant: await createAssistant(assistantSettingsFromEnv(process.env), db),
     logger: true,
   });
 
