@@ -2,7 +2,6 @@ import { randomUUID } from "node:crypto";
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from "node:http";
 import type { AddressInfo } from "node:net";
 import { JSDOM } from "jsdom";
-import { sql } from "kysely";
 import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
 import {
   type Assistant,
@@ -21,8 +20,6 @@ import {
 } from "../src/assistant/index.js";
 import { readKnowledgeDir, syncKnowledge } from "../src/assistant/knowledge.js";
 import { chatCompletionsUrl, LlmAssistant, type LlmSettings } from "../src/assistant/llm.js";
-import type { KnowledgeTables } from "../src/assistant/tables.js";
-import { up } from "../src/db/migrations/003_knowledge.js";
 import { buildPrompt, knowledgeDb, textOf } from "./assistant-fixtures.js";
 import { makeTestApp } from "./helpers.js";
 
@@ -337,12 +334,7 @@ class Deferred implements Assistant {
 
 async function appWithKnowledge(deferred: Deferred) {
   const t = await makeTestApp({ assistant: deferred });
-  const k = t.db as unknown as import("kysely").Kysely<KnowledgeTables>;
-  const exists = await sql<{
-    t: string | null;
-  }>`select to_regclass('knowledge_passages')::text as t`.execute(k);
-  if (!exists.rows[0]?.t) await up(k);
-  return { t, k };
+  return { t, k: t.db };
 }
 
 describe("the chat route with the assistants", () => {
