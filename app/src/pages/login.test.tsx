@@ -14,7 +14,8 @@ import {
 import { renderPage } from "../testing/page_harness";
 import { fakePlatform } from "../testing/platform_fakes";
 import { AppScope } from "../toolkit/scope";
-import { errorKind, LoginPage } from "./login";
+import { errorKind } from "../widgets/login_error";
+import { LoginPage } from "./login";
 
 vi.mock("./dashboard", () => ({ DashboardPage: () => <h1>Dashboard page</h1> }));
 vi.mock("./register", () => ({ RegisterPage: () => <h1>Register page</h1> }));
@@ -188,7 +189,7 @@ describe("LoginPage", () => {
       .provide(AuthProvider, auth)
       .provide(AppProvider, new AppProvider(fakes.preferences));
     renderPage(() => <LoginPage />, scope);
-    expect(screen.getByRole("alert")).toHaveTextContent("User account is inactive");
+    expect(await screen.findByRole("alert")).toHaveTextContent("User account is inactive");
   });
 
   it("shows and hides the password with the eye button", async () => {
