@@ -301,6 +301,15 @@ describe(`assessments (${databaseKind})`, () => {
       expect(third.next_page_token).toBeNull();
     });
 
+    it("answers 404 for another hospital's patient", async () => {
+      const res = await history(stranger, {
+        patient_id: String(patient),
+        group_by_session: "true",
+      });
+      expect(res.statusCode).toBe(404);
+      expect(res.json()).toEqual({ error: "Patient not found" });
+    });
+
     it("filters by user", async () => {
       const byWorker = await history(worker, { user_id: String(worker.id) });
       expect(AssessmentHistory.fromJson(byWorker.json()).assessments).toHaveLength(5);

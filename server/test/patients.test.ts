@@ -160,6 +160,13 @@ describe(`patients (${databaseKind})`, () => {
       "Unexpected file field: other",
     ],
     [
+      "data over the size limit",
+      { names: "Echo", data: JSON.stringify({ note: "x".repeat(1024 * 1024) }) },
+      [],
+      413,
+      "Form field data is too large",
+    ],
+    [
       "too many files",
       { names: "Echo", data: "{}" },
       Array.from({ length: MAX_FILES + 1 }, (_, i) => ({ name: `f${i}.txt`, content: "x" })),

@@ -115,6 +115,15 @@ export async function assessmentsRoutes(app: FastifyInstance, deps: AppDeps): Pr
         afterId: decodePageToken(q.pageToken),
         limit: parsePageSize(q.pageSize, 100, 1000),
       }));
+      if (filter.patientId !== null && !(await findPatient(db, hospitalId, filter.patientId))) {
+        await audit(db, {
+          actorId: request.user.id,
+          action: "assessment.history",
+          objectId: `patient ${filter.patientId}`,
+          outcome: "not found",
+        });
+        throw httpError(404, "Patient not found");
+      }
       const page = await listHistory(db, filter);
       await audit(db, {
         actorId: request.user.id,
