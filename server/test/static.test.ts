@@ -44,6 +44,18 @@ describe("the built app and cross-origin calls", () => {
     );
   });
 
+  it.each([
+    "/..%2f..%2fpackage.json",
+    "/assets/..%2f..%2f..%2fpackage.json",
+    "/%2e%2e/%2e%2e/etc/passwd",
+  ])("serves nothing outside the app for %s", async (url) => {
+    const res = await t.app.inject({ method: "GET", url });
+    expect(res.body).not.toContain('"name"');
+    expect(res.body).not.toContain("root:");
+    expect([200, 400, 403, 404]).toContain(res.statusCode);
+    if (res.statusCode === 200) expect(res.body).toContain("/assets/a.js"); // the app's page
+  });
+
   it("does not fall back to the app for other methods", async () => {
     const res = await t.app.inject({ method: "POST", url: "/dashboard" });
     expect(res.statusCode).toBe(404);
