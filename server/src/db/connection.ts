@@ -4,6 +4,10 @@
  *
  *   const db = await openDatabase(settings);   // Kysely<Database>
  *   await db.destroy();                         // closes PGlite or the pg pool
+ *
+ * PGlite has a single connection: inside `db.transaction().execute(trx => …)` use only `trx`;
+ * a query on `db` there waits for the transaction and never ends. count(*) comes back as a
+ * number on both drivers.
  */
 import { mkdirSync } from "node:fs";
 import { join } from "node:path";
