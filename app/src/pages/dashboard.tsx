@@ -176,7 +176,12 @@ export function DashboardPage() {
             aria-label={badge ? `Notifications, ${badge} unread` : "Notifications"}
             onClick={() => openNotificationsPage(nav, true)}
           >
-            <Badge badgeContent={badge} color="error" invisible={badge === null}>
+            <Badge
+              badgeContent={badge}
+              invisible={badge === null}
+              // Red in both themes; the dark scheme's error colour is a pale pink.
+              sx={{ "& .MuiBadge-badge": { bgcolor: "#F44336", color: "#FFFFFF" } }}
+            >
               <NotificationsIcon />
             </Badge>
           </IconButton>
