@@ -891,7 +891,12 @@ export function analyseAssessment(a: AssessmentMap): Analysis {
         "lipWho",
         "lipDoses",
       );
-      p(out.dosing, `Statin: ${intensity}.`, "lipDoses");
+      p(
+        out.dosing,
+        `Statin, indicated by ${statinReasons.join(", ")}: ${intensity}.`,
+        "lipWho",
+        "lipDoses",
+      );
       if (meds.state === "listed")
         p(
           out.guideline,
