@@ -127,3 +127,36 @@ describe(`durability (${databaseKind})`, () => {
     }
   }, 180_000);
 });
+
+describe.skipIf(testDatabaseUrl)("the embedded database directory", () => {
+  it("refuses a second service on it, and is free again once the first has stopped", async () => {
+    const dataDir = mkdtempSync(join(tmpdir(), "ardelva-lock-"));
+    try {
+      const settings = testSettings({ dataDir, inMemory: false, databaseUrl: null });
+      const first = await openDatabase(settings);
+      const second = spawn(process.execPath, ["--import", "tsx", "src/main.ts"], {
+        cwd: serverDir,
+        env: {
+          ...process.env,
+          ARDELVA_DATA_DIR: dataDir,
+          PORT: "0",
+          HOST: "127.0.0.1",
+          DATABASE_URL: "",
+        },
+        stdio: ["ignore", "pipe", "pipe"],
+      });
+      let err = "";
+      second.stderr?.on("data", (c) => {
+        err += c.toString();
+      });
+      const code = await new Promise((resolve) => second.on("exit", resolve));
+      expect(code).toBe(1);
+      expect(err).toContain(`Another Ardelva service (pid ${process.pid}) is using the database`);
+      await first.destroy();
+      const again = await openDatabase(settings);
+      await again.destroy();
+    } finally {
+      rmSync(dataDir, { recursive: true, force: true });
+    }
+  }, 120_000);
+});

@@ -9,7 +9,7 @@
  * a query on `db` there waits for the transaction and never ends. count(*) comes back as a
  * number on both drivers.
  */
-import { mkdirSync } from "node:fs";
+import { closeSync, mkdirSync, openSync, readFileSync, rmSync, writeSync } from "node:fs";
 import { join } from "node:path";
 import { PGlite } from "@electric-sql/pglite";
 import { pg_trgm } from "@electric-sql/pglite/contrib/pg_trgm";
@@ -26,13 +26,68 @@ export function pgliteDataPath(settings: Settings): string {
   return join(settings.dataDir, "pglite");
 }
 
+function alive(pid: number): boolean {
+  try {
+    process.kill(pid, 0);
+    return true;
+  } catch (error) {
+    return (error as NodeJS.ErrnoException).code === "EPERM";
+  }
+}
+
+/**
+ * PGlite does not guard its files: two processes on one directory would corrupt it. The lock
+ * file beside the directory holds the owner's pid; one left by a killed process is taken over.
+ */
+export function lockDatabaseDir(path: string): () => void {
+  const file = `${path}.lock`;
+  for (let attempt = 0; attempt < 2; attempt++) {
+    try {
+      const fd = openSync(file, "wx", 0o600);
+      writeSync(fd, String(process.pid));
+      closeSync(fd);
+      let held = true;
+      const release = () => {
+        if (held) rmSync(file, { force: true });
+        held = false;
+      };
+      process.once("exit", release);
+      return release;
+    } catch (error) {
+      if ((error as NodeJS.ErrnoException).code !== "EEXIST") throw error;
+      const owner = Number(readFileSync(file, "utf8").trim());
+      if (owner && owner !== process.pid && alive(owner)) {
+        throw new Error(`Another Ardelva service (pid ${owner}) is using the database in ${path}`);
+      }
+      rmSync(file, { force: true });
+    }
+  }
+  throw new Error(`Cannot lock the database in ${path}`);
+}
+
 export async function createPglite(settings: Settings): Promise<PGlite> {
   // pg_trgm backs the patient name search index.
   const options = { parsers: { 20: (v: string) => Number(v) }, extensions: { pg_trgm } };
   if (settings.inMemory) return PGlite.create(options);
   const path = pgliteDataPath(settings);
   mkdirSync(path, { recursive: true });
-  return PGlite.create(path, options);
+  const release = lockDatabaseDir(path);
+  let pglite: PGlite;
+  try {
+    pglite = await PGlite.create(path, options);
+  } catch (error) {
+    release();
+    throw error;
+  }
+  const close = pglite.close.bind(pglite);
+  pglite.close = async () => {
+    try {
+      await close();
+    } finally {
+      release();
+    }
+  };
+  return pglite;
 }
 
 export function connect(settings: Settings): Kysely<Database> {
