@@ -144,6 +144,25 @@ describe("NcdAssessmentStepper step movement", () => {
   });
 });
 
+describe("NcdAssessmentStepper scrolling", () => {
+  afterEach(() => {
+    delete (Element.prototype as { scrollIntoView?: unknown }).scrollIntoView;
+  });
+
+  it("brings each newly opened step into view, and nothing on opening", async () => {
+    const scrolled: string[] = [];
+    Element.prototype.scrollIntoView = function (this: Element) {
+      scrolled.push(this.querySelector(".MuiStepLabel-label")?.textContent ?? "");
+    };
+    await setup({}, validDetails(new FormProvider()));
+    expect(scrolled).toEqual([]);
+    await pressNext();
+    await tapHeader("PATIENT INFORMATION");
+    await tapHeader("PATIENT INFORMATION");
+    expect(scrolled).toEqual(["MEDICAL HISTORY", "PATIENT INFORMATION"]);
+  });
+});
+
 describe("NcdAssessmentStepper leaving", () => {
   const leaveCases: Array<{
     choice: "Save" | "Clear Data" | "Cancel";

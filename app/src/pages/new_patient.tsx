@@ -129,6 +129,15 @@ export function NcdAssessmentStepper({ isEdit = false, patient }: NcdAssessmentS
 
   usePopGuard(isEdit ? null : () => void _onWillPop());
 
+  // As a phone's vertical stepper does: bring the newly opened step into view below the bar.
+  const stepRefs = useRef<Array<HTMLElement | null>>([]);
+  const shownStep = useRef(currentStep);
+  useEffect(() => {
+    if (shownStep.current === currentStep) return;
+    shownStep.current = currentStep;
+    stepRefs.current[currentStep]?.scrollIntoView?.({ block: "start", behavior: "smooth" });
+  }, [currentStep]);
+
   const initialized = useRef(false);
   useEffect(() => {
     if (initialized.current) return;
@@ -188,6 +197,10 @@ export function NcdAssessmentStepper({ isEdit = false, patient }: NcdAssessmentS
         {stepTitles.map((title, index) => (
           <Step
             key={title}
+            ref={(element: HTMLElement | null) => {
+              stepRefs.current[index] = element;
+            }}
+            sx={{ scrollMarginTop: 72 }}
             index={index}
             active={index === currentStep}
             completed={index < currentStep}
