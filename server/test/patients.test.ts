@@ -213,6 +213,42 @@ describe(`patients (${databaseKind})`, () => {
     },
   );
 
+  it("takes the form over a real loopback connection, and refuses a bad one without hanging", async () => {
+    const h = await makeTestApp();
+    try {
+      const home = await h.createHospital();
+      const worker = await h.createUser({ hospitalId: home.id });
+      const base = await h.app.listen({ port: 0, host: "127.0.0.1" });
+      const post = async (form: FormData) => {
+        const res = await fetch(`${base}/ncd/patients`, {
+          method: "POST",
+          headers: await h.auth(worker),
+          body: form,
+          signal: AbortSignal.timeout(10_000),
+        });
+        return { status: res.status, body: await res.json() };
+      };
+      const good = new FormData();
+      good.append("names", "Uniform Victor");
+      good.append("data", JSON.stringify(assessment));
+      good.append("files", new Blob([new Uint8Array(256 * 1024)]), "scan.pdf");
+      const created = await post(good);
+      expect(created.status).toBe(201);
+      expect(CreatePatientResponse.fromJson(created.body).mediaURLs).toHaveLength(1);
+
+      const bad = new FormData();
+      bad.append("names", "Whiskey Xray");
+      bad.append("other", new Blob([new Uint8Array(512 * 1024)]), "a.bin");
+      bad.append("data", "{}");
+      expect(await post(bad)).toEqual({
+        status: 400,
+        body: { error: "Unexpected file field: other" },
+      });
+    } finally {
+      await h.close();
+    }
+  });
+
   it("refuses a JSON body in place of the form", async () => {
     const res = await t.app.inject({
       method: "POST",

@@ -1,4 +1,5 @@
 import { createReadStream } from "node:fs";
+import type { IncomingMessage } from "node:http";
 import { join } from "node:path";
 import multipart from "@fastify/multipart";
 import type { FastifyInstance } from "fastify";
@@ -32,6 +33,36 @@ const TEXT_KEYS = [
   "parent_contact",
 ] as const;
 type TextKey = (typeof TEXT_KEYS)[number];
+
+/**
+ * A refused form may still be arriving; a client does not read the answer before it has sent
+ * everything, so the rest is read and dropped (up to a bound, then the connection is cut).
+ */
+function discardRest(raw: IncomingMessage, maxBytes: number, ms = 15_000): Promise<void> {
+  if (raw.readableEnded || raw.destroyed) return Promise.resolve();
+  return new Promise((resolve) => {
+    let seen = 0;
+    const done = () => {
+      clearTimeout(timer);
+      raw.off("data", onData);
+      resolve();
+    };
+    const cut = () => {
+      raw.destroy();
+      done();
+    };
+    const onData = (chunk: Buffer) => {
+      seen += chunk.length;
+      if (seen > maxBytes) cut();
+    };
+    const timer = setTimeout(cut, ms);
+    raw.on("data", onData);
+    raw.once("end", done);
+    raw.once("close", done);
+    raw.once("error", done);
+    raw.resume();
+  });
+}
 
 function checkText(key: string, value: string): string {
   if (value.length > MAX_TEXT)
@@ -173,6 +204,7 @@ export async function patientsRoutes(app: FastifyInstance, deps: AppDeps): Promi
       };
     } catch (err) {
       await removeFiles(saved.map((f) => f.path));
+      await discardRest(request.raw, MAX_FILES * MAX_FILE_BYTES + settings.bodyLimitBytes);
       throw err;
     }
   });
