@@ -36,3 +36,15 @@ test("the consent dialog stays until answered; Cancel keeps the dashboard", asyn
   await expect(consent).toHaveCount(0);
   await expect(page.getByRole("heading", { name: "Welcome Back, Demo" })).toBeVisible();
 });
+
+test("the help and guide cards open the help page in a new tab", async ({ page, context }) => {
+  await signIn(page);
+  for (const button of ["Contact", "Learn More"]) {
+    const opened = context.waitForEvent("page");
+    await page.getByRole("button", { name: button }).click();
+    const tab = await opened;
+    expect(new URL(tab.url()).pathname).toBe("/help.html");
+    await tab.close();
+  }
+  await expect(page.getByRole("heading", { name: "Welcome Back, Demo" })).toBeVisible();
+});
