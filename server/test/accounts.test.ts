@@ -66,6 +66,17 @@ describe(`sign-in (${databaseKind})`, () => {
     expect(use.statusCode).toBe(201);
   });
 
+  it("ends the access token at its AtExpires", async () => {
+    const decoded = LoginResponse.fromJson((await login(worker.email, worker.password)).json());
+    const headers = { authorization: `Bearer ${decoded.token?.accessToken}` };
+    const use = () =>
+      t.app.inject({ method: "POST", url: "/ncd/support", headers, payload: { message: "x" } });
+    clock = (decoded.token?.atExpires ?? 0) * 1000 - 2000;
+    expect((await use()).statusCode).toBe(201);
+    clock = (decoded.token?.atExpires ?? 0) * 1000 + 1000;
+    expect((await use()).statusCode).toBe(401);
+  });
+
   it("refuses the refresh token as a bearer token", async () => {
     const decoded = LoginResponse.fromJson((await login(worker.email, worker.password)).json());
     const res = await t.app.inject({
