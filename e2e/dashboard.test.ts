@@ -24,7 +24,9 @@ test("logging out ends on the login page with nothing to go back to", async ({ p
   await expect(page.getByRole("heading", { name: "Login to continue" })).toBeVisible();
 });
 
-test("the consent dialog stays until answered; Cancel keeps the dashboard", async ({ page }) => {
+test("the consent dialog stays until answered; Cancel keeps the dashboard, Proceed opens a new assessment", async ({
+  page,
+}) => {
   await signIn(page);
   await page.getByRole("button", { name: "New Patient Assessment" }).click();
   const consent = page.getByRole("dialog");
@@ -35,6 +37,11 @@ test("the consent dialog stays until answered; Cancel keeps the dashboard", asyn
   await consent.getByRole("button", { name: "Cancel" }).click();
   await expect(consent).toHaveCount(0);
   await expect(page.getByRole("heading", { name: "Welcome Back, Demo" })).toBeVisible();
+
+  await page.getByRole("button", { name: "New Patient Assessment" }).click();
+  await page.getByRole("dialog").getByRole("button", { name: "Proceed" }).click();
+  await expect(page.getByRole("heading", { name: "Diabetes & Hypertension" })).toBeVisible();
+  await expect(page.getByRole("heading", { name: "Welcome Back, Demo" })).toBeHidden();
 });
 
 test("the help and guide cards open the help page in a new tab", async ({ page, context }) => {
