@@ -94,7 +94,7 @@ export function parseKnowledgeDocument(filename: string, text: string): Knowledg
 }
 
 export async function readKnowledgeDir(dir: string): Promise<KnowledgeDocument[]> {
-  const names = (await readdir(dir)).filter((n) => n.endsWith(".md")).sort();
+  const names = (await readdir(dir)).filter((n) => n.endsWith(".md") && n !== "README.md").sort();
   const docs: KnowledgeDocument[] = [];
   for (const name of names) {
     docs.push(parseKnowledgeDocument(name, await readFile(join(dir, name), "utf8")));
