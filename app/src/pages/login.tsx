@@ -1,10 +1,7 @@
-import ErrorIcon from "@mui/icons-material/Error";
-import InfoIcon from "@mui/icons-material/Info";
 import LockIcon from "@mui/icons-material/Lock";
 import PersonIcon from "@mui/icons-material/Person";
 import Visibility from "@mui/icons-material/Visibility";
 import VisibilityOff from "@mui/icons-material/VisibilityOff";
-import WarningAmberIcon from "@mui/icons-material/WarningAmber";
 import AppBar from "@mui/material/AppBar";
 import Box from "@mui/material/Box";
 import Button from "@mui/material/Button";
@@ -17,7 +14,7 @@ import InputAdornment from "@mui/material/InputAdornment";
 import InputLabel from "@mui/material/InputLabel";
 import Toolbar from "@mui/material/Toolbar";
 import Typography from "@mui/material/Typography";
-import { lazy, type ReactNode, useState } from "react";
+import { lazy, type ReactNode, Suspense, useState } from "react";
 import { AppProvider } from "../providers/app";
 import { AuthProvider } from "../providers/auth";
 import { type FormGroup, useFormField, useFormGroup, type Validator } from "../toolkit/form_group";
@@ -25,11 +22,9 @@ import { useNav } from "../toolkit/navigator";
 import { usePlatform, useWatch } from "../toolkit/scope";
 import { useTextHolder } from "../toolkit/text_binding";
 import { TextHolder } from "../toolkit/text_holder";
-import { capitalize } from "../utils/format";
 import { accountFieldSx } from "../widgets/account_field";
 import { AppLogo } from "../widgets/logo";
 import { phoneColumnSx } from "../widgets/phone_column";
-import { checkTermsAndConditions } from "../widgets/terms";
 
 const DashboardPage = lazy(() => import("./dashboard").then((m) => ({ default: m.DashboardPage })));
 const RegisterPage = lazy(() => import("./register").then((m) => ({ default: m.RegisterPage })));
@@ -38,49 +33,13 @@ const ResetPasswordPage = lazy(() =>
 );
 const AboutPage = lazy(() => import("./about").then((m) => ({ default: m.AboutPage })));
 
+// Only a failed login needs the error line, so it stays out of the first screen's download.
+const LoginErrorLine = lazy(() =>
+  import("../widgets/login_error").then((m) => ({ default: m.LoginErrorLine })),
+);
+
 const requireUsername = (text: string) => (text.length === 0 ? "Username is required" : null);
 const requirePassword = (text: string) => (text.length === 0 ? "Password is required" : null);
-
-type ErrorKind = "warning" | "info" | "error";
-
-/** How an error line looks; tested on the text as the service sent it, before capitalising. */
-export function errorKind(error: string): ErrorKind {
-  if (error.includes("inactive") || error.includes("blocked")) return "warning";
-  if (error.includes("not found")) return "info";
-  return "error";
-}
-
-const errorStyles: Record<ErrorKind, { color: string; icon: ReactNode }> = {
-  warning: { color: "#FF9800", icon: <WarningAmberIcon fontSize="small" /> },
-  info: { color: "#2196F3", icon: <InfoIcon fontSize="small" /> },
-  error: { color: "#F44336", icon: <ErrorIcon fontSize="small" /> },
-};
-
-function LoginErrorLine({
-  error,
-  onRequestAccess,
-}: {
-  error: string;
-  onRequestAccess: () => void;
-}) {
-  const kind = errorKind(error);
-  const { color, icon } = errorStyles[kind];
-  return (
-    <Box role="alert" data-error-kind={kind} sx={{ mt: 1.5, textAlign: "center" }}>
-      <Box sx={{ display: "flex", alignItems: "center", justifyContent: "center", gap: 1, color }}>
-        {icon}
-        <Typography component="span" sx={{ fontWeight: "bold", color }}>
-          {capitalize(error)}
-        </Typography>
-      </Box>
-      {kind === "info" && (
-        <Button onClick={onRequestAccess} sx={{ textTransform: "none" }}>
-          Click here to request access
-        </Button>
-      )}
-    </Box>
-  );
-}
 
 interface LoginFieldProps {
   id: string;
@@ -173,6 +132,8 @@ export function LoginPage() {
     if (!form.validate()) return;
     await auth.login(nav, username.text, password.text);
     if (auth.error === null) {
+      // Loaded only now: the terms check is not needed to draw the page.
+      const { checkTermsAndConditions } = await import("../widgets/terms");
       await checkTermsAndConditions(nav, () => nav.replace(() => <DashboardPage />), services);
     }
   };
@@ -254,7 +215,9 @@ export function LoginPage() {
           }
         />
         {auth.error !== null && (
-          <LoginErrorLine error={auth.error} onRequestAccess={openRegister} />
+          <Suspense fallback={null}>
+            <LoginErrorLine error={auth.error} onRequestAccess={openRegister} />
+          </Suspense>
         )}
         <Box sx={{ mt: 3, display: "flex", justifyContent: "center", minHeight: 48 }}>
           {auth.isLoading ? (
