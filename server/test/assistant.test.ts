@@ -209,7 +209,8 @@ const CASES: Case[] = [
   {
     name: "186/114: same-day action and emergency signs",
     form: { clinical_examination: { bpSitting: "186", bpStanding: "114" } },
-    says: ["Act on these first", "180/110", "refer urgently", "Treatment should start now"],
+    says: ["Act on these first", "180/110", "refer urgently", "Treatment should start today"],
+    never: ["hypertension is recorded"],
   },
   {
     name: "controlled on two medicines without diabetes",
@@ -231,6 +232,16 @@ const CASES: Case[] = [
     },
     topics: ["Dosage recommendations", "Adherence to Evidence-Based Guidelines"],
     says: ["above target", "systolic below 130 mmHg", "add amlodipine 5 mg daily"],
+  },
+  {
+    name: "diabetes on a diuretic above target: the ARB comes before amlodipine",
+    form: {
+      medical_history: dm({ pastHypertension: true, medications: "Hydrochlorothiazide 25 mg" }),
+      clinical_examination: { bpSitting: "146", bpStanding: "88" },
+    },
+    topics: ["Dosage recommendations"],
+    says: ["add an ARB such as telmisartan 40 mg"],
+    never: ["add amlodipine"],
   },
   {
     name: "creatinine 180 at 70 on metformin: stage G3b and a dose limit",

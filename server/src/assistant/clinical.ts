@@ -253,11 +253,18 @@ export function analyseAssessment(a: AssessmentMap): Analysis {
           : "the patient takes no antihypertensive";
       if (raised) {
         bpTreatmentNeeded = true;
-        if (knownHtn || severe) {
+        if (knownHtn) {
           p(
             out.findings,
             `Treatment should start now: hypertension is recorded, ${noneListed}, and the reading is at or above the threshold for medicines (systolic 140 or diastolic 90 mmHg).`,
             "bpStart",
+          );
+        } else if (severe) {
+          p(
+            out.findings,
+            `Treatment should start today: ${noneListed}, and at 180/110 mmHg or more the diagnosis needs no second visit (the usual threshold for medicines is systolic 140 or diastolic 90 mmHg).`,
+            "bpStart",
+            "bpConfirm",
           );
         } else {
           p(
@@ -348,13 +355,16 @@ export function analyseAssessment(a: AssessmentMap): Analysis {
       const amlo = meds.dailyMg("ccb");
       const missingClasses: string[] = [];
       if (!meds.has("ccb")) missingClasses.push("amlodipine 5 mg daily");
-      if (!ras)
-        missingClasses.push(
-          "an ARB such as telmisartan 40 mg or losartan 50 mg daily (or an ACE inhibitor)",
-        );
+      if (!ras) {
+        const arb =
+          "an ARB such as telmisartan 40 mg or losartan 50 mg daily (or an ACE inhibitor)";
+        // With diabetes or kidney disease the kidney-protecting class comes first.
+        if (preferRas) missingClasses.unshift(arb);
+        else missingClasses.push(arb);
+      }
       if (!meds.has("thiazide") && meds.has("ccb") && ras)
         missingClasses.push("chlorthalidone 12.5 mg or hydrochlorothiazide 25 mg daily");
-      if (meds.has("ccb") && amlo !== null && amlo < 10) {
+      if (meds.has("ccb") && amlo !== null && amlo < 10 && (ras || !preferRas)) {
         p(
           out.dosing,
           `Amlodipine is at ${fmt(amlo)} mg a day: raising it to 10 mg daily is the next step${!ras ? ", or add an ARB" : ""}.`,
