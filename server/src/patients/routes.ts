@@ -157,7 +157,8 @@ export async function patientsRoutes(app: FastifyInstance, deps: AppDeps): Promi
     if (!request.isMultipart()) {
       throw httpError(400, "Patient creation expects a multipart form");
     }
-    const fields: Record<string, string> = {};
+    const fields = new Map<string, string>();
+    let committed = false;
     const saved: { storedName: string; originalName: string | null; size: number; path: string }[] =
       [];
     try {
@@ -171,15 +172,16 @@ export async function patientsRoutes(app: FastifyInstance, deps: AppDeps): Promi
         } else {
           if (part.valueTruncated)
             throw httpError(413, `Form field ${part.fieldname} is too large`);
-          fields[part.fieldname] = String(part.value);
+          fields.set(part.fieldname, String(part.value));
         }
       }
-      const names = checkText("names", (fields.names ?? "").trim());
+      const names = checkText("names", (fields.get("names") ?? "").trim());
       if (names === "") throw httpError(400, "names is required");
-      const data = parseData(fields.data);
+      const data = parseData(fields.get("data"));
       const texts: PatientFields = {};
       for (const key of TEXT_KEYS) {
-        if (key !== "names" && fields[key] !== undefined) texts[key] = checkText(key, fields[key]);
+        const value = fields.get(key);
+        if (key !== "names" && value !== undefined) texts[key] = checkText(key, value);
       }
       if (saved.length > 0) await syncDir(uploads);
       const row = await insertPatient(
@@ -189,6 +191,7 @@ export async function patientsRoutes(app: FastifyInstance, deps: AppDeps): Promi
         saved,
         now(),
       );
+      committed = true;
       await audit(db, {
         actorId: request.user.id,
         action: "patient.create",
@@ -203,7 +206,8 @@ export async function patientsRoutes(app: FastifyInstance, deps: AppDeps): Promi
         patient: patientResponseJson(row, media),
       };
     } catch (err) {
-      await removeFiles(saved.map((f) => f.path));
+      // Once the patient is stored its files belong to it, whatever fails afterwards.
+      if (!committed) await removeFiles(saved.map((f) => f.path));
       await discardRest(request.raw, MAX_FILES * MAX_FILE_BYTES + settings.bodyLimitBytes);
       throw err;
     }
