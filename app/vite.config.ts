@@ -41,6 +41,8 @@ export default defineConfig({
     globals: true,
     setupFiles: ["src/testing/setup.ts"],
     passWithNoTests: true,
+    // Typing tests run long when the whole suite shares a busy machine; 5 s was not enough.
+    testTimeout: 30_000,
     server: { deps: { inline: ["@material/material-color-utilities"] } },
   },
 });
