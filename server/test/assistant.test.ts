@@ -312,6 +312,7 @@ const CASES: Case[] = [
       "in the diabetes range (6.5 % or more)",
       "Repeat HbA1c or fasting glucose on another day",
     ],
+    never: ["above the 7.0 % target"],
   },
   {
     name: "a glucose typed in mg/dl",

@@ -502,7 +502,7 @@ export function analyseAssessment(a: AssessmentMap): Analysis {
       glycaemiaAbove = true;
       p(
         out.findings,
-        `HbA1c ${hText} is in the diabetes range (6.5 % or more), and glycaemia is above the 7.0 % target used once diabetes is treated${h < 7 ? " only if it rises further" : ""}. Confirm with a repeat HbA1c or fasting glucose on another day unless typical symptoms are present.`,
+        `HbA1c ${hText} is in the diabetes range (6.5 % or more)${h >= 7 ? ", and glycaemia is above the 7.0 % target used once diabetes is treated" : ""}. Confirm with a repeat HbA1c or fasting glucose on another day unless typical symptoms are present.`,
         "dmDiagnosis",
         "dmTargets",
       );
@@ -555,7 +555,9 @@ export function analyseAssessment(a: AssessmentMap): Analysis {
     } else {
       p(
         out.findings,
-        `Fasting glucose ${fText} is in the normal range.`,
+        knownDm
+          ? `Fasting glucose ${fText} is at target (below 7.0 mmol/l).`
+          : `Fasting glucose ${fText} is in the normal range.`,
         knownDm ? "dmTargets" : "dmDiagnosis",
       );
     }
