@@ -216,6 +216,12 @@ describe(`assessments (${databaseKind})`, () => {
       "Invalid body: patient_id must be integer,null",
     ],
     ["another hospital's patient", { patient_id: -1 }, 404, "Patient not found"],
+    [
+      "a patient number beyond any stored",
+      { patient_id: 99_999_999_999 },
+      404,
+      "Patient not found",
+    ],
   ])("refuses %s without asking the assistant", async (_n, body, status, error) => {
     const before = [await stored(), assistant.requests.length];
     const payload =

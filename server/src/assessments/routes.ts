@@ -173,7 +173,8 @@ export async function assessmentsRoutes(app: FastifyInstance, deps: AppDeps): Pr
       if (sessionPatient && patientId !== sessionPatient.patient_id) {
         throw httpError(400, "This conversation is about another patient");
       }
-      const patient = patientId === null ? undefined : await findPatient(db, hospitalId, patientId);
+      const storable = patientId !== null && patientId >= 1 && patientId <= 2_147_483_647;
+      const patient = storable ? await findPatient(db, hospitalId, patientId) : undefined;
       if (patientId !== null && !patient) {
         await audit(db, {
           actorId: user.id,
