@@ -789,7 +789,7 @@ export function analyseAssessment(a: AssessmentMap): Analysis {
   if (ckd)
     p(
       out.risk,
-      `Kidney: ${egfr !== null ? `stage ${ckdStage(egfr)}` : "kidney disease recorded"}${proteinuria ? " with albuminuria" : micro ? " with microalbuminuria" : ""}; renal risk is raised, so keep systolic blood pressure below 130 mmHg and use an ACE inhibitor or ARB.`,
+      `Kidney: ${egfr !== null ? `stage ${ckdStage(egfr)}` : "kidney disease recorded"}${proteinuria ? " with albuminuria" : micro ? " with microalbuminuria" : ""}; renal risk is raised, so keep systolic blood pressure below 130 mmHg${proteinuria || micro ? " and use an ACE inhibitor or ARB for the albuminuria" : " and measure the urine albumin-to-creatinine ratio"}.`,
       "ckdTreatment",
       "ckdAlbumin",
     );
