@@ -378,6 +378,11 @@ describe(`patients (${databaseKind})`, () => {
         `pageToken=${Buffer.from('{"after":"1"}').toString("base64url")}`,
         "Invalid page token",
       ],
+      [
+        "a token past any stored id",
+        `pageToken=${Buffer.from('{"after":99999999999}').toString("base64url")}`,
+        "Invalid page token",
+      ],
       ["a page size of 0", "pageToken=&pageSize=0", "pageSize must be between 1 and 100"],
       ["a page size that is no number", "pageSize=ten", "pageSize must be a whole number"],
     ])("refuses %s", async (_n, q, error) => {

@@ -2,6 +2,8 @@
 
 export class BadQuery extends Error {}
 
+const MAX_INT4 = 2_147_483_647;
+
 /** Page tokens carry the last id of a page; base64url keeps them opaque to the app. */
 export function encodePageToken(lastId: number): string {
   return Buffer.from(JSON.stringify({ after: lastId }), "utf8").toString("base64url");
@@ -19,13 +21,11 @@ export function decodePageToken(token: string | undefined): number | null {
     throw new BadQuery("Invalid page token");
   }
   const after = (parsed as { after?: unknown } | null)?.after;
-  if (typeof after !== "number" || !Number.isSafeInteger(after) || after < 1) {
+  if (typeof after !== "number" || !Number.isSafeInteger(after) || after < 1 || after > MAX_INT4) {
     throw new BadQuery("Invalid page token");
   }
   return after;
 }
-
-const MAX_INT4 = 2_147_483_647;
 
 /** An id as the app writes it in paths and queries: decimal digits only. */
 export function parseId(value: string | undefined, what: string): number | null {
