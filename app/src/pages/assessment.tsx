@@ -65,6 +65,10 @@ interface ShownEntry {
   entry: Entry;
 }
 
+// Entries out of view skip layout and paint (a long conversation holds thousands of nodes);
+// each keeps its last drawn size, so the scroll extent settles once it has been seen.
+const offscreenSx = { contentVisibility: "auto", containIntrinsicSize: "auto 480px" } as const;
+
 export const CONDUCTING_ASSESSMENT = "Conducting assessment...";
 export const SCROLL_ANIMATION_MS = 500;
 
@@ -159,6 +163,15 @@ export function AssessmentChatPage({
     const el = list.current;
     if (!el) return;
     el.scrollTop = el.scrollHeight - el.clientHeight;
+    // Entries drawn for the first time may change the extent; follow it for a few frames.
+    let frames = 3;
+    const follow = () => {
+      const end = el.scrollHeight - el.clientHeight;
+      if (Math.abs(end - el.scrollTop) <= 1 || frames-- === 0) return;
+      el.scrollTop = end;
+      animation.current = requestAnimationFrame(follow);
+    };
+    animation.current = requestAnimationFrame(follow);
   }, [scrollTick]);
 
   const stopAnimation = useCallback(() => {
@@ -228,11 +241,11 @@ export function AssessmentChatPage({
       if (!el) return;
       stopAnimation();
       const from = el.scrollTop;
-      const to = target(el);
       const start = performance.now();
       const step = (now: number) => {
         const t = Math.min(1, (now - start) / SCROLL_ANIMATION_MS);
-        el.scrollTop = from + (to - from) * easeInOut(t);
+        // The target is read each frame: the extent grows as entries are drawn on the way.
+        el.scrollTop = from + (target(el) - from) * easeInOut(t);
         animation.current = t < 1 ? requestAnimationFrame(step) : null;
       };
       animation.current = requestAnimationFrame(step);
@@ -372,7 +385,7 @@ export const AssessmentMessage = memo(function AssessmentMessage({
     );
   }
   return (
-    <Box data-testid="entry">
+    <Box data-testid="entry" sx={offscreenSx}>
       {index > 0 && <Divider sx={{ my: 1 }} />}
       <UserBubble entry={entry} />
       {entry.bot !== undefined && entry.bot !== "" && (

@@ -13,9 +13,11 @@ import Box from "@mui/material/Box";
 import Button from "@mui/material/Button";
 import Chip from "@mui/material/Chip";
 import MenuItem from "@mui/material/MenuItem";
+import { ThemeProvider, useTheme } from "@mui/material/styles";
 import TextField from "@mui/material/TextField";
 import Typography from "@mui/material/Typography";
 import { memo, useState } from "react";
+import { lightTheme } from "../colors";
 import { AuthProvider } from "../providers/auth";
 import type { Assessment, SourceNode } from "../repository/patients/models/history";
 import { PatientRepository } from "../repository/patients/repository";
@@ -62,7 +64,9 @@ export const BotMessageCard = memo(function BotMessageCard({
 }: BotMessageCardProps) {
   const html = assessment?.answer ?? answer ?? "";
   const sources = assessment?.source_nodes ?? [];
-  return (
+  // The answer is black on a light card in both themes, so the card's controls are light too.
+  const dark = useTheme().palette.mode === "dark";
+  const card = (
     <Box sx={{ bgcolor: "#f1f5f4", borderRadius: 2, p: 1.5, maxWidth: "100%" }}>
       <AiResponse html={html} />
       {sources.length > 0 && (
@@ -84,6 +88,7 @@ export const BotMessageCard = memo(function BotMessageCard({
       {assessment && <ReviewSection assessment={assessment} />}
     </Box>
   );
+  return dark ? <ThemeProvider theme={lightTheme()}>{card}</ThemeProvider> : card;
 });
 
 const verdictChipSx = { maxWidth: "100%", fontWeight: 600 } as const;
