@@ -121,3 +121,21 @@ test("the whole login works from the keyboard", async ({ page }) => {
   await page.keyboard.press("Escape");
   await expect(page.getByRole("menu")).toHaveCount(0);
 });
+
+test("a login without a connection shows the connection error line", async ({ page, context }) => {
+  await page.goto("/");
+  await page.getByRole("button", { name: "Get Started" }).click();
+  await page.getByRole("button", { name: "I Agree and Continue" }).click();
+  await fillLogin(page, demoEmail, demoPassword());
+  // Everything the page loads by itself has arrived; then the connection goes.
+  await page.waitForLoadState("networkidle");
+  await context.setOffline(true);
+  await page.getByRole("button", { name: "Login" }).click();
+  const line = page.getByRole("alert");
+  // The line is capitalised: the first letter upper case, the rest lower case.
+  await expect(line).toHaveText(
+    "Failed to connect to the server. please check your internet connection and try again.",
+  );
+  await expect(line).toHaveAttribute("data-error-kind", "error");
+  await context.setOffline(false);
+});

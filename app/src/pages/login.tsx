@@ -14,7 +14,7 @@ import InputAdornment from "@mui/material/InputAdornment";
 import InputLabel from "@mui/material/InputLabel";
 import Toolbar from "@mui/material/Toolbar";
 import Typography from "@mui/material/Typography";
-import { lazy, type ReactNode, Suspense, useState } from "react";
+import { lazy, type ReactNode, Suspense, useEffect, useState } from "react";
 import { AppProvider } from "../providers/app";
 import { AuthProvider } from "../providers/auth";
 import { type FormGroup, useFormField, useFormGroup, type Validator } from "../toolkit/form_group";
@@ -124,6 +124,13 @@ export function LoginPage() {
   const [password] = useState(() => new TextHolder());
   const [_passwordVisible, setPasswordVisible] = useState(false);
   const [focused, setFocused] = useState<"username" | "password" | null>(null);
+
+  // Fetched once the page is up, so that a failed login can still show its line when the
+  // connection has gone since.
+  useEffect(() => {
+    void import("../widgets/login_error").catch(() => {});
+    void import("../widgets/terms").catch(() => {});
+  }, []);
 
   const openRegister = () => void nav.push(() => <RegisterPage />);
 
