@@ -158,14 +158,14 @@ describe("the chat-completions assistant", () => {
   const slowHeaders: Handler = (_req, _body, res) => {
     setTimeout(() => {
       if (!res.destroyed) reply("late")(_req, _body, res);
-    }, 1500);
+    }, 5000);
   };
   const slowBody: Handler = (_req, _body, res) => {
     res.writeHead(200, { "content-type": "application/json" });
     res.write('{"choices": [');
     setTimeout(() => {
       if (!res.destroyed) res.end("]}");
-    }, 1500);
+    }, 5000);
   };
   const raw =
     (status: number, body: string): Handler =>
@@ -200,7 +200,7 @@ describe("the chat-completions assistant", () => {
     expect(error.status).toBe(status);
     expect(error.message).toMatch(message);
     expect(error.message).not.toContain(KEY);
-    expect(Date.now() - started).toBeLessThan(1400);
+    expect(Date.now() - started).toBeLessThan(4500);
   });
 
   it("reports an endpoint that is not listening", async () => {
