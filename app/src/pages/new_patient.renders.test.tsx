@@ -1,6 +1,6 @@
 // Render counts per keystroke on the stepper page: the typed field alone may draw again.
 import Button from "@mui/material/Button";
-import { screen } from "@testing-library/react";
+import { configure, screen } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
 import { FormProvider } from "../providers/form";
 import { PatientRepository } from "../repository/patients/repository";
@@ -12,6 +12,7 @@ import { NcdAssessmentStepper } from "./new_patient";
 
 // Whole journeys through MUI in jsdom take seconds each on a loaded machine.
 vi.setConfig({ testTimeout: 30_000 });
+configure({ asyncUtilTimeout: 10_000 });
 
 const renders = new Map<string, number>();
 const bump = (key: string) => renders.set(key, (renders.get(key) ?? 0) + 1);

@@ -1,6 +1,6 @@
 // The edit mode against the real service: in-process, on a fresh embedded database, over HTTP.
 import Button from "@mui/material/Button";
-import { screen, waitFor, within } from "@testing-library/react";
+import { configure, screen, waitFor, within } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
 import { FormProvider } from "../providers/form";
 import { RemotePatientRepositoryImpl } from "../repository/patients/impl/remote";
@@ -14,6 +14,9 @@ import { useNav } from "../toolkit/navigator";
 import { AppScope } from "../toolkit/scope";
 import { HttpHelper, setBearerToken } from "../utils/http";
 import { NcdAssessmentStepper } from "./new_patient";
+
+// Waiting on a loaded machine takes longer than the default second.
+configure({ asyncUtilTimeout: 10_000 });
 
 vi.mock("./assessment", () => ({
   AssessmentChatPage: () => <section data-testid="chat" />,

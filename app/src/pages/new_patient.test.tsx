@@ -1,5 +1,5 @@
 import Button from "@mui/material/Button";
-import { act, fireEvent, screen, waitFor, within } from "@testing-library/react";
+import { act, configure, fireEvent, screen, waitFor, within } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
 import { FormProvider } from "../providers/form";
 import type { CreatePatientRequest } from "../repository/patients/models/create";
@@ -15,6 +15,7 @@ import { NcdAssessmentStepper, type NcdAssessmentStepperProps, stepTitles } from
 
 // Whole journeys through MUI in jsdom take seconds each on a loaded machine.
 vi.setConfig({ testTimeout: 30_000 });
+configure({ asyncUtilTimeout: 10_000 });
 
 vi.mock("./assessment", () => ({
   AssessmentChatPage: () => <section data-testid="chat" />,

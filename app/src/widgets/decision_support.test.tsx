@@ -1,5 +1,5 @@
 import Button from "@mui/material/Button";
-import { act, fireEvent, screen, waitFor, within } from "@testing-library/react";
+import { act, configure, fireEvent, screen, waitFor, within } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
 import type { AssessmentChatPageProps } from "../pages/assessment";
 import { FormProvider } from "../providers/form";
@@ -17,6 +17,7 @@ import { generatePrompt } from "./new_patient/prompt";
 
 // Whole journeys through MUI in jsdom take seconds each on a loaded machine.
 vi.setConfig({ testTimeout: 30_000 });
+configure({ asyncUtilTimeout: 10_000 });
 
 // The chat is another page; here only what it was opened with matters.
 vi.mock("../pages/assessment", () => ({

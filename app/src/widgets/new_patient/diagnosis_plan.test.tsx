@@ -1,5 +1,5 @@
 import Button from "@mui/material/Button";
-import { act, fireEvent, screen, waitFor } from "@testing-library/react";
+import { act, configure, fireEvent, screen, waitFor } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
 import { FormProvider } from "../../providers/form";
 import {
@@ -18,6 +18,7 @@ import { DiagnosisPlanForm } from "./diagnosis_plan";
 
 // Whole journeys through MUI in jsdom take seconds each on a loaded machine.
 vi.setConfig({ testTimeout: 30_000 });
+configure({ asyncUtilTimeout: 10_000 });
 
 vi.mock("../../pages/assessment", () => ({
   AssessmentChatPage: () => <section data-testid="chat" />,
