@@ -37,7 +37,6 @@ export function AppLogo({ size, tint, alt = "Ardelva logo" }: AppLogoProps) {
         display: "inline-block",
         bgcolor: tint,
         mask,
-        WebkitMask: mask,
       }}
     />
   );
