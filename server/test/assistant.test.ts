@@ -416,6 +416,7 @@ describe("the guideline assistant on assessment prompts", () => {
     expect(text).toContain("stage G3a");
     expect(text).toContain("no ACE inhibitor or ARB is listed");
     expect(text).toContain("Adherence is moderate");
+    expect(text).toContain("Breath sounds abnormal: look for signs of heart failure");
     expect(sources.length).toBeGreaterThan(10);
   });
 
@@ -557,6 +558,7 @@ describe("the knowledge base", () => {
     ["lsActivity", ["150 to 300 minutes"]],
     ["lsWeight", ["5 to 10 percent"]],
     ["footPulses", ["0.9"]],
+    ["cvHeartFailure", ["ECG", "amlodipine"]],
   ];
   it.each(FIGURES)("the %s section states the figures used", async (key, figures) => {
     const cite = CITES[key];

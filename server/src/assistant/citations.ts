@@ -108,6 +108,11 @@ export const CITES = {
     "Established cardiovascular disease",
     "established aspirin stroke heart attack",
   ),
+  cvHeartFailure: cite(
+    "cardiovascular-risk.md",
+    "Signs of heart failure",
+    "heart failure breathlessness crackles murmur",
+  ),
   cvBody: cite(
     "cardiovascular-risk.md",
     "Body weight and fat distribution",

@@ -1079,7 +1079,7 @@ export function analyseAssessment(a: AssessmentMap): Analysis {
     p(
       out.findings,
       "Oedema: consider heart failure, kidney disease (check urine protein) and amlodipine as causes.",
-      "bpChoice",
+      "cvHeartFailure",
       "ckdAlbumin",
     );
   }
@@ -1090,7 +1090,8 @@ export function analyseAssessment(a: AssessmentMap): Analysis {
     if (text(v) === "Abnormal")
       p(
         out.findings,
-        `${label} abnormal: needs clinical review (for example an ECG, and a check for heart failure); the guidance files do not cover this finding.`,
+        `${label} abnormal: look for signs of heart failure, record an ECG and have a doctor review a new finding.`,
+        "cvHeartFailure",
       );
   }
   if (knownHtn || raised)
