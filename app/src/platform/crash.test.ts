@@ -57,6 +57,21 @@ describe("WebCrashReporter", () => {
     expect(reports[1].stack).toMatch(/crash/);
   });
 
+  it("sends a large batch without keepalive, which browsers refuse above 64 KB", async () => {
+    const fetch = vi.fn(async () => new Response(null, { status: 204 }));
+    const crash = new WebCrashReporter({
+      collectorUrl: "https://c.example/r",
+      fetch,
+      maxBatch: 30,
+    });
+    await crash.recordError({ error: new Error("small") });
+    crash.flush();
+    for (let i = 0; i < 20; i++) await crash.recordError({ error: new Error("x".repeat(3900)) });
+    crash.flush();
+    const inits = fetch.mock.calls.map((c) => (c as unknown as [string, RequestInit])[1]);
+    expect(inits.map((i) => i.keepalive)).toEqual([true, false]);
+  });
+
   it("never throws nor rejects, whatever the error or the collector does", async () => {
     const fetch = vi.fn(async () => {
       throw new TypeError("Failed to fetch");

@@ -154,7 +154,8 @@ export class WebCrashReporter implements CrashReporter {
       method: "POST",
       headers: { "Content-Type": "application/json" },
       body,
-      keepalive: true,
+      // keepalive lets a batch outlive the tab, but browsers refuse it for bodies over 64 KB.
+      keepalive: body.length < 60_000,
       credentials: "omit",
     }).catch(() => {
       // A collector that cannot be reached loses these reports; nothing is retried.

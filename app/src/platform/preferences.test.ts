@@ -80,6 +80,17 @@ describe("WebPreferences", () => {
     expect(again.getString("loginResponse")).toBeNull();
   });
 
+  it("a key store that never answers leaves the session unreadable, not the app stuck", async () => {
+    const vault = new MemoryVault();
+    await (await new WebPreferences(localStorage, vault).instance()).setString(
+      "loginResponse",
+      session,
+    );
+    const silent: KeyVault = { key: () => new Promise(() => {}) };
+    const store = await new WebPreferences(localStorage, silent, 50).instance();
+    expect(store.getString("loginResponse")).toBeNull();
+  });
+
   it("a removal right after a write wins, though the write persists slower", async () => {
     const vault = new MemoryVault();
     const store = await new WebPreferences(localStorage, vault).instance();

@@ -28,10 +28,11 @@ export class WebPreferences implements Preferences {
   constructor(
     private readonly _storage: Storage | null = safeLocalStorage(),
     private readonly _vault: KeyVault = new IndexedDbKeyVault(),
+    private readonly _keyTimeoutMs = 5000,
   ) {}
 
   instance(): Promise<PreferenceStore> {
-    this._instance ??= WebPreferenceStore.load(this._storage, this._vault);
+    this._instance ??= WebPreferenceStore.load(this._storage, this._vault, this._keyTimeoutMs);
     return this._instance;
   }
 }
@@ -45,11 +46,19 @@ class WebPreferenceStore implements PreferenceStore {
     private readonly _key: CryptoKey | null,
   ) {}
 
-  static async load(storage: Storage | null, vault: KeyVault): Promise<WebPreferenceStore> {
+  static async load(
+    storage: Storage | null,
+    vault: KeyVault,
+    keyTimeoutMs: number,
+  ): Promise<WebPreferenceStore> {
     const values = new Map<string, Stored>();
     let key: CryptoKey | null = null;
     try {
-      key = await vault.key();
+      // A key store that never answers must not keep the app from starting.
+      key = await Promise.race([
+        vault.key(),
+        new Promise<null>((resolve) => setTimeout(() => resolve(null), keyTimeoutMs)),
+      ]);
     } catch {
       key = null;
     }
