@@ -49,6 +49,7 @@ test("the browser's back button closes the terms dialog; Cancel closes the app",
   await page.getByRole("button", { name: "Get Started" }).click();
   const dialog = page.getByRole("dialog").filter({ hasText: "Terms and Conditions" });
   await expect(dialog).toBeVisible();
+  await page.screenshot({ path: "/tmp/app_shell_terms_dark.png" });
   // Back closes the dialog without accepting; the worker stays on the introduction.
   await page.goBack();
   await expect(dialog).toBeHidden();
