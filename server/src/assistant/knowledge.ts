@@ -148,8 +148,11 @@ export interface SearchOptions {
 }
 
 /**
- * Full-text search where any word of the query may match (a question rarely uses every word of
- * a passage); ts_rank orders the hits and becomes the passage's score.
+ * Full-text search where any word of the question may match: a question rarely uses every word
+ * of a passage. ts_rank knows nothing of how common a word is, so each word is ranked on its own
+ * and weighted by its inverse document frequency: "lisinopril while pregnant" then finds the
+ * section on pregnancy rather than every section that says "take". The weighted sum of the ts_rank
+ * values is the passage's score.
  */
 export async function searchKnowledge(
   db: Kysely<KnowledgeTables>,
@@ -157,20 +160,22 @@ export async function searchKnowledge(
   options: SearchOptions = {},
 ): Promise<Passage[]> {
   const limit = options.limit ?? 3;
-  const query = sql`cast(replace(plainto_tsquery('english', ${text})::text, ' & ', ' | ') as tsquery)`;
-  let q = db
-    .selectFrom("knowledge_passages as p")
-    .select([
-      "p.id",
-      "p.filename",
-      "p.page",
-      "p.title",
-      "p.guideline",
-      "p.body",
-      sql<number>`ts_rank(p.tsv, ${query})`.as("score"),
-    ])
-    .where(sql<boolean>`p.tsv @@ ${query}`);
-  if (options.filename) q = q.where("p.filename", "=", options.filename);
-  const rows = await q.orderBy("score", "desc").orderBy("p.id").limit(limit).execute();
-  return rows.map((r) => ({ ...r, score: Number(r.score) }));
+  const inFile = options.filename ? sql`and p.filename = ${options.filename}` : sql``;
+  // The terms are lexemes of the stored passages; one with a backslash would need escaping.
+  const result = await sql<Passage>`
+    with n as (select count(*)::float8 as n from knowledge_passages),
+    terms as (
+      select ln(n.n / s.ndoc) + 0.1 as idf, cast(quote_literal(s.word) as tsquery) as q
+      from ts_stat('select tsv from knowledge_passages') s, n
+      where s.word in (select lexeme from unnest(to_tsvector('english', ${text})))
+        and strpos(s.word, chr(92)) = 0
+    )
+    select p.id, p.filename, p.page, p.title, p.guideline, p.body,
+      round(sum(t.idf * ts_rank(p.tsv, t.q))::numeric, 4)::float8 as score
+    from knowledge_passages p join terms t on p.tsv @@ t.q
+    where true ${inFile}
+    group by p.id
+    order by score desc, p.id
+    limit ${limit}`.execute(db);
+  return result.rows.map((r) => ({ ...r, score: Number(r.score) }));
 }
