@@ -566,6 +566,21 @@ describe("the knowledge base", () => {
     for (const f of figures) expect(hit.body).toContain(f);
   });
 
+  it.each([
+    ["How much salt per day?", "Salt and diet"],
+    ["What about a cough on enalapril?", "Choosing medicines for the patient"],
+    ["quit smoking medicines", "Tobacco"],
+    ["Should I add gliclazide?", "Adding a second or third medicine"],
+    ["How do I start insulin?", "Starting insulin"],
+    ["Which statin dose is high intensity?", "Statin doses and monitoring"],
+    ["How to examine the feet?", "Annual foot examination"],
+    ["What is the target blood pressure for a diabetic?", "Blood pressure targets"],
+    ["What dose of metformin with low eGFR?", "Metformin, the first medicine"],
+  ])("answers %j first from %s", async (question, title) => {
+    const [hit] = await searchKnowledge(db.db, question);
+    expect(hit?.title).toBe(title);
+  });
+
   it("ranks by relevance, filters by file and survives odd input", async () => {
     const hits = await searchKnowledge(db.db, "statin dose for diabetes", { limit: 5 });
     expect(hits.length).toBe(5);
