@@ -4,7 +4,11 @@
  */
 
 import { buildApp } from "./app.js";
-import { assistantSettingsFromEnv, createAssistant } from "./assistant/index.js";
+import {
+  AssistantSettingsError,
+  assistantSettingsFromEnv,
+  createAssistant,
+} from "./assistant/index.js";
 import { openDatabase } from "./db/connection.js";
 import { seedIfEmpty } from "./db/seed.js";
 import { createMailer } from "./mail/mailer.js";
@@ -12,6 +16,8 @@ import { loadSettings, SettingsError } from "./settings.js";
 
 async function main(): Promise<void> {
   const settings = loadSettings(process.env);
+  // Every setting is checked before the database is touched.
+  const assistantSettings = assistantSettingsFromEnv(process.env);
   const db = await openDatabase(settings);
   const seeded = await seedIfEmpty(db, settings);
   if (seeded.demoAccounts.length > 0) {
@@ -24,7 +30,7 @@ async function main(): Promise<void> {
     db,
     settings,
     mailer: createMailer(settings),
-    assistant: await createAssistant(assistantSettingsFromEnv(process.env), db),
+    assistant: await createAssistant(assistantSettings, db),
     logger: true,
   });
 
@@ -46,7 +52,8 @@ async function main(): Promise<void> {
 }
 
 main().catch((error) => {
-  const text = error instanceof SettingsError ? error.message : (error?.stack ?? String(error));
+  const known = error instanceof SettingsError || error instanceof AssistantSettingsError;
+  const text = known ? error.message : (error?.stack ?? String(error));
   process.stderr.write(`Ardelva could not start: ${text}\n`);
   process.exit(1);
 });
