@@ -576,6 +576,8 @@ describe("the knowledge base", () => {
     ["How to examine the feet?", "Annual foot examination"],
     ["What is the target blood pressure for a diabetic?", "Blood pressure targets"],
     ["What dose of metformin with low eGFR?", "Metformin, the first medicine"],
+    ["what to do with a hypo", "Low blood sugar"],
+    ["stop smoking", "Tobacco"],
   ])("answers %j first from %s", async (question, title) => {
     const [hit] = await searchKnowledge(db.db, question);
     expect(hit?.title).toBe(title);
