@@ -193,7 +193,8 @@ describe("the chat-completions assistant", () => {
   it.each(FAILURES)("turns %s into a clear error", async (_name, h, status, message) => {
     handler = h;
     const started = Date.now();
-    const error = await llm({ timeoutMs: 300 })
+    // Only the time-limit cases need a short limit; the others must not trip it on a busy machine.
+    const error = await llm({ timeoutMs: status === 504 ? 300 : 3000 })
       .answer({ message: "salt?", history: [], patient: null })
       .catch((e) => e);
     expect(error).toBeInstanceOf(AssistantError);
