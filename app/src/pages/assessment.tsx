@@ -65,10 +65,6 @@ interface ShownEntry {
   entry: Entry;
 }
 
-// Entries out of view skip layout and paint (a long conversation holds thousands of nodes);
-// each keeps its last drawn size, so the scroll extent settles once it has been seen.
-const offscreenSx = { contentVisibility: "auto", containIntrinsicSize: "auto 480px" } as const;
-
 export const CONDUCTING_ASSESSMENT = "Conducting assessment...";
 export const SCROLL_ANIMATION_MS = 500;
 
@@ -163,7 +159,7 @@ export function AssessmentChatPage({
     const el = list.current;
     if (!el) return;
     el.scrollTop = el.scrollHeight - el.clientHeight;
-    // Entries drawn for the first time may change the extent; follow it for a few frames.
+    // Late layout (fonts, a lazy chunk) may still change the extent; follow it a few frames.
     let frames = 3;
     const follow = () => {
       const end = el.scrollHeight - el.clientHeight;
@@ -244,7 +240,7 @@ export function AssessmentChatPage({
       const start = performance.now();
       const step = (now: number) => {
         const t = Math.min(1, (now - start) / SCROLL_ANIMATION_MS);
-        // The target is read each frame: the extent grows as entries are drawn on the way.
+        // The target is read each frame: the extent may change while the list moves.
         el.scrollTop = from + (target(el) - from) * easeInOut(t);
         animation.current = t < 1 ? requestAnimationFrame(step) : null;
       };
@@ -385,7 +381,7 @@ export const AssessmentMessage = memo(function AssessmentMessage({
     );
   }
   return (
-    <Box data-testid="entry" sx={offscreenSx}>
+    <Box data-testid="entry">
       {index > 0 && <Divider sx={{ my: 1 }} />}
       <UserBubble entry={entry} />
       {entry.bot !== undefined && entry.bot !== "" && (
