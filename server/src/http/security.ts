@@ -16,7 +16,8 @@ export function contentSecurityPolicy(connectSources: string[] = []): string {
     "default-src 'self'",
     "script-src 'self'",
     "style-src 'self' 'unsafe-inline'",
-    "img-src 'self' data: blob:",
+    // Assistant answers may show images from the network; the app loads them with no referrer.
+    "img-src 'self' data: blob: https:",
     "font-src 'self' data:",
     ["connect-src 'self'", ...connectSources].join(" "),
     "worker-src 'self'",
