@@ -187,6 +187,11 @@ test("from a submitted assessment to answers, a follow-up and a review the servi
   await expect(page.getByRole("heading", { name: "Ardelva Assistant Chat" })).toHaveCount(0);
 });
 
+const onePixelPng = Buffer.from(
+  "iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8DwHwAFBQIAX8jx0gAAAABJRU5ErkJggg==",
+  "base64",
+);
+
 test("a hostile answer stays inert in the browser; its image shows and its link opens a tab", async ({
   page,
   context,
@@ -196,6 +201,7 @@ test("a hostile answer stays inert in the browser; its image shows and its link 
   const hostile = [
     "<p>Intro</p>",
     '<img alt="logo" src="/assets/logo-nobg.png">',
+    '<img alt="chart" src="https://images.example/chart.png">',
     '<img alt="broken" src="/no-such-image.png" onerror="window.__xss=(window.__xss||0)+1">',
     "<script>window.__xss=(window.__xss||0)+1</script>",
     '<svg><script>window.__xss=(window.__xss||0)+1</script></svg><svg onload="window.__xss=1"></svg>',
@@ -232,6 +238,13 @@ test("a hostile answer stays inert in the browser; its image shows and its link 
     }),
   );
 
+  // An image on another origin, as an answer may reference one.
+  const chartRequests: Array<string | undefined> = [];
+  await context.route("https://images.example/**", (route) => {
+    chartRequests.push(route.request().headers().referer);
+    return route.fulfill({ status: 200, contentType: "image/png", body: onePixelPng });
+  });
+
   await signIn(page);
   await page.getByRole("button", { name: "Chat with AI Assistant" }).click();
   await expect(page.getByText("Welcome to Ardelva assistant")).toBeVisible();
@@ -247,6 +260,10 @@ test("a hostile answer stays inert in the browser; its image shows and its link 
     .poll(() => logo.evaluate((img: HTMLImageElement) => img.naturalWidth))
     .toBeGreaterThan(0);
   await expect(logo).toBeVisible();
+  const chart = answer.getByRole("img", { name: "chart" });
+  await expect.poll(() => chart.evaluate((img: HTMLImageElement) => img.naturalWidth)).toBe(1);
+  // Fetched once, without telling the image's site where the app runs.
+  expect(chartRequests).toEqual([undefined]);
   await page.waitForTimeout(500);
 
   const shape = await answer.locator(".ai-response").evaluate((root) => ({
