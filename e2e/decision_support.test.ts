@@ -308,11 +308,9 @@ function longAnswer(n: number): string {
   const section = (title: string) =>
     `<h3>${title}</h3><p>${"The HbA1c of 8.1% is above the 7% target for most adults. ".repeat(4)}</p>` +
     `<ul>${Array.from({ length: 8 }, (_, i) => point(i + 1)).join("")}</ul>`;
-  return (
-    ["Diagnostic Support", "Medication", "Guidelines", "Adjustments", "Risk"]
-      .map(section)
-      .join("") + "<p><em>This answer supports, and does not replace, clinical judgement.</em></p>"
-  );
+  return `${["Diagnostic Support", "Medication", "Guidelines", "Adjustments", "Risk"]
+    .map(section)
+    .join("")}<p><em>This answer supports, and does not replace, clinical judgement.</em></p>`;
 }
 
 test("fifty exchanges with long answers stay smooth to type in and scroll", async ({ page }) => {
