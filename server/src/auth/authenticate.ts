@@ -88,10 +88,3 @@ export function requireUser(deps: AppDeps) {
     };
   };
 }
-
-/** For routes limited to one role. Use after app.authenticate. */
-export function requireRole(role: string) {
-  return async function checkRole(request: FastifyRequest): Promise<void> {
-    if (request.user?.role !== role) throw httpError(403, `Only a ${role} may do this`);
-  };
-}
