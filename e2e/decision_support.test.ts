@@ -142,6 +142,12 @@ test("from a submitted assessment to answers, a follow-up and a review the servi
   );
   await expect(answers(page)).toHaveCount(2, { timeout: 30_000 });
   await expect(answers(page).nth(1)).toContainText(reminder);
+  // A result brings the end of the conversation into view.
+  await expect
+    .poll(() =>
+      conversation(page).evaluate((el) => el.scrollHeight - el.clientHeight - el.scrollTop),
+    )
+    .toBeLessThan(2);
   expect(asked.map((a) => a.session_id)).toEqual([asked[0].session_id, asked[0].session_id]);
   expect(asked[0].session_id).toMatch(/^[0-9a-f-]{36}$/);
 
