@@ -361,7 +361,7 @@ describe("NcdAssessmentStepper edit mode", () => {
     {
       name: "an exception",
       update: () => Promise.reject(new Error("boom")),
-      bars: ["Error happened: boom"],
+      bars: ["Error happened: Exception: boom"],
       sheet: false,
     },
     {

@@ -31,13 +31,10 @@ import { useMessageBar } from "../toolkit/message_bar";
 import type { Nav } from "../toolkit/nav_types";
 import { useNav, usePopGuard } from "../toolkit/navigator";
 import { useAppScope } from "../toolkit/scope";
+import { exceptionText } from "../utils/format";
 import { ClinicalExaminationForm } from "../widgets/new_patient/clinical_examination";
 import { PatientInfoForm } from "../widgets/new_patient/details";
-import {
-  DiagnosisPlanForm,
-  exceptionText,
-  startAssessment,
-} from "../widgets/new_patient/diagnosis_plan";
+import { DiagnosisPlanForm, startAssessment } from "../widgets/new_patient/diagnosis_plan";
 import { LabInvestigationForm } from "../widgets/new_patient/lab_investigation";
 import { LifestyleFactorsForm } from "../widgets/new_patient/lifestyle";
 import { MedicalHistoryForm } from "../widgets/new_patient/medical_history";

@@ -30,3 +30,8 @@ export function formatDateStr(text: string | null | undefined): string {
     return "Unknown";
   }
 }
+
+/** How a failure the app raised itself is shown: "Exception: " followed by its message. */
+export function exceptionText(error: unknown): string {
+  return `Exception: ${error instanceof Error ? error.message : String(error)}`;
+}

@@ -182,7 +182,7 @@ describe("DiagnosisPlanForm", () => {
     {
       name: "an exception is thrown",
       create: () => Promise.reject(new Error("multipart body could not be built")),
-      errorLine: "multipart body could not be built",
+      errorLine: "Exception: multipart body could not be built",
       bar: null,
       closes: false,
       fetched: false,

@@ -8,6 +8,7 @@ import { useMessageBar } from "../../toolkit/message_bar";
 import { useNav } from "../../toolkit/navigator";
 import { useRead, useWatch } from "../../toolkit/scope";
 import type { TextHolder } from "../../toolkit/text_holder";
+import { exceptionText } from "../../utils/format";
 import { startAssessment } from "../decision_support";
 import {
   ErrorLine,
@@ -22,10 +23,6 @@ export { startAssessment } from "../decision_support";
 export { generatePrompt } from "./prompt";
 
 /** The text an unexpected failure is shown with. */
-export function exceptionText(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
-}
-
 type EducationFlag =
   | "dietProvided"
   | "exerciseProvided"
