@@ -32,7 +32,7 @@ export function testSettings(overrides: Partial<Settings> = {}): Settings {
   return {
     port: 0,
     host: "127.0.0.1",
-    dataDir: mkdtempSync(join(tmpdir(), "ardelva-test-")),
+    dataDir: overrides.dataDir ?? mkdtempSync(join(tmpdir(), "ardelva-test-")),
     inMemory: true,
     databaseUrl: null,
     jwtSecret: randomBytes(32),

@@ -1,4 +1,4 @@
-import { mkdtempSync, writeFileSync } from "node:fs";
+import { mkdtempSync, rmSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
@@ -159,6 +159,7 @@ describe(`first start (${databaseKind})`, () => {
       ]);
     } finally {
       await t.close();
+      rmSync(dir, { recursive: true, force: true });
     }
   });
 
@@ -171,6 +172,7 @@ describe(`first start (${databaseKind})`, () => {
       await expect(seedIfEmpty(t.db, t.settings)).rejects.toThrow('entry 0 has no "name" text');
     } finally {
       await t.close();
+      rmSync(dir, { recursive: true, force: true });
     }
   });
 });
