@@ -41,6 +41,7 @@ import { TextHolder } from "../toolkit/text_holder";
 import { useTextHolder } from "../toolkit/text_input";
 import { formatDateTime } from "../utils/format";
 import { BotMessageCard, ReviewRow } from "../widgets/bot_msg";
+import { phoneColumnSx } from "../widgets/phone_column";
 
 export interface AssessmentChatPageProps {
   patient?: Patient;
@@ -153,11 +154,17 @@ export function AssessmentChatPage({
   const leave = () => (returnToDashboard ? nav.replaceAllNamed("/dashboard") : nav.pop());
   usePopGuard(leave);
 
+  const stopAnimation = useCallback(() => {
+    if (animation.current !== null) cancelAnimationFrame(animation.current);
+    animation.current = null;
+  }, []);
+
   // Runs after the new entries are laid out, before they are painted.
   useLayoutEffect(() => {
     if (scrollTick === 0) return;
     const el = list.current;
     if (!el) return;
+    stopAnimation();
     el.scrollTop = el.scrollHeight - el.clientHeight;
     // Late layout (fonts, a lazy chunk) may still change the extent; follow it a few frames.
     let frames = 3;
@@ -168,12 +175,7 @@ export function AssessmentChatPage({
       animation.current = requestAnimationFrame(follow);
     };
     animation.current = requestAnimationFrame(follow);
-  }, [scrollTick]);
-
-  const stopAnimation = useCallback(() => {
-    if (animation.current !== null) cancelAnimationFrame(animation.current);
-    animation.current = null;
-  }, []);
+  }, [scrollTick, stopAnimation]);
 
   useEffect(() => {
     isOpen.current = true;
@@ -252,7 +254,7 @@ export function AssessmentChatPage({
   const hasHistory = (history ?? []).length > 0;
 
   return (
-    <Box sx={{ height: "100dvh", display: "flex", flexDirection: "column" }}>
+    <Box sx={[phoneColumnSx, { height: "100dvh", display: "flex", flexDirection: "column" }]}>
       <AppBar position="static" elevation={0}>
         <Toolbar>
           <IconButton edge="start" color="inherit" aria-label="Back" onClick={leave}>
