@@ -39,7 +39,7 @@ import { useNav, usePopGuard } from "../toolkit/navigator";
 import { useRead } from "../toolkit/scope";
 import { TextHolder } from "../toolkit/text_holder";
 import { useTextHolder } from "../toolkit/text_input";
-import { formatDateTime } from "../utils/format";
+import { exceptionText, formatDateTime } from "../utils/format";
 import { BotMessageCard, ReviewRow } from "../widgets/bot_msg";
 import { phoneColumnSx } from "../widgets/phone_column";
 
@@ -220,7 +220,7 @@ export function AssessmentChatPage({
           answered({
             user: message,
             user_time: "Unknown",
-            bot: `Error: Exception: ${error instanceof Error ? error.message : String(error)}`,
+            bot: `Error: ${exceptionText(error)}`,
           }),
       );
   };
