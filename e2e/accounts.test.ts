@@ -150,3 +150,21 @@ test("the dark-mode switch changes the open pages at once and survives a reload"
   await expect(page.getByRole("heading", { name: "Welcome Back, Demo" })).toBeVisible();
   await expect(page.locator("html")).toHaveAttribute("data-theme", "light");
 });
+
+test("the terms, privacy and help pages the app links to are served as pages of their own", async ({
+  request,
+}) => {
+  for (const [path, heading] of [
+    ["/terms.html", "Terms and Conditions"],
+    ["/privacy.html", "Privacy Policy"],
+    ["/help.html", "How the app works"],
+  ]) {
+    const response = await request.get(path);
+    expect(response.status()).toBe(200);
+    expect(response.headers()["content-type"]).toContain("text/html");
+    // Not the app's own index page served as a fallback.
+    const body = await response.text();
+    expect(body).toContain(`<h1>${heading}</h1>`);
+    expect(body).not.toContain('id="root"');
+  }
+});
