@@ -177,6 +177,7 @@ describe(`sign-in (${databaseKind})`, () => {
     ["no password", { username: "a@b.org" }],
     ["a number as password", { username: "a@b.org", password: 123456 }],
     ["a list as body", [1, 2]],
+    ["a NUL character in the username", { username: "a\u0000@b.org", password: "x" }],
   ])("refuses a body with %s as 400", async (_n, payload) => {
     const res = await t.app.inject({
       method: "POST",

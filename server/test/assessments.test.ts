@@ -210,6 +210,12 @@ describe(`assessments (${databaseKind})`, () => {
     ["a session id that is no UUID", { session_id: "abc" }, 400, "session_id must be a UUID"],
     ["an empty message", { message: "   " }, 400, "message must not be empty"],
     [
+      "a NUL character in the message",
+      { message: "What\u0000next?" },
+      400,
+      "Invalid body: message contains a character that cannot be stored",
+    ],
+    [
       "a patient number as text",
       { patient_id: "12" },
       400,
@@ -327,6 +333,10 @@ describe(`assessments (${databaseKind})`, () => {
       [{ patient_id: "x" }, "patient_id must be a whole number"],
       [{ group_by_session: "yes" }, 'group_by_session must be "true" or "false"'],
       [{ pageSize: "1001" }, "pageSize must be between 1 and 1000"],
+      [
+        { session_id: "\u0000" },
+        "Invalid querystring: session_id contains a character that cannot be stored",
+      ],
     ])("refuses the query %o", async (query, error) => {
       const res = await history(worker, query);
       expect(res.statusCode).toBe(400);

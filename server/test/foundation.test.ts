@@ -35,6 +35,20 @@ describe(`foundation (${databaseKind})`, () => {
       "Invalid body: must have required property 'message'",
     ],
     [
+      "a NUL character",
+      JSON.stringify({ message: "a\u0000b" }),
+      "application/json",
+      400,
+      "Invalid body: message contains a character that cannot be stored",
+    ],
+    [
+      "JSON nested too deeply",
+      `{"message":"hi","extra":${"[".repeat(5000)}${"]".repeat(5000)}}`,
+      "application/json",
+      400,
+      "Invalid body: extra is nested too deeply",
+    ],
+    [
       "an unknown content type",
       "message=hi",
       "application/x-www-form-urlencoded",

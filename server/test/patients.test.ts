@@ -153,6 +153,34 @@ describe(`patients (${databaseKind})`, () => {
     ["data that is not JSON", { names: "Echo", data: "{oops" }, [], 400, "data must be JSON text"],
     ["data that is a list", { names: "Echo", data: "[1]" }, [], 400, "data must be a JSON object"],
     [
+      "a NUL character in names",
+      { names: "Ec\u0000ho", data: "{}" },
+      [],
+      400,
+      "names contains a character that cannot be stored",
+    ],
+    [
+      "a NUL character in data",
+      { names: "Echo", data: '{"note":"a\\u0000b"}' },
+      [],
+      400,
+      "data.note contains a character that cannot be stored",
+    ],
+    [
+      "an unpaired surrogate in data",
+      { names: "Echo", data: '{"note":"\\ud800"}' },
+      [],
+      400,
+      "data.note contains a character that cannot be stored",
+    ],
+    [
+      "data nested too deeply",
+      { names: "Echo", data: `{"note":${"[".repeat(5000)}${"]".repeat(5000)}}` },
+      [],
+      400,
+      "data is nested too deeply",
+    ],
+    [
       "a file under another field name",
       { names: "Echo", data: "{}" },
       "other",
@@ -324,6 +352,11 @@ describe(`patients (${databaseKind})`, () => {
     ["a number for names", { names: 5 }, "Invalid body: names must be string,null"],
     ["a text for data", { data: "{}" }, "Invalid body: data must be object,null"],
     ["empty names", { names: " " }, "names must not be empty"],
+    [
+      "a NUL character in data",
+      { data: { note: "a\u0000b" } },
+      "Invalid body: data.note contains a character that cannot be stored",
+    ],
   ])("refuses an update with %s and changes nothing", async (_n, payload, error) => {
     const id = await newPatient(clinician, "Lima Mike");
     const res = await t.app.inject({
@@ -385,6 +418,11 @@ describe(`patients (${databaseKind})`, () => {
       ],
       ["a page size of 0", "pageToken=&pageSize=0", "pageSize must be between 1 and 100"],
       ["a page size that is no number", "pageSize=ten", "pageSize must be a whole number"],
+      [
+        "a NUL character in the search",
+        "pageToken=&pageSize=10&search=a%00",
+        "Invalid querystring: search contains a character that cannot be stored",
+      ],
     ])("refuses %s", async (_n, q, error) => {
       const res = await get(lister, `/ncd/patients?${q}`);
       expect(res.statusCode).toBe(400);

@@ -6,6 +6,7 @@ import type { FastifyInstance } from "fastify";
 import type { AppDeps } from "../app.js";
 import { audit } from "../audit/audit.js";
 import { httpError } from "../http/errors.js";
+import { describeUnstorable, unstorable } from "../http/storable.js";
 import { hospitalOf, pathId, query } from "./access.js";
 import { keepPlannerStatistics } from "./maintenance.js";
 import { mediaDir, removeFiles, STORED_NAME, saveUpload, syncDir } from "./media.js";
@@ -67,6 +68,8 @@ function discardRest(raw: IncomingMessage, maxBytes: number, ms = 15_000): Promi
 function checkText(key: string, value: string): string {
   if (value.length > MAX_TEXT)
     throw httpError(400, `${key} must be at most ${MAX_TEXT} characters`);
+  const fault = unstorable(value, key);
+  if (fault) throw httpError(400, describeUnstorable(fault));
   return value;
 }
 
@@ -81,6 +84,8 @@ function parseData(text: string | undefined): Record<string, unknown> {
   if (value === null || typeof value !== "object" || Array.isArray(value)) {
     throw httpError(400, "data must be a JSON object");
   }
+  const fault = unstorable(value, "data");
+  if (fault) throw httpError(400, describeUnstorable(fault));
   return value as Record<string, unknown>;
 }
 
