@@ -262,6 +262,17 @@ describe("PatientFeedbackPage", () => {
     expect(screen.getByLabelText("Patient feedback")).toHaveValue("   ");
     expect(stack.entries.length).toBe(2);
   });
+  it("words a thrown failure as an exception after its lead text", async () => {
+    const { patients, stack, user } = await setup(() => <PatientFeedbackPage />);
+    patients.answers.submitTicket = () => Promise.reject(new Error("socket closed"));
+    await user.type(screen.getByLabelText("Patient feedback"), "Clinic ran out of strips");
+    await user.click(screen.getByRole("button", { name: "Submit Feedback" }));
+    expect(
+      await screen.findByText("Failed to submit feedback: Exception: socket closed"),
+    ).toBeInTheDocument();
+    expect(screen.getByRole("button", { name: "Submit Feedback" })).toBeEnabled();
+    expect(stack.entries.length).toBe(2);
+  });
 });
 
 describe("ProfilePage and SettingsPage", () => {

@@ -8,6 +8,7 @@ import { PatientRepository } from "../repository/patients/repository";
 import { useMessageBar } from "../toolkit/message_bar";
 import { useNav } from "../toolkit/navigator";
 import { useRead } from "../toolkit/scope";
+import { exceptionText } from "../utils/format";
 import { Scaffold } from "../widgets/scaffold";
 
 export function PatientFeedbackPage() {
@@ -33,7 +34,7 @@ export function PatientFeedbackPage() {
         nav.pop();
       }
     } catch (e) {
-      showMessageBar(`Failed to submit feedback: ${e instanceof Error ? e.message : String(e)}`);
+      showMessageBar(`Failed to submit feedback: ${exceptionText(e)}`);
     } finally {
       setIsSubmitting(false);
     }
