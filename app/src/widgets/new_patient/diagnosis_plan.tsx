@@ -22,7 +22,6 @@ import {
 export { startAssessment } from "../decision_support";
 export { generatePrompt } from "./prompt";
 
-/** The text an unexpected failure is shown with. */
 type EducationFlag =
   | "dietProvided"
   | "exerciseProvided"
