@@ -65,6 +65,20 @@ describe("account checks", () => {
   });
 });
 
+describe("account page layout", () => {
+  it.each([
+    ["RegisterPage", () => <RegisterPage />],
+    ["ResetPasswordPage", () => <ResetPasswordPage />],
+    ["PatientFeedbackPage", () => <PatientFeedbackPage />],
+  ])("%s stays a phone-width column on a wide screen", async (_name, page) => {
+    await setup(page, (_auth, patients) => {
+      patients.answers.listHopsitals = ApiResponse.success([]);
+    });
+    const column = screen.getByRole("main").parentElement as HTMLElement;
+    expect(column).toHaveStyle({ maxWidth: "430px" });
+  });
+});
+
 describe("RegisterPage", () => {
   const hospitals = [
     new Hospital({ id: 3, name: "Mbale General" }),

@@ -6,8 +6,12 @@ import Toolbar from "@mui/material/Toolbar";
 import Typography from "@mui/material/Typography";
 import type { ReactNode } from "react";
 import { useNav } from "../toolkit/navigator";
+import { phoneColumnSx } from "./phone_column";
 
-/** A page with a title bar; the back arrow appears when there is a page to go back to. */
+/**
+ * A page with a title bar; the back arrow appears when there is a page to go back to. On a
+ * desktop the page stays a centred phone-width column, like the login page.
+ */
 export function Scaffold({
   title,
   actions,
@@ -19,7 +23,7 @@ export function Scaffold({
 }) {
   const nav = useNav();
   return (
-    <Box sx={{ display: "flex", flexDirection: "column", minHeight: "100%" }}>
+    <Box sx={[phoneColumnSx, { display: "flex", flexDirection: "column" }]}>
       {title !== undefined && (
         <AppBar position="sticky" elevation={0}>
           <Toolbar>
