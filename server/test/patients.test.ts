@@ -188,6 +188,20 @@ describe(`patients (${databaseKind})`, () => {
       "Unexpected file field: other",
     ],
     [
+      "a body cut short",
+      { names: "Echo", data: "{}" },
+      "truncated",
+      400,
+      "Malformed multipart form",
+    ],
+    [
+      "no boundary in the content type",
+      { names: "Echo", data: "{}" },
+      "no boundary",
+      400,
+      "Malformed multipart form",
+    ],
+    [
       "data over the size limit",
       { names: "Echo", data: JSON.stringify({ note: "x".repeat(1024 * 1024) }) },
       [],
@@ -217,7 +231,18 @@ describe(`patients (${databaseKind})`, () => {
       const before = await count();
       const filesBefore = mediaFiles().length;
       let res: Awaited<ReturnType<typeof create>>;
-      if (files === "other") {
+      if (files === "truncated" || files === "no boundary") {
+        const body = await multipart(fields, [{ name: "scan.pdf", content: "x".repeat(2000) }]);
+        res = await t.app.inject({
+          method: "POST",
+          url: "/ncd/patients",
+          headers: {
+            ...(await t.auth(clinician)),
+            "content-type": files === "truncated" ? body.contentType : "multipart/form-data",
+          },
+          payload: files === "truncated" ? body.payload.subarray(0, -1000) : body.payload,
+        });
+      } else if (files === "other") {
         const form = new FormData();
         for (const [k, v] of Object.entries(fields)) form.append(k, v);
         form.append("other", new Blob(["x"]), "x.txt");

@@ -65,6 +65,19 @@ function discardRest(raw: IncomingMessage, maxBytes: number, ms = 15_000): Promi
   });
 }
 
+/**
+ * The form parser fails with a plain error (no status, no system call) on a broken form: no
+ * boundary, a truncated body, a malformed part header. That is the client's fault, not ours.
+ */
+function formFailure(err: unknown): unknown {
+  const plain =
+    err instanceof Error &&
+    Object.getPrototypeOf(err) === Error.prototype &&
+    (err as { statusCode?: unknown }).statusCode === undefined &&
+    (err as { syscall?: unknown }).syscall === undefined;
+  return plain ? httpError(400, "Malformed multipart form") : err;
+}
+
 function checkText(key: string, value: string): string {
   if (value.length > MAX_TEXT)
     throw httpError(400, `${key} must be at most ${MAX_TEXT} characters`);
@@ -167,18 +180,22 @@ export async function patientsRoutes(app: FastifyInstance, deps: AppDeps): Promi
     const saved: { storedName: string; originalName: string | null; size: number; path: string }[] =
       [];
     try {
-      for await (const part of request.parts()) {
-        if (part.type === "file") {
-          if (part.fieldname !== "files") {
-            part.file.resume();
-            throw httpError(400, `Unexpected file field: ${part.fieldname.slice(0, 50)}`);
+      try {
+        for await (const part of request.parts()) {
+          if (part.type === "file") {
+            if (part.fieldname !== "files") {
+              part.file.resume();
+              throw httpError(400, `Unexpected file field: ${part.fieldname.slice(0, 50)}`);
+            }
+            saved.push(await saveUpload(uploads, part.file, part.filename));
+          } else {
+            if (part.valueTruncated)
+              throw httpError(413, `Form field ${part.fieldname} is too large`);
+            fields.set(part.fieldname, String(part.value));
           }
-          saved.push(await saveUpload(uploads, part.file, part.filename));
-        } else {
-          if (part.valueTruncated)
-            throw httpError(413, `Form field ${part.fieldname} is too large`);
-          fields.set(part.fieldname, String(part.value));
         }
+      } catch (err) {
+        throw formFailure(err);
       }
       const names = checkText("names", (fields.get("names") ?? "").trim());
       if (names === "") throw httpError(400, "names is required");
