@@ -1,6 +1,8 @@
+import { ThemeProvider } from "@mui/material/styles";
 import { act, screen, waitFor, within } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
 import type { ReactElement } from "react";
+import { darkTheme } from "../colors";
 import { AppProvider } from "../providers/app";
 import { AuthProvider } from "../providers/auth";
 import { LoginResponse, loginResponseToJson, User } from "../repository/auth/models/login";
@@ -146,6 +148,22 @@ describe("RegisterPage", () => {
       expect(screen.getByText(message)).toBeInTheDocument();
     }
     expect(auth.callsOf("register")).toEqual([]);
+  });
+
+  it("draws the drop-down arrows dark on the white fields in the dark theme", async () => {
+    await setup(
+      () => (
+        <ThemeProvider theme={darkTheme()}>
+          <RegisterPage />
+        </ThemeProvider>
+      ),
+      (_auth, patients) => {
+        patients.answers.listHopsitals = ApiResponse.success(hospitals);
+      },
+    );
+    const arrows = document.querySelectorAll(".MuiSelect-icon");
+    expect(arrows).toHaveLength(2);
+    for (const arrow of arrows) expect(arrow).toHaveStyle({ color: "rgba(0, 0, 0, 0.6)" });
   });
 
   it("offers Retry when the hospitals cannot be fetched, and Retry fetches again", async () => {

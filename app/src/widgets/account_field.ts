@@ -18,6 +18,8 @@ export const accountFieldSx = {
   // The theme's error colour is pale in the dark scheme; on white it needs the dark one.
   "& .MuiInputLabel-root.Mui-error": { color: "#B3261E" },
   "& .MuiInputAdornment-root .MuiSvgIcon-root": { color: "rgba(0, 0, 0, 0.6)" },
+  // The drop-down arrow takes the theme's icon colour, white in the dark theme: keep it dark.
+  "& .MuiSelect-icon": { color: "rgba(0, 0, 0, 0.6)" },
 } as const;
 
 /** A read-only account field, greyed: grey text, label and icon on a light grey filling. */
