@@ -81,6 +81,13 @@ test("a new worker registers, is refused until a reviewer approves, then signs i
   const worker = uniqueWorker();
   await openLogin(page);
   const id = await register(page, worker);
+  // The confirmation stands in the middle of the screen, as much room above it as below.
+  const success = page.getByRole("main").filter({ hasText: "successfully requested" });
+  const top = await success.locator("svg").first().boundingBox();
+  const ok = await success.getByRole("button", { name: "OK" }).boundingBox();
+  const height = page.viewportSize()?.height ?? 0;
+  expect(top && ok).toBeTruthy();
+  if (top && ok) expect(Math.abs(top.y - (height - (ok.y + ok.height)))).toBeLessThan(24);
   await page.getByRole("button", { name: "OK" }).click();
 
   // The app closed; the next start shows the login page (registration signs nobody in).

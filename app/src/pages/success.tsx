@@ -4,22 +4,27 @@ import Button from "@mui/material/Button";
 import Typography from "@mui/material/Typography";
 import { config } from "../config";
 import { usePlatform } from "../toolkit/scope";
+import { phoneColumnSx } from "../widgets/phone_column";
 
 export function SuccessPage() {
   const { appCloser } = usePlatform();
   return (
+    // The column fills the screen so that it stands in its middle; on a desktop it keeps the phone
+    // width of the other pages.
     <Box
       component="main"
-      sx={{
-        minHeight: "100%",
-        display: "flex",
-        flexDirection: "column",
-        alignItems: "center",
-        justifyContent: "center",
-        textAlign: "center",
-        gap: 2,
-        p: 3,
-      }}
+      sx={[
+        phoneColumnSx,
+        {
+          display: "flex",
+          flexDirection: "column",
+          alignItems: "center",
+          justifyContent: "center",
+          textAlign: "center",
+          gap: 2,
+          p: 3,
+        },
+      ]}
     >
       <CheckCircleOutlineOutlined sx={{ fontSize: 100, color: "success.main" }} aria-hidden />
       <Typography component="h1" sx={{ fontSize: 20, fontWeight: 700 }}>
