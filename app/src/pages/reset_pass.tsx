@@ -50,7 +50,7 @@ function EyeButton({
 }) {
   return (
     <IconButton aria-label={shown ? `Hide ${label}` : `Show ${label}`} onClick={onFlip} edge="end">
-      {shown ? <VisibilityOff /> : <Visibility />}
+      {shown ? <Visibility /> : <VisibilityOff />}
     </IconButton>
   );
 }
