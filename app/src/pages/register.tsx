@@ -4,11 +4,10 @@ import Person from "@mui/icons-material/Person";
 import Phone from "@mui/icons-material/Phone";
 import Box from "@mui/material/Box";
 import Button from "@mui/material/Button";
-import InputAdornment from "@mui/material/InputAdornment";
 import MenuItem from "@mui/material/MenuItem";
 import TextField from "@mui/material/TextField";
 import Typography from "@mui/material/Typography";
-import { type ReactNode, useCallback, useEffect, useState } from "react";
+import { useCallback, useEffect, useState } from "react";
 import { RegisterReq } from "../repository/auth/models/register";
 import { AuthRepository } from "../repository/auth/repository";
 import type { Hospital } from "../repository/patients/models/hopital";
@@ -18,10 +17,10 @@ import { useMessageBar } from "../toolkit/message_bar";
 import { useNav } from "../toolkit/navigator";
 import { useRead } from "../toolkit/scope";
 import { TextHolder } from "../toolkit/text_holder";
-import { HolderTextField } from "../toolkit/text_input";
 import { capitalize } from "../utils/format";
 import { validateEmail, validatePassword } from "../utils/validators";
 import { accountFieldSx } from "../widgets/account_field";
+import { AccountTextField } from "../widgets/account_text_field";
 import { Scaffold } from "../widgets/scaffold";
 import { SuccessPage } from "./success";
 
@@ -41,13 +40,6 @@ export function validatePhone(value: string): string | null {
     return "Phone must start with 07, 01, or 254 and contain valid digits";
   }
   return null;
-}
-
-function icon(node: ReactNode, htmlInput?: Record<string, string>) {
-  return {
-    input: { startAdornment: <InputAdornment position="start">{node}</InputAdornment> },
-    htmlInput,
-  };
 }
 
 export function RegisterPage() {
@@ -180,59 +172,50 @@ export function RegisterPage() {
             </MenuItem>
           ))}
         </TextField>
-        <HolderTextField
+        <AccountTextField
           holder={holders.names}
           form={form}
           validator={validateNames}
           label="Full Names"
-          variant="filled"
-          sx={accountFieldSx}
           autoComplete="name"
-          slotProps={icon(<Person />)}
+          icon={<Person />}
         />
-        <HolderTextField
+        <AccountTextField
           holder={holders.email}
           form={form}
           validator={validateEmail}
           label="Email Address"
           type="email"
-          variant="filled"
-          sx={accountFieldSx}
           autoComplete="email"
-          slotProps={icon(<Email />)}
+          icon={<Email />}
         />
-        <HolderTextField
+        <AccountTextField
           holder={holders.phone}
           form={form}
           validator={validatePhone}
           label="Phone Number"
           type="tel"
-          variant="filled"
-          sx={accountFieldSx}
           autoComplete="tel"
-          slotProps={icon(<Phone />, { inputMode: "tel" })}
+          icon={<Phone />}
+          inputMode="tel"
         />
-        <HolderTextField
+        <AccountTextField
           holder={holders.password}
           form={form}
           validator={validatePassword}
           label="Password"
           type="password"
-          variant="filled"
-          sx={accountFieldSx}
           autoComplete="new-password"
-          slotProps={icon(<Lock />)}
+          icon={<Lock />}
         />
-        <HolderTextField
+        <AccountTextField
           holder={holders.confirm}
           form={form}
           validator={validateConfirm}
           label="Confirm Password"
           type="password"
-          variant="filled"
-          sx={accountFieldSx}
           autoComplete="new-password"
-          slotProps={icon(<Lock />)}
+          icon={<Lock />}
         />
         <Button type="submit" variant="contained" size="large" sx={{ fontSize: 18 }}>
           Register

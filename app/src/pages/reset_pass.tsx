@@ -8,9 +8,8 @@ import Box from "@mui/material/Box";
 import Button from "@mui/material/Button";
 import CircularProgress from "@mui/material/CircularProgress";
 import IconButton from "@mui/material/IconButton";
-import InputAdornment from "@mui/material/InputAdornment";
 import Typography from "@mui/material/Typography";
-import { type ReactNode, useState } from "react";
+import { useState } from "react";
 import { AuthRepository } from "../repository/auth/repository";
 import { isJsonObject, type JsonObject } from "../repository/json";
 import { useFormGroup } from "../toolkit/form_group";
@@ -18,10 +17,9 @@ import { useMessageBar } from "../toolkit/message_bar";
 import { useNav } from "../toolkit/navigator";
 import { useRead } from "../toolkit/scope";
 import { TextHolder } from "../toolkit/text_holder";
-import { HolderTextField } from "../toolkit/text_input";
 import { capitalize } from "../utils/format";
 import { validateEmail, validatePassword } from "../utils/validators";
-import { accountFieldSx, greyedFieldSx } from "../widgets/account_field";
+import { AccountTextField } from "../widgets/account_text_field";
 import { Scaffold } from "../widgets/scaffold";
 
 export function validateResetCode(value: string): string | null {
@@ -31,13 +29,6 @@ export function validateResetCode(value: string): string | null {
 }
 
 const orange = "#e65100";
-
-function adornment(icon: ReactNode, end?: ReactNode) {
-  return {
-    startAdornment: <InputAdornment position="start">{icon}</InputAdornment>,
-    endAdornment: end ? <InputAdornment position="end">{end}</InputAdornment> : undefined,
-  };
-}
 
 function EyeButton({
   shown,
@@ -146,7 +137,7 @@ export function ResetPasswordPage() {
         <Typography component="h1" sx={{ fontSize: 24, fontWeight: 700, textAlign: "center" }}>
           Reset Your Password
         </Typography>
-        <HolderTextField
+        <AccountTextField
           holder={holders.email}
           form={form}
           validator={validateEmail}
@@ -154,9 +145,8 @@ export function ResetPasswordPage() {
           type="email"
           autoComplete="email"
           autoFocus
-          variant="filled"
-          sx={_codeSent ? greyedFieldSx : accountFieldSx}
-          slotProps={{ input: { ...adornment(<Email />), readOnly: _codeSent } }}
+          icon={<Email />}
+          greyed={_codeSent}
         />
         {!_codeSent && (
           <Button
@@ -170,58 +160,46 @@ export function ResetPasswordPage() {
         )}
         {_codeSent && (
           <>
-            <HolderTextField
+            <AccountTextField
               holder={holders.code}
               form={form}
               validator={validateResetCode}
               label="Enter Reset Code"
-              variant="filled"
-              sx={accountFieldSx}
               autoComplete="one-time-code"
-              slotProps={{
-                input: adornment(<Pin />),
-                htmlInput: { inputMode: "numeric" },
-              }}
+              icon={<Pin />}
+              inputMode="numeric"
             />
-            <HolderTextField
+            <AccountTextField
               holder={holders.password}
               form={form}
               validator={validatePassword}
               label="New Password"
-              variant="filled"
-              sx={accountFieldSx}
               type={_showNewPassword ? "text" : "password"}
               autoComplete="new-password"
-              slotProps={{
-                input: adornment(
-                  <Lock />,
-                  <EyeButton
-                    shown={_showNewPassword}
-                    onFlip={() => setShowNewPassword((v) => !v)}
-                    label="new password"
-                  />,
-                ),
-              }}
+              icon={<Lock />}
+              end={
+                <EyeButton
+                  shown={_showNewPassword}
+                  onFlip={() => setShowNewPassword((v) => !v)}
+                  label="new password"
+                />
+              }
             />
-            <HolderTextField
+            <AccountTextField
               holder={holders.confirm}
               form={form}
               validator={validateConfirm}
               label="Confirm Password"
-              variant="filled"
-              sx={accountFieldSx}
               type={_showConfirmPassword ? "text" : "password"}
               autoComplete="new-password"
-              slotProps={{
-                input: adornment(
-                  <Lock />,
-                  <EyeButton
-                    shown={_showConfirmPassword}
-                    onFlip={() => setShowConfirmPassword((v) => !v)}
-                    label="password confirmation"
-                  />,
-                ),
-              }}
+              icon={<Lock />}
+              end={
+                <EyeButton
+                  shown={_showConfirmPassword}
+                  onFlip={() => setShowConfirmPassword((v) => !v)}
+                  label="password confirmation"
+                />
+              }
             />
             {_isLoading && (
               <Box sx={{ display: "flex", justifyContent: "center" }}>
