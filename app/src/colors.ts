@@ -5,7 +5,14 @@
  *   <ThemeProvider theme={isDarkMode ? darkTheme() : lightTheme()}>…</ThemeProvider>
  *   schemeOf(true).onSurfaceVariant   // a Material 3 colour role, as "#rrggbb"
  */
-import { createTheme, darken, getContrastRatio, lighten, type Theme } from "@mui/material/styles";
+import {
+  type Components,
+  createTheme,
+  darken,
+  getContrastRatio,
+  lighten,
+  type Theme,
+} from "@mui/material/styles";
 import { type ColorScheme, colorSchemes, SEED_COLOR } from "./color_schemes";
 
 export type { ColorScheme, SchemeRole } from "./color_schemes";
@@ -86,6 +93,34 @@ export function highContrastColors(dark: boolean) {
   };
 }
 
+/** The smallest control a finger can hit reliably, in CSS pixels. */
+export const TOUCH_TARGET = 48;
+
+// Controls grown to the touch target; negative margins move by the growth, so icons and boxes
+// stay where they were drawn before.
+const touchTargets: Components<Theme> = {
+  MuiIconButton: {
+    styleOverrides: {
+      root: { minWidth: TOUCH_TARGET, minHeight: TOUCH_TARGET },
+      edgeStart: { marginLeft: -16 },
+      edgeEnd: { marginRight: -16 },
+    },
+  },
+  // Checkboxes and radios: 24 px box, 12 px around it.
+  MuiCheckbox: { styleOverrides: { root: { padding: 12 } } },
+  MuiRadio: { styleOverrides: { root: { padding: 12 } } },
+  MuiFormControlLabel: { styleOverrides: { root: { marginLeft: -14 } } },
+  // The switch's hit area (its base, which holds the input) grows from 38 to 48 square.
+  MuiSwitch: {
+    styleOverrides: {
+      root: { width: 68, height: TOUCH_TARGET, padding: 17 },
+      switchBase: { padding: 14 },
+      edgeStart: { marginLeft: -13 },
+      edgeEnd: { marginRight: -13 },
+    },
+  },
+};
+
 function buildTheme(dark: boolean, highContrast = false): Theme {
   const s = schemeOf(dark);
   const hc = highContrast ? highContrastColors(dark) : null;
@@ -105,7 +140,10 @@ function buildTheme(dark: boolean, highContrast = false): Theme {
     },
     shape: { borderRadius: 12 },
     typography: { button: { textTransform: "none", fontWeight: 500 } },
+    // The keyboard focus ring of every control, in the text colour: 10:1 or more on the surfaces.
+    focusVisible: { outlineColor: s.onSurface },
     components: {
+      ...touchTargets,
       MuiAppBar: {
         defaultProps: { elevation: 0, color: "primary" },
         styleOverrides: {
@@ -118,7 +156,7 @@ function buildTheme(dark: boolean, highContrast = false): Theme {
       },
       MuiButton: {
         styleOverrides: {
-          root: { borderRadius: 20 },
+          root: { borderRadius: 20, minHeight: TOUCH_TARGET },
           contained: {
             backgroundColor: bar,
             color: "#ffffff",

@@ -57,11 +57,14 @@ const nonEmpty = (text: string | null | undefined): text is string =>
 export interface BotMessageCardProps {
   assessment?: Assessment | null;
   answer?: string | null;
+  /** Told of a verdict stored here, so what shows the exchange elsewhere can follow. */
+  onReviewed?: (stored: Assessment) => void;
 }
 
 export const BotMessageCard = memo(function BotMessageCard({
   assessment,
   answer,
+  onReviewed,
 }: BotMessageCardProps) {
   const html = assessment?.answer ?? answer ?? "";
   const sources = assessment?.source_nodes ?? [];
@@ -86,7 +89,7 @@ export const BotMessageCard = memo(function BotMessageCard({
           ))}
         </Box>
       )}
-      {assessment && <ReviewSection assessment={assessment} />}
+      {assessment && <ReviewSection assessment={assessment} onReviewed={onReviewed} />}
     </Box>
   );
   if (theme.palette.mode !== "dark") return card;
@@ -110,7 +113,13 @@ export function ReviewRow({ label, code }: { label: string; code: string | null 
 }
 
 /** The clinician's verdict on one answer: a form until one is given, then the verdict. */
-export function ReviewSection({ assessment }: { assessment: Assessment }) {
+export function ReviewSection({
+  assessment,
+  onReviewed,
+}: {
+  assessment: Assessment;
+  onReviewed?: (stored: Assessment) => void;
+}) {
   const nav = useNav();
   const repository = useRead(PatientRepository);
   const auth = useRead(AuthProvider);
@@ -251,7 +260,15 @@ export function ReviewSection({ assessment }: { assessment: Assessment }) {
           )}
         </Box>
       )}
-      {awaitingExpert && <ExpertReviewForm assessment={assessment} onStored={setExpert} />}
+      {awaitingExpert && (
+        <ExpertReviewForm
+          assessment={assessment}
+          onStored={(stored) => {
+            setExpert(stored);
+            onReviewed?.(stored);
+          }}
+        />
+      )}
     </Box>
   );
 }
