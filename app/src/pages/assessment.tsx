@@ -308,6 +308,10 @@ export function AssessmentChatPage({
         <Box
           ref={list}
           data-testid="conversation"
+          // A scrolling box is reached by keyboard too, to scroll it where it holds no control.
+          role="region"
+          aria-label="Conversation"
+          tabIndex={0}
           sx={{ height: "100%", overflowY: "auto", px: 2, py: 1 }}
         >
           <Conversation entries={entries} onReviewed={onReviewed} />

@@ -17,7 +17,7 @@ import { ThemeProvider, useTheme } from "@mui/material/styles";
 import TextField from "@mui/material/TextField";
 import Typography from "@mui/material/Typography";
 import { memo, useState } from "react";
-import { lightTheme } from "../colors";
+import { lightCounterpart } from "../colors";
 import { AuthProvider } from "../providers/auth";
 import { REVIEWER_ROLE } from "../repository/auth/models/login";
 import { Assessment, type SourceNode } from "../repository/patients/models/history";
@@ -69,7 +69,7 @@ export const BotMessageCard = memo(function BotMessageCard({
   const html = assessment?.answer ?? answer ?? "";
   const sources = assessment?.source_nodes ?? [];
   // The answer is black on a light card in both themes, so the card's controls are light too.
-  const dark = useTheme().palette.mode === "dark";
+  const theme = useTheme();
   const card = (
     <Box sx={{ bgcolor: "#f1f5f4", borderRadius: 2, p: 1.5, maxWidth: "100%" }}>
       <AiResponse html={html} />
@@ -92,7 +92,8 @@ export const BotMessageCard = memo(function BotMessageCard({
       {assessment && <ReviewSection assessment={assessment} onReviewed={onReviewed} />}
     </Box>
   );
-  return dark ? <ThemeProvider theme={lightTheme()}>{card}</ThemeProvider> : card;
+  if (theme.palette.mode !== "dark") return card;
+  return <ThemeProvider theme={lightCounterpart(theme)}>{card}</ThemeProvider>;
 });
 
 const verdictChipSx = { maxWidth: "100%", fontWeight: 600 } as const;
