@@ -123,13 +123,9 @@ async function expectRing(control: Locator, what: string) {
   ).toBeGreaterThanOrEqual(3);
 }
 
-// The dark theme with "High contrast" is left out while its outlined buttons' coral text reads
-// at 4.0:1 on the dark page.
-const MODES = [
-  { dark: false, highContrast: false },
-  { dark: false, highContrast: true },
-  { dark: true, highContrast: false },
-];
+const MODES = [false, true].flatMap((dark) =>
+  [false, true].map((highContrast) => ({ dark, highContrast })),
+);
 
 for (const { dark, highContrast } of MODES) {
   const mode = `${dark ? "dark" : "light"} theme, high contrast ${highContrast ? "on" : "off"}`;
