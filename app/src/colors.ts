@@ -110,6 +110,20 @@ const touchTargets: Components<Theme> = {
   MuiCheckbox: { styleOverrides: { root: { padding: 12 } } },
   MuiRadio: { styleOverrides: { root: { padding: 12 } } },
   MuiFormControlLabel: { styleOverrides: { root: { marginLeft: -14 } } },
+  MuiFab: { styleOverrides: { sizeSmall: { width: TOUCH_TARGET, height: TOUCH_TARGET } } },
+  // Menu options keep their phone height on wider windows too.
+  MuiMenuItem: {
+    styleOverrides: {
+      root: { minHeight: TOUCH_TARGET, "@media (min-width: 600px)": { minHeight: TOUCH_TARGET } },
+    },
+  },
+  // A link button inside a sentence: the taller box overlaps the lines around it instead of
+  // spreading them apart.
+  MuiLink: {
+    styleOverrides: {
+      button: { minWidth: TOUCH_TARGET, minHeight: TOUCH_TARGET, marginBlock: -14 },
+    },
+  },
   // The switch's hit area (its base, which holds the input) grows from 38 to 48 square.
   MuiSwitch: {
     styleOverrides: {
