@@ -2,8 +2,9 @@
  * What a signed-in request may keep between requests and what it may not: a token's checked
  * signature is kept, its account and sign-out are looked up on every request, also by a second
  * instance on the same database; a read's record is stored behind its answer but before the
- * service closes.
+ * service closes; a change's record commits with the change or neither does.
  */
+import { sql } from "kysely";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { buildApp } from "../src/app.js";
 import { NotConfiguredAssistant } from "../src/assistant/assistant.js";
@@ -122,5 +123,50 @@ describe(`the signed-in request path (${databaseKind})`, () => {
       .where("outcome", "=", "ok")
       .executeTakeFirstOrThrow();
     expect(Number(stored.n)).toBe(reads);
+  });
+
+  it.each([
+    ["a patient's edit", "patient"],
+    ["blocking an account", "account"],
+  ])("makes no change when %s cannot be recorded", async (_, what) => {
+    const worker = await t.createUser({ hospitalId });
+    const actor =
+      what === "patient" ? worker : await t.createUser({ hospitalId, role: "Reviewer" });
+    const patient = await insertPatient(
+      t.db,
+      { hospitalId, creatorId: worker.id },
+      { names: "Before Edit", data: {} },
+      [],
+      now(),
+    );
+    // The audit table refuses every record of this actor.
+    await sql`create function refuse_record() returns trigger language plpgsql as
+      $$ begin raise exception 'the audit table is unavailable'; end $$`.execute(t.db);
+    await sql`create trigger refuse_record before insert on audit_log for each row
+      when (new.actor_id = ${sql.lit(actor.id)}) execute function refuse_record()`.execute(t.db);
+    try {
+      const res =
+        what === "patient"
+          ? await t.app.inject({
+              method: "PATCH",
+              url: `/ncd/patients/${patient.id}`,
+              headers: await t.auth(worker),
+              payload: { names: "After Edit" },
+            })
+          : await t.app.inject({
+              method: "PATCH",
+              url: `/ncd/users/${worker.id}`,
+              headers: await t.auth(actor),
+              payload: { account_status: "blocked" },
+            });
+      expect(res.statusCode).toBe(500);
+    } finally {
+      await sql`drop trigger refuse_record on audit_log`.execute(t.db);
+      await sql`drop function refuse_record()`.execute(t.db);
+    }
+    const state = await sql<{ names: string; account_status: string }>`
+      select p.names, u.account_status from patients p join users u on u.id = p.creator_id
+      where p.id = ${patient.id}`.execute(t.db);
+    expect(state.rows).toEqual([{ names: "Before Edit", account_status: "active" }]);
   });
 });
