@@ -284,7 +284,7 @@ test("a clinician records all seven steps, submits, and the service holds the se
   await expect(page.getByRole("heading", { name: "Welcome Back, Demo" })).toBeVisible();
   await openNewAssessment(page);
   await expect(step(page, "PATIENT INFORMATION").getByLabel("Names *")).toHaveValue(name);
-  await page.getByRole("tab", { name: "MEDICAL HISTORY" }).click();
+  await page.getByRole("button", { name: "MEDICAL HISTORY" }).click();
   await expect(step(page, "PATIENT INFORMATION")).toBeVisible();
 });
 

@@ -26,11 +26,14 @@ async function highContrast(page: Page): Promise<boolean> {
   return (await page.locator("html").getAttribute("data-contrast")) === "high";
 }
 
-/** `include`: a selector to check only that part of the page (the rest is checked elsewhere). */
+/**
+ * `include`: a selector to check only that part of the page (the rest is checked elsewhere).
+ * `soft`: record a failure and go on, so that a journey reports every failing state at once.
+ */
 export async function expectAccessible(
   page: Page,
   state: string,
-  { include }: { include?: string } = {},
+  { include, soft = false }: { include?: string; soft?: boolean } = {},
 ): Promise<void> {
   const builder = new AxeBuilder({ page }).withTags(TAGS);
   const results = await (include ? builder.include(include) : builder).analyze();
@@ -47,5 +50,5 @@ export async function expectAccessible(
       failures.push(`${violation.id} at ${node.target.join(" ")}: ${detail}`);
     }
   }
-  expect(failures, `axe on "${state}"`).toEqual([]);
+  (soft ? expect.soft : expect)(failures, `axe on "${state}"`).toEqual([]);
 }

@@ -37,6 +37,7 @@ const ROLES = [
   "surfaceContainerHighest",
   "inverseSurface",
   "inverseOnSurface",
+  "inversePrimary",
   "outline",
   "outlineVariant",
 ] as const;

@@ -1,5 +1,13 @@
 import { getContrastRatio } from "@mui/material/styles";
-import { darkTheme, highContrastTheme, lightTheme, schemeOf } from "./colors";
+import {
+  darkTheme,
+  GREY_TEXT,
+  highContrastTheme,
+  lightCounterpart,
+  lightTheme,
+  readableOn,
+  schemeOf,
+} from "./colors";
 
 describe("themes", () => {
   it("force the seed as primary and differ in brightness", () => {
@@ -32,15 +40,55 @@ describe("high contrast", () => {
       expect(bar(standard).toLowerCase()).toBe("#ff5757");
       expect(getContrastRatio(bar(standard), "#ffffff")).toBeLessThan(4.5);
       expect(getContrastRatio(bar(hc), "#ffffff")).toBeGreaterThanOrEqual(4.5);
-      expect(getContrastRatio(hc.palette.primary.main, "#ffffff")).toBeGreaterThanOrEqual(4.5);
+      // In the light theme the primary also carries white text; in the dark one only the bar
+      // and the raised buttons do (see highContrastColors).
+      if (!dark) {
+        expect(getContrastRatio(hc.palette.primary.main, "#ffffff")).toBeGreaterThanOrEqual(4.5);
+      }
       for (const surface of [s.surface, s.surfaceContainerLow, s.surfaceContainerHigh]) {
-        // On the dark surfaces no coral can also carry white text (see highContrastColors).
-        if (!dark) {
-          expect(getContrastRatio(hc.palette.primary.main, surface)).toBeGreaterThanOrEqual(4.5);
-        }
+        expect(getContrastRatio(hc.palette.primary.main, surface)).toBeGreaterThanOrEqual(4.5);
         expect(getContrastRatio(hc.palette.text.secondary, surface)).toBeGreaterThanOrEqual(4.5);
       }
       expect(highContrastTheme(dark)).toBe(hc);
     },
   );
+
+  it("gives a light card inside a dark page the light theme of the same setting", () => {
+    expect(lightCounterpart(darkTheme())).toBe(lightTheme());
+    expect(lightCounterpart(highContrastTheme(true))).toBe(highContrastTheme(false));
+  });
+});
+
+describe("readable shades", () => {
+  it.each([
+    ["light", false],
+    ["dark", true],
+  ])(
+    "the %s theme's grey, error colours and message bar action read at 4.5:1 on pages and cards",
+    (_n, dark) => {
+      const s = schemeOf(dark);
+      for (const theme of [dark ? darkTheme() : lightTheme(), highContrastTheme(dark)]) {
+        for (const surface of [s.surface, s.surfaceContainerLow]) {
+          expect(getContrastRatio(theme.palette.grey[600], surface)).toBeGreaterThanOrEqual(4.5);
+        }
+      }
+      for (const color of [GREY_TEXT, "#F44336", "#FF9800", "#2196F3"]) {
+        const shade = readableOn(color, dark);
+        for (const surface of [s.surface, s.surfaceContainerLow]) {
+          expect(getContrastRatio(shade, surface)).toBeGreaterThanOrEqual(4.5);
+        }
+      }
+      expect(getContrastRatio(s.inversePrimary, s.inverseSurface)).toBeGreaterThanOrEqual(4.5);
+    },
+  );
+
+  it("keeps a colour that already reads, and only darkens (light) or lightens (dark) one that does not", () => {
+    // The dark theme's red already reads on its surfaces; the light one needs a darker red.
+    expect(readableOn("#F44336", true)).toBe("#F44336");
+    const light = readableOn("#F44336", false);
+    expect(light).not.toBe("#F44336");
+    expect(getContrastRatio(light, "#ffffff")).toBeGreaterThan(
+      getContrastRatio("#F44336", "#ffffff"),
+    );
+  });
 });

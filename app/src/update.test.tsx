@@ -119,6 +119,29 @@ describe("updateApp", () => {
     expect(fakes.crash.reports).toEqual([]);
   });
 
+  it.each([
+    ["still on the dashboard, is offered", false, true],
+    ["after the worker opened another page, is dropped", true, false],
+  ])("a late version answer %s", async (_name, leave, offered) => {
+    const { auth, scope } = setUp();
+    let answer: (a: ApiResponse<unknown>) => void = () => {};
+    auth.answers.getAppVersion = () => new Promise((resolve) => (answer = resolve));
+    const { stack } = renderPage(() => <div>Dashboard</div>, scope);
+    const run = updateApp(stack.top.nav, auth);
+    if (leave) {
+      act(() => void stack.top.nav.push(() => <div>Patients</div>));
+      expect(screen.getByText("Patients")).toBeInTheDocument();
+    }
+    await act(async () => answer(ApiResponse.success({ should_update: true })));
+    if (offered) {
+      expect(await screen.findByText("Update Available")).toBeInTheDocument();
+    } else {
+      expect(screen.queryByText("Update Available")).not.toBeInTheDocument();
+      await act(() => run);
+      expect(screen.getByText("Patients")).toBeInTheDocument();
+    }
+  });
+
   it("without an apk_url downloads from the download setting", async () => {
     const user = userEvent.setup();
     const { auth, scope } = setUp();

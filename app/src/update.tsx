@@ -35,7 +35,8 @@ function isRecord(value: unknown): value is Record<string, unknown> {
 
 export async function updateApp(context: Nav, authRepository: AuthRepository): Promise<void> {
   const result = await authRepository.getAppVersion(context);
-  if (result.error !== null) return;
+  // An answer that arrives after the worker left the dashboard offers nothing over another page.
+  if (result.error !== null || !context.isCurrent()) return;
   const data = isRecord(result.data) ? result.data : {};
   if (data.should_update !== true) return;
   const downloadUrl = typeof data.apk_url === "string" ? data.apk_url : null;

@@ -1,8 +1,9 @@
 import { act, screen, within } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
 import { AuthProvider } from "../providers/auth";
+import { LoginResponse, loginResponseToJson, User } from "../repository/auth/models/login";
 import { AuthRepository } from "../repository/auth/repository";
-import { Assessment } from "../repository/patients/models/history";
+import { Assessment, SourceNode } from "../repository/patients/models/history";
 import { Patient } from "../repository/patients/models/list";
 import { PatientRepository } from "../repository/patients/repository";
 import { ApiResponse } from "../repository/types";
@@ -41,8 +42,11 @@ type Deferred = { message: string; settle: (r: ApiResponse<Assessment>) => void 
 const uuidV4 = /^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/;
 
 /** The chat on top of a home page, with every askAi held until the test settles it. */
-async function setup(props: AssessmentChatPageProps = {}) {
-  const fakes = fakePlatform();
+async function setup(props: AssessmentChatPageProps = {}, { role }: { role?: string } = {}) {
+  const user = role ? new User({ id: 3, names: "Rita Reviewer", primaryGroup: role }) : null;
+  const fakes = fakePlatform(
+    user ? { prefs: { loginResponse: loginResponseToJson(new LoginResponse({ user })) } } : {},
+  );
   const authRepository = new FakeAuthRepository();
   authRepository.answers.updateFcm = ApiResponse.success({});
   const patients = new FakePatientRepository();
@@ -313,6 +317,44 @@ describe("AssessmentChatPage", () => {
     await user.click(header);
     expect(userTexts()).toEqual(["Question"]);
     expect(answerTexts()[0]).toContain("The answer");
+  });
+
+  it("a reviewer's verdict given inside a collapsed tile shows in its header at once", async () => {
+    const { patients, user } = await setup(
+      {
+        history: [
+          answered("Question", "The answer", {
+            id: 41,
+            clinician_review: "NEEDS_EXPERT_REVIEW",
+            source_nodes: [new SourceNode({ filename: "guide.pdf", page: "4" })],
+          }),
+        ],
+      },
+      { role: "Reviewer" },
+    );
+    // The service answers the stored exchange without the answer's text or sources.
+    patients.answers.submitExpertReview = (_nav, id, comment, status) =>
+      ApiResponse.success(
+        new Assessment({
+          id,
+          expert_review: status,
+          expert_comments: comment,
+          expert_reviewer_id: 3,
+        }),
+      );
+    const header = screen.getByRole("button", { name: /Conversation Reviewed/ });
+    expect(within(header).getAllByText("Missing")).toHaveLength(1);
+    await user.click(header);
+    await user.click(screen.getByRole("button", { name: "Expert Review" }));
+    await user.click(screen.getByRole("combobox", { name: "Expert verdict on the AI answer" }));
+    await user.click(screen.getByRole("option", { name: "Agree" }));
+    await user.click(screen.getByRole("button", { name: "Submit" }));
+    expect(await screen.findByText("Expert review submitted successfully")).toBeVisible();
+    expect(within(header).queryByText("Missing")).toBeNull();
+    expect(within(header).getByText("Agree")).toBeInTheDocument();
+    expect(header).toHaveAttribute("aria-expanded", "true");
+    expect(answerTexts()[0]).toContain("The answer");
+    expect(answerTexts()[0]).toContain("guide.pdf");
   });
 
   it.each([

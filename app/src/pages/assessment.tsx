@@ -31,7 +31,7 @@ import Typography from "@mui/material/Typography";
 import { memo, useCallback, useEffect, useLayoutEffect, useRef, useState } from "react";
 import { v4 as uuidv4 } from "uuid";
 import { AuthProvider } from "../providers/auth";
-import type { Assessment } from "../repository/patients/models/history";
+import { Assessment } from "../repository/patients/models/history";
 import type { Patient } from "../repository/patients/models/list";
 import { PatientRepository } from "../repository/patients/repository";
 import type { ApiResponse } from "../repository/types";
@@ -185,6 +185,28 @@ export function AssessmentChatPage({
     };
   }, [stopAnimation]);
 
+  // Only the verdict is taken: the answer and its sources stay as they were shown.
+  const onReviewed = useCallback((key: number, stored: Assessment) => {
+    setEntries((old) =>
+      old.map((e) =>
+        e.key === key && e.entry.assessment
+          ? {
+              key,
+              entry: {
+                ...e.entry,
+                assessment: new Assessment({
+                  ...e.entry.assessment,
+                  expert_review: stored.expert_review,
+                  expert_comments: stored.expert_comments,
+                  expert_reviewer_id: stored.expert_reviewer_id,
+                }),
+              },
+            }
+          : e,
+      ),
+    );
+  }, []);
+
   const send = useRef<(auto?: { message: string; key: number }) => void>(() => {});
   send.current = (auto) => {
     const message = auto ? auto.message : input.text.trim();
@@ -286,9 +308,13 @@ export function AssessmentChatPage({
         <Box
           ref={list}
           data-testid="conversation"
+          // A scrolling box is reached by keyboard too, to scroll it where it holds no control.
+          role="region"
+          aria-label="Conversation"
+          tabIndex={0}
           sx={{ height: "100%", overflowY: "auto", px: 2, py: 1 }}
         >
-          <Conversation entries={entries} />
+          <Conversation entries={entries} onReviewed={onReviewed} />
           {waiting && (
             <Box sx={{ display: "flex", alignItems: "center", gap: 1, py: 1.5 }}>
               <CircularProgress size={18} aria-label="Waiting for the answer" />
@@ -324,11 +350,24 @@ export function AssessmentChatPage({
 }
 
 /** The list itself; it redraws only when the entries change. */
-const Conversation = memo(function Conversation({ entries }: { entries: ShownEntry[] }) {
+const Conversation = memo(function Conversation({
+  entries,
+  onReviewed,
+}: {
+  entries: ShownEntry[];
+  onReviewed: (key: number, stored: Assessment) => void;
+}) {
   return (
     <>
       {entries.map(({ key, entry }, index) => (
-        <AssessmentMessage key={key} entry={entry} assessment={entry.assessment} index={index} />
+        <AssessmentMessage
+          key={key}
+          entryKey={key}
+          entry={entry}
+          assessment={entry.assessment}
+          index={index}
+          onReviewed={onReviewed}
+        />
       ))}
     </>
   );
@@ -338,6 +377,8 @@ export interface AssessmentMessageProps {
   entry: Entry;
   assessment?: Assessment | null;
   index: number;
+  entryKey?: number;
+  onReviewed?: (key: number, stored: Assessment) => void;
 }
 
 /** One entry: the worker's bubble and the answer, or a collapsed tile once reviewed. */
@@ -345,7 +386,16 @@ export const AssessmentMessage = memo(function AssessmentMessage({
   entry,
   assessment,
   index,
+  entryKey,
+  onReviewed,
 }: AssessmentMessageProps) {
+  // The tile's header shows the verdicts: an expert's given inside it must reach the header.
+  const reviewed = useCallback(
+    (stored: Assessment) => {
+      if (entryKey !== undefined) onReviewed?.(entryKey, stored);
+    },
+    [entryKey, onReviewed],
+  );
   if (assessment && isReviewed(assessment)) {
     return (
       <Accordion
@@ -377,7 +427,7 @@ export const AssessmentMessage = memo(function AssessmentMessage({
         </AccordionSummary>
         <AccordionDetails>
           <UserBubble entry={entry} />
-          <AnswerBubble entry={entry} assessment={assessment} />
+          <AnswerBubble entry={entry} assessment={assessment} onReviewed={reviewed} />
         </AccordionDetails>
       </Accordion>
     );
@@ -421,11 +471,19 @@ function UserBubble({ entry }: { entry: Entry }) {
   );
 }
 
-function AnswerBubble({ entry, assessment }: { entry: Entry; assessment?: Assessment | null }) {
+function AnswerBubble({
+  entry,
+  assessment,
+  onReviewed,
+}: {
+  entry: Entry;
+  assessment?: Assessment | null;
+  onReviewed?: (stored: Assessment) => void;
+}) {
   return (
     <Box sx={{ display: "flex", flexDirection: "column", alignItems: "flex-start", my: 1 }}>
       <Box data-testid="answer-bubble" sx={{ maxWidth: "95%", minWidth: 0 }}>
-        <BotMessageCard assessment={assessment} answer={entry.bot} />
+        <BotMessageCard assessment={assessment} answer={entry.bot} onReviewed={onReviewed} />
       </Box>
       {entry.bot_time !== undefined && (
         <Typography sx={{ fontSize: 12, color: "grey.600", mt: 0.25 }}>{entry.bot_time}</Typography>

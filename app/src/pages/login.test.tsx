@@ -1,5 +1,7 @@
+import { getContrastRatio } from "@mui/material/styles";
 import { act, screen, waitFor } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
+import { readableOn, schemeOf } from "../colors";
 import { AppProvider } from "../providers/app";
 import { AuthProvider } from "../providers/auth";
 import { LoginResponse, Token, User } from "../repository/auth/models/login";
@@ -122,11 +124,10 @@ describe("LoginPage", () => {
       expect(line).toHaveTextContent(shown);
       expect(line).toHaveAttribute("data-error-kind", kind);
       expect(errorKind(error)).toBe(kind);
-      const color = {
-        warning: "rgb(255, 152, 0)",
-        info: "rgb(33, 150, 243)",
-        error: "rgb(244, 67, 54)",
-      }[kind as "warning"];
+      // Orange, blue and red, each in its shade that reads on the (light) test theme.
+      const base = { warning: "#FF9800", info: "#2196F3", error: "#F44336" }[kind as "warning"];
+      const color = readableOn(base, false);
+      expect(getContrastRatio(color, schemeOf(false).surface)).toBeGreaterThanOrEqual(4.5);
       expect(screen.getByText(shown)).toHaveStyle({ color, fontWeight: "700" });
       const access = screen.queryByRole("button", { name: "Click here to request access" });
       expect(access !== null).toBe(offersAccess);

@@ -227,10 +227,9 @@ export function LoginPage() {
               type="submit"
               variant="contained"
               fullWidth
+              // White on the raised buttons' colour (the theme's, darker under "High contrast").
               sx={{
                 fontSize: 16,
-                color: "#FFFFFF",
-                bgcolor: "primary.main",
                 py: 1.25,
                 textTransform: "none",
               }}
@@ -254,8 +253,7 @@ export function LoginPage() {
         <Typography
           component="footer"
           sx={{
-            // The grey reads at 4.0 to 4.4:1; "High contrast" takes the theme's readable grey.
-            color: app.isHighContrast ? "text.secondary" : "grey.600",
+            color: "grey.600",
             textAlign: "center",
             fontSize: 14,
             pb: 2,

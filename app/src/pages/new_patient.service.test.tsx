@@ -200,7 +200,7 @@ describe("NcdAssessmentStepper in edit mode against the service", () => {
     const occupation = screen.getByRole("textbox", { name: "Occupation" });
     await userEvent.clear(occupation);
     await userEvent.type(occupation, "Retired teacher");
-    await userEvent.click(screen.getByRole("tab", { name: "DIAGNOSIS & PLAN" }));
+    await userEvent.click(screen.getByRole("button", { name: "DIAGNOSIS & PLAN" }));
     await userEvent.click(screen.getByRole("checkbox", { name: "Exercise" }));
     await userEvent.click(screen.getByRole("button", { name: "Save Changes" }));
 

@@ -63,7 +63,7 @@ async function setup(props: NcdAssessmentStepperProps = {}, form = validForm()) 
   return { form, repository, stack };
 }
 
-const tapHeader = (title: string) => userEvent.click(screen.getByRole("tab", { name: title }));
+const tapHeader = (title: string) => userEvent.click(screen.getByRole("button", { name: title }));
 const pressNext = () => userEvent.click(screen.getByRole("button", { name: "Next" }));
 const submitButton = () => screen.getByRole("button", { name: /^(SUBMIT|Submitting\.\.\.)$/ });
 const pages = (stack: NavigatorState) => stack.entries.filter((e) => e.kind === "page").length;

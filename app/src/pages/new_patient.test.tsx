@@ -41,13 +41,16 @@ async function setup(props: NcdAssessmentStepperProps = {}, form = new FormProvi
 function openStep(): string {
   const open = screen
     .getAllByRole("region")
-    .map((r) => r.getAttribute("aria-label"))
+    .map((r) => {
+      const heading = document.getElementById(r.getAttribute("aria-labelledby") ?? "");
+      return heading?.querySelector(".MuiStepLabel-label")?.textContent;
+    })
     .filter((label) => stepTitles.includes(label as (typeof stepTitles)[number]));
   expect(open).toHaveLength(1);
   return open[0] as string;
 }
 
-const tapHeader = (title: string) => userEvent.click(screen.getByRole("tab", { name: title }));
+const tapHeader = (title: string) => userEvent.click(screen.getByRole("button", { name: title }));
 const pressNext = () => userEvent.click(screen.getByRole("button", { name: "Next" }));
 const pages = (stack: NavigatorState) => stack.entries.filter((e) => e.kind === "page").length;
 
@@ -115,7 +118,7 @@ describe("NcdAssessmentStepper step movement", () => {
     await pressNext();
     await pressNext();
     const icon = (title: string) =>
-      screen.getByRole("tab", { name: title }).querySelector(".MuiStepIcon-root");
+      screen.getByRole("button", { name: title }).querySelector(".MuiStepIcon-root");
     for (const title of ["PATIENT INFORMATION", "MEDICAL HISTORY"]) {
       expect(icon(title)).toHaveClass("Mui-completed");
     }
@@ -161,6 +164,70 @@ describe("NcdAssessmentStepper scrolling", () => {
     await tapHeader("PATIENT INFORMATION");
     await tapHeader("PATIENT INFORMATION");
     expect(scrolled).toEqual(["MEDICAL HISTORY", "PATIENT INFORMATION"]);
+  });
+});
+
+describe("NcdAssessmentStepper for screen readers", () => {
+  const heading = (title: string) => screen.getByRole("heading", { level: 2, name: title });
+
+  it("lists the steps, marks the open one, and names its form by the step's heading", async () => {
+    await setup({}, validDetails(new FormProvider()));
+    expect(screen.queryByRole("tablist")).toBeNull();
+    expect(screen.queryByRole("tab")).toBeNull();
+    const steps = within(screen.getByRole("list")).getAllByRole("listitem");
+    expect(steps).toHaveLength(stepTitles.length);
+    for (const open of ["PATIENT INFORMATION", "MEDICAL HISTORY"]) {
+      for (const [index, title] of stepTitles.entries()) {
+        const header = within(steps[index] as HTMLElement).getByRole("button", { name: title });
+        expect(within(steps[index] as HTMLElement).getByRole("heading", { level: 2 })).toBe(
+          heading(title),
+        );
+        if (title === open) expect(header).toHaveAttribute("aria-current", "step");
+        else expect(header).not.toHaveAttribute("aria-current");
+      }
+      const region = screen.getByRole("region", { name: open });
+      expect(steps[stepTitles.indexOf(open as (typeof stepTitles)[number])]).toContainElement(
+        region,
+      );
+      expect(region).toHaveAttribute("aria-labelledby", heading(open).id);
+      if (open === "PATIENT INFORMATION") await pressNext();
+    }
+  });
+
+  it("moves focus to the heading of each step it opens, and not on opening", async () => {
+    await setup({}, validDetails(new FormProvider()));
+    expect(document.activeElement?.closest("h2")).toBeNull();
+    const moves: Array<[move: string, act: () => Promise<void>, open: string]> = [
+      ["Next", pressNext, "MEDICAL HISTORY"],
+      ["Next", pressNext, "LIFESTYLE FACTORS"],
+      [
+        "Back",
+        () =>
+          userEvent.click(
+            within(screen.getByRole("region", { name: "LIFESTYLE FACTORS" })).getByRole("button", {
+              name: "Back",
+            }),
+          ),
+        "MEDICAL HISTORY",
+      ],
+      ["a tap", () => tapHeader("PATIENT INFORMATION"), "PATIENT INFORMATION"],
+      ["a tap", () => tapHeader("LIFESTYLE FACTORS"), "LIFESTYLE FACTORS"],
+    ];
+    for (const [move, run, open] of moves) {
+      await run();
+      expect(openStep(), `after ${move}`).toBe(open);
+      expect(heading(open), `after ${move} to ${open}`).toHaveFocus();
+      expect(heading(open)).toHaveAttribute("tabindex", "-1");
+    }
+  });
+
+  it("a failed Next keeps the step and focuses its first invalid field", async () => {
+    const form = new FormProvider();
+    form.patientDetails.fullName.set("Alpha Bravo");
+    await setup({}, form);
+    await pressNext();
+    expect(openStep()).toBe("PATIENT INFORMATION");
+    expect(screen.getByLabelText("Age in years *")).toHaveFocus();
   });
 });
 

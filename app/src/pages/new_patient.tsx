@@ -2,6 +2,7 @@ import ArrowBackIcon from "@mui/icons-material/ArrowBack";
 import AppBar from "@mui/material/AppBar";
 import Box from "@mui/material/Box";
 import Button from "@mui/material/Button";
+import ButtonBase from "@mui/material/ButtonBase";
 import CircularProgress from "@mui/material/CircularProgress";
 import DialogActions from "@mui/material/DialogActions";
 import DialogContent from "@mui/material/DialogContent";
@@ -9,12 +10,12 @@ import DialogContentText from "@mui/material/DialogContentText";
 import DialogTitle from "@mui/material/DialogTitle";
 import IconButton from "@mui/material/IconButton";
 import Step from "@mui/material/Step";
-import StepButton from "@mui/material/StepButton";
 import StepLabel from "@mui/material/StepLabel";
 import Stepper from "@mui/material/Stepper";
+import { styled } from "@mui/material/styles";
 import Toolbar from "@mui/material/Toolbar";
 import Typography from "@mui/material/Typography";
-import { type ReactNode, useCallback, useEffect, useMemo, useRef, useState } from "react";
+import { type ReactNode, useCallback, useEffect, useId, useMemo, useRef, useState } from "react";
 import { FormProvider } from "../providers/form";
 import { ClinicalExaminationModel } from "../providers/models/clinical_examination";
 import { DiagnosisAndPlanModel } from "../providers/models/diagnosis";
@@ -176,13 +177,18 @@ export function NcdAssessmentStepper({ isEdit = false, patient }: NcdAssessmentS
   usePopGuard(isEdit ? null : onBack);
 
   // As a phone's vertical stepper does: bring the newly opened step into view below the bar.
+  // Focus goes to its heading, so a screen reader announces the step and reads on from there;
+  // the Next or Back pressed a moment ago is gone with the form that held it.
   const stepRefs = useRef<Array<HTMLElement | null>>([]);
+  const headingRefs = useRef<Array<HTMLElement | null>>([]);
   const shownStep = useRef(currentStep);
   useEffect(() => {
     if (shownStep.current === currentStep) return;
     shownStep.current = currentStep;
+    headingRefs.current[currentStep]?.focus({ preventScroll: true });
     stepRefs.current[currentStep]?.scrollIntoView?.({ block: "start", behavior: "smooth" });
   }, [currentStep]);
+  const idPrefix = useId();
 
   const initialized = useRef(false);
   useEffect(() => {
@@ -248,6 +254,7 @@ export function NcdAssessmentStepper({ isEdit = false, patient }: NcdAssessmentS
           </Typography>
         </Toolbar>
       </AppBar>
+      {/* A list of steps, not a tab list: each step's form shows below its own header. */}
       <Stepper activeStep={currentStep} orientation="vertical" nonLinear sx={{ p: 2 }}>
         {stepTitles.map((title, index) => (
           <Step
@@ -260,15 +267,26 @@ export function NcdAssessmentStepper({ isEdit = false, patient }: NcdAssessmentS
             active={index === currentStep}
             completed={index < currentStep}
           >
-            <StepButton onClick={() => _onStepTapped(index)}>
-              <StepLabel slotProps={{ stepIcon: { active: index <= currentStep } }}>
-                {title}
-              </StepLabel>
-            </StepButton>
+            <StepHeading
+              id={`${idPrefix}-step-${index}`}
+              ref={(element: HTMLElement | null) => {
+                headingRefs.current[index] = element;
+              }}
+              tabIndex={-1}
+            >
+              <StepHeaderButton
+                aria-current={index === currentStep ? "step" : undefined}
+                onClick={() => _onStepTapped(index)}
+              >
+                <StepLabel slotProps={{ stepIcon: { active: index <= currentStep } }}>
+                  {title}
+                </StepLabel>
+              </StepHeaderButton>
+            </StepHeading>
             {index === currentStep && (
               <Box
                 role="region"
-                aria-label={title}
+                aria-labelledby={`${idPrefix}-step-${index}`}
                 sx={{ ml: 1.5, pl: 2.5, pr: 1, py: 1, borderLeft: 1, borderColor: "divider" }}
               >
                 <StepErrorLineContext.Provider value={stepErrorLines[index] ?? null}>
@@ -327,6 +345,24 @@ export function NcdAssessmentStepper({ isEdit = false, patient }: NcdAssessmentS
     </Box>
   );
 }
+
+/** A step's title as a heading, the target of focus when its step opens. */
+const StepHeading = styled("h2")({ margin: 0, font: "inherit", display: "flex" });
+
+/**
+ * The tappable header of a step, laid out as the stepper's own step button. A plain button: the
+ * stepper's step button would turn the list into a tab list, and tabs cannot hold the forms.
+ */
+const StepHeaderButton = styled(ButtonBase)(({ theme }) => ({
+  width: "100%",
+  justifyContent: "flex-start",
+  padding: 8,
+  margin: -8,
+  boxSizing: "content-box",
+  "& .MuiTouchRipple-root": {
+    color: theme.palette.mode === "dark" ? "rgba(255, 255, 255, 0.3)" : "rgba(0, 0, 0, 0.3)",
+  },
+}));
 
 interface SaveEditHooks {
   show: (text: string) => void;

@@ -78,17 +78,22 @@ export function SettingsPage() {
         >
           <ListItemText primary="Language" secondary={_selectedLanguage} />
         </ListItem>
-        <ListItemButton>
-          <ListItemText
-            primary="Privacy Settings"
-            secondary="Manage your privacy and account settings"
-          />
-          <ChevronRight aria-hidden />
-        </ListItemButton>
-        <ListItemButton>
-          <ListItemText primary="Account Security" secondary="Change password or enable 2FA" />
-          <Shield aria-hidden />
-        </ListItemButton>
+        {/* A list holds only items: each row button sits in one. */}
+        <ListItem disablePadding>
+          <ListItemButton>
+            <ListItemText
+              primary="Privacy Settings"
+              secondary="Manage your privacy and account settings"
+            />
+            <ChevronRight aria-hidden />
+          </ListItemButton>
+        </ListItem>
+        <ListItem disablePadding>
+          <ListItemButton>
+            <ListItemText primary="Account Security" secondary="Change password or enable 2FA" />
+            <Shield aria-hidden />
+          </ListItemButton>
+        </ListItem>
       </List>
     </Scaffold>
   );

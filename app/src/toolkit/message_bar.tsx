@@ -107,7 +107,8 @@ export function MessageBarHost({ children }: { children: ReactNode }) {
               action ? (
                 <Button
                   size="small"
-                  sx={{ color: colors?.action ?? "primary.light" }}
+                  // Without a colour of its own, the theme's action colour for the inverse surface.
+                  sx={colors?.action ? { color: colors.action } : undefined}
                   onClick={() => {
                     setOpen(false);
                     action.onPressed();

@@ -17,7 +17,7 @@ import { ThemeProvider, useTheme } from "@mui/material/styles";
 import TextField from "@mui/material/TextField";
 import Typography from "@mui/material/Typography";
 import { memo, useState } from "react";
-import { lightTheme } from "../colors";
+import { lightCounterpart } from "../colors";
 import { AuthProvider } from "../providers/auth";
 import { REVIEWER_ROLE } from "../repository/auth/models/login";
 import { Assessment, type SourceNode } from "../repository/patients/models/history";
@@ -57,16 +57,19 @@ const nonEmpty = (text: string | null | undefined): text is string =>
 export interface BotMessageCardProps {
   assessment?: Assessment | null;
   answer?: string | null;
+  /** Told of a verdict stored here, so what shows the exchange elsewhere can follow. */
+  onReviewed?: (stored: Assessment) => void;
 }
 
 export const BotMessageCard = memo(function BotMessageCard({
   assessment,
   answer,
+  onReviewed,
 }: BotMessageCardProps) {
   const html = assessment?.answer ?? answer ?? "";
   const sources = assessment?.source_nodes ?? [];
   // The answer is black on a light card in both themes, so the card's controls are light too.
-  const dark = useTheme().palette.mode === "dark";
+  const theme = useTheme();
   const card = (
     <Box sx={{ bgcolor: "#f1f5f4", borderRadius: 2, p: 1.5, maxWidth: "100%" }}>
       <AiResponse html={html} />
@@ -86,10 +89,11 @@ export const BotMessageCard = memo(function BotMessageCard({
           ))}
         </Box>
       )}
-      {assessment && <ReviewSection assessment={assessment} />}
+      {assessment && <ReviewSection assessment={assessment} onReviewed={onReviewed} />}
     </Box>
   );
-  return dark ? <ThemeProvider theme={lightTheme()}>{card}</ThemeProvider> : card;
+  if (theme.palette.mode !== "dark") return card;
+  return <ThemeProvider theme={lightCounterpart(theme)}>{card}</ThemeProvider>;
 });
 
 const verdictChipSx = { maxWidth: "100%", fontWeight: 600 } as const;
@@ -109,7 +113,13 @@ export function ReviewRow({ label, code }: { label: string; code: string | null 
 }
 
 /** The clinician's verdict on one answer: a form until one is given, then the verdict. */
-export function ReviewSection({ assessment }: { assessment: Assessment }) {
+export function ReviewSection({
+  assessment,
+  onReviewed,
+}: {
+  assessment: Assessment;
+  onReviewed?: (stored: Assessment) => void;
+}) {
   const nav = useNav();
   const repository = useRead(PatientRepository);
   const auth = useRead(AuthProvider);
@@ -250,7 +260,15 @@ export function ReviewSection({ assessment }: { assessment: Assessment }) {
           )}
         </Box>
       )}
-      {awaitingExpert && <ExpertReviewForm assessment={assessment} onStored={setExpert} />}
+      {awaitingExpert && (
+        <ExpertReviewForm
+          assessment={assessment}
+          onStored={(stored) => {
+            setExpert(stored);
+            onReviewed?.(stored);
+          }}
+        />
+      )}
     </Box>
   );
 }

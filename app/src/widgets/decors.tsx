@@ -2,11 +2,15 @@ import type { TextFieldProps } from "@mui/material/TextField";
 
 export type InputDecoration = Pick<TextFieldProps, "label" | "variant" | "slotProps">;
 
-// Grey in every state: the label keeps its colour when focused or in error.
+import type { Theme } from "@mui/material/styles";
+
+// Grey in every state: the label keeps its colour when focused or in error. The lighter grey
+// reads on the dark page (6.9:1) but not on the light one (2.6:1), where the darker one does (5.9:1).
+const labelGrey = (theme: Theme) => theme.palette.grey[theme.palette.mode === "dark" ? 500 : 700];
 const labelSx = {
-  color: "grey.500",
+  color: labelGrey,
   fontSize: 14,
-  "&.Mui-focused, &.Mui-error": { color: "grey.500" },
+  "&.Mui-focused, &.Mui-error": { color: labelGrey },
 } as const;
 
 const slotProps = Object.freeze({

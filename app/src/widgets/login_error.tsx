@@ -3,13 +3,15 @@ import InfoIcon from "@mui/icons-material/Info";
 import WarningAmberIcon from "@mui/icons-material/WarningAmber";
 import Box from "@mui/material/Box";
 import Button from "@mui/material/Button";
+import { useTheme } from "@mui/material/styles";
 import Typography from "@mui/material/Typography";
 import type { ReactNode } from "react";
+import { readableOn } from "../colors";
 import { capitalize } from "../utils/format";
 
 export type ErrorKind = "warning" | "info" | "error";
 
-/** How an error line looks; tested on the text as the service sent it, before capitalising. */
+/** How an error line looks (each colour in its shade that reads on the theme); tested on the text as the service sent it, before capitalising. */
 export function errorKind(error: string): ErrorKind {
   if (error.includes("inactive") || error.includes("blocked")) return "warning";
   if (error.includes("not found")) return "info";
@@ -30,7 +32,9 @@ export function LoginErrorLine({
   onRequestAccess: () => void;
 }) {
   const kind = errorKind(error);
-  const { color, icon } = errorStyles[kind];
+  const dark = useTheme().palette.mode === "dark";
+  const { icon } = errorStyles[kind];
+  const color = readableOn(errorStyles[kind].color, dark);
   return (
     <Box role="alert" data-error-kind={kind} sx={{ mt: 1.5, textAlign: "center" }}>
       <Box sx={{ display: "flex", alignItems: "center", justifyContent: "center", gap: 1, color }}>

@@ -92,6 +92,39 @@ describe("PatientInfoForm", () => {
     });
   });
 
+  it.each([
+    { entries: {}, focused: "Names *" },
+    { entries: { fullName: "Amina" }, focused: "Age in years *" },
+    { entries: { fullName: "Amina", age: "4.5" }, focused: "Age in years *" },
+    { entries: { fullName: "Amina", age: "58" }, focused: "Gender *" },
+    { entries: { age: "58", gender: "Female" }, focused: "Names *" },
+  ])("a failed Next with $entries focuses $focused", async ({ entries, focused }) => {
+    const form = new FormProvider();
+    form.setInitialPatientDetails(PatientDetailsModel.fromMap(entries));
+    const { moves, nextStep } = stepper();
+    renderSection(() => <PatientInfoForm nextStep={nextStep} />, form);
+    await next();
+    expect(moves).toEqual([]);
+    const field =
+      focused === "Gender *"
+        ? screen.getByRole("combobox", { name: focused })
+        : screen.getByLabelText(focused);
+    expect(field).toHaveFocus();
+    expect(field).toHaveAttribute("aria-invalid", "true");
+  });
+
+  it("a passing Next leaves focus alone", async () => {
+    const form = new FormProvider();
+    form.setInitialPatientDetails(
+      PatientDetailsModel.fromMap({ fullName: "Amina", age: "58", gender: "Female" }),
+    );
+    const { moves, nextStep } = stepper();
+    renderSection(() => <PatientInfoForm nextStep={nextStep} />, form);
+    await next();
+    expect(moves).toEqual(["next"]);
+    expect(screen.getByRole("button", { name: "Next" })).toHaveFocus();
+  });
+
   it("shows a stored gender as picked, and an empty one as no pick", async () => {
     const form = new FormProvider();
     form.setInitialPatientDetails(

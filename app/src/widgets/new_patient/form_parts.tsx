@@ -13,9 +13,11 @@ import {
   type ReactNode,
   useContext,
   useEffect,
+  useId,
   useRef,
   useState,
 } from "react";
+import { flushSync } from "react-dom";
 import { type FormGroup, useFormGroup } from "../../toolkit/form_group";
 import { HolderTextField, type HolderTextFieldProps } from "../../toolkit/text_input";
 import { inputDecoration } from "../decors";
@@ -60,11 +62,26 @@ export const SectionTextField = memo(function SectionTextField({
   );
 });
 
-export function SectionHeading({ children }: { children: string }) {
+export function SectionHeading({ children, id }: { children: string; id?: string }) {
   return (
-    <Typography component="h3" sx={{ fontStyle: "italic", fontWeight: 500, mt: 2, mb: 1 }}>
+    <Typography id={id} component="h3" sx={{ fontStyle: "italic", fontWeight: 500, mt: 2, mb: 1 }}>
       {children}
     </Typography>
+  );
+}
+
+/**
+ * A heading and its indented fields as one group named by the heading, so fields that share a
+ * label ("Diabetes" under two headings) are told apart by a screen reader.
+ */
+export function SectionGroup({ title, children }: { title: string; children: ReactNode }) {
+  const id = useId();
+  return (
+    // A bare fieldset: it draws nothing of its own, and the heading stays a heading.
+    <Box component="fieldset" aria-labelledby={id} sx={{ border: 0, m: 0, p: 0, minWidth: 0 }}>
+      <SectionHeading id={id}>{title}</SectionHeading>
+      <Indented>{children}</Indented>
+    </Box>
   );
 }
 
@@ -134,7 +151,14 @@ export function ErrorLine({ text }: { text: string | null }) {
 }
 
 /** Back on the left (when given), Next filling the rest of the row. */
-export function StepButtons({ onNext, onBack }: { onNext: () => void; onBack?: () => void }) {
+export function StepButtons({
+  onNext,
+  onBack,
+}: {
+  /** Given the pressed button, so a failed check can find the form's fields. */
+  onNext: (from: HTMLElement) => void;
+  onBack?: () => void;
+}) {
   return (
     <Box sx={{ display: "flex", gap: 2, mt: 1 }}>
       {onBack && (
@@ -145,7 +169,7 @@ export function StepButtons({ onNext, onBack }: { onNext: () => void; onBack?: (
       <Button
         variant="contained"
         color="primary"
-        onClick={onNext}
+        onClick={(event) => onNext(event.currentTarget)}
         sx={{ flex: 1, color: "#FFFFFF", fontSize: 18, textTransform: "none" }}
       >
         Next
@@ -157,8 +181,11 @@ export function StepButtons({ onNext, onBack }: { onNext: () => void; onBack?: (
 export interface SectionFormState {
   group: FormGroup;
   errorLine: string | null;
-  /** Empties the error line, validates every field, then moves on or shows the error line. */
-  next: () => void;
+  /**
+   * Empties the error line, validates every field, then moves on, or shows the error line and
+   * focuses the first invalid field of the form holding `from`.
+   */
+  next: (from?: Element | null) => void;
 }
 
 /**
@@ -189,12 +216,30 @@ export function useSectionForm(nextStep: () => void): SectionFormState {
   useEffect(() => {
     if (failedBefore.current) group.validate();
   }, [group]);
-  const next = () => {
+  const next = (from?: Element | null) => {
     setErrorLine(null);
-    if (group.validate()) nextStep();
-    else setErrorLine(FIX_ERRORS);
+    let valid = false;
+    // Rendered at once, so the fields say which of them are invalid before focus moves.
+    flushSync(() => {
+      valid = group.validate();
+    });
+    if (valid) {
+      nextStep();
+      return;
+    }
+    setErrorLine(FIX_ERRORS);
+    focusFirstInvalid(from?.closest("form") ?? null);
   };
   return { group, errorLine, next };
+}
+
+/** Focuses the first field marked invalid in `root` and brings it to the middle of the screen. */
+export function focusFirstInvalid(root: Element | null): void {
+  // A pick list marks its hidden native input too; the visible list is the one to focus.
+  const field = root?.querySelector<HTMLElement>('[aria-invalid="true"]:not([aria-hidden="true"])');
+  if (!field) return;
+  field.focus({ preventScroll: true });
+  field.scrollIntoView?.({ block: "center" });
 }
 
 /** The page body of one section form. */

@@ -1,4 +1,4 @@
-import { screen } from "@testing-library/react";
+import { screen, within } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
 import { describe, expect, it } from "vitest";
 import { FormProvider } from "../../providers/form";
@@ -30,6 +30,33 @@ describe("MedicalHistoryForm", () => {
       otherPastNcds: "Gout",
       medicationCompliance: "Poor",
     });
+  });
+
+  it("names each group by its heading, so the shared labels are told apart", async () => {
+    const { nextStep, backStep } = stepper();
+    const { form } = renderSection(() => (
+      <MedicalHistoryForm nextStep={nextStep} backStep={backStep} />
+    ));
+    const family = screen.getByRole("group", { name: "Family History of NCDs" });
+    const past = screen.getByRole("group", { name: "Past Medical History" });
+    const medication = screen.getByRole("group", { name: "Current Medications if any" });
+    for (const group of [family, past]) {
+      expect(within(group).getAllByRole("checkbox")).toHaveLength(2);
+      expect(within(group).getByRole("checkbox", { name: "Diabetes" })).toBeInTheDocument();
+      expect(within(group).getByRole("checkbox", { name: "Hypertension" })).toBeInTheDocument();
+      expect(
+        within(group).getByRole("textbox", { name: "Other NCDs (if any)" }),
+      ).toBeInTheDocument();
+    }
+    expect(
+      within(past).getByRole("textbox", { name: "Duration of Condition" }),
+    ).toBeInTheDocument();
+    expect(
+      within(medication).getByRole("combobox", { name: "Compliance to Medication" }),
+    ).toBeInTheDocument();
+    await userEvent.click(within(family).getByRole("checkbox", { name: "Hypertension" }));
+    expect(form.medicalHistory.familyHistoryHypertension).toBe(true);
+    expect(form.medicalHistory.pastHypertension).toBe(false);
   });
 
   it("shows the entries of a loaded patient and edits the loaded model", async () => {

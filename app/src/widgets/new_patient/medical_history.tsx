@@ -2,11 +2,10 @@ import { FormProvider } from "../../providers/form";
 import { useWatch } from "../../toolkit/scope";
 import {
   ErrorLine,
-  Indented,
   PickList,
   SectionForm,
   type SectionFormProps,
-  SectionHeading,
+  SectionGroup,
   SectionTextField,
   StepButtons,
   TickRow,
@@ -31,8 +30,7 @@ export function MedicalHistoryForm({ nextStep, backStep }: SectionFormProps) {
 
   return (
     <SectionForm>
-      <SectionHeading>Family History of NCDs</SectionHeading>
-      <Indented>
+      <SectionGroup title="Family History of NCDs">
         <TickRow
           label="Diabetes"
           checked={model.familyHistoryDiabetes}
@@ -50,9 +48,8 @@ export function MedicalHistoryForm({ nextStep, backStep }: SectionFormProps) {
           minRows={2}
           maxRows={5}
         />
-      </Indented>
-      <SectionHeading>Past Medical History</SectionHeading>
-      <Indented>
+      </SectionGroup>
+      <SectionGroup title="Past Medical History">
         <TickRow label="Diabetes" checked={model.pastDiabetes} onChange={tick("pastDiabetes")} />
         <TickRow
           label="Hypertension"
@@ -67,9 +64,8 @@ export function MedicalHistoryForm({ nextStep, backStep }: SectionFormProps) {
           maxRows={5}
         />
         <SectionTextField holder={model.duration} label="Duration of Condition" />
-      </Indented>
-      <SectionHeading>Current Medications if any</SectionHeading>
-      <Indented>
+      </SectionGroup>
+      <SectionGroup title="Current Medications if any">
         <SectionTextField
           holder={model.medications}
           label="List of medications for Diabetes/Hypertension"
@@ -94,7 +90,7 @@ export function MedicalHistoryForm({ nextStep, backStep }: SectionFormProps) {
           minRows={3}
           maxRows={5}
         />
-      </Indented>
+      </SectionGroup>
       <ErrorLine text={errorLine} />
       <StepButtons onBack={backStep} onNext={next} />
     </SectionForm>
