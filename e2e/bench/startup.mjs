@@ -76,18 +76,24 @@ async function startService() {
   };
 }
 
-/** Brings a page to the stored state a start needs: none, past the introduction, or signed in. */
+/**
+ * Brings a page to the stored state a start needs: none, past the introduction, or signed in.
+ * It returns once the app's worker is active: one still installing would fill its cache again
+ * after the caches are cleared, and the next start would not be cold.
+ */
 async function prepare(page, base, state) {
   if (state === "introduction") return;
   await page.goto(base);
   await page.getByRole("button", { name: "Get Started" }).click();
   await page.getByRole("button", { name: "I Agree and Continue" }).click();
   await page.getByRole("heading", { name: "Login to continue" }).waitFor();
-  if (state === "login") return;
-  await page.getByLabel("Email Address / Phone").fill("demo@ardelva.local");
-  await page.getByLabel("Password", { exact: true }).fill(password);
-  await page.getByRole("button", { name: "Login" }).click();
-  await page.getByRole("heading", { name: /Welcome Back/ }).waitFor({ timeout: 30_000 });
+  if (state !== "login") {
+    await page.getByLabel("Email Address / Phone").fill("demo@ardelva.local");
+    await page.getByLabel("Password", { exact: true }).fill(password);
+    await page.getByRole("button", { name: "Login" }).click();
+    await page.getByRole("heading", { name: /Welcome Back/ }).waitFor({ timeout: 30_000 });
+  }
+  await page.evaluate(() => navigator.serviceWorker.ready.then(() => undefined));
 }
 
 /** Forgets every cached byte of the origin, keeping its stored preferences and session. */
