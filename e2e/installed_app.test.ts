@@ -1,5 +1,12 @@
+import { spawn } from "node:child_process";
+import { mkdtempSync, readFileSync, rmSync } from "node:fs";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
 import { type BrowserContext, expect, type Page, test } from "@playwright/test";
 import { demoPassword } from "./support/service";
+import { startService } from "./support/start_service";
+
+const app = join(import.meta.dirname, "..", "app");
 
 const CONNECTION_ERROR =
   "Failed to connect to the server. Please check your internet connection and try again.";
@@ -124,4 +131,75 @@ test("with a stored session, a start without a connection reaches the dashboard"
   await expect(page.getByText(CONNECTION_ERROR)).toBeVisible({ timeout: 20_000 });
   await context.setOffline(false);
   await expect(page.getByRole("status").filter({ hasText: "No connection" })).toHaveCount(0);
+});
+
+/** The app built again, as the next release would be (another build number), into `outDir`. */
+function buildApp(outDir: string): Promise<void> {
+  const run = (args: string[], env: NodeJS.ProcessEnv = process.env) =>
+    new Promise<void>((resolve, reject) => {
+      const child = spawn(process.execPath, args, { cwd: app, env, stdio: "ignore" });
+      child.on("error", reject);
+      child.on("exit", (code) =>
+        code === 0 ? resolve() : reject(new Error(`${args[0]}: ${code}`)),
+      );
+    });
+  const vite = join(app, "node_modules", "vite", "bin", "vite.js");
+  return run([vite, "build", "--outDir", outDir, "--emptyOutDir"], {
+    ...process.env,
+    VITE_BUILD_NUMBER: "2",
+  }).then(() => run([join(app, "scripts", "compress.mjs"), outDir]));
+}
+
+// The entry, not the start preloader beside it.
+const ENTRY_SCRIPT = 'script[type=module][src^="/assets/index-"]';
+const entryOf = (html: string) => /<script type="module" crossorigin src="([^"]+)"/.exec(html)?.[1];
+
+test("a new build is taken after Reload", async ({ browser }) => {
+  test.setTimeout(180_000);
+  const next = mkdtempSync(join(tmpdir(), "ardelva-next-"));
+  // Built while the current one is opened and installed.
+  const built = buildApp(next);
+  let service = await startService();
+  const port = new URL(service.baseURL).port;
+  const context = await browser.newContext({ baseURL: service.baseURL });
+  try {
+    const page = await context.newPage();
+    await page.goto("/");
+    await expect(page.getByRole("heading", { name: "Welcome to Ardelva!" })).toBeVisible();
+    await workerReady(page);
+    const first = await page.locator(ENTRY_SCRIPT).getAttribute("src");
+    expect(first).toBe(entryOf(readFileSync(join(app, "dist", "index.html"), "utf8")));
+
+    // The same address now serves the new build.
+    await built;
+    const nextEntry = entryOf(readFileSync(join(next, "index.html"), "utf8"));
+    expect(nextEntry).toMatch(/^\/assets\/index-[\w-]+\.js$/);
+    expect(nextEntry).not.toBe(first);
+    await service.stop();
+    service = await startService({ PORT: port, ARDELVA_APP_DIST: next });
+
+    // The installed version still starts; its worker finds the new one and the app offers it.
+    await page.reload();
+    await expect(page.getByRole("heading", { name: "Welcome to Ardelva!" })).toBeVisible();
+    await expect(page.locator(ENTRY_SCRIPT)).toHaveAttribute("src", first ?? "");
+    const offer = page.getByRole("alert").filter({ hasText: "A new version is ready" });
+    await expect(offer).toBeVisible({ timeout: 30_000 });
+    await offer.getByRole("button", { name: "Reload" }).click();
+
+    // The page comes back running the new build's script.
+    await expect(page.locator(ENTRY_SCRIPT)).toHaveAttribute("src", nextEntry ?? "", {
+      timeout: 30_000,
+    });
+    await expect(page.getByRole("heading", { name: "Welcome to Ardelva!" })).toBeVisible();
+    const scripts = await page.evaluate(() =>
+      performance.getEntriesByType("resource").map((e) => new URL(e.name).pathname),
+    );
+    expect(scripts).toContain(nextEntry);
+    expect(scripts).not.toContain(first);
+  } finally {
+    await context.close();
+    await service.stop();
+    await built.catch(() => {});
+    rmSync(next, { recursive: true, force: true });
+  }
 });

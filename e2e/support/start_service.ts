@@ -38,10 +38,13 @@ export interface RunningService {
   stop(): Promise<void>;
 }
 
-/** `env` adds settings, e.g. ARDELVA_APP_DIST for another build of the app. */
+/**
+ * `env` adds settings, e.g. ARDELVA_APP_DIST for another build of the app, or PORT to serve at
+ * the address of a service stopped before (the same origin, for the browser).
+ */
 export async function startService(env: NodeJS.ProcessEnv = {}): Promise<RunningService> {
   const dataDir = mkdtempSync(join(tmpdir(), "ardelva-e2e-"));
-  const port = await freePort();
+  const port = env.PORT ? Number(env.PORT) : await freePort();
   const demoPassword = process.env.ARDELVA_DEMO_PASSWORD ?? "demo-password-1";
   const childEnv: NodeJS.ProcessEnv = {
     ...process.env,
