@@ -14,10 +14,12 @@ import { mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import type { Kysely } from "kysely";
+import { checkToken } from "../src/auth/authenticate.js";
 import { hashPassword } from "../src/auth/passwords.js";
 import { issueLoginTokens } from "../src/auth/tokens.js";
 import { openDatabase } from "../src/db/connection.js";
 import type { Database } from "../src/db/schema.js";
+import type { AppDeps } from "../src/deps.js";
 import { encodePageToken } from "../src/patients/paging.js";
 import { findPatient, listPatients } from "../src/patients/store.js";
 import { loadSettings, type Settings } from "../src/settings.js";
@@ -296,6 +298,12 @@ async function benchOne(kind: string, databaseUrl: string | null) {
         percentiles(await timeEach(REQUESTS, (i) => w.direct(i).then(() => undefined))),
       );
     }
+    // Where the rest goes: the signed-in check alone, and a request that does no work.
+    const deps = { db: store, settings } as AppDeps;
+    for (let i = 0; i < 30; i++) await checkToken(deps, token, new Date());
+    const tokenCheck = percentiles(
+      await timeEach(REQUESTS, () => checkToken(deps, token, new Date()).then(() => undefined)),
+    );
     if (!url) {
       await db.destroy();
       db = null;
@@ -312,6 +320,13 @@ async function benchOne(kind: string, databaseUrl: string | null) {
       results.push({ workload: w.name, single, http, direct: d });
     }
 
+    const floor = percentiles(
+      await timeEach(REQUESTS, async () => {
+        const res = await request(one, "GET", "/ncd/no-such-path");
+        if (res.status !== 404) throw new Error(`no-such-path: ${res.status}`);
+      }),
+    );
+
     // Two instances on one PostgreSQL, each with its own clients, against one with as many.
     const scaling = [];
     if (url) {
@@ -326,7 +341,7 @@ async function benchOne(kind: string, databaseUrl: string | null) {
         scaling.push({ workload: w.name, single, oneMore, both });
       }
     }
-    return { kind, patients: PATIENTS, seedSeconds, results, scaling };
+    return { kind, patients: PATIENTS, seedSeconds, results, scaling, tokenCheck, floor };
   } finally {
     for (const s of services) await s.stop();
     await db?.destroy();
@@ -350,6 +365,11 @@ function print(run: Awaited<ReturnType<typeof benchOne>>) {
       `${x.workload} | ${x.single.rps.toFixed(0)} | ${f(x.http.p50)} | ${f(x.http.p99)} | ${f(x.direct.p50)} | ${f(x.direct.p99)} | ${f(x.http.p50 - x.direct.p50)} | ${(x.http.p50 / x.direct.p50).toFixed(1)} | ${pct(x.single.clientCpu)}\n`,
     );
   }
+  process.stdout.write(
+    `part of a signed-in request | p50 ms | p99 ms\n` +
+      `token check run directly (account and sign-out looked up) | ${f(run.tokenCheck.p50)} | ${f(run.tokenCheck.p99)}\n` +
+      `HTTP request that does no work (unknown path, no token) | ${f(run.floor.p50)} | ${f(run.floor.p99)}\n`,
+  );
   if (run.scaling.length === 0) return;
   process.stdout.write(
     `\ntwo instances on one database, ${CONCURRENCY} clients each, against one instance\n` +

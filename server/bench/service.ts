@@ -18,13 +18,18 @@ export interface Service {
   stop(): Promise<void>;
 }
 
+/** BENCH_SERVICE_NODE_ARGS="--cpu-prof --cpu-prof-dir=/tmp/prof" profiles the service itself. */
+function nodeArgs(): string[] {
+  return (process.env.BENCH_SERVICE_NODE_ARGS ?? "").split(/\s+/).filter(Boolean);
+}
+
 export async function startService(env: Record<string, string>): Promise<Service> {
   const logDir = mkdtempSync(join(tmpdir(), "ardelva-bench-log-"));
   const logFile = join(logDir, "service.log");
   const out = openSync(logFile, "w");
   const child = spawn(
     process.execPath,
-    ["--import", "tsx", join(import.meta.dirname, "../src/main.ts")],
+    [...nodeArgs(), "--import", "tsx", join(import.meta.dirname, "../src/main.ts")],
     {
       env: { ...process.env, PORT: "0", HOST: "127.0.0.1", ...env },
       stdio: ["ignore", out, "inherit"],

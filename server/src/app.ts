@@ -10,6 +10,7 @@
 import Fastify, { type FastifyInstance } from "fastify";
 import { appVersionRoutes } from "./app_version/routes.js";
 import { assessmentsRoutes } from "./assessments/routes.js";
+import { readsStored } from "./audit/audit.js";
 import { requireUser } from "./auth/authenticate.js";
 import { accountRoutes } from "./auth/routes.js";
 import { consultsRoutes } from "./consults/routes.js";
@@ -17,7 +18,7 @@ import type { AppDeps } from "./deps.js";
 import { hospitalsRoutes } from "./hospitals/routes.js";
 import { connectionOptions, limitConnectionsPerAddress } from "./http/connections.js";
 import { installErrorHandling } from "./http/errors.js";
-import { loggerOptions } from "./http/logging.js";
+import { loggerOptions, RequestLog } from "./http/logging.js";
 import { installSecurity, serveApp } from "./http/security.js";
 import { installValidation } from "./http/validation.js";
 import { notificationsRoutes } from "./notifications/routes.js";
@@ -31,6 +32,7 @@ export async function buildApp(deps: AppDeps): Promise<FastifyInstance> {
   const app = Fastify({
     logger:
       deps.logger || deps.logStream ? loggerOptions(settings.logLevel, deps.logStream) : false,
+    logController: new RequestLog(),
     bodyLimit: settings.bodyLimitBytes,
     trustProxy: settings.trustProxy,
     return503OnClosing: true,
@@ -39,6 +41,12 @@ export async function buildApp(deps: AppDeps): Promise<FastifyInstance> {
   limitConnectionsPerAddress(app.server, settings.maxConnectionsPerAddress);
   installValidation(app);
   installErrorHandling(app);
+  // Reads' records are stored behind their answers: all of them before the database may close.
+  app.addHook("onClose", async () => {
+    await readsStored(deps.db).catch((err) =>
+      app.log.error({ err }, "records of reads could not be stored"),
+    );
+  });
   app.decorateRequest("user", null as never);
   app.decorate("authenticate", requireUser(deps));
   await installSecurity(app, settings);

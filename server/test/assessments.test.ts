@@ -8,6 +8,7 @@ import {
   AssistantError,
   type AssistantRequest,
 } from "../src/assistant/assistant.js";
+import { readsStored } from "../src/audit/audit.js";
 import { insertPatient } from "../src/patients/store.js";
 import { databaseKind, makeTestApp, type TestApp, type TestUser } from "./helpers.js";
 
@@ -455,6 +456,7 @@ describe(`assessments (${databaseKind})`, () => {
       review_status: "AGREE",
       review_comments_message: "Confidential detail Zulu",
     });
+    await readsStored(t.db);
     const rows = await t.db
       .selectFrom("audit_log")
       .selectAll()

@@ -1,7 +1,7 @@
 import { Kysely, PostgresDialect, sql } from "kysely";
 import pg from "pg";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { audit, auditRead } from "../src/audit/audit.js";
+import { audit, auditRead, readsStored } from "../src/audit/audit.js";
 import type { Database } from "../src/db/schema.js";
 import { databaseKind, makeTestApp, type TestApp } from "./helpers.js";
 
@@ -35,9 +35,11 @@ describe(`audit records (${databaseKind})`, () => {
       objectId: "9\u0000x",
       outcome: "ok",
     });
+    await readsStored(db);
     expect(await setting()).toBe("on");
     await audit(db, { actorId: 4, action: "patient.update", patientId: 9, outcome: "ok" });
     await auditRead(db, { actorId: null, action: "patient.list", outcome: "ok" });
+    await readsStored(db);
     const rows = await t.db
       .selectFrom("audit_log")
       .select(["actor_id", "action", "patient_id", "object_id", "outcome", "address"])
@@ -72,7 +74,7 @@ describe(`audit records (${databaseKind})`, () => {
     expect(await setting()).toBe("on");
   });
 
-  it("stores every one of many parallel reads' records before answering, in fewer statements", async () => {
+  it("stores every one of many parallel reads' records, in fewer statements", async () => {
     const before = await t.db
       .selectFrom("audit_log")
       .select((eb) => eb.fn.countAll<number>().as("n"))
@@ -90,6 +92,7 @@ describe(`audit records (${databaseKind})`, () => {
         auditRead(counted, { actorId: 7, action: "patient.read", patientId: i + 1, outcome: "ok" }),
       ),
     );
+    await readsStored(counted);
     expect(statements).toBeGreaterThan(0);
     expect(statements).toBeLessThan(50);
     const rows = await t.db

@@ -4,6 +4,7 @@ import { sql } from "kysely";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { CreatePatientResponse } from "../../app/src/repository/patients/models/create";
 import { ListPatientsResponse, Patient } from "../../app/src/repository/patients/models/list";
+import { readsStored } from "../src/audit/audit.js";
 import { MAX_FILE_BYTES, MAX_FILES } from "../src/patients/routes.js";
 import { databaseKind, makeTestApp, type TestApp, type TestUser } from "./helpers.js";
 
@@ -157,6 +158,7 @@ describe(`patients (${databaseKind})`, () => {
     const res = await get(clinician, `/ncd/patients/${id}/media/${name}`);
     expect(res.statusCode).toBe(404);
     expect(res.json()).toEqual({ error: "File not found" });
+    await readsStored(t.db);
     const row = await t.db
       .selectFrom("audit_log")
       .select(["object_id", "outcome"])
@@ -554,6 +556,7 @@ describe(`patients (${databaseKind})`, () => {
       payload: { names: "Secret Name Oscar" },
     });
     await get(stranger, `/ncd/patients/${id}`);
+    await readsStored(t.db);
     const rows = await t.db
       .selectFrom("audit_log")
       .selectAll()

@@ -242,32 +242,36 @@ export async function assessmentsRoutes(app: FastifyInstance, deps: AppDeps): Pr
         .select("name")
         .where("id", "=", hospitalId)
         .executeTakeFirst();
-      const row = await insertExchange(db, {
-        sessionId,
-        patientId,
-        // The stored name is authoritative; the app's copy may be stale.
-        patientNames: patient?.names ?? body.patient_names ?? null,
-        userId: user.id,
-        hospitalId,
-        hospital: hospital?.name ?? null,
-        question: message,
-        answer: answer.html,
-        sources: answer.sources.map((s) => ({
-          filename: s.filename,
-          page: s.page,
-          score: s.score,
-        })),
-        queryDuration: answer.durationSeconds,
-        fcmToken: body.fcm_token ?? null,
-        at: now(),
-      });
-      if (!asking) await notifyAnswerReady(db, row, now());
-      await audit(db, {
-        actorId: user.id,
-        action: "assessment.create",
-        patientId,
-        objectId: row.id,
-        outcome: asking ? "ok" : "ok, asker gone",
+      // The exchange, its notice to a worker who left, and its record commit together.
+      const row = await db.transaction().execute(async (tx) => {
+        const stored = await insertExchange(tx, {
+          sessionId,
+          patientId,
+          // The stored name is authoritative; the app's copy may be stale.
+          patientNames: patient?.names ?? body.patient_names ?? null,
+          userId: user.id,
+          hospitalId,
+          hospital: hospital?.name ?? null,
+          question: message,
+          answer: answer.html,
+          sources: answer.sources.map((s) => ({
+            filename: s.filename,
+            page: s.page,
+            score: s.score,
+          })),
+          queryDuration: answer.durationSeconds,
+          fcmToken: body.fcm_token ?? null,
+          at: now(),
+        });
+        if (!asking) await notifyAnswerReady(tx, stored, now());
+        await audit(tx, {
+          actorId: user.id,
+          action: "assessment.create",
+          patientId,
+          objectId: stored.id,
+          outcome: asking ? "ok" : "ok, asker gone",
+        });
+        return stored;
       });
       return assessmentJson(row);
     }),
@@ -286,23 +290,26 @@ export async function assessmentsRoutes(app: FastifyInstance, deps: AppDeps): Pr
       const id = body.assessment_id;
       const visible =
         id >= 1 && id <= 2_147_483_647 ? await findAssessment(db, hospitalId, id) : undefined;
-      const row = visible
-        ? await saveReview(db, {
-            hospitalId,
-            assessmentId: id,
-            reviewerId: user.id,
-            reviewerNames: user.names,
-            code: body.review_status as ReviewCode,
-            comments: body.review_comments_message ?? "",
-            at: now(),
-          })
-        : undefined;
-      await audit(db, {
-        actorId: user.id,
-        action: "assessment.review",
-        patientId: row?.patient_id ?? null,
-        objectId: id,
-        outcome: row ? "ok" : "not found",
+      const row = await db.transaction().execute(async (tx) => {
+        const saved = visible
+          ? await saveReview(tx, {
+              hospitalId,
+              assessmentId: id,
+              reviewerId: user.id,
+              reviewerNames: user.names,
+              code: body.review_status as ReviewCode,
+              comments: body.review_comments_message ?? "",
+              at: now(),
+            })
+          : undefined;
+        await audit(tx, {
+          actorId: user.id,
+          action: "assessment.review",
+          patientId: saved?.patient_id ?? null,
+          objectId: id,
+          outcome: saved ? "ok" : "not found",
+        });
+        return saved;
       });
       if (!row) throw httpError(404, "Assessment not found");
       return assessmentJson(row);
@@ -332,22 +339,25 @@ export async function assessmentsRoutes(app: FastifyInstance, deps: AppDeps): Pr
       const id = body.assessment_id;
       const visible =
         id >= 1 && id <= 2_147_483_647 ? await findAssessment(db, hospitalId, id) : undefined;
-      const row = visible
-        ? await saveExpertReview(db, {
-            hospitalId,
-            assessmentId: id,
-            expertId: user.id,
-            code: body.review_status as ReviewCode,
-            comments: body.review_comments_message ?? "",
-            at: now(),
-          })
-        : undefined;
-      await audit(db, {
-        actorId: user.id,
-        action: "assessment.expert_review",
-        patientId: visible?.patient_id ?? null,
-        objectId: id,
-        outcome: row ? "ok" : visible ? "not awaiting" : "not found",
+      const row = await db.transaction().execute(async (tx) => {
+        const saved = visible
+          ? await saveExpertReview(tx, {
+              hospitalId,
+              assessmentId: id,
+              expertId: user.id,
+              code: body.review_status as ReviewCode,
+              comments: body.review_comments_message ?? "",
+              at: now(),
+            })
+          : undefined;
+        await audit(tx, {
+          actorId: user.id,
+          action: "assessment.expert_review",
+          patientId: visible?.patient_id ?? null,
+          objectId: id,
+          outcome: saved ? "ok" : visible ? "not awaiting" : "not found",
+        });
+        return saved;
       });
       if (!visible) throw httpError(404, "Assessment not found");
       if (!row) throw httpError(409, "This answer is not awaiting an expert review");

@@ -139,7 +139,8 @@ export async function saveReview(
   db: Kysely<Database>,
   r: Review,
 ): Promise<AssessmentRow | undefined> {
-  return db.transaction().execute(async (tx) => {
+  // Within a caller's transaction (the route's, with its audit record) it becomes part of it.
+  const run = async (tx: Kysely<Database>) => {
     const row = await tx
       .updateTable("assessments")
       .set({
@@ -180,7 +181,8 @@ export async function saveReview(
       })),
     );
     return row;
-  });
+  };
+  return db.isTransaction ? run(db) : db.transaction().execute(run);
 }
 
 /** A verdict as people read it: PARTIALLY_AGREE is "PARTIALLY AGREE". */
@@ -205,7 +207,8 @@ export async function saveExpertReview(
   db: Kysely<Database>,
   r: ExpertReview,
 ): Promise<AssessmentRow | undefined> {
-  return db.transaction().execute(async (tx) => {
+  // Within a caller's transaction (the route's, with its audit record) it becomes part of it.
+  const run = async (tx: Kysely<Database>) => {
     // The condition in the update decides between two experts answering at once.
     const row = await tx
       .updateTable("assessments")
@@ -245,7 +248,8 @@ export async function saveExpertReview(
       },
     ]);
     return row;
-  });
+  };
+  return db.isTransaction ? run(db) : db.transaction().execute(run);
 }
 
 /** Exchanges of the hospital waiting for an expert, longest waiting first. */

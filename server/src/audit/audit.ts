@@ -2,8 +2,10 @@
  * One audit record per read, creation or change of a patient or exchange, per sign-in and per
  * refused access. Carries ids only, never patient details.
  *
- *   await audit(db, { actorId: user.id, action: "patient.update", patientId: 7, outcome: "ok" });
+ *   await audit(tx, { actorId: user.id, action: "patient.update", patientId: 7, outcome: "ok" });
+ *   // a change's record: in the change's own transaction, so both commit or neither
  *   await auditRead(db, { actorId: user.id, action: "patient.read", patientId: 7, outcome: "ok" });
+ *   await readsStored(db);   // before the database is closed
  */
 import { type Kysely, sql } from "kysely";
 import type { Database } from "../db/schema.js";
@@ -37,47 +39,92 @@ export async function audit(db: Kysely<Database>, entry: AuditEntry): Promise<vo
 
 type Row = ReturnType<typeof row>;
 
-/** Read records waiting for the statement in flight, per database. */
-interface Waiting {
+/** Read records not yet stored, per database. */
+interface Queue {
   rows: Row[];
-  done: { resolve: () => void; reject: (e: unknown) => void }[];
+  /** Rows handed to auditRead so far, and how many of them are stored. */
+  queued: number;
+  stored: number;
   busy: boolean;
+  retry: NodeJS.Timeout | null;
+  waiters: { upTo: number; resolve: () => void; reject: (e: unknown) => void }[];
 }
-const waiting = new WeakMap<Kysely<Database>, Waiting>();
+const queues = new WeakMap<Kysely<Database>, Queue>();
 
 const MAX_ROWS = 500;
+/** Beyond this many unstored records a read waits for its own (and fails with the database). */
+const MAX_BEHIND = 5_000;
+const RETRY_MS = 500;
 
 /**
- * The record of a read, in the database before this returns but not waited for on the disk:
- * its statement commits with synchronous_commit off, set for that statement's transaction only.
- * A read acknowledges no write; waiting for the flush doubled the cost of a patient read. The
- * reads that arrive while one statement is in flight share the next one, so under load there
- * are far fewer statements than reads. A change's record stays with the change, waited for.
+ * The record of a read, stored behind the answer: the read does not wait for it. Records queue
+ * per database and go in as one statement at a time, each taking every record that arrived
+ * while the one before was in flight, committed with synchronous_commit off for that statement
+ * only. A read acknowledges no write, and waiting for the record's round trip cost a patient read
+ * as much as its own query. `readsStored` waits for every queued record; the service's close does.
+ * If the database fails, the records wait for the next try; past MAX_BEHIND of them, reads wait
+ * for theirs and fail with the database. A change's record stays in the change's transaction.
  */
 export function auditRead(db: Kysely<Database>, entry: AuditEntry): Promise<void> {
   // Inside a transaction the setting would reach every statement of it.
   if (db.isTransaction) return Promise.reject(new Error("auditRead runs outside a transaction"));
-  const q = waiting.get(db) ?? { rows: [], done: [], busy: false };
-  waiting.set(db, q);
-  return new Promise((resolve, reject) => {
-    q.rows.push(row(entry));
-    q.done.push({ resolve, reject });
-    if (!q.busy) void drain(db, q);
-  });
+  const q = queueOf(db);
+  q.rows.push(row(entry));
+  q.queued++;
+  const behind = q.rows.length > MAX_BEHIND;
+  const mine = behind ? waitFor(q, q.queued) : Promise.resolve();
+  if (!q.busy && !q.retry) void drain(db, q);
+  return mine;
 }
 
-async function drain(db: Kysely<Database>, q: Waiting): Promise<void> {
+/** Resolves once every read record queued so far is stored; rejects if a try to store fails. */
+export function readsStored(db: Kysely<Database>): Promise<void> {
+  const q = queues.get(db);
+  if (!q || q.stored === q.queued) return Promise.resolve();
+  const done = waitFor(q, q.queued);
+  if (q.retry) {
+    clearTimeout(q.retry);
+    q.retry = null;
+    void drain(db, q);
+  }
+  return done;
+}
+
+function queueOf(db: Kysely<Database>): Queue {
+  let q = queues.get(db);
+  if (!q) {
+    q = { rows: [], queued: 0, stored: 0, busy: false, retry: null, waiters: [] };
+    queues.set(db, q);
+  }
+  return q;
+}
+
+function waitFor(q: Queue, upTo: number): Promise<void> {
+  return new Promise((resolve, reject) => q.waiters.push({ upTo, resolve, reject }));
+}
+
+async function drain(db: Kysely<Database>, q: Queue): Promise<void> {
   q.busy = true;
   try {
     while (q.rows.length > 0) {
-      const rows = q.rows.splice(0, MAX_ROWS);
-      const done = q.done.splice(0, rows.length);
+      const rows = q.rows.slice(0, MAX_ROWS);
       try {
         await insertUnflushed(db, rows);
-        for (const d of done) d.resolve();
       } catch (error) {
-        for (const d of done) d.reject(error);
+        for (const w of q.waiters.splice(0)) w.reject(error);
+        // The records stay first in line; the next try is on a timer or a flush.
+        q.retry = setTimeout(() => {
+          q.retry = null;
+          void drain(db, q);
+        }, RETRY_MS);
+        q.retry.unref();
+        return;
       }
+      q.rows.splice(0, rows.length);
+      q.stored += rows.length;
+      const waiting = q.waiters;
+      q.waiters = waiting.filter((w) => w.upTo > q.stored);
+      for (const w of waiting) if (w.upTo <= q.stored) w.resolve();
     }
   } finally {
     q.busy = false;

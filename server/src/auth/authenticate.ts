@@ -9,6 +9,7 @@
  * longer active.
  */
 import type { FastifyReply, FastifyRequest } from "fastify";
+import { CompiledQuery } from "kysely";
 import { audit } from "../audit/audit.js";
 import type { AppDeps } from "../deps.js";
 import { httpError } from "../http/errors.js";
@@ -38,6 +39,23 @@ export function bearerToken(request: FastifyRequest): string | null {
   return m ? m[1] : null;
 }
 
+interface AccountRow {
+  id: number;
+  hospital_id: number | null;
+  primary_group: string;
+  names: string | null;
+  email: string | null;
+  account_status: string;
+  token_version: number;
+  ended: string | null;
+}
+
+// Written out once: building and compiling it through the query builder on every request cost
+// more than a tenth of a signed-in read's own work in the service.
+const accountQuery = `select u.id, u.hospital_id, u.primary_group, u.names, u.email,
+  u.account_status, u.token_version, e.jti as ended
+  from users u left join ended_tokens e on e.jti = $1 where u.id = $2`;
+
 export type TokenCheck =
   { user: AuthUser } | { refused: { reason: string; actorId: number | null; text: string } };
 
@@ -50,21 +68,10 @@ export async function checkToken(deps: AppDeps, token: string, at: Date): Promis
   const id = claims && /^\d+$/.test(claims.sub) ? Number(claims.sub) : null;
   if (!claims || id === null) return refused("invalid token", null, "Invalid or expired token");
   // One round trip: the account and whether this token was signed out.
-  const row = await deps.db
-    .selectFrom("users")
-    .leftJoin("ended_tokens", (join) => join.on("ended_tokens.jti", "=", claims.jti))
-    .select([
-      "users.id",
-      "users.hospital_id",
-      "users.primary_group",
-      "users.names",
-      "users.email",
-      "users.account_status",
-      "users.token_version",
-      "ended_tokens.jti as ended",
-    ])
-    .where("users.id", "=", id)
-    .executeTakeFirst();
+  const { rows } = await deps.db.executeQuery<AccountRow>(
+    CompiledQuery.raw(accountQuery, [claims.jti, id]),
+  );
+  const row = rows[0];
   if (!row) return refused("unknown account", null, "Invalid or expired token");
   if (row.account_status !== "active") {
     return refused(

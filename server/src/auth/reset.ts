@@ -9,7 +9,7 @@ import { audit } from "../audit/audit.js";
 import type { AppDeps } from "../deps.js";
 import { httpError } from "../http/errors.js";
 import { hashPassword, verifyAgainstNothing, verifyPassword } from "./passwords.js";
-import { countRecent, recordEvent } from "./rate_limit.js";
+import { countAttempt, pruneCounters } from "./rate_limit.js";
 import { signToken, verifyToken } from "./tokens.js";
 import { isEmail, normaliseEmail } from "./users.js";
 
@@ -50,12 +50,13 @@ export async function passwordResetRoutes(app: FastifyInstance, deps: AppDeps): 
       const at = now();
       const email = normaliseEmail(request.body.email);
       if (!isEmail(email)) throw httpError(400, "Enter a valid email address");
-      // Counted for every address, known or not, so the limit reveals nothing either.
-      const keys = [`email:${email}`];
-      if ((await countRecent(db, "reset_request", keys, at, 3600)) >= resetRequestsPerHour) {
+      // Counted for every address, known or not, so the limit reveals nothing either; and
+      // counted in the statement that reads the count, so a parallel burst gets no more through.
+      const [asked] = await countAttempt(db, "reset_request", [`email:${email}`], at, 3600);
+      if (asked.count > resetRequestsPerHour) {
         throw httpError(429, "Too many reset requests for this address. Try again later.");
       }
-      await recordEvent(db, "reset_request", keys, at);
+      await pruneCounters(db, "reset_request", new Date(at.getTime() - 86_400_000));
 
       const key = randomBytes(32).toString("base64url");
       const expires = new Date(at.getTime() + resetCodeMinutes * 60_000);
@@ -147,12 +148,11 @@ export async function passwordResetRoutes(app: FastifyInstance, deps: AppDeps): 
           .where("used_at", "is", null)
           .executeTakeFirst();
         if (known) throw httpError(400, tooManyTries);
-        // Unknown address (or a used key): answer as a wrong code would, tries included.
-        const tries = [`key:${keyHash}`];
-        if ((await countRecent(db, "reset_try", tries, at, 3600)) >= resetCodeTries) {
-          throw httpError(400, tooManyTries);
-        }
-        await recordEvent(db, "reset_try", tries, at);
+        // Unknown address (or a used key): answer as a wrong code would, tries included, each
+        // counted before the slow check as a known key's are.
+        const [tried] = await countAttempt(db, "reset_try", [`key:${keyHash}`], at, 3600);
+        if (tried.count > resetCodeTries) throw httpError(400, tooManyTries);
+        await pruneCounters(db, "reset_try", new Date(at.getTime() - 86_400_000));
         await verifyAgainstNothing(reset_code);
         throw httpError(400, wrongCode);
       }
@@ -179,8 +179,8 @@ export async function passwordResetRoutes(app: FastifyInstance, deps: AppDeps): 
           .where("id", "=", reset.user_id)
           .execute();
         await trx.deleteFrom("password_resets").where("user_id", "=", reset.user_id).execute();
+        await audit(trx, { actorId: reset.user_id, action: "password.reset", outcome: "ok" });
       });
-      await audit(db, { actorId: reset.user_id, action: "password.reset", outcome: "ok" });
       return { message: "Password has been reset" };
     },
   );

@@ -149,14 +149,16 @@ export async function accountRoutes(app: FastifyInstance, deps: AppDeps): Promis
     const presented = bearerToken(request);
     const claims = presented ? await verifyToken(settings, presented, "access", at) : null;
     if (claims) {
-      await db
-        .insertInto("ended_tokens")
-        .values({ jti: claims.jti, expires_at: new Date(claims.exp * 1000) })
-        .onConflict((oc) => oc.column("jti").doNothing())
-        .execute();
-      await db.deleteFrom("ended_tokens").where("expires_at", "<", at).execute();
       const actorId = /^\d+$/.test(claims.sub) ? Number(claims.sub) : null;
-      await audit(db, { actorId, action: "sign_out", outcome: "ok", address: request.ip });
+      await db.transaction().execute(async (tx) => {
+        await tx
+          .insertInto("ended_tokens")
+          .values({ jti: claims.jti, expires_at: new Date(claims.exp * 1000) })
+          .onConflict((oc) => oc.column("jti").doNothing())
+          .execute();
+        await audit(tx, { actorId, action: "sign_out", outcome: "ok", address: request.ip });
+      });
+      await db.deleteFrom("ended_tokens").where("expires_at", "<", at).execute();
     }
     return { message: "Signed out" };
   });
@@ -217,33 +219,37 @@ export async function accountRoutes(app: FastifyInstance, deps: AppDeps): Promis
     const password_hash = await hashPassword(password);
     let row: UserRow;
     try {
-      row = await db
-        .insertInto("users")
-        .values({
-          hospital_id: hospital.id,
-          email,
-          phone,
-          names,
-          primary_group: role,
-          password_hash,
-          account_status: "pending",
-          created_at: now(),
-          updated_at: now(),
-        })
-        .returningAll()
-        .executeTakeFirstOrThrow();
+      // The account and its record commit together.
+      row = await db.transaction().execute(async (tx) => {
+        const made = await tx
+          .insertInto("users")
+          .values({
+            hospital_id: hospital.id,
+            email,
+            phone,
+            names,
+            primary_group: role,
+            password_hash,
+            account_status: "pending",
+            created_at: now(),
+            updated_at: now(),
+          })
+          .returningAll()
+          .executeTakeFirstOrThrow();
+        await audit(tx, {
+          actorId: made.id,
+          action: "account.register",
+          objectId: made.id,
+          outcome: "ok",
+        });
+        return made;
+      });
     } catch (error) {
       // Two registrations at once: the unique index decides.
       if (isUniqueViolation(error))
         throw httpError(409, (await clash()) ?? "Account already exists");
       throw error;
     }
-    await audit(db, {
-      actorId: row.id,
-      action: "account.register",
-      objectId: row.id,
-      outcome: "ok",
-    });
     return reply.code(201).send({
       message: "Registration received. Your account will be usable once it has been approved.",
       user: userJson(row),
@@ -295,7 +301,7 @@ export async function accountRoutes(app: FastifyInstance, deps: AppDeps): Promis
             .where("id", "!=", id)
             .execute();
         }
-        return trx
+        const changed = await trx
           .updateTable("users")
           .set({
             ...(fcm_token !== undefined ? { fcm_token } : {}),
@@ -306,15 +312,18 @@ export async function accountRoutes(app: FastifyInstance, deps: AppDeps): Promis
           .$if(hospitalId !== null, (q) => q.where("hospital_id", "=", hospitalId as number))
           .returningAll()
           .executeTakeFirst();
+        if (changed && account_status !== undefined) {
+          await audit(trx, {
+            actorId: me.id,
+            action: "account.status",
+            objectId: id,
+            outcome: account_status,
+          });
+        }
+        return changed;
       });
       if (!row) throw httpError(404, "User not found");
       if (account_status !== undefined) {
-        await audit(db, {
-          actorId: me.id,
-          action: "account.status",
-          objectId: id,
-          outcome: account_status,
-        });
         if (account_status === "active" && row.email) {
           await deps.mailer
             .send(approvalMail(row.email))

@@ -6,7 +6,7 @@
  *   const claims = await verifyToken(settings, bearer, "access", now);   // null when refused
  */
 import { randomUUID } from "node:crypto";
-import { errors, jwtVerify, SignJWT } from "jose";
+import { errors, type JWTPayload, jwtVerify, SignJWT } from "jose";
 import type { Settings } from "../settings.js";
 
 export type TokenKind = "access" | "refresh" | "reset";
@@ -57,6 +57,39 @@ export async function signToken(
   return { token, jti };
 }
 
+/**
+ * Tokens whose signature and issuer were checked, per secret, with their claims. A token is an
+ * immutable string, so only the time-bound claims need checking again; checking the signature
+ * (a trip through the crypto thread pool) cost more than the rest of the token check. Only valid
+ * tokens are kept, the oldest dropped beyond the bound.
+ */
+const verified = new WeakMap<Uint8Array, Map<string, JWTPayload>>();
+const MAX_VERIFIED = 10_000;
+
+async function verifiedPayload(secret: Uint8Array, token: string, now: Date) {
+  let known = verified.get(secret);
+  if (!known) {
+    known = new Map();
+    verified.set(secret, known);
+  }
+  const seconds = Math.floor(now.getTime() / 1000);
+  const cached = known.get(token);
+  if (cached) {
+    // As the first check: an expiry at or before now, or a start after it, refuses.
+    const live = (cached.exp as number) > seconds && (cached.nbf ?? 0) <= seconds;
+    return live ? cached : null;
+  }
+  const { payload } = await jwtVerify(token, await keyOf(secret), {
+    algorithms: ["HS256"],
+    issuer,
+    currentDate: now,
+    requiredClaims: ["sub", "exp", "jti"],
+  });
+  if (known.size >= MAX_VERIFIED) known.delete(known.keys().next().value as string);
+  known.set(token, payload);
+  return payload;
+}
+
 /** The claims of a valid token of the given kind, or null (bad signature, algorithm, expiry…). */
 export async function verifyToken(
   settings: Settings,
@@ -65,12 +98,8 @@ export async function verifyToken(
   now: Date,
 ): Promise<TokenClaims | null> {
   try {
-    const { payload } = await jwtVerify(token, await keyOf(settings.jwtSecret), {
-      algorithms: ["HS256"],
-      issuer,
-      currentDate: now,
-      requiredClaims: ["sub", "exp", "jti"],
-    });
+    const payload = await verifiedPayload(settings.jwtSecret, token, now);
+    if (!payload) return null;
     if (payload.typ !== kind || typeof payload.ver !== "number" || !payload.sub) return null;
     return {
       sub: payload.sub,

@@ -2,7 +2,30 @@
  * Request logs carry the method, the path without its query (a search may hold a patient's
  * name) and the status; never headers or bodies.
  */
-import type { FastifyServerOptions } from "fastify";
+import {
+  type FastifyReply,
+  type FastifyRequest,
+  type FastifyServerOptions,
+  LogController,
+} from "fastify";
+
+/**
+ * One line per request, when it is answered, with what the arrival line held: each line is a
+ * write to the log, a system call on every request's path.
+ */
+export class RequestLog extends LogController {
+  override incomingRequest(): void {}
+
+  override requestCompleted(
+    error: Error | null | undefined,
+    request: FastifyRequest,
+    reply: FastifyReply,
+  ): void {
+    const line = { req: request, res: reply, responseTime: reply.elapsedTime };
+    if (error) reply.log.error({ ...line, err: error }, "request errored");
+    else reply.log.info(line, "request completed");
+  }
+}
 
 export function loggerOptions(
   level: string,

@@ -79,22 +79,27 @@ async function list(ctx: CommandContext): Promise<number> {
 
 async function change(ctx: CommandContext, email: string, status: AccountStatus): Promise<number> {
   const at = (ctx.now ?? (() => new Date()))();
-  const row = await ctx.db
-    .updateTable("users")
-    .set(statusChange(status, at))
-    .where("email", "=", email)
-    .returning(["id", "email", "primary_group"])
-    .executeTakeFirst();
+  const row = await ctx.db.transaction().execute(async (tx) => {
+    const changed = await tx
+      .updateTable("users")
+      .set(statusChange(status, at))
+      .where("email", "=", email)
+      .returning(["id", "email", "primary_group"])
+      .executeTakeFirst();
+    if (changed) {
+      await audit(tx, {
+        actorId: null,
+        action: "account.status",
+        objectId: changed.id,
+        outcome: status,
+      });
+    }
+    return changed;
+  });
   if (!row) {
     ctx.print(`No account has the e-mail address ${email}`);
     return 1;
   }
-  await audit(ctx.db, {
-    actorId: null,
-    action: "account.status",
-    objectId: row.id,
-    outcome: status,
-  });
   if (status === "active" && row.email) {
     try {
       await ctx.mailer.send(approvalMail(row.email));

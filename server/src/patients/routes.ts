@@ -265,17 +265,24 @@ export async function patientsRoutes(app: FastifyInstance, deps: AppDeps): Promi
         };
         return { row, answer: { status: 201, body } };
       };
-      const outcome = key
-        ? await db.transaction().execute(async (tx) => {
-            const userId = request.user.id;
-            const fingerprint = requestFingerprint(fields, saved);
-            const claim = await claimKey(tx, userId, key, fingerprint, now());
-            if (claim.kind !== "claimed") return claim;
-            const made = await create(tx);
-            await recordAnswer(tx, userId, key, made.row.id, made.answer);
-            return { kind: "created" as const, ...made };
-          })
-        : { kind: "created" as const, ...(await create(db)) };
+      // The patient, its key's answer and its record commit together.
+      const outcome = await db.transaction().execute(async (tx) => {
+        const userId = request.user.id;
+        if (key) {
+          const claim = await claimKey(tx, userId, key, requestFingerprint(fields, saved), now());
+          if (claim.kind !== "claimed") return claim;
+        }
+        const made = await create(tx);
+        if (key) await recordAnswer(tx, userId, key, made.row.id, made.answer);
+        await audit(tx, {
+          actorId: userId,
+          action: "patient.create",
+          patientId: made.row.id,
+          objectId: made.row.id,
+          outcome: "ok",
+        });
+        return { kind: "created" as const, ...made };
+      });
       if (outcome.kind === "mismatch") {
         throw httpError(422, "This Idempotency-Key was already used for a different patient");
       }
@@ -295,13 +302,6 @@ export async function patientsRoutes(app: FastifyInstance, deps: AppDeps): Promi
         return outcome.answer.body;
       }
       committed = true;
-      await audit(db, {
-        actorId: request.user.id,
-        action: "patient.create",
-        patientId: outcome.row.id,
-        objectId: outcome.row.id,
-        outcome: "ok",
-      });
       reply.code(outcome.answer.status);
       return outcome.answer.body;
     } catch (err) {
@@ -353,13 +353,16 @@ export async function patientsRoutes(app: FastifyInstance, deps: AppDeps): Promi
       }
       if (body.data !== undefined && body.data !== null) changes.data = body.data;
       const expected = ifMatchVersions(request.headers["if-match"]);
-      const outcome = await updatePatient(db, hospitalId, id, changes, now(), expected);
-      await audit(db, {
-        actorId: request.user.id,
-        action: "patient.update",
-        patientId: outcome.kind === "not found" ? null : id,
-        objectId: request.params.id.slice(0, 20),
-        outcome: outcome.kind === "updated" ? "ok" : outcome.kind,
+      const outcome = await db.transaction().execute(async (tx) => {
+        const done = await updatePatient(tx, hospitalId, id, changes, now(), expected);
+        await audit(tx, {
+          actorId: request.user.id,
+          action: "patient.update",
+          patientId: done.kind === "not found" ? null : id,
+          objectId: request.params.id.slice(0, 20),
+          outcome: done.kind === "updated" ? "ok" : done.kind,
+        });
+        return done;
       });
       if (outcome.kind === "not found") throw httpError(404, "Patient not found");
       if (outcome.kind === "changed since") {
