@@ -60,41 +60,129 @@ function withoutCssVariableThemes(): Plugin {
   };
 }
 
+type LinkAttributes = Record<string, string>;
+
+interface StartRoute {
+  /** The page module the start gate opens. */
+  page: string;
+  /** Other files its first screen draws, as the attributes of a preload link. */
+  preload?: LinkAttributes[];
+}
+
 /**
- * The first screens' pages (introduction, login) are loaded lazily, which the browser would find
- * only after the entry has run; their chunks are named in index.html as module preloads instead,
- * so they download beside the entry.
+ * The pages the app may open at start (introduction, login, dashboard) are loaded lazily, which
+ * the browser would find only after the entry had run, and automatic chunking splits each into
+ * dozens of small files: on a slow phone network every six files cost another round trip. So
+ * each page is built as few files as possible: what only it uses in its own chunk, what two or
+ * more of them use in one "start" chunk (with whatever else the entry's imports reach but the
+ * entry does not run). index.html lists each page's files, and src/start_preload.ts, which runs
+ * beside the entry, asks for the files of the page the stored preferences will open.
  */
-function preloadFirstScreens(pages: string[]): Plugin {
+function startRoutes(routes: Record<string, StartRoute>): Plugin {
+  const preloader = fileURLToPath(new URL("./src/start_preload.ts", import.meta.url));
+  const html = fileURLToPath(new URL("./index.html", import.meta.url));
+  const pages = Object.entries(routes).map(([name, route]) => ({
+    name,
+    id: fileURLToPath(new URL(route.page, import.meta.url)),
+  }));
+  type Graph = { getModuleInfo(id: string): { importedIds: readonly string[] } | null };
+  let chunkOf: Map<string, string> | null = null;
+
+  /** Every module that `from` imports, directly or not, without going into `stop`. */
+  const reach = (graph: Graph, from: string, stop: Set<string>) => {
+    const seen = new Set<string>();
+    const todo = [from];
+    for (let id = todo.pop(); id !== undefined; id = todo.pop()) {
+      if (seen.has(id) || stop.has(id)) continue;
+      seen.add(id);
+      todo.push(...(graph.getModuleInfo(id)?.importedIds ?? []));
+    }
+    return seen;
+  };
+  const chunkName = (id: string, graph: Graph): string | null => {
+    if (!chunkOf) {
+      // What the entry's imports reach; more than the entry runs, as unused re-exports count.
+      const fromEntry = reach(graph, html, new Set());
+      const users = new Map<string, string[]>();
+      for (const page of pages) {
+        for (const m of reach(graph, page.id, fromEntry)) {
+          users.set(m, [...(users.get(m) ?? []), page.name]);
+        }
+      }
+      chunkOf = new Map([...fromEntry].map((m) => [m, "start"]));
+      for (const [m, names] of users) chunkOf.set(m, names.length === 1 ? names[0] : "start");
+    }
+    return chunkOf.get(id) ?? null;
+  };
+
   return {
-    name: "ardelva-preload-first-screens",
+    name: "ardelva-start-routes",
     apply: "build",
+    config: () => ({
+      build: {
+        rolldownOptions: {
+          output: {
+            codeSplitting: {
+              groups: [
+                // What the entry runs stays in the entry chunk (it is that chunk's name).
+                {
+                  name: "index",
+                  tags: ["$initial"],
+                  test: (id: string) => id !== preloader,
+                  priority: 2,
+                },
+                // A page's modules only depend on the entry's, "start"'s and its own.
+                { name: chunkName, priority: 1, includeDependenciesRecursively: false },
+              ],
+            },
+          },
+        },
+      },
+    }),
+    buildStart() {
+      chunkOf = null;
+      this.emitFile({ type: "chunk", id: preloader, name: "start_preload" });
+    },
     transformIndexHtml: {
       order: "post",
       handler(_html, ctx) {
         const chunks = Object.values(ctx.bundle ?? {}).filter((c) => c.type === "chunk");
         const byFile = new Map(chunks.map((c) => [c.fileName, c]));
-        const entry = chunks.find((c) => c.isEntry);
-        const loaded = new Set<string>();
-        const walk = (file: string) => {
-          if (loaded.has(file)) return;
-          loaded.add(file);
-          for (const dep of byFile.get(file)?.imports ?? []) walk(dep);
+        const entry = chunks.find((c) => c.isEntry && c.facadeModuleId === html);
+        const hint = chunks.find((c) => c.facadeModuleId === preloader);
+        if (!entry || !hint) throw new Error("index.html or start_preload.ts was not built");
+        if (hint.imports.length > 0) throw new Error("start_preload.ts must import nothing");
+        const files = (file: string, found: Set<string>) => {
+          if (found.has(file)) return found;
+          found.add(file);
+          for (const dep of byFile.get(file)?.imports ?? []) files(dep, found);
+          return found;
         };
-        if (entry) walk(entry.fileName);
-        const atStart = new Set(loaded);
+        const atStart = files(entry.fileName, new Set());
+        const table: Record<string, LinkAttributes[]> = {};
         for (const page of pages) {
-          const chunk = chunks.find((c) => c.facadeModuleId?.endsWith(page));
-          if (!chunk) throw new Error(`${page} is not a chunk of its own`);
-          walk(chunk.fileName);
+          const chunk = chunks.find((c) => c.moduleIds.includes(page.id));
+          if (!chunk) throw new Error(`${page.id} is in no chunk`);
+          const scripts = [...files(chunk.fileName, new Set())].filter((f) => !atStart.has(f));
+          table[page.name] = [
+            ...scripts.map((f) => ({ rel: "modulepreload", crossorigin: "", href: `/${f}` })),
+            ...(routes[page.name].preload ?? []),
+          ];
         }
-        return [...loaded]
-          .filter((file) => !atStart.has(file))
-          .map((file) => ({
-            tag: "link",
-            attrs: { rel: "modulepreload", crossorigin: "", href: `/${file}` },
-            injectTo: "head" as const,
-          }));
+        return [
+          {
+            tag: "script",
+            attrs: { type: "application/json", id: "start-files" },
+            // JSON inside a script element: only "</" could end it early.
+            children: JSON.stringify(table).replaceAll("</", "<\\/"),
+            injectTo: "head",
+          },
+          {
+            tag: "script",
+            attrs: { type: "module", async: true, crossorigin: "", src: `/${hint.fileName}` },
+            injectTo: "head",
+          },
+        ];
       },
     },
   };
@@ -147,12 +235,29 @@ const installable = () =>
     },
   });
 
+const LOGO = "/assets/logo-nobg.png";
+
 export default defineConfig({
   plugins: [
     react(),
     precomputedColorSchemes(),
     withoutCssVariableThemes(),
-    preloadFirstScreens(["src/pages/introduction.tsx", "src/pages/login.tsx"]),
+    startRoutes({
+      // The introduction's largest image, drawn as an image; the other two draw it as a mask,
+      // which is fetched in CORS mode.
+      introduction: {
+        page: "./src/pages/introduction.tsx",
+        preload: [{ rel: "preload", as: "image", href: LOGO, fetchpriority: "high" }],
+      },
+      login: {
+        page: "./src/pages/login.tsx",
+        preload: [{ rel: "preload", as: "image", href: LOGO, crossorigin: "anonymous" }],
+      },
+      dashboard: {
+        page: "./src/pages/dashboard.tsx",
+        preload: [{ rel: "preload", as: "image", href: LOGO, crossorigin: "anonymous" }],
+      },
+    }),
     installable(),
   ],
   build: { outDir: "dist", sourcemap: true, manifest: true, modulePreload: { polyfill: false } },

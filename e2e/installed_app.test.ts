@@ -150,6 +150,8 @@ function buildApp(outDir: string): Promise<void> {
   }).then(() => run([join(app, "scripts", "compress.mjs"), outDir]));
 }
 
+// The entry, not the start preloader beside it.
+const ENTRY_SCRIPT = 'script[type=module][src^="/assets/index-"]';
 const entryOf = (html: string) => /<script type="module" crossorigin src="([^"]+)"/.exec(html)?.[1];
 
 test("a new build is taken after Reload", async ({ browser }) => {
@@ -165,7 +167,7 @@ test("a new build is taken after Reload", async ({ browser }) => {
     await page.goto("/");
     await expect(page.getByRole("heading", { name: "Welcome to Ardelva!" })).toBeVisible();
     await workerReady(page);
-    const first = await page.locator("script[type=module]").getAttribute("src");
+    const first = await page.locator(ENTRY_SCRIPT).getAttribute("src");
     expect(first).toBe(entryOf(readFileSync(join(app, "dist", "index.html"), "utf8")));
 
     // The same address now serves the new build.
@@ -179,13 +181,13 @@ test("a new build is taken after Reload", async ({ browser }) => {
     // The installed version still starts; its worker finds the new one and the app offers it.
     await page.reload();
     await expect(page.getByRole("heading", { name: "Welcome to Ardelva!" })).toBeVisible();
-    await expect(page.locator("script[type=module]")).toHaveAttribute("src", first ?? "");
+    await expect(page.locator(ENTRY_SCRIPT)).toHaveAttribute("src", first ?? "");
     const offer = page.getByRole("alert").filter({ hasText: "A new version is ready" });
     await expect(offer).toBeVisible({ timeout: 30_000 });
     await offer.getByRole("button", { name: "Reload" }).click();
 
     // The page comes back running the new build's script.
-    await expect(page.locator("script[type=module]")).toHaveAttribute("src", nextEntry ?? "", {
+    await expect(page.locator(ENTRY_SCRIPT)).toHaveAttribute("src", nextEntry ?? "", {
       timeout: 30_000,
     });
     await expect(page.getByRole("heading", { name: "Welcome to Ardelva!" })).toBeVisible();

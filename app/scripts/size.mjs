@@ -1,13 +1,15 @@
 // The JavaScript each first screen downloads: what index.html names (the entry chunk and the
-// module preloads), the entry's static imports, and the introduction's or the login page's chunk
-// with theirs; counted as the service sends it: the build's brotli copy, which every browser that
-// runs the app accepts.
+// start preloader), the entry's static imports, and the files index.html lists for the page the
+// start opens (#start-files) with their static imports; counted as the service sends it: the
+// build's brotli copy, which every browser that runs the app accepts. The budget holds for the
+// introduction (a fresh install) and the login page; the dashboard is shown beside them.
 import { existsSync, readFileSync, statSync } from "node:fs";
 import { join } from "node:path";
 
 const dist = new URL("../dist/", import.meta.url).pathname;
 const manifest = JSON.parse(readFileSync(join(dist, ".vite/manifest.json"), "utf8"));
 const budget = 120 * 1024;
+const budgeted = new Set(["introduction", "login"]);
 
 function sent(file) {
   const path = join(dist, file);
@@ -24,19 +26,24 @@ function collect(key, seen) {
   for (const dep of manifest[key].imports ?? []) collect(dep, seen);
 }
 
-const entry = Object.keys(manifest).find((k) => manifest[k].isEntry);
 const keyOfFile = new Map(Object.entries(manifest).map(([key, chunk]) => [chunk.file, key]));
 const html = readFileSync(join(dist, "index.html"), "utf8");
 const named = [...html.matchAll(/<(?:script|link)[^>]+(?:src|href)="\/([^"]+\.js)"/g)].map(
   (m) => m[1],
 );
+const table = html.match(/<script type="application\/json" id="start-files">(.*?)<\/script>/s);
+if (!table) throw new Error("index.html lists no start files");
+const pages = JSON.parse(table[1]);
 let over = false;
-for (const page of ["src/pages/introduction.tsx", "src/pages/login.tsx"]) {
-  if (!manifest[page]) throw new Error(`${page} is not a chunk of its own`);
+for (const page of ["introduction", "login", "dashboard"]) {
+  const files = (pages[page] ?? []).filter((l) => l.rel === "modulepreload").map((l) => l.href);
+  if (files.length === 0) throw new Error(`index.html lists no files for the ${page}`);
   const seen = new Set();
-  collect(entry, seen);
-  for (const file of named) collect(keyOfFile.get(file), seen);
-  collect(page, seen);
+  for (const file of [...named, ...files.map((f) => f.slice(1))]) {
+    const key = keyOfFile.get(file);
+    if (!key) throw new Error(`${file} is not in the build's manifest`);
+    collect(key, seen);
+  }
   let total = 0;
   console.log(page);
   for (const key of seen) {
@@ -44,10 +51,9 @@ for (const page of ["src/pages/introduction.tsx", "src/pages/login.tsx"]) {
     total += bytes;
     console.log(`${(bytes / 1024).toFixed(1).padStart(8)} KB  ${manifest[key].file} (${as})`);
   }
-  console.log(
-    `${(total / 1024).toFixed(1).padStart(8)} KB  first screen as sent (budget ${budget / 1024} KB)`,
-  );
-  over ||= total > budget;
+  const limit = budgeted.has(page) ? `budget ${budget / 1024} KB` : "no budget";
+  console.log(`${(total / 1024).toFixed(1).padStart(8)} KB  first screen as sent (${limit})`);
+  over ||= budgeted.has(page) && total > budget;
 }
 if (over) {
   console.error("First-screen JavaScript is over budget.");

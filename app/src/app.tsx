@@ -9,14 +9,21 @@ import CssBaseline from "@mui/material/CssBaseline";
 import GlobalStyles from "@mui/material/GlobalStyles";
 import { ThemeProvider } from "@mui/material/styles";
 import Typography from "@mui/material/Typography";
-import { Component, type ErrorInfo, type ReactNode, useEffect, useState } from "react";
+import {
+  Component,
+  type ErrorInfo,
+  type ReactNode,
+  startTransition,
+  useEffect,
+  useState,
+} from "react";
 import { flushSync } from "react-dom";
 import { darkTheme, highContrastTheme, lightTheme } from "./colors";
 import { ConnectionBanner, NewVersionPrompt } from "./installed_app";
 import type { CrashReporter } from "./platform/types";
 import { AppProvider } from "./providers/app";
 import { AuthProvider } from "./providers/auth";
-import { routes } from "./routes";
+import { routes, startPages } from "./routes";
 import { firstScreenDrawn } from "./toolkit/deferred";
 import { MessageBarHost } from "./toolkit/message_bar";
 import { Navigator, type NavigatorState, useNav } from "./toolkit/navigator";
@@ -105,12 +112,20 @@ export function AuthGate() {
       const store = await preferences.instance();
       const firstTime = store.getBool(IS_FIRST_TIME_USER_KEY) ?? true;
       if (!live) return;
-      setIsFirstTimeUser(firstTime);
       // This lookup creates the session state, which starts restoring the stored session.
       const loggedIn = await scope.read(AuthProvider).isLoggedIn();
+      // The page's code first: it then draws at once, not after another round of loading. A
+      // failed load shows as the page's own failure, as before.
+      const page = firstTime ? "/introduction" : loggedIn ? "/dashboard" : "/login";
+      await startPages[page].preload().catch(() => {});
       if (!live) return;
-      setIsLoggedIn(loggedIn);
-      setIsLoading(false);
+      // Drawn in slices that leave the main thread free between them (a transition), as the
+      // first page is the longest piece of work of the start.
+      startTransition(() => {
+        setIsFirstTimeUser(firstTime);
+        setIsLoggedIn(loggedIn);
+        setIsLoading(false);
+      });
     };
     void _checkFirstTimeUser();
     return () => {

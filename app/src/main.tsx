@@ -30,6 +30,9 @@ async function main(): Promise<void> {
     platform = isNativeApp()
       ? await (await import("./platform/capacitor")).initialiseNativePlatform(config, options)
       : await initialiseWebPlatform(config, options);
+    // The stored preferences (the key store answers slowly on a first open) load while the app
+    // draws, rather than from the moment the start gate first asks for them.
+    void platform.preferences.instance().catch(() => {});
     const http = new HttpHelper(config.apiBaseUrl, platform);
     const scope = buildAppScope(platform, http);
     root.render(

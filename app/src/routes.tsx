@@ -7,6 +7,7 @@ import type { AssessmentChatPageProps } from "./pages/assessment";
 import type { NcdAssessmentStepperProps } from "./pages/new_patient";
 import type { NotificationsPageProps } from "./pages/notification";
 import type { Patient } from "./repository/patients/models/list";
+import { preloadable } from "./toolkit/deferred";
 import type { RouteTable } from "./toolkit/navigator";
 
 declare module "./toolkit/nav_types" {
@@ -30,13 +31,24 @@ declare module "./toolkit/nav_types" {
   }
 }
 
-const IntroductionPage = lazy(() =>
+// The start gate loads its page before showing it, so that it draws without a Suspense round.
+const IntroductionPage = preloadable(() =>
   import("./pages/introduction").then((m) => ({ default: m.IntroductionPage })),
 );
-const LoginPage = lazy(() => import("./pages/login").then((m) => ({ default: m.LoginPage })));
-const DashboardPage = lazy(() =>
+const LoginPage = preloadable(() =>
+  import("./pages/login").then((m) => ({ default: m.LoginPage })),
+);
+const DashboardPage = preloadable(() =>
   import("./pages/dashboard").then((m) => ({ default: m.DashboardPage })),
 );
+
+/** The pages the start gate may open. */
+export const startPages = {
+  "/introduction": IntroductionPage,
+  "/login": LoginPage,
+  "/dashboard": DashboardPage,
+} as const;
+
 const AboutPage = lazy(() => import("./pages/about").then((m) => ({ default: m.AboutPage })));
 const RegisterPage = lazy(() =>
   import("./pages/register").then((m) => ({ default: m.RegisterPage })),

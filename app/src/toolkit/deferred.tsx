@@ -2,6 +2,7 @@
  * Components the first screen never draws (dialogs, sheets, message bars), kept out of the start-up
  * download. Each loads when first drawn, or earlier when `preloadDeferred()` runs once the first
  * screen is up (`afterFirstScreen`); once loaded it draws at once, with no Suspense round.
+ * `preloadable` is the same for one component loaded ahead by its own `preload()` (a start page).
  *
  *   const Dialog = deferred(() => import("@mui/material/Dialog"));
  *   <Suspense fallback={null}><Dialog open>…</Dialog></Suspense>
@@ -11,8 +12,11 @@ import { type ComponentProps, type ComponentType, lazy } from "react";
 
 const preloads: Array<() => Promise<unknown>> = [];
 
+/** A component loaded when first drawn or when `preload()` is called; once loaded it draws at once. */
 // biome-ignore lint/suspicious/noExplicitAny: the loaded component keeps its own prop types.
-export function deferred<C extends ComponentType<any>>(load: () => Promise<{ default: C }>): C {
+export function preloadable<C extends ComponentType<any>>(
+  load: () => Promise<{ default: C }>,
+): C & { preload: () => Promise<unknown> } {
   let loaded: C | null = null;
   let loading: Promise<{ default: C }> | null = null;
   const preload = () => {
@@ -22,14 +26,20 @@ export function deferred<C extends ComponentType<any>>(load: () => Promise<{ def
     });
     return loading;
   };
-  preloads.push(preload);
   const Lazy = lazy(preload);
   // biome-ignore lint/correctness/noComponentHookFactories: made once, at a module's top level.
-  const Deferred = (props: ComponentProps<C>) => {
+  const Preloadable = (props: ComponentProps<C>) => {
     const Loaded = loaded as ComponentType<ComponentProps<C>> | null;
     return Loaded ? <Loaded {...props} /> : <Lazy {...props} />;
   };
-  return Deferred as unknown as C;
+  return Object.assign(Preloadable as unknown as C, { preload });
+}
+
+// biome-ignore lint/suspicious/noExplicitAny: the loaded component keeps its own prop types.
+export function deferred<C extends ComponentType<any>>(load: () => Promise<{ default: C }>): C {
+  const component = preloadable(load);
+  preloads.push(component.preload);
+  return component;
 }
 
 /** Loads every deferred component now. */

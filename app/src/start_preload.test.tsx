@@ -1,0 +1,119 @@
+import { render, screen } from "@testing-library/react";
+import { ArdelvaApp } from "./app";
+import { generateStoreKey, WebPreferences } from "./platform/preferences";
+import { buildAppScope } from "./scope";
+import { preloadStartPage, type StartFiles, startPage } from "./start_preload";
+import { fakePlatform } from "./testing/platform_fakes";
+import { AppScopeProvider } from "./toolkit/scope";
+import { HttpHelper, setBearerToken } from "./utils/http";
+
+vi.mock("./pages/introduction", () => ({ IntroductionPage: () => <h1>introduction</h1> }));
+vi.mock("./pages/login", () => ({ LoginPage: () => <h1>login</h1> }));
+vi.mock("./pages/dashboard", () => ({ DashboardPage: () => <h1>dashboard</h1> }));
+
+function session(atExpires: number): string {
+  return JSON.stringify({
+    token: { AccessToken: "access-1", AtExpires: atExpires, RtExpires: atExpires },
+    user: { id: 7, names: "Ama Mensah" },
+  });
+}
+const inAnHour = () => Math.floor(Date.now() / 1000) + 3600;
+
+/** The page the start gate itself opens for what is in localStorage. */
+async function gatePage(preferences: WebPreferences): Promise<string> {
+  const fakes = fakePlatform();
+  const services = { ...fakes.services, preferences };
+  const scope = buildAppScope(services, new HttpHelper("http://127.0.0.1:9", services));
+  const view = render(
+    <AppScopeProvider scope={scope}>
+      <ArdelvaApp />
+    </AppScopeProvider>,
+  );
+  const page = (await screen.findByRole("heading")).textContent ?? "";
+  view.unmount();
+  scope.dispose();
+  return page;
+}
+
+describe("the start preloader", () => {
+  beforeEach(() => {
+    localStorage.clear();
+    setBearerToken("");
+  });
+  // Only what a test added: Emotion keeps its style elements in the head.
+  afterEach(() => {
+    for (const added of document.head.querySelectorAll("link, #start-files")) added.remove();
+  });
+
+  // Written through the app's own preference store, read back as the gate and the preloader do.
+  it.each([
+    ["a fresh install", {}, "introduction"],
+    ["a session with the introduction not yet left", { session: true }, "introduction"],
+    ["past the introduction, no session", { introduced: true }, "login"],
+    ["a stored session", { introduced: true, session: true }, "dashboard"],
+  ])("guesses the gate's page: %s", async (_name, state, page) => {
+    const key = generateStoreKey();
+    const preferences = new WebPreferences(localStorage, { key: () => key });
+    const store = await preferences.instance();
+    if ("introduced" in state) await store.setBool("isFirstTimeUser_", false);
+    if ("session" in state) await store.setString("loginResponse", session(inAnHour()));
+    expect(startPage(localStorage)).toBe(page);
+    expect(await gatePage(preferences)).toBe(page);
+  });
+
+  it.each([
+    ["no storage at all", null, "introduction"],
+    ["an unreadable flag", { "ardelva.pref.isFirstTimeUser_": "{not json" }, "introduction"],
+    ["the flag still true", { "ardelva.pref.isFirstTimeUser_": "true" }, "introduction"],
+    // The session is encrypted: an expired one is only found out by the app, which then shows
+    // the login page; the guess costs the dashboard's download.
+    [
+      "a session of any age",
+      { "ardelva.pref.isFirstTimeUser_": "false", "ardelva.pref.loginResponse": "aesgcm:AAAA" },
+      "dashboard",
+    ],
+  ])("reads %s", (_name, items, page) => {
+    for (const [k, v] of Object.entries(items ?? {})) localStorage.setItem(k, v);
+    expect(startPage(items === null ? null : localStorage)).toBe(page);
+  });
+
+  it("adds the links index.html lists for that page, attributes as given", () => {
+    const files: StartFiles = {
+      introduction: [
+        { rel: "modulepreload", crossorigin: "", href: "/assets/introduction-1.js" },
+        { rel: "preload", as: "image", href: "/assets/logo.png", fetchpriority: "high" },
+      ],
+      login: [{ rel: "modulepreload", crossorigin: "", href: "/assets/login-1.js" }],
+    };
+    const table = document.createElement("script");
+    table.type = "application/json";
+    table.id = "start-files";
+    table.textContent = JSON.stringify(files);
+    document.head.append(table);
+
+    localStorage.setItem("ardelva.pref.isFirstTimeUser_", "false");
+    expect(preloadStartPage(document, localStorage)).toBe("login");
+    const links = [...document.head.querySelectorAll("link")];
+    expect(
+      links.map((l) => [l.rel, l.getAttribute("href"), l.getAttribute("crossorigin")]),
+    ).toEqual([["modulepreload", "/assets/login-1.js", ""]]);
+
+    for (const link of links) link.remove();
+    localStorage.clear();
+    expect(preloadStartPage(document, localStorage)).toBe("introduction");
+    const image = document.head.querySelector('link[rel="preload"]');
+    expect(image?.getAttribute("as")).toBe("image");
+    expect(image?.getAttribute("fetchpriority")).toBe("high");
+    expect(document.head.querySelectorAll("link")).toHaveLength(2);
+  });
+
+  it("does nothing without the build's list, or for a page the list leaves out", () => {
+    expect(preloadStartPage(document, localStorage)).toBeNull();
+    const table = document.createElement("script");
+    table.id = "start-files";
+    table.textContent = "{}";
+    document.head.append(table);
+    expect(preloadStartPage(document, localStorage)).toBe("introduction");
+    expect(document.head.querySelectorAll("link")).toHaveLength(0);
+  });
+});
