@@ -1,9 +1,8 @@
+import type { Theme } from "@mui/material/styles";
 import type { TextFieldProps } from "@mui/material/TextField";
+import { TOUCH_TARGET } from "../colors";
 
 export type InputDecoration = Pick<TextFieldProps, "label" | "variant" | "slotProps">;
-
-import type { Theme } from "@mui/material/styles";
-import { TOUCH_TARGET } from "../colors";
 
 // Grey in every state: the label keeps its colour when focused or in error. The lighter grey
 // reads on the dark page (6.9:1) but not on the light one (2.6:1), where the darker one does (5.9:1).
@@ -13,6 +12,10 @@ const labelSx = {
   fontSize: 14,
   "&.Mui-focused, &.Mui-error": { color: labelGrey },
 } as const;
+
+// A standard field's floating label takes this band above the text line.
+const LABEL_BAND = 16;
+const TEXT_LINE = 23;
 
 /**
  * A labelled standard field draws 16 px of label over 23 px of text: too small a target. Its
@@ -34,8 +37,6 @@ export function fieldTouchArea(padding: { top: number; bottom: number }) {
   } as const;
 }
 
-const LABEL_BAND = 16;
-const TEXT_LINE = 23;
 const touchArea = fieldTouchArea({ top: 0, bottom: 0 });
 
 const slotProps = Object.freeze({
