@@ -41,19 +41,23 @@ const heading = (page: Page, title: string) =>
   page.getByRole("heading", { level: 2, name: title, exact: true });
 
 /**
- * Every visible control of the page that is tapped as a whole (buttons, links, tick boxes,
- * radios, switches) smaller than the touch target, as "name: width x height". Text fields and
- * pick lists are left to the field check below.
+ * Every visible control of the page (buttons, links, tick boxes, radios, switches, text fields,
+ * pick lists, menu options) smaller than the touch target, as "name: width x height".
  */
 async function smallControls(page: Page): Promise<string[]> {
   return page.evaluate((min) => {
-    const selector =
-      'button, a[href], [role="button"], [role="link"], [role="switch"], [role="radio"], [role="checkbox"], input[type="checkbox"], input[type="radio"]';
+    const selector = [
+      "button, a[href], input, textarea",
+      '[role="button"], [role="link"], [role="switch"], [role="radio"], [role="checkbox"]',
+      '[role="combobox"], [role="option"], [role="menuitem"], [role="tab"]',
+    ].join(", ");
     const small: string[] = [];
     for (const element of document.querySelectorAll<HTMLElement>(selector)) {
       const box = element.getBoundingClientRect();
       const style = getComputedStyle(element);
       if (box.width === 0 || box.height === 0 || style.visibility === "hidden") continue;
+      // Out of reach: a pick list's native input behind the list, the page behind an open menu.
+      if (element.closest('[aria-hidden="true"]')) continue;
       if (box.width >= min && box.height >= min) continue;
       const name =
         element.getAttribute("aria-label") ??
@@ -154,6 +158,13 @@ for (const { dark, highContrast } of MODES) {
       await expect(current).toHaveAttribute("aria-current", "step");
       await expect(page.locator('[aria-current="step"]')).toHaveCount(1);
       if (index > 0) await expect(heading(page, title)).toBeFocused();
+      if (index === 2) {
+        // The fields shown only for a drinker and a smoker.
+        await form.getByRole("checkbox", { name: "Alcohol consumption" }).check();
+        await form.getByRole("combobox", { name: "Smoking Status" }).click();
+        await page.getByRole("option", { name: "Current smoker", exact: true }).click();
+        await expect(form.getByLabel("Number of cigarettes per day")).toBeVisible();
+      }
       await settled(form);
       await expectAccessible(page, `${title} (${mode})`);
       expect(await smallControls(page), `controls below 48 px on ${title}`).toEqual([]);
@@ -163,7 +174,21 @@ for (const { dark, highContrast } of MODES) {
         await form.getByLabel("Names *").fill("Oscar Papa");
         await form.getByLabel("Age in years *").fill("57");
         await form.getByRole("combobox", { name: "Gender *" }).click();
-        await page.getByRole("option", { name: "Male", exact: true }).click();
+        const male = page.getByRole("option", { name: "Male", exact: true });
+        await expect(male).toBeVisible();
+        await settled(page.getByRole("listbox"));
+        await expectAccessible(page, `${title} with its gender list open (${mode})`);
+        expect(await smallControls(page), "options below 48 px").toEqual([]);
+        await male.click();
+        // The list's whole 48 px is its target: a tap on its raised label opens it too.
+        const label = form.locator(".MuiInputLabel-root", { hasText: "Gender" });
+        // Once the closed menu has gone, with its invisible backdrop.
+        await expect(page.locator(".MuiMenu-root")).toHaveCount(0);
+        const band = await label.boundingBox();
+        await page.mouse.click((band?.x ?? 0) + 4, (band?.y ?? 0) + 4);
+        await expect(page.getByRole("listbox")).toBeVisible();
+        await page.keyboard.press("Escape");
+        await expect(page.locator(".MuiMenu-root")).toHaveCount(0);
       }
       if (index === 1) {
         for (const group of ["Family History of NCDs", "Past Medical History"]) {
@@ -172,7 +197,7 @@ for (const { dark, highContrast } of MODES) {
           await expect(fields.getByRole("textbox", { name: "Other NCDs (if any)" })).toHaveCount(1);
         }
       }
-      if (index === 2) {
+      if (index === 3) {
         // From the heading, Tab reaches the step's own header button, then a Back press by
         // keyboard; each shows the ring.
         await page.keyboard.press("Tab");
@@ -181,9 +206,11 @@ for (const { dark, highContrast } of MODES) {
         await back.focus();
         await expectRing(back, "Back");
         await page.keyboard.press("Enter");
-        await expect(heading(page, TITLES[1])).toBeFocused();
-        await step(page, TITLES[1]).getByRole("button", { name: "Next" }).focus();
-        await expectRing(step(page, TITLES[1]).getByRole("button", { name: "Next" }), "Next");
+        const before = TITLES[index - 1];
+        await expect(heading(page, before)).toBeFocused();
+        const next = step(page, before).getByRole("button", { name: "Next" });
+        await next.focus();
+        await expectRing(next, "Next");
         await page.screenshot({ path: `${shots}_focused_next.png` });
         await page.keyboard.press("Enter");
         await expect(heading(page, title)).toBeFocused();

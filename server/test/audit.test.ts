@@ -115,6 +115,24 @@ describe(`audit records (${databaseKind})`, () => {
     );
   });
 
+  it("keeps a read's record through a failed store and stores it at the next try", async () => {
+    await sql`create function refuse_record() returns trigger language plpgsql as
+      $$ begin raise exception 'the audit table is unavailable'; end $$`.execute(t.db);
+    await sql`create trigger refuse_record before insert on audit_log for each row
+      execute function refuse_record()`.execute(t.db);
+    await auditRead(t.db, { actorId: 11, action: "patient.read", patientId: 3, outcome: "ok" });
+    await expect(readsStored(t.db)).rejects.toThrow("the audit table is unavailable");
+    await sql`drop trigger refuse_record on audit_log`.execute(t.db);
+    await sql`drop function refuse_record()`.execute(t.db);
+    await readsStored(t.db);
+    const rows = await t.db
+      .selectFrom("audit_log")
+      .select(["action", "patient_id"])
+      .where("actor_id", "=", 11)
+      .execute();
+    expect(rows).toEqual([{ action: "patient.read", patient_id: 3 }]);
+  });
+
   it("is not written inside a transaction, where it would reach the change too", async () => {
     await expect(
       t.db.transaction().execute((tx) => auditRead(tx, { actorId: 1, action: "x", outcome: "ok" })),

@@ -67,6 +67,8 @@ export function SettingsPage() {
               value={_selectedLanguage}
               onChange={(e) => setSelectedLanguage(e.target.value)}
               inputProps={{ "aria-label": "Language" }}
+              // The list's box grows from 29 to 48 px over the row's padding; nothing drawn moves.
+              sx={{ "& .MuiSelect-select": { pt: "11px", mt: "-10px", pb: "14px", mb: "-9px" } }}
             >
               {languages.map((language) => (
                 <MenuItem key={language} value={language}>

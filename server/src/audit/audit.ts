@@ -111,6 +111,9 @@ async function drain(db: Kysely<Database>, q: Queue): Promise<void> {
       try {
         await insertUnflushed(db, rows);
       } catch (error) {
+        process.stderr.write(
+          `Records of reads could not be stored (${q.rows.length} waiting): ${(error as Error)?.message}\n`,
+        );
         for (const w of q.waiters.splice(0)) w.reject(error);
         // The records stay first in line; the next try is on a timer or a flush.
         q.retry = setTimeout(() => {

@@ -10,8 +10,8 @@ import {
 } from "fastify";
 
 /**
- * One line per request, when it is answered, with what the arrival line held: each line is a
- * write to the log, a system call on every request's path.
+ * One line per request, when it is answered, with what the arrival line held: each line costs
+ * its serialising, redaction and write on every request's path.
  */
 export class RequestLog extends LogController {
   override incomingRequest(): void {}

@@ -234,7 +234,7 @@ export function useSectionForm(nextStep: () => void): SectionFormState {
 }
 
 /** Focuses the first field marked invalid in `root` and brings it to the middle of the screen. */
-export function focusFirstInvalid(root: Element | null): void {
+function focusFirstInvalid(root: Element | null): void {
   // A pick list marks its hidden native input too; the visible list is the one to focus.
   const field = root?.querySelector<HTMLElement>('[aria-invalid="true"]:not([aria-hidden="true"])');
   if (!field) return;

@@ -1,6 +1,7 @@
 import { FormProvider } from "../../providers/form";
 import { useWatch } from "../../toolkit/scope";
 import { HolderTextField } from "../../toolkit/text_input";
+import { fieldTouchArea } from "../decors";
 import {
   ErrorLine,
   Indented,
@@ -21,7 +22,13 @@ export const smokingStatusOptions = ["Non-smoker", "Current smoker", "Former smo
 
 type Choice = "dietaryFrequency" | "saltIntake" | "exerciseFrequency" | "smokingStatus";
 
-const cigaretteInput = { htmlInput: { inputMode: "numeric" } } as const;
+// MUI's own padding around the text (4 px above, 5 below), with the same 48 px tap area.
+const cigaretteTouch = fieldTouchArea({ top: 4, bottom: 5 });
+const cigaretteInput = {
+  htmlInput: { inputMode: "numeric" },
+  inputLabel: { sx: cigaretteTouch.label },
+  input: { sx: { "& .MuiInputBase-input": cigaretteTouch.input } },
+} as const;
 
 export function LifestyleFactorsForm({ nextStep, backStep }: SectionFormProps) {
   const form = useWatch(FormProvider);
