@@ -127,6 +127,25 @@ async function expectRing(control: Locator, what: string) {
   ).toBeGreaterThanOrEqual(3);
 }
 
+/** The step numbers in their circles (SVG text, which axe leaves out): each pair of colours. */
+async function stepNumbers(page: Page) {
+  return page.locator(".MuiStepIcon-root").evaluateAll((icons) =>
+    icons.flatMap((icon, index) => {
+      const text = icon.querySelector(".MuiStepIcon-text");
+      if (!text) return []; // a done step shows a tick, not a number
+      return [{ index, circle: getComputedStyle(icon).color, number: getComputedStyle(text).fill }];
+    }),
+  );
+}
+
+/** A colour with alpha as drawn over an opaque one. */
+function over(color: string, under: string): string {
+  const alpha = Number(color.match(/rgba\([^)]*,\s*([\d.]+)\)/)?.[1] ?? 1);
+  const top = channels(color);
+  const bottom = channels(under);
+  return `rgb(${top.map((c, i) => Math.round(c * alpha + (bottom[i] as number) * (1 - alpha))).join(", ")})`;
+}
+
 const MODES = [false, true].flatMap((dark) =>
   [false, true].map((highContrast) => ({ dark, highContrast })),
 );
@@ -168,6 +187,17 @@ for (const { dark, highContrast } of MODES) {
       await settled(form);
       await expectAccessible(page, `${title} (${mode})`);
       expect(await smallControls(page), `controls below 48 px on ${title}`).toEqual([]);
+      if (highContrast) {
+        const pageColour = await page.evaluate(
+          () => getComputedStyle(document.body).backgroundColor,
+        );
+        for (const { index: n, circle, number } of await stepNumbers(page)) {
+          expect(
+            contrast(number, over(circle, pageColour)),
+            `step ${n + 1}'s number ${number} on ${circle}`,
+          ).toBeGreaterThanOrEqual(4.5);
+        }
+      }
       if (index <= 1 || index === 6) await page.screenshot({ path: `${shots}_${index}.png` });
 
       if (index === 0) {

@@ -90,6 +90,8 @@ export function highContrastColors(dark: boolean) {
     bar,
     primaryText: onAll(dark ? seedHex : bar, surfaces, dark),
     secondaryText: onAll(s.onSurfaceVariant, surfaces, dark),
+    // The circle behind a step's white number, for a step not reached yet.
+    pendingStep: untilReadable("#9e9e9e", "#ffffff", "darker"),
   };
 }
 
@@ -158,6 +160,19 @@ function buildTheme(dark: boolean, highContrast = false): Theme {
     focusVisible: { outlineColor: s.onSurface },
     components: {
       ...touchTargets,
+      // A step's number is white on its circle: under "High contrast" the circle takes the bar's
+      // colour once reached and a dark grey before; a done step's tick keeps the primary colour.
+      ...(hc && {
+        MuiStepIcon: {
+          styleOverrides: {
+            root: {
+              color: hc.pendingStep,
+              "&.Mui-active": { color: hc.bar },
+              "&.Mui-completed": { color: hc.primaryText },
+            },
+          },
+        },
+      }),
       MuiAppBar: {
         defaultProps: { elevation: 0, color: "primary" },
         styleOverrides: {
