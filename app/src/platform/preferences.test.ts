@@ -101,4 +101,45 @@ describe("WebPreferences", () => {
     const again = await new WebPreferences(localStorage, vault).instance();
     expect(again.getString("loginResponse")).toBeNull();
   });
+
+  it("a first open does not wait for the key; a session written then is stored once it comes", async () => {
+    let give: (key: CryptoKey) => void = () => {};
+    const given = new Promise<CryptoKey>((resolve) => (give = resolve));
+    const slow: KeyVault = { key: () => given };
+    const store = await new WebPreferences(localStorage, slow).instance();
+    await store.setBool("isFirstTimeUser_", false);
+    expect(localStorage.getItem("ardelva.pref.isFirstTimeUser_")).toBe("false");
+
+    let saved = false;
+    const write = store.setString("loginResponse", session).then(() => (saved = true));
+    await new Promise((resolve) => setTimeout(resolve, 20));
+    expect(saved).toBe(false);
+    expect(store.getString("loginResponse")).toBe(session);
+    const key = await generateStoreKey();
+    give(key);
+    await write;
+    expect(localStorage.getItem("ardelva.pref.loginResponse")).toMatch(/^aesgcm:/);
+    expect(JSON.stringify({ ...localStorage })).not.toContain("secret-access");
+    const again = await new WebPreferences(localStorage, { key: async () => key }).instance();
+    expect(again.getString("loginResponse")).toBe(session);
+  });
+
+  it("with a session stored, the load waits for the key to read it", async () => {
+    const key = await generateStoreKey();
+    await (await new WebPreferences(localStorage, { key: async () => key }).instance()).setString(
+      "loginResponse",
+      session,
+    );
+    let give: (key: CryptoKey) => void = () => {};
+    const slow: KeyVault = { key: () => new Promise((resolve) => (give = resolve)) };
+    let loaded = false;
+    const loading = new WebPreferences(localStorage, slow).instance().then((store) => {
+      loaded = true;
+      return store;
+    });
+    await new Promise((resolve) => setTimeout(resolve, 20));
+    expect(loaded).toBe(false);
+    give(key);
+    expect((await loading).getString("loginResponse")).toBe(session);
+  });
 });

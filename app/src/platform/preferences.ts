@@ -85,7 +85,7 @@ class WebPreferenceStore extends MemoryPreferenceStore {
   private constructor(
     values: Map<string, Stored>,
     private readonly _storage: Storage | null,
-    private readonly _key: CryptoKey | null,
+    private readonly _key: Promise<CryptoKey | null>,
   ) {
     super(values);
   }
@@ -95,23 +95,16 @@ class WebPreferenceStore extends MemoryPreferenceStore {
     vault: KeyVault,
     keyTimeoutMs: number,
   ): Promise<WebPreferenceStore> {
+    // Asked for at once, awaited only by what is encrypted: a first open, with nothing secret
+    // stored yet, does not wait for the key to be made.
+    const key = keyWithin(vault, keyTimeoutMs);
     const values = new Map<string, Stored>();
-    let key: CryptoKey | null = null;
-    try {
-      // A key store that never answers must not keep the app from starting.
-      key = await Promise.race([
-        vault.key(),
-        new Promise<null>((resolve) => setTimeout(() => resolve(null), keyTimeoutMs)),
-      ]);
-    } catch {
-      key = null;
-    }
     if (storage) {
       for (const name of storageKeys(storage)) {
         const key_ = name.slice(PREFIX.length);
         const raw = storage.getItem(name);
         if (raw === null) continue;
-        const value = SECRET_KEYS.has(key_) ? await decrypt(raw, key) : decode(raw);
+        const value = SECRET_KEYS.has(key_) ? await decrypt(raw, await key) : decode(raw);
         if (value === undefined) continue;
         values.set(key_, value);
       }
@@ -124,9 +117,25 @@ class WebPreferenceStore extends MemoryPreferenceStore {
     if (!storage) return;
     if (value === null) storage.removeItem(PREFIX + key);
     else if (!SECRET_KEYS.has(key)) storage.setItem(PREFIX + key, JSON.stringify(value));
-    // Without a key the secret stays in memory for this run only, never in the clear.
-    else if (!this._key) storage.removeItem(PREFIX + key);
-    else storage.setItem(PREFIX + key, await encrypt(value, this._key));
+    else {
+      const cryptoKey = await this._key;
+      // Without a key the secret stays in memory for this run only, never in the clear.
+      if (!cryptoKey) storage.removeItem(PREFIX + key);
+      else storage.setItem(PREFIX + key, await encrypt(value, cryptoKey));
+    }
+  }
+}
+
+/** The vault's key, or null when it fails or does not answer in time. */
+async function keyWithin(vault: KeyVault, timeoutMs: number): Promise<CryptoKey | null> {
+  try {
+    // A key store that never answers must not keep the app from starting.
+    return await Promise.race([
+      vault.key(),
+      new Promise<null>((resolve) => setTimeout(() => resolve(null), timeoutMs)),
+    ]);
+  } catch {
+    return null;
   }
 }
 
