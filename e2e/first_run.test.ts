@@ -77,3 +77,68 @@ test("a second start skips the introduction, and a stored session goes straight 
   await expect(page.getByRole("heading", { name: "Welcome Back, Demo" })).toBeVisible();
   await expect(page.getByRole("heading", { name: "Welcome to Ardelva!" })).toHaveCount(0);
 });
+
+/** Holds the preference key store's database closed until `window.releaseKeyStore()`. */
+function holdKeyStore() {
+  const w = window as unknown as { releaseKeyStore: () => void; keyStoreAsked: boolean };
+  let release: () => void = () => {};
+  const released = new Promise<void>((resolve) => {
+    release = resolve;
+  });
+  w.releaseKeyStore = release;
+  w.keyStoreAsked = false;
+  const open = IDBFactory.prototype.open;
+  IDBFactory.prototype.open = function (this: IDBFactory, name: string, version?: number) {
+    if (name !== "ardelva-keys") return open.call(this, name, version);
+    w.keyStoreAsked = true;
+    let real: IDBOpenDBRequest | null = null;
+    const held = {
+      onsuccess: null as ((e: Event) => void) | null,
+      onerror: null as ((e: Event) => void) | null,
+      onupgradeneeded: null as ((e: Event) => void) | null,
+      onblocked: null as ((e: Event) => void) | null,
+      get result() {
+        return real?.result;
+      },
+      get error() {
+        return real?.error ?? null;
+      },
+    };
+    void released.then(() => {
+      real = open.call(indexedDB, name, version);
+      real.onsuccess = (e) => held.onsuccess?.(e);
+      real.onerror = (e) => held.onerror?.(e);
+      real.onupgradeneeded = (e) => held.onupgradeneeded?.(e);
+      real.onblocked = (e) => held.onblocked?.(e);
+    });
+    return held as unknown as IDBOpenDBRequest;
+  };
+}
+
+test("a first start shows the introduction before the key store answers; the session signed in after is stored encrypted", async ({
+  page,
+}) => {
+  await page.addInitScript(holdKeyStore);
+  await page.goto("/");
+  await expect(page.getByRole("heading", { name: "Welcome to Ardelva!" })).toBeVisible();
+  expect(
+    await page.evaluate(() => (window as unknown as { keyStoreAsked: boolean }).keyStoreAsked),
+  ).toBe(true);
+  await page.evaluate(() =>
+    (window as unknown as { releaseKeyStore: () => void }).releaseKeyStore(),
+  );
+
+  await leaveIntroduction(page);
+  await page.getByLabel("Email Address / Phone").fill(demoEmail);
+  await page.getByLabel("Password", { exact: true }).fill(demoPassword());
+  await page.getByRole("button", { name: "Login" }).click();
+  await expect(page.getByRole("heading", { name: "Welcome Back, Demo" })).toBeVisible();
+  const stored = () => page.evaluate(() => localStorage.getItem("ardelva.pref.loginResponse"));
+  await expect.poll(stored).toMatch(/^aesgcm:/);
+  expect(await stored()).not.toContain("AccessToken");
+  await page.close();
+
+  const next = await page.context().newPage();
+  await next.goto("/");
+  await expect(next.getByRole("heading", { name: "Welcome Back, Demo" })).toBeVisible();
+});

@@ -30,8 +30,8 @@ async function main(): Promise<void> {
     platform = isNativeApp()
       ? await (await import("./platform/capacitor")).initialiseNativePlatform(config, options)
       : await initialiseWebPlatform(config, options);
-    // The stored preferences (the key store answers slowly on a first open) load while the app
-    // draws, rather than from the moment the start gate first asks for them.
+    // The stored preferences (a stored session waits for its key, which answers slowly) load while
+    // the app draws, rather than from the moment the start gate first asks for them.
     void platform.preferences.instance().catch(() => {});
     const http = new HttpHelper(config.apiBaseUrl, platform);
     const scope = buildAppScope(platform, http);
