@@ -1,4 +1,5 @@
 import { act, render, screen } from "@testing-library/react";
+import { useLayoutEffect } from "react";
 import { ChangeNotifier } from "./change_notifier";
 import { AppScope, AppScopeProvider, useRead, useWatch } from "./scope";
 
@@ -104,5 +105,24 @@ describe("AppScope", () => {
     expect(screen.getByText("count 2")).toBeInTheDocument();
     expect(screen.getByText("read 0")).toBeInTheDocument();
     expect(renders).toEqual({ watch: 3, read: 1 });
+  });
+
+  it("a watcher sees a notification made between its render and its subscription", () => {
+    const scope = new AppScope()
+      .register(Repo, () => new RealRepo())
+      .register(Counter, (s) => new Counter(s.read(Repo)));
+    // A layout effect runs after the render and before the watcher subscribes.
+    function NotifiesEarly() {
+      const counter = useRead(Counter);
+      useLayoutEffect(() => counter.increment(), [counter]);
+      return null;
+    }
+    render(
+      <AppScopeProvider scope={scope}>
+        <Watcher />
+        <NotifiesEarly />
+      </AppScopeProvider>,
+    );
+    expect(screen.getByText("count 1")).toBeInTheDocument();
   });
 });

@@ -124,33 +124,30 @@ export function usePlatform(): PlatformServices {
   return useAppScope().platform;
 }
 
-// A version counter per notifier gives useSyncExternalStore a snapshot that changes on notify.
-const versions = new WeakMap<ChangeNotifier, number>();
 const subscribers = new WeakMap<ChangeNotifier, (onChange: () => void) => () => void>();
 
 function subscribeTo(notifier: ChangeNotifier): (onChange: () => void) => () => void {
   let subscribe = subscribers.get(notifier);
   if (!subscribe) {
     subscribe = (onChange) => {
-      const listener = () => {
-        versions.set(notifier, (versions.get(notifier) ?? 0) + 1);
-        onChange();
-      };
-      notifier.addListener(listener);
-      return () => notifier.removeListener(listener);
+      notifier.addListener(onChange);
+      return () => notifier.removeListener(onChange);
     };
     subscribers.set(notifier, subscribe);
   }
   return subscribe;
 }
 
-/** Re-renders the caller whenever `notifier` notifies (null listens to nothing). */
+/**
+ * Re-renders the caller whenever `notifier` notifies (null listens to nothing), including a
+ * notification between the render and the subscription after it.
+ */
 export function useListenable(notifier: ChangeNotifier | null | undefined): void {
   const target = notifier ?? null;
   useSyncExternalStore(
     target ? subscribeTo(target) : noSubscribe,
-    () => (target ? (versions.get(target) ?? 0) : 0),
-    () => (target ? (versions.get(target) ?? 0) : 0),
+    () => target?.version ?? 0,
+    () => target?.version ?? 0,
   );
 }
 
