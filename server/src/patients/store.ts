@@ -1,5 +1,6 @@
 import { type Kysely, type Selectable, sql } from "kysely";
 import type { Database } from "../db/schema.js";
+import { compiledOnce } from "../db/shapes.js";
 import type { PatientsTable } from "./tables.js";
 
 export type PatientRow = Selectable<PatientsTable>;
@@ -40,44 +41,65 @@ export interface ListQuery {
   limit: number;
 }
 
+function searchDigits(search: string): boolean {
+  return /^\d{1,10}$/.test(search) && Number(search) <= 2_147_483_647;
+}
+
 function searchFilter(search: string) {
-  const digits = /^\d{1,10}$/.test(search) && Number(search) <= 2_147_483_647;
   return sql<boolean>`(p.names ilike ${likePattern(search)} escape '\\'${
-    digits ? sql` or p.id = ${Number(search)}` : sql``
+    searchDigits(search) ? sql` or p.id = ${Number(search)}` : sql``
   })`;
 }
+
+function withMedia(db: Kysely<Database>) {
+  return db.selectFrom("patients as p").selectAll("p").select(mediaColumn);
+}
+
+const listPage = compiledOnce(
+  (q: ListQuery) =>
+    `list${q.search !== "" ? (searchDigits(q.search) ? " search id" : " search") : ""}${
+      q.afterId !== null ? " after" : ""
+    }`,
+  (db, q) => {
+    let page = withMedia(db)
+      .where("p.hospital_id", "=", q.hospitalId)
+      .orderBy("p.id", "desc")
+      .limit(q.limit + 1);
+    if (q.search !== "") page = page.where(searchFilter(q.search));
+    if (q.afterId !== null) page = page.where("p.id", "<", q.afterId);
+    return page;
+  },
+  (q) => [
+    q.hospitalId,
+    ...(q.search !== "" ? [likePattern(q.search)] : []),
+    ...(q.search !== "" && searchDigits(q.search) ? [Number(q.search)] : []),
+    ...(q.afterId !== null ? [q.afterId] : []),
+    q.limit + 1,
+  ],
+);
 
 /** One page, newest first; one row more than asked tells whether another page follows. */
 export async function listPatients(
   db: Kysely<Database>,
   q: ListQuery,
 ): Promise<{ rows: PatientWithMedia[]; hasMore: boolean }> {
-  let page = db
-    .selectFrom("patients as p")
-    .selectAll("p")
-    .select(mediaColumn)
-    .where("p.hospital_id", "=", q.hospitalId)
-    .orderBy("p.id", "desc")
-    .limit(q.limit + 1);
-  if (q.search !== "") page = page.where(searchFilter(q.search));
-  if (q.afterId !== null) page = page.where("p.id", "<", q.afterId);
-  const rows = await page.execute();
+  const rows = await listPage(db, q);
   const hasMore = rows.length > q.limit;
   return { rows: hasMore ? rows.slice(0, q.limit) : rows, hasMore };
 }
+
+const onePatient = compiledOnce(
+  (_: { hospitalId: number; id: number }) => "one",
+  (db, q) => withMedia(db).where("p.id", "=", q.id).where("p.hospital_id", "=", q.hospitalId),
+  (q) => [q.id, q.hospitalId],
+);
 
 export async function findPatient(
   db: Kysely<Database>,
   hospitalId: number,
   id: number,
 ): Promise<PatientWithMedia | undefined> {
-  return db
-    .selectFrom("patients as p")
-    .selectAll("p")
-    .select(mediaColumn)
-    .where("p.id", "=", id)
-    .where("p.hospital_id", "=", hospitalId)
-    .executeTakeFirst();
+  return (await onePatient(db, { hospitalId, id }))[0];
 }
 
 export async function findMedia(
