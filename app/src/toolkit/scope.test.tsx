@@ -32,6 +32,13 @@ function Reader() {
   return <p>read {useRead(Counter).count}</p>;
 }
 
+// A layout effect runs after the render and before a watcher beside it subscribes.
+function NotifiesEarly() {
+  const counter = useRead(Counter);
+  useLayoutEffect(() => counter.increment(), [counter]);
+  return null;
+}
+
 describe("AppScope", () => {
   it("creates each object on its first lookup, once, with abstract classes as keys", () => {
     let made = 0;
@@ -111,12 +118,6 @@ describe("AppScope", () => {
     const scope = new AppScope()
       .register(Repo, () => new RealRepo())
       .register(Counter, (s) => new Counter(s.read(Repo)));
-    // A layout effect runs after the render and before the watcher subscribes.
-    function NotifiesEarly() {
-      const counter = useRead(Counter);
-      useLayoutEffect(() => counter.increment(), [counter]);
-      return null;
-    }
     render(
       <AppScopeProvider scope={scope}>
         <Watcher />
