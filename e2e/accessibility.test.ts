@@ -10,6 +10,7 @@ import {
   test,
 } from "@playwright/test";
 import { expectAccessible } from "./axe";
+import { fillAssessment } from "./support/assessment";
 import { type RunningService, startService } from "./support/start_service";
 
 const CONNECTION_ERROR =
@@ -95,30 +96,6 @@ async function openMenu(page: Page, item: string) {
 async function back(page: Page, to: string) {
   await page.goBack();
   await expect(heading(page, to)).toBeVisible();
-}
-
-const step = (page: Page, title: string) => page.getByRole("region", { name: title });
-
-/** The assessment steps, filled quickly (they are checked with the stepper, not here). */
-async function recordAssessment(page: Page, name: string) {
-  await page.getByRole("button", { name: "New Patient Assessment" }).click();
-  await page.getByRole("dialog").getByRole("button", { name: "Proceed" }).click();
-  const info = step(page, "PATIENT INFORMATION");
-  await info.getByLabel("Names *").fill(name);
-  await info.getByLabel("Age in years *").fill("61");
-  await info.getByRole("combobox", { name: "Gender *" }).click();
-  await page.getByRole("option", { name: "Female", exact: true }).click();
-  await info.getByRole("button", { name: "Next" }).click();
-  for (const title of ["MEDICAL HISTORY", "LIFESTYLE FACTORS"]) {
-    await step(page, title).getByRole("button", { name: "Next" }).click();
-  }
-  const exam = step(page, "CLINICAL EXAMINATION");
-  await exam.getByLabel("Blood Pressure (Systolic) mmHg").fill("165");
-  await exam.getByLabel("Blood Pressure (Diastolic) mmHg").fill("102");
-  await exam.getByRole("button", { name: "Next" }).click();
-  await step(page, "LABARATORY INVESTIGATIONS").getByRole("button", { name: "Next" }).click();
-  await step(page, "RISK ASSESSMENT").getByRole("button", { name: "Next" }).click();
-  await expect(page.getByRole("button", { name: "SUBMIT" })).toBeVisible();
 }
 
 async function reviewerToken(request: APIRequestContext, password: string): Promise<string> {
@@ -257,7 +234,7 @@ for (const mode of MODES) {
     await expect(page.getByRole("dialog")).toBeVisible();
     await check("assessment consent dialog");
     await page.getByRole("dialog").getByRole("button", { name: "Cancel" }).click();
-    await recordAssessment(page, kept);
+    await fillAssessment(page, kept);
     await offline(context, page);
     await page.getByRole("button", { name: "SUBMIT" }).click();
     await page.getByRole("button", { name: "Send Later" }).click();
@@ -273,7 +250,7 @@ for (const mode of MODES) {
 
     // A submitted assessment: decision support, the answer with its sources, its rating.
     const name = `Lima Mike ${suffix}`;
-    await recordAssessment(page, name);
+    await fillAssessment(page, name);
     await page.getByRole("button", { name: "SUBMIT" }).click();
     await expect(page.getByText("Select Areas for AI Support")).toBeVisible();
     await check("decision support launch");

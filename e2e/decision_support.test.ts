@@ -1,61 +1,18 @@
 import os from "node:os";
-import { expect, type Locator, type Page, type Route, test } from "@playwright/test";
+import { expect, type Page, type Route, test } from "@playwright/test";
+import { fillAssessment, pick } from "./support/assessment";
+import { serviceToken, signIn } from "./support/service";
 
 const baseURL = () => process.env.E2E_BASE_URL ?? "";
-const demoPassword = () => process.env.E2E_DEMO_PASSWORD ?? "";
-
-async function signIn(page: Page) {
-  await page.goto("/");
-  await page.getByRole("button", { name: "Get Started" }).click();
-  await page.getByRole("button", { name: "I Agree and Continue" }).click();
-  await page.getByLabel("Email Address / Phone").fill("demo@ardelva.local");
-  await page.getByLabel("Password", { exact: true }).fill(demoPassword());
-  await page.getByRole("button", { name: "Login" }).click();
-  await expect(page.getByRole("heading", { name: "Welcome Back, Demo" })).toBeVisible();
-}
-
-const step = (page: Page, title: string) => page.getByRole("region", { name: title });
-
-async function pick(page: Page, scope: Locator, label: string, option: string) {
-  await scope.getByRole("combobox", { name: label }).click();
-  await page.getByRole("option", { name: option, exact: true }).click();
-}
 
 /** An assessment with a few telling values, stored through the stepper. */
 async function submitAssessment(page: Page, name: string) {
-  await page.getByRole("button", { name: "New Patient Assessment" }).click();
-  await page.getByRole("dialog").getByRole("button", { name: "Proceed" }).click();
-  const info = step(page, "PATIENT INFORMATION");
-  await info.getByLabel("Names *").fill(name);
-  await info.getByLabel("Age in years *").fill("61");
-  await pick(page, info, "Gender *", "Female");
-  await info.getByRole("button", { name: "Next" }).click();
-  for (const title of ["MEDICAL HISTORY", "LIFESTYLE FACTORS"]) {
-    await step(page, title).getByRole("button", { name: "Next" }).click();
-  }
-  const exam = step(page, "CLINICAL EXAMINATION");
-  await exam.getByLabel("Blood Pressure (Systolic) mmHg").fill("165");
-  await exam.getByLabel("Blood Pressure (Diastolic) mmHg").fill("102");
-  await exam.getByRole("button", { name: "Next" }).click();
-  const labs = step(page, "LABARATORY INVESTIGATIONS");
-  await labs.getByLabel("HbA1c (%)").fill("8.1");
-  await labs.getByRole("button", { name: "Next" }).click();
-  await step(page, "RISK ASSESSMENT").getByRole("button", { name: "Next" }).click();
+  const plan = await fillAssessment(page, name, { hba1c: "8.1" });
   const created = page.waitForResponse(
     (r) => r.url().endsWith("/ncd/patients") && r.request().method() === "POST",
   );
-  await step(page, "DIAGNOSIS & PLAN").getByRole("button", { name: "SUBMIT" }).click();
+  await plan.getByRole("button", { name: "SUBMIT" }).click();
   expect((await created).status()).toBeLessThan(300);
-}
-
-async function serviceToken(): Promise<string> {
-  const login = await fetch(`${baseURL()}/ncd/login`, {
-    method: "POST",
-    headers: { "content-type": "application/json" },
-    body: JSON.stringify({ username: "demo@ardelva.local", password: demoPassword() }),
-  });
-  expect(login.status).toBe(200);
-  return ((await login.json()) as { token: { AccessToken: string } }).token.AccessToken;
 }
 
 interface StoredExchange {

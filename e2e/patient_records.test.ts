@@ -1,7 +1,7 @@
 import { expect, type Locator, type Page, test } from "@playwright/test";
+import { fillAssessment, step } from "./support/assessment";
 import { createPatient, serviceToken, signIn } from "./support/service";
 
-const step = (page: Page, title: string) => page.getByRole("region", { name: title });
 const card = (page: Page, title: string) => page.getByRole("region", { name: title });
 const rows = (page: Page) => page.getByTestId("patient-row");
 
@@ -12,11 +12,6 @@ function value(page: Page, section: string, label: string): Locator {
     .filter({ has: page.getByText(label, { exact: true }) })
     .locator("p")
     .last();
-}
-
-async function pick(page: Page, scope: Locator, label: string, option: string) {
-  await scope.getByRole("combobox", { name: label }).click();
-  await page.getByRole("option", { name: option, exact: true }).click();
 }
 
 async function search(page: Page, text: string) {
@@ -34,25 +29,7 @@ test("a stored assessment is found again, its conversation reopened, edited and 
   await signIn(page);
 
   // Capture and submit, the usual road, with a few telling values.
-  await page.getByRole("button", { name: "New Patient Assessment" }).click();
-  await page.getByRole("dialog").getByRole("button", { name: "Proceed" }).click();
-  const info = step(page, "PATIENT INFORMATION");
-  await info.getByLabel("Names *").fill(name);
-  await info.getByLabel("Age in years *").fill("61");
-  await pick(page, info, "Gender *", "Female");
-  await info.getByRole("button", { name: "Next" }).click();
-  for (const title of ["MEDICAL HISTORY", "LIFESTYLE FACTORS"]) {
-    await step(page, title).getByRole("button", { name: "Next" }).click();
-  }
-  const exam = step(page, "CLINICAL EXAMINATION");
-  await exam.getByLabel("Blood Pressure (Systolic) mmHg").fill("165");
-  await exam.getByLabel("Blood Pressure (Diastolic) mmHg").fill("102");
-  await exam.getByRole("button", { name: "Next" }).click();
-  const labs = step(page, "LABARATORY INVESTIGATIONS");
-  await labs.getByLabel("HbA1c (%)").fill("8.1");
-  await labs.getByRole("button", { name: "Next" }).click();
-  await step(page, "RISK ASSESSMENT").getByRole("button", { name: "Next" }).click();
-  const plan = step(page, "DIAGNOSIS & PLAN");
+  const plan = await fillAssessment(page, name, { hba1c: "8.1" });
   await plan.getByRole("checkbox", { name: "Diet" }).check();
   await plan.getByRole("button", { name: "SUBMIT" }).click();
   await expect(page.getByText("Select Areas for AI Support")).toBeVisible();
