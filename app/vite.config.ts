@@ -14,13 +14,7 @@ function precomputedColorSchemes(): Plugin {
     apply: "build",
     load(id) {
       if (id !== colorSchemesFile) return null;
-      code ??= runnerImport<typeof import("./src/color_schemes")>(colorSchemesFile, {
-        configFile: false,
-        // Its files import each other without extensions, which Node itself cannot load.
-        environments: {
-          inline: { resolve: { noExternal: ["@material/material-color-utilities"] } },
-        },
-      }).then(({ module }) => {
+      code ??= runInNode<typeof import("./src/color_schemes")>(colorSchemesFile).then((module) => {
         const schemes = JSON.stringify(module.generateSchemes());
         return [
           `export const SEED_COLOR = ${module.SEED_COLOR};`,
@@ -69,24 +63,41 @@ interface StartRoute {
   preload?: LinkAttributes[];
 }
 
+/** Runs a module of the app in Node, as the build's own code (the colours, the start screens). */
+function runInNode<T>(file: string): Promise<T> {
+  return runnerImport<T>(file, {
+    configFile: false,
+    // Its files import each other without extensions, which Node itself cannot load.
+    environments: {
+      inline: { resolve: { noExternal: ["@material/material-color-utilities"] } },
+    },
+  }).then(({ module }) => module);
+}
+
 /**
  * The pages the app may open at start (introduction, login, dashboard) are loaded lazily, which
  * the browser would find only after the entry had run, and automatic chunking splits each into
  * dozens of small files: on a slow phone network every six files cost another round trip. So
  * each page is built as few files as possible: what only it uses in its own chunk, what two or
  * more of them use in one "start" chunk (with whatever else the entry's imports reach but the
- * entry does not run). index.html lists each page's files, and src/start_preload.ts, which runs
- * beside the entry, asks for the files of the page the stored preferences will open.
+ * entry does not run). index.html lists each page's files and carries each page's start screen,
+ * drawn at build time (src/start_shells.tsx); src/start_preload.ts, built into an inline script
+ * after #root, asks for the files of the page the stored preferences will open and draws its
+ * screen before the first paint. The service allows that script by its hash.
  */
 function startRoutes(routes: Record<string, StartRoute>): Plugin {
   const preloader = fileURLToPath(new URL("./src/start_preload.ts", import.meta.url));
+  const shells = fileURLToPath(new URL("./src/start_shells.tsx", import.meta.url));
   const html = fileURLToPath(new URL("./index.html", import.meta.url));
+  // The inline script's entry: start_preload.ts run once, with nothing exported.
+  const inline = "\0ardelva-start-inline";
   const pages = Object.entries(routes).map(([name, route]) => ({
     name,
     id: fileURLToPath(new URL(route.page, import.meta.url)),
   }));
   type Graph = { getModuleInfo(id: string): { importedIds: readonly string[] } | null };
   let chunkOf: Map<string, string> | null = null;
+  let inlined: string | null = null;
 
   /** Every module that `from` imports, directly or not, without going into `stop`. */
   const reach = (graph: Graph, from: string, stop: Set<string>) => {
@@ -128,7 +139,7 @@ function startRoutes(routes: Record<string, StartRoute>): Plugin {
                 {
                   name: "index",
                   tags: ["$initial"],
-                  test: (id: string) => id !== preloader,
+                  test: (id: string) => id !== preloader && id !== inline,
                   priority: 2,
                 },
                 // A page's modules only depend on the entry's, "start"'s and its own.
@@ -139,19 +150,30 @@ function startRoutes(routes: Record<string, StartRoute>): Plugin {
         },
       },
     }),
+    resolveId: (id) => (id === inline ? inline : null),
+    load(id) {
+      if (id !== inline) return null;
+      return `import { runAtStart } from ${JSON.stringify(preloader)};\nrunAtStart();\n`;
+    },
     buildStart() {
       chunkOf = null;
-      this.emitFile({ type: "chunk", id: preloader, name: "start_preload" });
+      inlined = null;
+      this.emitFile({ type: "chunk", id: inline, name: "start_inline", preserveSignature: false });
     },
     transformIndexHtml: {
       order: "post",
-      handler(_html, ctx) {
+      async handler(_html, ctx) {
         const chunks = Object.values(ctx.bundle ?? {}).filter((c) => c.type === "chunk");
         const byFile = new Map(chunks.map((c) => [c.fileName, c]));
         const entry = chunks.find((c) => c.isEntry && c.facadeModuleId === html);
-        const hint = chunks.find((c) => c.facadeModuleId === preloader);
+        const hint = chunks.find((c) => c.facadeModuleId === inline);
         if (!entry || !hint) throw new Error("index.html or start_preload.ts was not built");
-        if (hint.imports.length > 0) throw new Error("start_preload.ts must import nothing");
+        if (hint.imports.length > 0 || hint.dynamicImports.length > 0 || hint.exports.length > 0) {
+          throw new Error("start_preload.ts must import nothing");
+        }
+        const code = hint.code.replace(/\n\/\/# sourceMappingURL=\S+\s*$/, "").trim();
+        if (/<\/script|<!--/i.test(code)) throw new Error("start_preload.ts cannot be inlined");
+        inlined = hint.fileName;
         const files = (file: string, found: Set<string>) => {
           if (found.has(file)) return found;
           found.add(file);
@@ -169,6 +191,9 @@ function startRoutes(routes: Record<string, StartRoute>): Plugin {
             ...(routes[page.name].preload ?? []),
           ];
         }
+        const screens = await runInNode<typeof import("./src/start_shells")>(shells).then((m) =>
+          m.renderStartShells(),
+        );
         return [
           {
             tag: "script",
@@ -177,12 +202,26 @@ function startRoutes(routes: Record<string, StartRoute>): Plugin {
             children: JSON.stringify(table).replaceAll("</", "<\\/"),
             injectTo: "head",
           },
-          {
-            tag: "script",
-            attrs: { type: "module", async: true, crossorigin: "", src: `/${hint.fileName}` },
-            injectTo: "head",
-          },
+          ...Object.entries(screens).map(([page, markup]) => ({
+            tag: "template",
+            attrs: { id: `start-shell-${page}` },
+            children: markup,
+            injectTo: "body" as const,
+          })),
+          // A classic script in its own scope, run as the parser reaches it: after #root and
+          // the templates, before the first paint.
+          { tag: "script", children: `(()=>{${code}})();`, injectTo: "body" },
         ];
+      },
+    },
+    generateBundle: {
+      order: "post",
+      handler(_options, bundle) {
+        // It lives inside index.html only.
+        if (inlined) {
+          delete bundle[inlined];
+          delete bundle[`${inlined}.map`];
+        }
       },
     },
   };

@@ -1,7 +1,8 @@
 // The import structure of the app and the service: import cycles, and imports that run from a
 // lower layer up to a higher one. `node scripts/structure.mjs` prints both; `--check` fails on any.
 //
-// The app's layers, top to bottom: main (with start_preload.ts, which runs beside it) → app (the
+// The app's layers, top to bottom: main (with start_preload.ts, which runs before it from
+// index.html, and start_shells.tsx, which draws the start screens at build time) → app (the
 // root app, its scope, its route table, the installed app's worker and banners) → pages (with update.tsx, the update dialog's flow) →
 // widgets → providers → repository → utils → theme (colors.ts) → toolkit → platform → config. The service is laid out by feature; there only
 // cycles count.
@@ -13,7 +14,7 @@ import { parse } from "@babel/parser";
 const root = new URL("..", import.meta.url).pathname;
 
 const APP_LAYERS = [
-  ["main", /^(main\.tsx|start_preload\.ts)$/],
+  ["main", /^(main\.tsx|start_preload\.ts|start_shells\.tsx)$/],
   ["app", /^(app|scope|routes|installed_app)\.tsx?$/],
   ["pages", /^(pages\/|update\.tsx$)/],
   ["widgets", /^widgets\//],

@@ -1,5 +1,5 @@
 import { act, render, screen } from "@testing-library/react";
-import { ArdelvaApp } from "./app";
+import { ArdelvaApp, type StartShell, takeStartShell } from "./app";
 import type { Preferences } from "./platform/types";
 import { buildAppScope } from "./scope";
 import { FakePreferences, fakePlatform } from "./testing/platform_fakes";
@@ -22,13 +22,13 @@ vi.mock("./pages/dashboard", () => {
   throw new TypeError("Failed to fetch dynamically imported module");
 });
 
-function start(preferences: Preferences) {
+function start(preferences: Preferences, startShell: StartShell | null = null) {
   const fakes = fakePlatform();
   const services = { ...fakes.services, preferences };
   const scope = buildAppScope(services, new HttpHelper("http://127.0.0.1:9", services));
   render(
     <AppScopeProvider scope={scope}>
-      <ArdelvaApp />
+      <ArdelvaApp startShell={startShell} />
     </AppScopeProvider>,
   );
   return fakes;
@@ -61,5 +61,38 @@ describe("the start gate's page", () => {
     );
     expect(fakes.crash.reports).toHaveLength(1);
     vi.mocked(console.error).mockRestore();
+  });
+
+  it("while it decides, shows the start screen index.html drew, still a picture, then the page", async () => {
+    const container = document.createElement("div");
+    container.innerHTML =
+      '<div data-start-shell="login" inert aria-hidden="true"><h2>Login to continue</h2><button>Login</button></div>';
+    const shell = takeStartShell(container);
+    expect(shell).toEqual({
+      page: "login",
+      html: "<h2>Login to continue</h2><button>Login</button>",
+    });
+    expect(takeStartShell(document.createElement("div"))).toBeNull();
+
+    code.release();
+    const preferences = new FakePreferences({ isFirstTimeUser_: false });
+    let open: () => void = () => {};
+    preferences.gate = new Promise((resolve) => {
+      open = resolve;
+    });
+    start(preferences, shell);
+    await act(() => new Promise((resolve) => setTimeout(resolve, 50)));
+    const drawn = document.querySelector("[data-start-shell]");
+    expect(drawn).toHaveTextContent("Login to continue");
+    expect(drawn).toHaveAttribute("aria-hidden", "true");
+    expect(drawn).toHaveAttribute("inert");
+    // Nothing in it is reachable: no heading, no button, and no progress circle beside it.
+    expect(screen.queryByRole("heading")).toBeNull();
+    expect(screen.queryByRole("button")).toBeNull();
+    expect(screen.queryByRole("progressbar")).toBeNull();
+
+    await act(async () => open());
+    expect(await screen.findByRole("heading", { name: "login page" })).toBeInTheDocument();
+    expect(document.querySelector("[data-start-shell]")).toBeNull();
   });
 });

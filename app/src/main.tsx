@@ -1,7 +1,7 @@
 // Start-up: the guarded error scope, then the platform services, the HTTP helper, the app scope
 // and the root app, in that order.
 import { createRoot } from "react-dom/client";
-import { ArdelvaApp, ClosedScreen } from "./app";
+import { ArdelvaApp, ClosedScreen, takeStartShell } from "./app";
 import { config } from "./config";
 import { installErrorHooks } from "./platform/error_hooks";
 import { isNativeApp } from "./platform/native_check";
@@ -16,7 +16,10 @@ async function main(): Promise<void> {
   let platform: PlatformServices | null = null;
   installErrorHooks(window, () => platform?.crash ?? null);
 
-  const root = createRoot(document.getElementById("root") as HTMLElement);
+  const container = document.getElementById("root") as HTMLElement;
+  // Taken before the root's first render, which empties the container.
+  const startShell = takeStartShell(container);
+  const root = createRoot(container);
   try {
     const options = {
       // Closing the app leaves a closed screen with nothing behind it.
@@ -37,7 +40,7 @@ async function main(): Promise<void> {
     const scope = buildAppScope(platform, http);
     root.render(
       <AppScopeProvider scope={scope}>
-        <ArdelvaApp />
+        <ArdelvaApp startShell={startShell} />
       </AppScopeProvider>,
     );
     afterFirstScreen(() => void preloadDeferred().catch(() => {}));

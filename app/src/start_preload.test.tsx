@@ -2,7 +2,13 @@ import { render, screen } from "@testing-library/react";
 import { ArdelvaApp } from "./app";
 import { generateStoreKey, WebPreferences } from "./platform/preferences";
 import { buildAppScope } from "./scope";
-import { preloadStartPage, type StartFiles, startPage } from "./start_preload";
+import {
+  preloadStartPage,
+  type StartFiles,
+  showStartShell,
+  startPage,
+  startShell,
+} from "./start_preload";
 import { fakePlatform } from "./testing/platform_fakes";
 import { AppScopeProvider } from "./toolkit/scope";
 import { HttpHelper, setBearerToken } from "./utils/http";
@@ -43,6 +49,7 @@ describe("the start preloader", () => {
   // Only what a test added: Emotion keeps its style elements in the head.
   afterEach(() => {
     for (const added of document.head.querySelectorAll("link, #start-files")) added.remove();
+    for (const added of document.body.querySelectorAll("#root, template")) added.remove();
   });
 
   // Written through the app's own preference store, read back as the gate and the preloader do.
@@ -115,5 +122,69 @@ describe("the start preloader", () => {
     document.head.append(table);
     expect(preloadStartPage(document, localStorage)).toBe("introduction");
     expect(document.head.querySelectorAll("link")).toHaveLength(0);
+  });
+});
+
+describe("the start screen chooser", () => {
+  beforeEach(() => localStorage.clear());
+  afterEach(() => {
+    for (const added of document.body.querySelectorAll("#root, template")) added.remove();
+  });
+
+  const PREF = "ardelva.pref.";
+  it.each([
+    ["a fresh install", {}, "introduction"],
+    ["no storage at all", null, "introduction"],
+    ["past the introduction", { isFirstTimeUser_: "false" }, "login"],
+    ["a stored session", { isFirstTimeUser_: "false", loginResponse: "aesgcm:AAAA" }, "dashboard"],
+    ["the dark theme stored", { isFirstTimeUser_: "false", isDarkMode: "true" }, "login"],
+    ["an unreadable theme, which the app reads as dark", { isDarkMode: "{" }, "introduction"],
+    ["standard contrast stored", { isHighContrast: "false" }, "introduction"],
+    // Drawn in the dark theme with standard contrast: any other look would flash.
+    ["the light theme", { isDarkMode: "false" }, null],
+    [
+      "the light theme with a session",
+      { isFirstTimeUser_: "false", isDarkMode: "false", loginResponse: "x" },
+      null,
+    ],
+    ["high contrast", { isFirstTimeUser_: "false", isHighContrast: "true" }, null],
+  ])("%s", (_name, items, shell) => {
+    for (const [k, v] of Object.entries(items ?? {})) localStorage.setItem(PREF + k, v);
+    expect(startShell(items === null ? null : localStorage)).toBe(shell);
+  });
+
+  function page(templates: string[]) {
+    document.body.insertAdjacentHTML(
+      "beforeend",
+      `<div id="root"></div>${templates
+        .map(
+          (p) =>
+            `<template id="start-shell-${p}"><div data-start-shell="${p}">${p} screen</div></template>`,
+        )
+        .join("")}`,
+    );
+    return document.getElementById("root") as HTMLElement;
+  }
+
+  it("puts the chosen page's screen into #root, and nothing for a look it was not drawn in", () => {
+    const root = page(["introduction", "login", "dashboard"]);
+    localStorage.setItem(`${PREF}isFirstTimeUser_`, "false");
+    expect(showStartShell(document, localStorage)).toBe("login");
+    expect(root.innerHTML).toBe('<div data-start-shell="login">login screen</div>');
+    // Once only: #root holds a screen (or the app) already.
+    expect(showStartShell(document, localStorage)).toBeNull();
+    expect(root.children).toHaveLength(1);
+
+    root.replaceChildren();
+    localStorage.setItem(`${PREF}isHighContrast`, "true");
+    expect(showStartShell(document, localStorage)).toBeNull();
+    expect(root.childNodes).toHaveLength(0);
+  });
+
+  it("draws nothing when the build carries no screen for the page", () => {
+    const root = page(["introduction"]);
+    localStorage.setItem(`${PREF}isFirstTimeUser_`, "false");
+    expect(showStartShell(document, localStorage)).toBeNull();
+    expect(root.childNodes).toHaveLength(0);
   });
 });

@@ -1,16 +1,20 @@
 /**
- * Runs from index.html beside the entry, before the app: asks for the files of the page the start
- * gate is about to open (the introduction, the login page or the dashboard), so that they download
- * with the entry instead of after it has run. The build lists each page's files in index.html
- * (`<script type="application/json" id="start-files">`, as the attributes of one `<link>` each);
- * the page is read from the stored preferences as the gate reads them. A wrong guess (a stored
- * session that has expired) costs one download: the app still decides from the preferences.
- * It imports nothing, so that nothing waits for it and it waits for nothing.
+ * Runs inline in index.html, right after #root and before the app: asks for the files of the page
+ * the start gate is about to open (the introduction, the login page or the dashboard), so that they
+ * download with the entry instead of after it has run, and draws that page's start screen from
+ * the HTML the build rendered, so that something is on screen before the app's code arrives.
+ *
+ * The build lists each page's files in index.html (`<script type="application/json"
+ * id="start-files">`, as the attributes of one `<link>` each) and each page's screen in a
+ * `<template id="start-shell-{page}">`, drawn in the look a fresh install has. The page is read
+ * from the stored preferences as the gate reads them. A wrong guess (a stored session that has
+ * expired) costs one download and a moment of the wrong screen: the app still decides from the
+ * preferences. It imports nothing: it becomes a classic script inside index.html.
  */
 export type StartPage = "introduction" | "login" | "dashboard";
 export type StartFiles = Partial<Record<StartPage, Array<Record<string, string>>>>;
 
-// The web preference store's names (platform/preferences.ts, app.tsx, providers/auth.ts).
+// The web preference store's names (platform/preferences.ts, app.tsx, providers/*.ts).
 const PREF = "ardelva.pref.";
 
 function stored(storage: Storage, key: string): unknown {
@@ -28,6 +32,20 @@ export function startPage(storage: Storage | null): StartPage {
   return storage.getItem(`${PREF}loginResponse`) !== null ? "dashboard" : "login";
 }
 
+/**
+ * The start screen to draw, or null: the screens are drawn in the dark theme with standard
+ * contrast (what a fresh install shows), so a stored light theme or "High contrast" gets none.
+ */
+export function startShell(storage: Storage | null): StartPage | null {
+  if (
+    storage &&
+    (stored(storage, "isDarkMode") === false || stored(storage, "isHighContrast") === true)
+  ) {
+    return null;
+  }
+  return startPage(storage);
+}
+
 /** Adds the preload links of the page to be opened; returns that page. */
 export function preloadStartPage(doc: Document, storage: Storage | null): StartPage | null {
   const table = doc.getElementById("start-files")?.textContent;
@@ -41,6 +59,16 @@ export function preloadStartPage(doc: Document, storage: Storage | null): StartP
   return page;
 }
 
+/** Puts the start screen the preferences call for into an empty #root; returns its page. */
+export function showStartShell(doc: Document, storage: Storage | null): StartPage | null {
+  const page = startShell(storage);
+  const root = doc.getElementById("root");
+  const template = page && doc.getElementById(`start-shell-${page}`);
+  if (!page || !root || root.firstChild || !(template instanceof HTMLTemplateElement)) return null;
+  root.append(template.content.cloneNode(true));
+  return page;
+}
+
 function localStore(): Storage | null {
   try {
     return window.localStorage;
@@ -49,12 +77,20 @@ function localStore(): Storage | null {
   }
 }
 
-// The Android app reads its files from the package and keeps its preferences elsewhere.
-const native = (window as { Capacitor?: { isNativePlatform?: () => boolean } }).Capacitor;
-if (native?.isNativePlatform?.() !== true) {
+/** What index.html runs. */
+export function runAtStart(): void {
+  // The Android app reads its files from the package and keeps its preferences elsewhere.
+  const native = (window as { Capacitor?: { isNativePlatform?: () => boolean } }).Capacitor;
+  if (native?.isNativePlatform?.() === true) return;
+  const storage = localStore();
   try {
-    preloadStartPage(document, localStore());
+    preloadStartPage(document, storage);
   } catch {
     // A preload is only ever a head start; the app loads what it needs regardless.
+  }
+  try {
+    showStartShell(document, storage);
+  } catch {
+    // Without its start screen the page stays empty until the app draws.
   }
 }

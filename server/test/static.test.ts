@@ -1,9 +1,13 @@
+import { createHash } from "node:crypto";
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { brotliCompressSync, brotliDecompressSync, gunzipSync, gzipSync } from "node:zlib";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { inlineScriptHashes } from "../src/http/security.js";
 import { makeTestApp, type TestApp } from "./helpers.js";
+
+const sha256 = (text: string) => `'sha256-${createHash("sha256").update(text).digest("base64")}'`;
 
 describe("the built app and cross-origin calls", () => {
   const dist = mkdtempSync(join(tmpdir(), "ardelva-dist-"));
@@ -26,6 +30,55 @@ describe("the built app and cross-origin calls", () => {
   afterAll(async () => {
     await t?.close();
     rmSync(dist, { recursive: true, force: true });
+  });
+
+  describe("the page's inline script", () => {
+    const script = '(()=>{document.getElementById("root").append("é");})();';
+    const page = [
+      "<!doctype html><head>",
+      '<script type="module" crossorigin src="/assets/a.js"></script>',
+      '<script type="application/json" id="start-files">{"login":[]}</script>',
+      `</head><body><div id="root"></div><script>${script}</script></body>`,
+    ].join("");
+    let d: TestApp;
+    const dir = mkdtempSync(join(tmpdir(), "ardelva-dist-"));
+    beforeAll(async () => {
+      writeFileSync(join(dir, "index.html"), page);
+      d = await makeTestApp({ settings: { appDist: dir } });
+    });
+    afterAll(async () => {
+      await d?.close();
+      rmSync(dir, { recursive: true, force: true });
+    });
+
+    it("is allowed by its hash on every answer, and nothing else inline is", async () => {
+      for (const url of ["/", "/login", "/ncd/hospitals"]) {
+        const policy = (await d.app.inject({ method: "GET", url })).headers[
+          "content-security-policy"
+        ];
+        expect(policy).toContain(`script-src 'self' ${sha256(script)};`);
+        expect(policy).not.toMatch(/script-src[^;]*unsafe/);
+      }
+      const served = await d.app.inject({ method: "GET", url: "/" });
+      expect(served.body).toBe(page);
+    });
+
+    it.each([
+      ["a classic script", "<script>a()</script>", [sha256("a()")]],
+      ["a module", '<script type="module">b()</script>', [sha256("b()")]],
+      ["JavaScript by its type", "<SCRIPT type='text/javascript'>c()</SCRIPT >", [sha256("c()")]],
+      ["line ends as the parser reads them", "<script>d()\r\ne()</script>", [sha256("d()\ne()")]],
+      [
+        "two scripts",
+        "<script>a()</script><p></p><script>b()</script>",
+        [sha256("a()"), sha256("b()")],
+      ],
+      ["a script from a file", '<script src="/a.js"></script>', []],
+      ["a data block", '<script type="application/json">{"a":1}</script>', []],
+      ["no script", "<p>script</p>", []],
+    ])("hashes %s", (_name, html, hashes) => {
+      expect(inlineScriptHashes(html)).toEqual(hashes);
+    });
   });
 
   describe("delivery", () => {

@@ -2,6 +2,7 @@
  * Security headers on every answer, CORS only for the configured origins, and the built app
  * from the same origin with an SPA fallback.
  */
+import { createHash } from "node:crypto";
 import { existsSync, readFileSync } from "node:fs";
 import { join, relative, sep } from "node:path";
 import cors from "@fastify/cors";
@@ -11,10 +12,14 @@ import type { Settings } from "../settings.js";
 
 // MUI's Emotion writes <style> elements at run time, hence 'unsafe-inline' for styles only.
 // connect-src may name more origins: an API or crash collector the app was built to reach.
-export function contentSecurityPolicy(connectSources: string[] = []): string {
+// Scripts run only from the origin, and inline only those the built index.html carries, by hash.
+export function contentSecurityPolicy(
+  connectSources: string[] = [],
+  scriptHashes: string[] = [],
+): string {
   return [
     "default-src 'self'",
-    "script-src 'self'",
+    ["script-src 'self'", ...scriptHashes].join(" "),
     "style-src 'self' 'unsafe-inline'",
     // Answers show only the app's own images and inline ones: any other image fetch could carry
     // what a misled model wrote into its address out of the app.
@@ -32,8 +37,33 @@ export function contentSecurityPolicy(connectSources: string[] = []): string {
 
 const hsts = "max-age=31536000";
 
+/**
+ * The CSP sources of the inline scripts a page runs: `'sha256-…'` of each script element's text
+ * that has no src and a JavaScript type (a JSON data block runs nothing and needs none).
+ */
+export function inlineScriptHashes(html: string): string[] {
+  const hashes: string[] = [];
+  for (const [, attributes, text] of html.matchAll(/<script\b([^>]*)>([\s\S]*?)<\/script\s*>/gi)) {
+    if (/\ssrc\s*=/i.test(attributes)) continue;
+    const type = /\stype\s*=\s*["']?([^"'\s>]+)/i.exec(attributes)?.[1].toLowerCase();
+    if (type !== undefined && type !== "module" && !/^(text|application)\/javascript$/.test(type)) {
+      continue;
+    }
+    // The parser hands the script its text with line ends made "\n"; the hash is of that.
+    const source = text.replace(/\r\n?/g, "\n");
+    hashes.push(`'sha256-${createHash("sha256").update(source, "utf8").digest("base64")}'`);
+  }
+  return hashes;
+}
+
+/** The built index.html's inline scripts, as CSP sources; none without a build. */
+function builtScriptHashes(settings: Settings): string[] {
+  const index = join(settings.appDist, "index.html");
+  return existsSync(index) ? inlineScriptHashes(readFileSync(index, "utf8")) : [];
+}
+
 export async function installSecurity(app: FastifyInstance, settings: Settings): Promise<void> {
-  const policy = contentSecurityPolicy(settings.cspConnectSources);
+  const policy = contentSecurityPolicy(settings.cspConnectSources, builtScriptHashes(settings));
   app.addHook("onSend", async (request, reply, payload) => {
     reply.header("X-Content-Type-Options", "nosniff");
     reply.header("Referrer-Policy", "no-referrer");
