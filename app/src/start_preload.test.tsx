@@ -132,7 +132,7 @@ describe("the start screen chooser", () => {
   });
 
   const PREF = "ardelva.pref.";
-  it.each([
+  it.each<[string, Record<string, string> | null, string | null]>([
     ["a fresh install", {}, "introduction"],
     ["no storage at all", null, "introduction"],
     ["past the introduction", { isFirstTimeUser_: "false" }, "login"],
