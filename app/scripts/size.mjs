@@ -1,5 +1,5 @@
-// The JavaScript each first screen downloads: what index.html names (the entry chunk and the
-// start preloader), the entry's static imports, and the files index.html lists for the page the
+// The JavaScript each first screen downloads: the script inside index.html (the start preloader,
+// counted as it stands), what index.html names (the entry chunk), the entry's static imports, and the files index.html lists for the page the
 // start opens (#start-files) with their static imports; counted as the service sends it: the
 // build's brotli copy, which every browser that runs the app accepts. The budget holds for the
 // introduction (a fresh install) and the login page; the dashboard is shown beside them.
@@ -34,6 +34,15 @@ const named = [...html.matchAll(/<(?:script|link)[^>]+(?:src|href)="\/([^"]+\.js
 const table = html.match(/<script type="application\/json" id="start-files">(.*?)<\/script>/s);
 if (!table) throw new Error("index.html lists no start files");
 const pages = JSON.parse(table[1]);
+// Classic scripts without a src: the JSON table and the module entry are not among them.
+const inline = [...html.matchAll(/<script>([\s\S]*?)<\/script>/g)].reduce(
+  (n, m) => n + Buffer.byteLength(m[1]),
+  0,
+);
+const htmlSent = sent("index.html");
+console.log(
+  `index.html: ${(htmlSent.bytes / 1024).toFixed(1)} KB as sent (${htmlSent.as}), with the start screens`,
+);
 let over = false;
 for (const page of ["introduction", "login", "dashboard"]) {
   const files = (pages[page] ?? []).filter((l) => l.rel === "modulepreload").map((l) => l.href);
@@ -44,8 +53,9 @@ for (const page of ["introduction", "login", "dashboard"]) {
     if (!key) throw new Error(`${file} is not in the build's manifest`);
     collect(key, seen);
   }
-  let total = 0;
+  let total = inline;
   console.log(page);
+  console.log(`${(inline / 1024).toFixed(1).padStart(8)} KB  index.html's inline script (raw)`);
   for (const key of seen) {
     const { bytes, as } = sent(manifest[key].file);
     total += bytes;

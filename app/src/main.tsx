@@ -45,7 +45,9 @@ async function main(): Promise<void> {
     );
     afterFirstScreen(() => void preloadDeferred().catch(() => {}));
   } catch (error) {
-    // As the guarded scope would: recorded, and no page is shown.
+    // As the guarded scope would: recorded, and no page is shown (not even the start screen,
+    // which would look like an app that does not answer).
+    container.replaceChildren();
     const stack = error instanceof Error ? error.stack : undefined;
     if (platform) void platform.crash.recordError({ error, stack, fatal: false });
     else console.error(error);

@@ -1,6 +1,7 @@
 // Start-up bench: the built app as the service serves it, on a slow phone and network.
 // Prints, for the introduction, the login page and the dashboard, the median of five cold starts
-// (no HTTP cache, no service worker, stored preferences kept), then Lighthouse's mobile scores.
+// (no HTTP cache, no service worker, stored preferences kept), then Lighthouse's mobile scores,
+// in the default look and with the "High contrast" setting stored.
 // Bytes count the requests the page made before its largest paint (what loads after it, such as
 // the service worker's copies and the dialogs fetched when idle, is not the first screen).
 //
@@ -174,7 +175,8 @@ function median(values) {
   return s[Math.floor(s.length / 2)];
 }
 
-async function lighthouseScores(base, state) {
+/** Lighthouse's scores for one start; `highContrast` stores the "High contrast" setting first. */
+async function lighthouseScores(base, state, highContrast = false) {
   const chrome = await launch({
     chromePath: executablePath,
     chromeFlags: ["--headless=new", "--no-sandbox", "--disable-gpu"],
@@ -184,6 +186,11 @@ async function lighthouseScores(base, state) {
     const context = browser.contexts()[0];
     const page = await context.newPage();
     await prepare(page, base, state);
+    if (highContrast) {
+      if (state === "introduction") await page.goto(base);
+      // As the settings page stores it.
+      await page.evaluate(() => localStorage.setItem("ardelva.pref.isHighContrast", "true"));
+    }
     await forgetCaches(await context.newCDPSession(page), base);
     await page.close();
     const result = await lighthouse(base, {
@@ -192,7 +199,7 @@ async function lighthouseScores(base, state) {
       logLevel: "error",
       onlyCategories: ["performance", "accessibility", "best-practices"],
       // The signed-in and past-introduction starts need the stored preferences.
-      disableStorageReset: state !== "introduction",
+      disableStorageReset: state !== "introduction" || highContrast,
     });
     await browser.close();
     const c = result.lhr.categories;
@@ -204,6 +211,7 @@ async function lighthouseScores(base, state) {
       accessibility: Math.round(c.accessibility.score * 100),
       bestPractices: Math.round(c["best-practices"].score * 100),
       lcp: result.lhr.audits["largest-contentful-paint"].numericValue,
+      cls: result.lhr.audits["cumulative-layout-shift"].numericValue,
       failed,
     };
   } finally {
@@ -239,12 +247,18 @@ try {
   }
   await browser.close();
   if (process.env.BENCH_LIGHTHOUSE !== "0") {
-    console.log("Lighthouse mobile: performance / accessibility / best practices, LCP");
+    console.log("Lighthouse mobile: performance / accessibility / best practices, LCP, CLS");
+    const line = (s) =>
+      `${s.performance} / ${s.accessibility} / ${s.bestPractices}, ${ms(s.lcp)}, ${s.cls.toFixed(3)}`.padEnd(
+        30,
+      );
+    console.log(`${"".padEnd(12)} ${"default".padEnd(30)} "High contrast" stored`);
     for (const state of states) {
-      const s = await lighthouseScores(service.base, state);
+      const standard = await lighthouseScores(service.base, state);
+      const high = await lighthouseScores(service.base, state, true);
+      const failing = (s) => (s.failed.length ? s.failed.join(", ") : "none");
       console.log(
-        `${state.padEnd(12)} ${s.performance} / ${s.accessibility} / ${s.bestPractices}, ${ms(s.lcp)}` +
-          (s.failed.length ? `  failing: ${s.failed.join(", ")}` : ""),
+        `${state.padEnd(12)} ${line(standard)} ${line(high)}  failing: ${failing(standard)} / ${failing(high)}`,
       );
     }
   }
