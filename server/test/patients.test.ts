@@ -561,6 +561,8 @@ describe(`patients (${databaseKind})`, () => {
       .selectFrom("audit_log")
       .selectAll()
       .where("action", "like", "patient.%")
+      // Reads' records are stored behind their answers: the log's order is their time's.
+      .orderBy("at")
       .orderBy("id")
       .execute();
     const mine = rows.filter((r) => r.patient_id === id || r.object_id === String(id));

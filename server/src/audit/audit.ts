@@ -37,7 +37,8 @@ export async function audit(db: Kysely<Database>, entry: AuditEntry): Promise<vo
   await db.insertInto("audit_log").values(row(entry)).execute();
 }
 
-type Row = ReturnType<typeof row>;
+/** A read's record with the moment of the read, on this process's monotonic clock. */
+type Row = ReturnType<typeof row> & { readAt: number };
 
 /** Read records not yet stored, per database. */
 interface Queue {
@@ -46,6 +47,7 @@ interface Queue {
   queued: number;
   stored: number;
   busy: boolean;
+  /** The wait before the next statement, or after a failed one. */
   retry: NodeJS.Timeout | null;
   waiters: { upTo: number; resolve: () => void; reject: (e: unknown) => void }[];
 }
@@ -55,13 +57,17 @@ const MAX_ROWS = 500;
 /** Beyond this many unstored records a read waits for its own (and fails with the database). */
 const MAX_BEHIND = 5_000;
 const RETRY_MS = 500;
+const BATCH_MS = 10;
 
 /**
  * The record of a read, stored behind the answer: the read does not wait for it. Records queue
- * per database and go in as one statement at a time, each taking every record that arrived
- * while the one before was in flight, committed with synchronous_commit off for that statement
- * only. A read acknowledges no write, and waiting for the record's round trip cost a patient read
- * as much as its own query. `readsStored` waits for every queued record; the service's close does.
+ * per database for up to BATCH_MS and go in as one statement at a time, each taking every record
+ * that arrived meanwhile, committed with synchronous_commit off for that statement only. A read
+ * acknowledges no write; waiting for the record's round trip cost a patient read as much as its
+ * own query, and an insert per read slowed the next read's queries. synchronous_commit off can
+ * already lose the last few hundred milliseconds of records if PostgreSQL itself crashes, so the
+ * wait adds no new kind of loss. `readsStored` stores every queued record at once and waits for
+ * them; the service's close does.
  * If the database fails, the records wait for the next try; past MAX_BEHIND of them, reads wait
  * for theirs and fail with the database. A change's record stays in the change's transaction.
  */
@@ -69,11 +75,11 @@ export function auditRead(db: Kysely<Database>, entry: AuditEntry): Promise<void
   // Inside a transaction the setting would reach every statement of it.
   if (db.isTransaction) return Promise.reject(new Error("auditRead runs outside a transaction"));
   const q = queueOf(db);
-  q.rows.push(row(entry));
+  q.rows.push({ ...row(entry), readAt: performance.now() });
   q.queued++;
   const behind = q.rows.length > MAX_BEHIND;
   const mine = behind ? waitFor(q, q.queued) : Promise.resolve();
-  if (!q.busy && !q.retry) void drain(db, q);
+  if (!q.busy && !q.retry) q.retry = setTimeout(() => drainLater(db, q), BATCH_MS);
   return mine;
 }
 
@@ -84,10 +90,14 @@ export function readsStored(db: Kysely<Database>): Promise<void> {
   const done = waitFor(q, q.queued);
   if (q.retry) {
     clearTimeout(q.retry);
-    q.retry = null;
-    void drain(db, q);
+    drainLater(db, q);
   }
   return done;
+}
+
+function drainLater(db: Kysely<Database>, q: Queue): void {
+  q.retry = null;
+  void drain(db, q);
 }
 
 function queueOf(db: Kysely<Database>): Queue {
@@ -116,10 +126,7 @@ async function drain(db: Kysely<Database>, q: Queue): Promise<void> {
         );
         for (const w of q.waiters.splice(0)) w.reject(error);
         // The records stay first in line; the next try is on a timer or a flush.
-        q.retry = setTimeout(() => {
-          q.retry = null;
-          void drain(db, q);
-        }, RETRY_MS);
+        q.retry = setTimeout(() => drainLater(db, q), RETRY_MS);
         q.retry.unref();
         return;
       }
@@ -134,16 +141,25 @@ async function drain(db: Kysely<Database>, q: Queue): Promise<void> {
   }
 }
 
+/**
+ * Each record's time is the read's: the database's clock, less how long ago the read was. A
+ * record then sorts among the changes' records (their transactions' start) by when it happened,
+ * though its id, given at the insert, may come after theirs.
+ */
 function insertUnflushed(db: Kysely<Database>, rows: Row[]) {
   const column = <K extends keyof Row>(k: K) => rows.map((r) => r[k]);
+  const now = performance.now();
+  const ages = rows.map((r) => (now - r.readAt) / 1000);
   return sql`
     with unflushed as (select set_config('synchronous_commit', 'off', true))
-    insert into audit_log (actor_id, action, patient_id, object_id, outcome, address)
-    select r.* from unflushed, unnest(
-      ${column("actor_id")}::integer[], ${column("action")}::text[],
+    insert into audit_log (at, actor_id, action, patient_id, object_id, outcome, address)
+    select clock_timestamp() - make_interval(secs => r.age), r.actor_id, r.action, r.patient_id,
+      r.object_id, r.outcome, r.address
+    from unflushed, unnest(
+      ${ages}::float8[], ${column("actor_id")}::integer[], ${column("action")}::text[],
       ${column("patient_id")}::integer[], ${column("object_id")}::text[],
       ${column("outcome")}::text[], ${column("address")}::text[]
-    ) as r`.execute(db);
+    ) as r(age, actor_id, action, patient_id, object_id, outcome, address)`.execute(db);
 }
 
 /**
