@@ -8,12 +8,13 @@
  *
  *   npm run bench --workspace server
  *   BENCH_PATIENTS=2000 BENCH_REQUESTS=200 npm run bench --workspace server
+ *   BENCH_PGLITE=0 npm run bench --workspace server     (PostgreSQL only)
  */
 import { randomBytes } from "node:crypto";
 import { mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
-import type { Kysely } from "kysely";
+import { type Kysely, sql } from "kysely";
 import { checkToken } from "../src/auth/authenticate.js";
 import { hashPassword } from "../src/auth/passwords.js";
 import { issueLoginTokens } from "../src/auth/tokens.js";
@@ -21,7 +22,7 @@ import { openDatabase } from "../src/db/connection.js";
 import type { Database } from "../src/db/schema.js";
 import type { AppDeps } from "../src/deps.js";
 import { encodePageToken } from "../src/patients/paging.js";
-import { findPatient, listPatients } from "../src/patients/store.js";
+import { findPatientAnswer, listPatients } from "../src/patients/store.js";
 import { loadSettings, type Settings } from "../src/settings.js";
 import { createTestDatabase } from "../test/helpers.js";
 import { percentile, request, type Service, startService } from "./service.js";
@@ -253,6 +254,9 @@ async function benchOne(kind: string, databaseUrl: string | null) {
   try {
     const t0 = performance.now();
     const { hospitalId, ids, token } = await seed(db, settings);
+    // A working database has planner statistics (autovacuum, or the service's own on PGlite);
+    // without them a search just after seeding scans the hospital's every patient.
+    await sql`analyze`.execute(db);
     const seedSeconds = (performance.now() - t0) / 1000;
     const headers = { authorization: `Bearer ${token}` };
     const store = db;
@@ -285,7 +289,7 @@ async function benchOne(kind: string, databaseUrl: string | null) {
       {
         name: "get one patient",
         http: (i) => `/ncd/patients/${pick(lookups, i)}`,
-        direct: (i) => findPatient(store, hospitalId, pick(lookups, i)),
+        direct: (i) => findPatientAnswer(store, hospitalId, pick(lookups, i)),
       },
     ];
 
@@ -383,7 +387,7 @@ function print(run: Awaited<ReturnType<typeof benchOne>>) {
 }
 
 const postgresUrl = process.env.ARDELVA_TEST_DATABASE_URL || process.env.DATABASE_URL || null;
-print(await benchOne("PGlite (on disk)", null));
+if (process.env.BENCH_PGLITE !== "0") print(await benchOne("PGlite (on disk)", null));
 if (postgresUrl) print(await benchOne("PostgreSQL", postgresUrl));
 else
   process.stdout.write("\nPostgreSQL: skipped (set ARDELVA_TEST_DATABASE_URL or DATABASE_URL)\n");
