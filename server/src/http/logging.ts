@@ -63,10 +63,7 @@ export function loggers(
   };
 }
 
-function loggerOptions(
-  level: string,
-  stream: DestinationStream,
-): FastifyServerOptions["logger"] {
+function loggerOptions(level: string, stream: DestinationStream): FastifyServerOptions["logger"] {
   return {
     level,
     stream,
