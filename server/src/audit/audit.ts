@@ -33,12 +33,32 @@ function row(entry: AuditEntry) {
   };
 }
 
-export async function audit(db: Kysely<Database>, entry: AuditEntry): Promise<void> {
-  await db.insertInto("audit_log").values(row(entry)).execute();
+/**
+ * Records are dated by this process, to the microsecond: a read's record is stored after later
+ * changes' records, so the log's order is its times' (then ids), and those need one clock finer
+ * than a millisecond. The system clock, carried forward by the steady one between its ticks and
+ * taken again whenever the two drift a millisecond apart.
+ */
+let anchor = { wall: Date.now(), steady: performance.now() };
+function auditClock(): number {
+  const wall = Date.now();
+  const t = anchor.wall + (performance.now() - anchor.steady);
+  if (Math.abs(t - wall) <= 1) return t;
+  anchor = { wall, steady: performance.now() };
+  return wall;
 }
 
-/** A read's record with the moment of the read, on this process's monotonic clock. */
-type Row = ReturnType<typeof row> & { readAt: number };
+const timestamp = (ms: number) => sql<Date>`to_timestamp(${ms}::float8 / 1000)`;
+
+export async function audit(db: Kysely<Database>, entry: AuditEntry): Promise<void> {
+  await db
+    .insertInto("audit_log")
+    .values({ ...row(entry), at: timestamp(auditClock()) })
+    .execute();
+}
+
+/** A read's record with the moment of the read. */
+type Row = ReturnType<typeof row> & { at: number };
 
 /** Read records not yet stored, per database. */
 interface Queue {
@@ -75,7 +95,7 @@ export function auditRead(db: Kysely<Database>, entry: AuditEntry): Promise<void
   // Inside a transaction the setting would reach every statement of it.
   if (db.isTransaction) return Promise.reject(new Error("auditRead runs outside a transaction"));
   const q = queueOf(db);
-  q.rows.push({ ...row(entry), readAt: performance.now() });
+  q.rows.push({ ...row(entry), at: auditClock() });
   q.queued++;
   const behind = q.rows.length > MAX_BEHIND;
   const mine = behind ? waitFor(q, q.queued) : Promise.resolve();
@@ -141,25 +161,18 @@ async function drain(db: Kysely<Database>, q: Queue): Promise<void> {
   }
 }
 
-/**
- * Each record's time is the read's: the database's clock, less how long ago the read was. A
- * record then sorts among the changes' records (their transactions' start) by when it happened,
- * though its id, given at the insert, may come after theirs.
- */
 function insertUnflushed(db: Kysely<Database>, rows: Row[]) {
   const column = <K extends keyof Row>(k: K) => rows.map((r) => r[k]);
-  const now = performance.now();
-  const ages = rows.map((r) => (now - r.readAt) / 1000);
   return sql`
     with unflushed as (select set_config('synchronous_commit', 'off', true))
     insert into audit_log (at, actor_id, action, patient_id, object_id, outcome, address)
-    select clock_timestamp() - make_interval(secs => r.age), r.actor_id, r.action, r.patient_id,
-      r.object_id, r.outcome, r.address
+    select to_timestamp(r.at / 1000), r.actor_id, r.action, r.patient_id, r.object_id,
+      r.outcome, r.address
     from unflushed, unnest(
-      ${ages}::float8[], ${column("actor_id")}::integer[], ${column("action")}::text[],
+      ${column("at")}::float8[], ${column("actor_id")}::integer[], ${column("action")}::text[],
       ${column("patient_id")}::integer[], ${column("object_id")}::text[],
       ${column("outcome")}::text[], ${column("address")}::text[]
-    ) as r(age, actor_id, action, patient_id, object_id, outcome, address)`.execute(db);
+    ) as r(at, actor_id, action, patient_id, object_id, outcome, address)`.execute(db);
 }
 
 /**
