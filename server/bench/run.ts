@@ -34,6 +34,11 @@ const REQUESTS = Number(process.env.BENCH_REQUESTS ?? 500);
 const CONCURRENCY = Number(process.env.BENCH_CONCURRENCY ?? 8);
 const THROUGHPUT_REQUESTS = Number(process.env.BENCH_THROUGHPUT_REQUESTS ?? 4_000);
 const TIME_LIMIT_MS = Number(process.env.BENCH_TIME_LIMIT_MS ?? 20_000);
+/**
+ * Requests before each measurement: JIT, plan caches, connections. Thirty left the first workload
+ * measured (the list) on code not yet optimised, a quarter slower than the same run after it.
+ */
+const WARMUP = Number(process.env.BENCH_WARMUP ?? 300);
 
 const FIRST = [
   "Amina",
@@ -296,7 +301,7 @@ async function benchOne(kind: string, databaseUrl: string | null) {
     // The queries alone first: the embedded database admits one process at a time.
     const direct = new Map<Workload, Figures>();
     for (const w of workloads) {
-      for (let i = 0; i < 30; i++) await w.direct(i); // JIT, plan caches, connections
+      for (let i = 0; i < WARMUP; i++) await w.direct(i);
       direct.set(
         w,
         percentiles(await timeEach(REQUESTS, (i) => w.direct(i).then(() => undefined))),
@@ -304,7 +309,7 @@ async function benchOne(kind: string, databaseUrl: string | null) {
     }
     // Where the rest goes: the signed-in check alone, and a request that does no work.
     const deps = { db: store, settings } as AppDeps;
-    for (let i = 0; i < 30; i++) await checkToken(deps, token, new Date());
+    for (let i = 0; i < WARMUP; i++) await checkToken(deps, token, new Date());
     const tokenCheck = percentiles(
       await timeEach(REQUESTS, () => checkToken(deps, token, new Date()).then(() => undefined)),
     );
@@ -317,7 +322,7 @@ async function benchOne(kind: string, databaseUrl: string | null) {
     const one = services[0].base;
     const results = [];
     for (const w of workloads) {
-      for (let i = 0; i < 30; i++) await fetchOk(one, w.http(i), headers);
+      for (let i = 0; i < WARMUP; i++) await fetchOk(one, w.http(i), headers);
       const http = percentiles(await timeEach(REQUESTS, (i) => fetchOk(one, w.http(i), headers)));
       const single = await throughput([one], CONCURRENCY, (i) => w.http(i + REQUESTS), headers);
       const d = direct.get(w) as Figures;
@@ -337,7 +342,7 @@ async function benchOne(kind: string, databaseUrl: string | null) {
       services.push(await startService(env));
       const two = services.map((s) => s.base);
       for (const w of workloads) {
-        for (let i = 0; i < 30; i++) await fetchOk(two[1], w.http(i), headers);
+        for (let i = 0; i < WARMUP; i++) await fetchOk(two[1], w.http(i), headers);
         const path = (i: number) => w.http(i + 2 * REQUESTS);
         const oneMore = await throughput([one], 2 * CONCURRENCY, path, headers);
         const both = await throughput(two, CONCURRENCY, path, headers);

@@ -48,7 +48,10 @@ export async function buildApp(deps: AppDeps): Promise<FastifyInstance> {
     );
   });
   app.decorateRequest("user", null as never);
-  app.decorate("authenticate", requireUser(deps));
+  app.decorateRequest("checking", null);
+  const { authenticate, authenticateAhead } = requireUser(deps);
+  app.decorate("authenticate", authenticate);
+  app.decorate("authenticateAhead", authenticateAhead);
   await installSecurity(app, settings);
 
   const areas: Routes[] = [

@@ -4,6 +4,7 @@ import { join } from "node:path";
 import multipart from "@fastify/multipart";
 import type { FastifyInstance } from "fastify";
 import { audit, auditRead } from "../audit/audit.js";
+import { signedIn } from "../auth/authenticate.js";
 import type { AppDeps } from "../deps.js";
 import { httpError } from "../http/errors.js";
 import { describeUnstorable, unstorable } from "../http/storable.js";
@@ -181,13 +182,15 @@ export async function patientsRoutes(app: FastifyInstance, deps: AppDeps): Promi
 
   app.get<{ Querystring: ListQuery }>(
     "/ncd/patients",
-    { ...auth, schema: { querystring: listQuerySchema } },
+    { preHandler: app.authenticateAhead, schema: { querystring: listQuerySchema } },
     async (request, reply) => {
-      const hospitalId = hospitalOf(request.user);
-      const afterId = query(() => decodePageToken(request.query.pageToken));
-      const limit = query(() => parsePageSize(request.query.pageSize, 10, 100));
-      const search = (request.query.search ?? "").trim();
-      const page = await listPatients(db, { hospitalId, search, afterId, limit });
+      const page = await signedIn(request, async (user) => {
+        const hospitalId = hospitalOf(user);
+        const afterId = query(() => decodePageToken(request.query.pageToken));
+        const limit = query(() => parsePageSize(request.query.pageSize, 10, 100));
+        const search = (request.query.search ?? "").trim();
+        return listPatients(db, { hospitalId, search, afterId, limit });
+      });
       await auditRead(db, {
         actorId: request.user.id,
         action: "patient.list",
@@ -316,10 +319,13 @@ export async function patientsRoutes(app: FastifyInstance, deps: AppDeps): Promi
     }
   });
 
-  app.get<{ Params: { id: string } }>("/ncd/patients/:id", auth, async (request, reply) => {
-    const hospitalId = hospitalOf(request.user);
-    const id = pathId(request.params.id, "Patient id");
-    const row = await findPatientAnswer(db, hospitalId, id);
+  const readAhead = { preHandler: app.authenticateAhead };
+  app.get<{ Params: { id: string } }>("/ncd/patients/:id", readAhead, async (request, reply) => {
+    const { id, row } = await signedIn(request, async (user) => {
+      const hospitalId = hospitalOf(user);
+      const id = pathId(request.params.id, "Patient id");
+      return { id, row: await findPatientAnswer(db, hospitalId, id) };
+    });
     await auditRead(db, {
       actorId: request.user.id,
       action: "patient.read",
