@@ -8,12 +8,13 @@
  *
  *   npm run bench --workspace server
  *   BENCH_PATIENTS=2000 BENCH_REQUESTS=200 npm run bench --workspace server
+ *   BENCH_PGLITE=0 npm run bench --workspace server     (PostgreSQL only)
  */
 import { randomBytes } from "node:crypto";
 import { mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
-import type { Kysely } from "kysely";
+import { type Kysely, sql } from "kysely";
 import { checkToken } from "../src/auth/authenticate.js";
 import { hashPassword } from "../src/auth/passwords.js";
 import { issueLoginTokens } from "../src/auth/tokens.js";
@@ -21,7 +22,7 @@ import { openDatabase } from "../src/db/connection.js";
 import type { Database } from "../src/db/schema.js";
 import type { AppDeps } from "../src/deps.js";
 import { encodePageToken } from "../src/patients/paging.js";
-import { findPatient, listPatients } from "../src/patients/store.js";
+import { findPatientAnswer, listPatients } from "../src/patients/store.js";
 import { loadSettings, type Settings } from "../src/settings.js";
 import { createTestDatabase } from "../test/helpers.js";
 import { percentile, request, type Service, startService } from "./service.js";
@@ -33,6 +34,11 @@ const REQUESTS = Number(process.env.BENCH_REQUESTS ?? 500);
 const CONCURRENCY = Number(process.env.BENCH_CONCURRENCY ?? 8);
 const THROUGHPUT_REQUESTS = Number(process.env.BENCH_THROUGHPUT_REQUESTS ?? 4_000);
 const TIME_LIMIT_MS = Number(process.env.BENCH_TIME_LIMIT_MS ?? 20_000);
+/**
+ * Requests before each measurement: JIT, plan caches, connections. Thirty left the first workload
+ * measured (the list) on code not yet optimised, a quarter slower than the same run after it.
+ */
+const WARMUP = Number(process.env.BENCH_WARMUP ?? 300);
 
 const FIRST = [
   "Amina",
@@ -253,6 +259,9 @@ async function benchOne(kind: string, databaseUrl: string | null) {
   try {
     const t0 = performance.now();
     const { hospitalId, ids, token } = await seed(db, settings);
+    // A working database has planner statistics (autovacuum, or the service's own on PGlite);
+    // without them a search just after seeding scans the hospital's every patient.
+    await sql`analyze`.execute(db);
     const seedSeconds = (performance.now() - t0) / 1000;
     const headers = { authorization: `Bearer ${token}` };
     const store = db;
@@ -285,14 +294,14 @@ async function benchOne(kind: string, databaseUrl: string | null) {
       {
         name: "get one patient",
         http: (i) => `/ncd/patients/${pick(lookups, i)}`,
-        direct: (i) => findPatient(store, hospitalId, pick(lookups, i)),
+        direct: (i) => findPatientAnswer(store, hospitalId, pick(lookups, i)),
       },
     ];
 
     // The queries alone first: the embedded database admits one process at a time.
     const direct = new Map<Workload, Figures>();
     for (const w of workloads) {
-      for (let i = 0; i < 30; i++) await w.direct(i); // JIT, plan caches, connections
+      for (let i = 0; i < WARMUP; i++) await w.direct(i);
       direct.set(
         w,
         percentiles(await timeEach(REQUESTS, (i) => w.direct(i).then(() => undefined))),
@@ -300,7 +309,7 @@ async function benchOne(kind: string, databaseUrl: string | null) {
     }
     // Where the rest goes: the signed-in check alone, and a request that does no work.
     const deps = { db: store, settings } as AppDeps;
-    for (let i = 0; i < 30; i++) await checkToken(deps, token, new Date());
+    for (let i = 0; i < WARMUP; i++) await checkToken(deps, token, new Date());
     const tokenCheck = percentiles(
       await timeEach(REQUESTS, () => checkToken(deps, token, new Date()).then(() => undefined)),
     );
@@ -313,7 +322,7 @@ async function benchOne(kind: string, databaseUrl: string | null) {
     const one = services[0].base;
     const results = [];
     for (const w of workloads) {
-      for (let i = 0; i < 30; i++) await fetchOk(one, w.http(i), headers);
+      for (let i = 0; i < WARMUP; i++) await fetchOk(one, w.http(i), headers);
       const http = percentiles(await timeEach(REQUESTS, (i) => fetchOk(one, w.http(i), headers)));
       const single = await throughput([one], CONCURRENCY, (i) => w.http(i + REQUESTS), headers);
       const d = direct.get(w) as Figures;
@@ -333,7 +342,7 @@ async function benchOne(kind: string, databaseUrl: string | null) {
       services.push(await startService(env));
       const two = services.map((s) => s.base);
       for (const w of workloads) {
-        for (let i = 0; i < 30; i++) await fetchOk(two[1], w.http(i), headers);
+        for (let i = 0; i < WARMUP; i++) await fetchOk(two[1], w.http(i), headers);
         const path = (i: number) => w.http(i + 2 * REQUESTS);
         const oneMore = await throughput([one], 2 * CONCURRENCY, path, headers);
         const both = await throughput(two, CONCURRENCY, path, headers);
@@ -383,7 +392,7 @@ function print(run: Awaited<ReturnType<typeof benchOne>>) {
 }
 
 const postgresUrl = process.env.ARDELVA_TEST_DATABASE_URL || process.env.DATABASE_URL || null;
-print(await benchOne("PGlite (on disk)", null));
+if (process.env.BENCH_PGLITE !== "0") print(await benchOne("PGlite (on disk)", null));
 if (postgresUrl) print(await benchOne("PostgreSQL", postgresUrl));
 else
   process.stdout.write("\nPostgreSQL: skipped (set ARDELVA_TEST_DATABASE_URL or DATABASE_URL)\n");

@@ -18,7 +18,7 @@ import type { AppDeps } from "./deps.js";
 import { hospitalsRoutes } from "./hospitals/routes.js";
 import { connectionOptions, limitConnectionsPerAddress } from "./http/connections.js";
 import { installErrorHandling } from "./http/errors.js";
-import { loggerOptions, RequestLog } from "./http/logging.js";
+import { loggers, RequestLog } from "./http/logging.js";
 import { installSecurity, serveApp } from "./http/security.js";
 import { installValidation } from "./http/validation.js";
 import { notificationsRoutes } from "./notifications/routes.js";
@@ -29,10 +29,10 @@ type Routes = (app: FastifyInstance, deps: AppDeps) => Promise<void>;
 
 export async function buildApp(deps: AppDeps): Promise<FastifyInstance> {
   const { settings } = deps;
+  const logging = deps.logger || deps.logStream ? loggers(settings.logLevel, deps.logStream) : null;
   const app = Fastify({
-    logger:
-      deps.logger || deps.logStream ? loggerOptions(settings.logLevel, deps.logStream) : false,
-    logController: new RequestLog(),
+    logger: logging?.options ?? false,
+    logController: new RequestLog(logging?.requests),
     bodyLimit: settings.bodyLimitBytes,
     trustProxy: settings.trustProxy,
     return503OnClosing: true,
@@ -48,7 +48,10 @@ export async function buildApp(deps: AppDeps): Promise<FastifyInstance> {
     );
   });
   app.decorateRequest("user", null as never);
-  app.decorate("authenticate", requireUser(deps));
+  app.decorateRequest("checking", null);
+  const { authenticate, authenticateAhead } = requireUser(deps);
+  app.decorate("authenticate", authenticate);
+  app.decorate("authenticateAhead", authenticateAhead);
   await installSecurity(app, settings);
 
   const areas: Routes[] = [

@@ -461,6 +461,8 @@ describe(`assessments (${databaseKind})`, () => {
       .selectFrom("audit_log")
       .selectAll()
       .where("action", "like", "assessment.%")
+      .orderBy("at")
+      .orderBy("id")
       .execute();
     const mine = rows.filter((r) => r.object_id === String(id));
     expect(mine.map((r) => [r.action, r.patient_id, r.outcome])).toEqual([

@@ -133,6 +133,35 @@ describe(`audit records (${databaseKind})`, () => {
     expect(rows).toEqual([{ action: "patient.read", patient_id: 3 }]);
   });
 
+  it("dates a read's record at the read, even when it is stored much later", async () => {
+    await sql`create function refuse_record() returns trigger language plpgsql as
+      $$ begin raise exception 'the audit table is unavailable'; end $$`.execute(t.db);
+    await sql`create trigger refuse_record before insert on audit_log for each row
+      execute function refuse_record()`.execute(t.db);
+    const before = (await sql<{ now: Date }>`select clock_timestamp() as now`.execute(t.db)).rows[0]
+      .now;
+    await auditRead(t.db, { actorId: 12, action: "patient.read", patientId: 5, outcome: "ok" });
+    await expect(readsStored(t.db)).rejects.toThrow("the audit table is unavailable");
+    await sql`drop trigger refuse_record on audit_log`.execute(t.db);
+    await sql`drop function refuse_record()`.execute(t.db);
+    await new Promise((r) => setTimeout(r, 300));
+    // A change after the read, recorded in its own transaction, before the read's record is.
+    await t.db
+      .transaction()
+      .execute((tx) => audit(tx, { actorId: 12, action: "patient.update", outcome: "ok" }));
+    await readsStored(t.db);
+    const rows = await t.db
+      .selectFrom("audit_log")
+      .select(["action", "at"])
+      .where("actor_id", "=", 12)
+      .orderBy("at")
+      .execute();
+    expect(rows.map((r) => r.action)).toEqual(["patient.read", "patient.update"]);
+    const readAt = rows[0].at.getTime();
+    expect(readAt).toBeGreaterThanOrEqual(before.getTime() - 5);
+    expect(readAt).toBeLessThan(before.getTime() + 150);
+  });
+
   it("is not written inside a transaction, where it would reach the change too", async () => {
     await expect(
       t.db.transaction().execute((tx) => auditRead(tx, { actorId: 1, action: "x", outcome: "ok" })),

@@ -61,6 +61,19 @@ describe("logs", () => {
       await new Promise((r) => setImmediate(r));
       expect(text).toContain('"path":"/ncd/login"');
       expect(text).toContain('"path":"/ncd/patients"');
+      const lines = text
+        .trim()
+        .split("\n")
+        .map((l) => JSON.parse(l));
+      expect(lines.find((l) => l.req?.path === "/ncd/patients")).toMatchObject({
+        level: 30,
+        reqId: expect.any(String),
+        req: { method: "GET", path: "/ncd/patients", remoteAddress: "127.0.0.1" },
+        // The account belongs to no hospital.
+        res: { statusCode: 403 },
+        responseTime: expect.any(Number),
+        msg: "request completed",
+      });
       for (const secret of [
         "Sup3r-Secret-Pw",
         "Wr0ng-Secret-Pw",

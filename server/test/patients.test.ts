@@ -369,6 +369,57 @@ describe(`patients (${databaseKind})`, () => {
     expect((await get(clinician, `/ncd/patients/${id}`)).statusCode).toBe(status);
   });
 
+  it("sends a patient read from the list or by id as the answer of its edit, to the character and the millisecond", async () => {
+    // The reads send the stored data as PostgreSQL writes it; the edit's answer is written from
+    // parsed values. Text that needs escaping, nesting, numbers and times with microseconds.
+    const awkward = {
+      ...assessment,
+      notes: {
+        text: 'O\'Brien "quoted" \\ back\tslash \u0001 é – 漢字 \u2028 😀',
+        empty: {},
+        list: [],
+      },
+      numbers: [0, -1, 1.5, 1e-7, 12345678901234, true, false, null],
+      "a key with spaces": [{ deep: [{ deeper: "x" }] }],
+    };
+    const res = await create(
+      clinician,
+      {
+        external_id: 'Q"uote',
+        names: 'Zoë "Z" O\'Neil \\',
+        contact: "",
+        data: JSON.stringify(awkward),
+      },
+      [{ name: "scan.png", content: "png" }],
+    );
+    expect(res.statusCode).toBe(201);
+    const id = CreatePatientResponse.fromJson(res.json()).patient?.id as number;
+    await sql`update patients set created_at = '2026-03-04 05:06:07.891999+00',
+      last_assessment_at = '2026-03-04 05:06:07.000001+00' where id = ${id}`.execute(t.db);
+    const edit = await t.app.inject({
+      method: "PATCH",
+      url: `/ncd/patients/${id}`,
+      headers: await t.auth(clinician),
+      payload: { contact: '0788 "x"' },
+    });
+    expect(edit.statusCode).toBe(200);
+    const one = await get(clinician, `/ncd/patients/${id}`);
+    expect(one.headers["content-type"]).toBe("application/json; charset=utf-8");
+    expect(one.headers.etag).toBe(edit.headers.etag);
+    expect(one.json()).toEqual(edit.json());
+    expect(one.json()).toMatchObject({
+      created_at: "2026-03-04T05:06:07.891Z",
+      last_assessment: "2026-03-04T05:06:07.000Z",
+      data: awkward,
+    });
+    const list = await get(
+      clinician,
+      `/ncd/patients?pageSize=1&search=${encodeURIComponent("Zoë")}`,
+    );
+    expect(list.headers["content-type"]).toBe("application/json; charset=utf-8");
+    expect(list.json().patients).toEqual([edit.json()]);
+  });
+
   it("updates known fields, ignores unknown ones and keeps the external id on the app's empty one", async () => {
     let clock = 0;
     const id = await newPatient(clinician, "India Juliet");
@@ -561,6 +612,8 @@ describe(`patients (${databaseKind})`, () => {
       .selectFrom("audit_log")
       .selectAll()
       .where("action", "like", "patient.%")
+      // Reads' records are stored behind their answers: the log's order is their time's.
+      .orderBy("at")
       .orderBy("id")
       .execute();
     const mine = rows.filter((r) => r.patient_id === id || r.object_id === String(id));

@@ -78,6 +78,53 @@ describe(`the signed-in request path (${databaseKind})`, () => {
     }
   });
 
+  it("reads as the account the check finds when the worker has moved to another hospital", async () => {
+    const worker = await t.createUser({ hospitalId });
+    const headers = await t.auth(worker);
+    const elsewhere = (await t.createHospital()).id;
+    const owner = { hospitalId, creatorId: worker.id };
+    const here = await insertPatient(t.db, owner, { names: "Here Patient", data: {} }, [], now());
+    const there = await insertPatient(
+      t.db,
+      { hospitalId: elsewhere, creatorId: worker.id },
+      { names: "There Patient", data: {} },
+      [],
+      now(),
+    );
+    const get = (id: number) =>
+      t.app.inject({ method: "GET", url: `/ncd/patients/${id}`, headers });
+    expect((await get(here.id)).statusCode).toBe(200);
+    expect((await list(t.app, headers)).json().patients.map((p: { id: number }) => p.id)).toContain(
+      here.id,
+    );
+    await t.db
+      .updateTable("users")
+      .set({ hospital_id: elsewhere })
+      .where("id", "=", worker.id)
+      .execute();
+    expect((await get(here.id)).statusCode).toBe(404);
+    expect((await get(there.id)).json().names).toBe("There Patient");
+    const ids = (await list(t.app, headers)).json().patients.map((p: { id: number }) => p.id);
+    expect(ids).toContain(there.id);
+    expect(ids).not.toContain(here.id);
+  });
+
+  it("refuses a blocked worker's token before it looks at what the request asks", async () => {
+    const worker = await t.createUser({ hospitalId });
+    const headers = await t.auth(worker);
+    expect((await list(t.app, headers)).statusCode).toBe(200);
+    await t.db
+      .updateTable("users")
+      .set({ account_status: "blocked" })
+      .where("id", "=", worker.id)
+      .execute();
+    for (const url of ["/ncd/patients?pageToken=%%%&pageSize=10", "/ncd/patients/x1"]) {
+      const refused = await t.app.inject({ method: "GET", url, headers });
+      expect(refused.statusCode).toBe(401);
+      expect(refused.json()).toEqual({ error: "user account is blocked" });
+    }
+  });
+
   it("refuses an expired token whose signature it has checked before", async () => {
     const worker = await t.createUser({ hospitalId });
     const headers = await t.auth(worker);

@@ -33,11 +33,32 @@ function row(entry: AuditEntry) {
   };
 }
 
-export async function audit(db: Kysely<Database>, entry: AuditEntry): Promise<void> {
-  await db.insertInto("audit_log").values(row(entry)).execute();
+/**
+ * Records are dated by this process, to the microsecond: a read's record is stored after later
+ * changes' records, so the log's order is its times' (then ids), and those need one clock finer
+ * than a millisecond. The system clock, carried forward by the steady one between its ticks and
+ * taken again whenever the two drift a millisecond apart.
+ */
+let anchor = { wall: Date.now(), steady: performance.now() };
+function auditClock(): number {
+  const wall = Date.now();
+  const t = anchor.wall + (performance.now() - anchor.steady);
+  if (Math.abs(t - wall) <= 1) return t;
+  anchor = { wall, steady: performance.now() };
+  return wall;
 }
 
-type Row = ReturnType<typeof row>;
+const timestamp = (ms: number) => sql<Date>`to_timestamp(${ms}::float8 / 1000)`;
+
+export async function audit(db: Kysely<Database>, entry: AuditEntry): Promise<void> {
+  await db
+    .insertInto("audit_log")
+    .values({ ...row(entry), at: timestamp(auditClock()) })
+    .execute();
+}
+
+/** A read's record with the moment of the read. */
+type Row = ReturnType<typeof row> & { at: number };
 
 /** Read records not yet stored, per database. */
 interface Queue {
@@ -46,6 +67,7 @@ interface Queue {
   queued: number;
   stored: number;
   busy: boolean;
+  /** The wait before the next statement, or after a failed one. */
   retry: NodeJS.Timeout | null;
   waiters: { upTo: number; resolve: () => void; reject: (e: unknown) => void }[];
 }
@@ -55,13 +77,17 @@ const MAX_ROWS = 500;
 /** Beyond this many unstored records a read waits for its own (and fails with the database). */
 const MAX_BEHIND = 5_000;
 const RETRY_MS = 500;
+const BATCH_MS = 10;
 
 /**
  * The record of a read, stored behind the answer: the read does not wait for it. Records queue
- * per database and go in as one statement at a time, each taking every record that arrived
- * while the one before was in flight, committed with synchronous_commit off for that statement
- * only. A read acknowledges no write, and waiting for the record's round trip cost a patient read
- * as much as its own query. `readsStored` waits for every queued record; the service's close does.
+ * per database for up to BATCH_MS and go in as one statement at a time, each taking every record
+ * that arrived meanwhile, committed with synchronous_commit off for that statement only. A read
+ * acknowledges no write; waiting for the record's round trip cost a patient read as much as its
+ * own query, and an insert per read slowed the next read's queries. synchronous_commit off can
+ * already lose the last few hundred milliseconds of records if PostgreSQL itself crashes, so the
+ * wait adds no new kind of loss. `readsStored` stores every queued record at once and waits for
+ * them; the service's close does.
  * If the database fails, the records wait for the next try; past MAX_BEHIND of them, reads wait
  * for theirs and fail with the database. A change's record stays in the change's transaction.
  */
@@ -69,11 +95,11 @@ export function auditRead(db: Kysely<Database>, entry: AuditEntry): Promise<void
   // Inside a transaction the setting would reach every statement of it.
   if (db.isTransaction) return Promise.reject(new Error("auditRead runs outside a transaction"));
   const q = queueOf(db);
-  q.rows.push(row(entry));
+  q.rows.push({ ...row(entry), at: auditClock() });
   q.queued++;
   const behind = q.rows.length > MAX_BEHIND;
   const mine = behind ? waitFor(q, q.queued) : Promise.resolve();
-  if (!q.busy && !q.retry) void drain(db, q);
+  if (!q.busy && !q.retry) q.retry = setTimeout(() => drainLater(db, q), BATCH_MS);
   return mine;
 }
 
@@ -84,10 +110,14 @@ export function readsStored(db: Kysely<Database>): Promise<void> {
   const done = waitFor(q, q.queued);
   if (q.retry) {
     clearTimeout(q.retry);
-    q.retry = null;
-    void drain(db, q);
+    drainLater(db, q);
   }
   return done;
+}
+
+function drainLater(db: Kysely<Database>, q: Queue): void {
+  q.retry = null;
+  void drain(db, q);
 }
 
 function queueOf(db: Kysely<Database>): Queue {
@@ -116,10 +146,7 @@ async function drain(db: Kysely<Database>, q: Queue): Promise<void> {
         );
         for (const w of q.waiters.splice(0)) w.reject(error);
         // The records stay first in line; the next try is on a timer or a flush.
-        q.retry = setTimeout(() => {
-          q.retry = null;
-          void drain(db, q);
-        }, RETRY_MS);
+        q.retry = setTimeout(() => drainLater(db, q), RETRY_MS);
         q.retry.unref();
         return;
       }
@@ -138,12 +165,14 @@ function insertUnflushed(db: Kysely<Database>, rows: Row[]) {
   const column = <K extends keyof Row>(k: K) => rows.map((r) => r[k]);
   return sql`
     with unflushed as (select set_config('synchronous_commit', 'off', true))
-    insert into audit_log (actor_id, action, patient_id, object_id, outcome, address)
-    select r.* from unflushed, unnest(
-      ${column("actor_id")}::integer[], ${column("action")}::text[],
+    insert into audit_log (at, actor_id, action, patient_id, object_id, outcome, address)
+    select to_timestamp(r.at / 1000), r.actor_id, r.action, r.patient_id, r.object_id,
+      r.outcome, r.address
+    from unflushed, unnest(
+      ${column("at")}::float8[], ${column("actor_id")}::integer[], ${column("action")}::text[],
       ${column("patient_id")}::integer[], ${column("object_id")}::text[],
       ${column("outcome")}::text[], ${column("address")}::text[]
-    ) as r`.execute(db);
+    ) as r(at, actor_id, action, patient_id, object_id, outcome, address)`.execute(db);
 }
 
 /**

@@ -3,6 +3,9 @@
  *
  *   app.get("/ncd/x", { preHandler: app.authenticate }, async (request) => request.user.id);
  *   // or, for a whole plugin:  app.addHook("preHandler", app.authenticate);
+ *   // a read whose query may start beside the check:
+ *   app.get("/ncd/y", { preHandler: app.authenticateAhead }, (request) =>
+ *     signedIn(request, (user) => load(hospitalOf(user))));
  *
  * Refuses (401 {"error": …}, with an audit record) a missing, forged, expired or non-HS256
  * token, one ended by a password reset, a block or a sign-out, and one whose account is no
@@ -26,9 +29,12 @@ export interface AuthUser {
 declare module "fastify" {
   interface FastifyRequest {
     user: AuthUser;
+    /** Set by authenticateAhead until signedIn takes it. */
+    checking: { guess: AuthUser; check: Promise<AuthUser> } | null;
   }
   interface FastifyInstance {
     authenticate: (request: FastifyRequest, reply: FastifyReply) => Promise<void>;
+    authenticateAhead: (request: FastifyRequest, reply: FastifyReply) => Promise<void>;
   }
 }
 
@@ -94,14 +100,29 @@ export async function checkToken(deps: AppDeps, token: string, at: Date): Promis
   };
 }
 
+const MAX_ACCEPTED = 10_000;
+
+function sameUser(a: AuthUser, b: AuthUser): boolean {
+  return (
+    a.id === b.id &&
+    a.hospitalId === b.hospitalId &&
+    a.role === b.role &&
+    a.names === b.names &&
+    a.email === b.email
+  );
+}
+
 export function requireUser(deps: AppDeps) {
   const now = deps.now ?? (() => new Date());
-  return async function authenticate(request: FastifyRequest): Promise<void> {
-    const token = bearerToken(request);
+  // The account each recently accepted token last belonged to: only ever a guess that lets a
+  // read start beside its token's check (signedIn); nothing is answered before the check passes.
+  const accepted = new Map<string, AuthUser>();
+  const accept = async (request: FastifyRequest, token: string | null): Promise<AuthUser> => {
     const result: TokenCheck = token
       ? await checkToken(deps, token, now())
       : { refused: { reason: "no token", actorId: null, text: "Authentication required" } };
     if ("refused" in result) {
+      if (token) accepted.delete(token);
       const { reason, actorId, text } = result.refused;
       await audit(deps.db, {
         actorId,
@@ -112,6 +133,52 @@ export function requireUser(deps: AppDeps) {
       });
       throw httpError(401, text);
     }
-    request.user = result.user;
+    if (token) {
+      if (!accepted.has(token) && accepted.size >= MAX_ACCEPTED) {
+        accepted.delete(accepted.keys().next().value as string);
+      }
+      accepted.set(token, result.user);
+    }
+    return result.user;
   };
+  return {
+    authenticate: async (request: FastifyRequest): Promise<void> => {
+      request.user = await accept(request, bearerToken(request));
+    },
+    /**
+     * For a read that calls `signedIn` first: a token seen before leaves its check running and
+     * `request.user` unset, so that the read can start beside the check instead of after it.
+     */
+    authenticateAhead: async (request: FastifyRequest): Promise<void> => {
+      const token = bearerToken(request);
+      const guess = token ? accepted.get(token) : undefined;
+      if (!guess) {
+        request.user = await accept(request, token);
+        return;
+      }
+      const check = accept(request, token);
+      // Awaited by signedIn; a handler that fails first must not leave it unhandled.
+      check.catch(() => {});
+      request.checking = { guess, check };
+    },
+  };
+}
+
+/**
+ * Runs a read as the signed-in worker. After `authenticateAhead` the read starts at once as the
+ * account the token last belonged to, beside the token's check; its result is used only if the
+ * check passes with that same account, and the read runs again as the account found otherwise.
+ * A refused check throws its 401 and the early result is dropped.
+ */
+export async function signedIn<T>(
+  request: FastifyRequest,
+  read: (user: AuthUser) => Promise<T>,
+): Promise<T> {
+  const checking = request.checking;
+  if (!checking) return read(request.user);
+  request.checking = null;
+  const early = read(checking.guess);
+  early.catch(() => {});
+  request.user = await checking.check;
+  return sameUser(request.user, checking.guess) ? early : read(request.user);
 }

@@ -4,6 +4,7 @@ import { join } from "node:path";
 import multipart from "@fastify/multipart";
 import type { FastifyInstance } from "fastify";
 import { audit, auditRead } from "../audit/audit.js";
+import { signedIn } from "../auth/authenticate.js";
 import type { AppDeps } from "../deps.js";
 import { httpError } from "../http/errors.js";
 import { describeUnstorable, unstorable } from "../http/storable.js";
@@ -20,10 +21,11 @@ import { mediaDir, removeFiles, STORED_NAME, saveUpload, syncDir } from "./media
 import { decodePageToken, encodePageToken, parsePageSize } from "./paging.js";
 import {
   findMedia,
-  findPatient,
+  findPatientAnswer,
   insertPatient,
   listPatients,
   type PatientFields,
+  patientAnswer,
   patientEtag,
   patientJson,
   patientResponseJson,
@@ -34,6 +36,8 @@ import {
 
 export const MAX_FILES = 5;
 export const MAX_FILE_BYTES = 10 * 1024 * 1024;
+/** What Fastify sends for an object; the patient reads write their JSON text themselves. */
+const JSON_TYPE = "application/json; charset=utf-8";
 const MAX_TEXT = 500;
 const TEXT_KEYS = [
   "external_id",
@@ -178,13 +182,15 @@ export async function patientsRoutes(app: FastifyInstance, deps: AppDeps): Promi
 
   app.get<{ Querystring: ListQuery }>(
     "/ncd/patients",
-    { ...auth, schema: { querystring: listQuerySchema } },
-    async (request) => {
-      const hospitalId = hospitalOf(request.user);
-      const afterId = query(() => decodePageToken(request.query.pageToken));
-      const limit = query(() => parsePageSize(request.query.pageSize, 10, 100));
-      const search = (request.query.search ?? "").trim();
-      const page = await listPatients(db, { hospitalId, search, afterId, limit });
+    { preHandler: app.authenticateAhead, schema: { querystring: listQuerySchema } },
+    async (request, reply) => {
+      const page = await signedIn(request, async (user) => {
+        const hospitalId = hospitalOf(user);
+        const afterId = query(() => decodePageToken(request.query.pageToken));
+        const limit = query(() => parsePageSize(request.query.pageSize, 10, 100));
+        const search = (request.query.search ?? "").trim();
+        return listPatients(db, { hospitalId, search, afterId, limit });
+      });
       await auditRead(db, {
         actorId: request.user.id,
         action: "patient.list",
@@ -192,12 +198,13 @@ export async function patientsRoutes(app: FastifyInstance, deps: AppDeps): Promi
         outcome: "ok",
       });
       const last = page.rows.at(-1);
-      return {
-        // The number of patients in this answer: a full count would cost more than the page.
-        collectionCount: page.rows.length,
-        patients: page.rows.map((r) => patientJson(r, r.media)),
-        ...(page.hasMore && last ? { next_page_token: encodePageToken(last.id) } : {}),
-      };
+      // The number of patients in this answer: a full count would cost more than the page.
+      const next =
+        page.hasMore && last
+          ? `,"next_page_token":${JSON.stringify(encodePageToken(last.id))}`
+          : "";
+      reply.type(JSON_TYPE);
+      return `{"collectionCount":${page.rows.length},"patients":[${page.rows.map(patientAnswer).join(",")}]${next}}`;
     },
   );
 
@@ -312,10 +319,13 @@ export async function patientsRoutes(app: FastifyInstance, deps: AppDeps): Promi
     }
   });
 
-  app.get<{ Params: { id: string } }>("/ncd/patients/:id", auth, async (request, reply) => {
-    const hospitalId = hospitalOf(request.user);
-    const id = pathId(request.params.id, "Patient id");
-    const row = await findPatient(db, hospitalId, id);
+  const readAhead = { preHandler: app.authenticateAhead };
+  app.get<{ Params: { id: string } }>("/ncd/patients/:id", readAhead, async (request, reply) => {
+    const { id, row } = await signedIn(request, async (user) => {
+      const hospitalId = hospitalOf(user);
+      const id = pathId(request.params.id, "Patient id");
+      return { id, row: await findPatientAnswer(db, hospitalId, id) };
+    });
     await auditRead(db, {
       actorId: request.user.id,
       action: "patient.read",
@@ -325,7 +335,8 @@ export async function patientsRoutes(app: FastifyInstance, deps: AppDeps): Promi
     });
     if (!row) throw httpError(404, "Patient not found");
     reply.header("ETag", patientEtag(row));
-    return patientJson(row, row.media);
+    reply.type(JSON_TYPE);
+    return patientAnswer(row);
   });
 
   app.patch<{

@@ -55,13 +55,59 @@ function withMedia(db: Kysely<Database>) {
   return db.selectFrom("patients as p").selectAll("p").select(mediaColumn);
 }
 
+/**
+ * A patient as the list and the record send it. The stored assessment comes as its JSON text and
+ * the times as the answer writes them: a read passes them on, and parsing them only to write them
+ * out again was the largest part of a list request's own work.
+ */
+export interface PatientAnswerRow {
+  id: number;
+  external_id: string | null;
+  names: string;
+  contact: string | null;
+  mother_names: string | null;
+  father_names: string | null;
+  parent_contact: string | null;
+  version: number;
+  data: string;
+  media: string[];
+  last_assessment: string;
+  created_at: string;
+  updated_at: string;
+}
+
+/** As Date.toISOString writes it: UTC, milliseconds (cut, as a Date cuts microseconds). */
+function isoTime(column: "last_assessment_at" | "created_at" | "updated_at") {
+  return sql<string>`to_char(${sql.ref(`p.${column}`)} at time zone 'UTC', 'YYYY-MM-DD"T"HH24:MI:SS.MS"Z"')`;
+}
+
+function answerColumns(db: Kysely<Database>) {
+  return db
+    .selectFrom("patients as p")
+    .select([
+      "p.id",
+      "p.external_id",
+      "p.names",
+      "p.contact",
+      "p.mother_names",
+      "p.father_names",
+      "p.parent_contact",
+      "p.version",
+      sql<string>`p.data::text`.as("data"),
+      mediaColumn,
+      isoTime("last_assessment_at").as("last_assessment"),
+      isoTime("created_at").as("created_at"),
+      isoTime("updated_at").as("updated_at"),
+    ]);
+}
+
 const listPage = compiledOnce(
   (q: ListQuery) =>
     `list${q.search !== "" ? (searchDigits(q.search) ? " search id" : " search") : ""}${
       q.afterId !== null ? " after" : ""
     }`,
   (db, q) => {
-    let page = withMedia(db)
+    let page = answerColumns(db)
       .where("p.hospital_id", "=", q.hospitalId)
       .orderBy("p.id", "desc")
       .limit(q.limit + 1);
@@ -82,7 +128,7 @@ const listPage = compiledOnce(
 export async function listPatients(
   db: Kysely<Database>,
   q: ListQuery,
-): Promise<{ rows: PatientWithMedia[]; hasMore: boolean }> {
+): Promise<{ rows: PatientAnswerRow[]; hasMore: boolean }> {
   const rows = await listPage(db, q);
   const hasMore = rows.length > q.limit;
   return { rows: hasMore ? rows.slice(0, q.limit) : rows, hasMore };
@@ -100,6 +146,21 @@ export async function findPatient(
   id: number,
 ): Promise<PatientWithMedia | undefined> {
   return (await onePatient(db, { hospitalId, id }))[0];
+}
+
+const onePatientAnswer = compiledOnce(
+  (_: { hospitalId: number; id: number }) => "one answer",
+  (db, q) => answerColumns(db).where("p.id", "=", q.id).where("p.hospital_id", "=", q.hospitalId),
+  (q) => [q.id, q.hospitalId],
+);
+
+/** The patient as its record is sent, or undefined when not of this hospital. */
+export async function findPatientAnswer(
+  db: Kysely<Database>,
+  hospitalId: number,
+  id: number,
+): Promise<PatientAnswerRow | undefined> {
+  return (await onePatientAnswer(db, { hospitalId, id }))[0];
 }
 
 export async function findMedia(
@@ -263,6 +324,19 @@ export function patientJson(row: PatientRow, media: string[]) {
     // The same version as the ETag: a copy read from the list can be edited safely too.
     version: row.version,
   };
+}
+
+/** patientJson's text for a patient read as it is sent: the stored data as PostgreSQL writes it. */
+export function patientAnswer(row: PatientAnswerRow): string {
+  const j = JSON.stringify;
+  const media = row.media.map((m) => mediaUrl(row.id, m));
+  return (
+    `{"id":${row.id},"external_id":${j(row.external_id)},"names":${j(row.names)},` +
+    `"contact":${j(row.contact)},"mother_names":${j(row.mother_names)},` +
+    `"father_names":${j(row.father_names)},"parent_contact":${j(row.parent_contact)},` +
+    `"data":${row.data},"media_urls":${j(media)},"last_assessment":"${row.last_assessment}",` +
+    `"created_at":"${row.created_at}","updated_at":"${row.updated_at}","version":${row.version}}`
+  );
 }
 
 /** The `PatientResponse` inside a creation answer: one "media_url", no "last_assessment". */
