@@ -218,9 +218,16 @@ function startRoutes(routes: Record<string, StartRoute>): Plugin {
       order: "post",
       handler(_options, bundle) {
         // It lives inside index.html only.
-        if (inlined) {
-          delete bundle[inlined];
-          delete bundle[`${inlined}.map`];
+        if (!inlined) return;
+        delete bundle[inlined];
+        delete bundle[`${inlined}.map`];
+        const manifest = bundle[".vite/manifest.json"];
+        if (manifest?.type === "asset") {
+          const chunks = JSON.parse(String(manifest.source)) as Record<string, { file: string }>;
+          for (const [key, chunk] of Object.entries(chunks)) {
+            if (chunk.file === inlined) delete chunks[key];
+          }
+          manifest.source = JSON.stringify(chunks, null, 2);
         }
       },
     },
