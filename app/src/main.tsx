@@ -1,5 +1,6 @@
 // Start-up: the guarded error scope, then the platform services, the HTTP helper, the app scope
 // and the root app, in that order.
+import { startTransition } from "react";
 import { createRoot } from "react-dom/client";
 import { ArdelvaApp, ClosedScreen, takeStartShell } from "./app";
 import { config } from "./config";
@@ -38,10 +39,14 @@ async function main(): Promise<void> {
     void platform.preferences.instance().catch(() => {});
     const http = new HttpHelper(config.apiBaseUrl, platform);
     const scope = buildAppScope(platform, http);
-    root.render(
-      <AppScopeProvider scope={scope}>
-        <ArdelvaApp startShell={startShell} />
-      </AppScopeProvider>,
+    // Drawn in slices that leave the main thread free between them (a transition): the start
+    // screen, or nothing, shows meanwhile.
+    startTransition(() =>
+      root.render(
+        <AppScopeProvider scope={scope}>
+          <ArdelvaApp startShell={startShell} />
+        </AppScopeProvider>,
+      ),
     );
     afterFirstScreen(() => void preloadDeferred().catch(() => {}));
   } catch (error) {
