@@ -1,5 +1,5 @@
 import { act, render, screen } from "@testing-library/react";
-import { ArdelvaApp, type StartShell, takeStartShell } from "./app";
+import { ArdelvaApp } from "./app";
 import type { Preferences } from "./platform/types";
 import { buildAppScope } from "./scope";
 import { FakePreferences, fakePlatform } from "./testing/platform_fakes";
@@ -22,14 +22,15 @@ vi.mock("./pages/dashboard", () => {
   throw new TypeError("Failed to fetch dynamically imported module");
 });
 
-function start(preferences: Preferences, startShell: StartShell | null = null) {
+function start(preferences: Preferences, container?: HTMLElement) {
   const fakes = fakePlatform();
   const services = { ...fakes.services, preferences };
   const scope = buildAppScope(services, new HttpHelper("http://127.0.0.1:9", services));
   render(
     <AppScopeProvider scope={scope}>
-      <ArdelvaApp startShell={startShell} />
+      <ArdelvaApp />
     </AppScopeProvider>,
+    container ? { container } : {},
   );
   return fakes;
 }
@@ -63,36 +64,25 @@ describe("the start gate's page", () => {
     vi.mocked(console.error).mockRestore();
   });
 
-  it("while it decides, shows the start screen index.html drew, still a picture, then the page", async () => {
-    const container = document.createElement("div");
+  it("replaces the start screen index.html drew with its progress circle, then the page", async () => {
+    const container = document.body.appendChild(document.createElement("div"));
     container.innerHTML =
       '<div data-start-shell="login" inert aria-hidden="true"><h2>Login to continue</h2><button>Login</button></div>';
-    const shell = takeStartShell(container);
-    expect(shell).toEqual({
-      page: "login",
-      html: "<h2>Login to continue</h2><button>Login</button>",
-    });
-    expect(takeStartShell(document.createElement("div"))).toBeNull();
-
     code.release();
     const preferences = new FakePreferences({ isFirstTimeUser_: false });
     let open: () => void = () => {};
     preferences.gate = new Promise((resolve) => {
       open = resolve;
     });
-    start(preferences, shell);
+    start(preferences, container);
     await act(() => new Promise((resolve) => setTimeout(resolve, 50)));
-    const drawn = document.querySelector("[data-start-shell]");
-    expect(drawn).toHaveTextContent("Login to continue");
-    expect(drawn).toHaveAttribute("aria-hidden", "true");
-    expect(drawn).toHaveAttribute("inert");
-    // Nothing in it is reachable: no heading, no button, and no progress circle beside it.
+    // Deciding: the progress circle and nothing else, the picture gone.
+    expect(container.querySelector("[data-start-shell]")).toBeNull();
+    expect(screen.getByRole("progressbar", { name: "Loading" })).toBeInTheDocument();
     expect(screen.queryByRole("heading")).toBeNull();
-    expect(screen.queryByRole("button")).toBeNull();
-    expect(screen.queryByRole("progressbar")).toBeNull();
 
     await act(async () => open());
     expect(await screen.findByRole("heading", { name: "login page" })).toBeInTheDocument();
-    expect(document.querySelector("[data-start-shell]")).toBeNull();
+    expect(screen.queryByRole("progressbar")).toBeNull();
   });
 });

@@ -32,30 +32,18 @@ import { useAppScope, usePlatform, useWatch } from "./toolkit/scope";
 export const IS_FIRST_TIME_USER_KEY = "isFirstTimeUser_";
 export const THEME_BLEND_MS = 200;
 
-/** Marks the start screen that index.html draws into #root; its value is the page. */
+/**
+ * Marks the start screen that index.html draws into #root before the app runs (its value is the
+ * page); the root's first render replaces it with the gate's progress circle.
+ */
 export const START_SHELL_ATTRIBUTE = "data-start-shell";
 
-/** The start screen index.html drew before the app ran: its page and its markup. */
-export interface StartShell {
-  page: string;
-  html: string;
-}
-
-/** The start screen in `container`, if index.html drew one there. */
-export function takeStartShell(container: HTMLElement): StartShell | null {
-  const shell = container.firstElementChild;
-  const page = shell?.getAttribute(START_SHELL_ATTRIBUTE);
-  return shell && page ? { page, html: shell.innerHTML } : null;
-}
-
 export interface ArdelvaAppProps {
-  /** Shown while the start gate decides, in place of its progress circle. */
-  startShell?: StartShell | null;
   /** The first page in place of the start gate (the build draws the start screens with it). */
   home?: RouteBuilder;
 }
 
-export function ArdelvaApp({ startShell = null, home }: ArdelvaAppProps = {}) {
+export function ArdelvaApp({ home }: ArdelvaAppProps = {}) {
   const app = useWatch(AppProvider);
   const { crash, systemBack } = usePlatform();
   const isDark = useBlendedTheme(app.isDarkMode);
@@ -91,7 +79,7 @@ export function ArdelvaApp({ startShell = null, home }: ArdelvaAppProps = {}) {
         <ConnectionBanner />
         <NewVersionPrompt />
         <Navigator
-          home={home ?? (() => <AuthGate startShell={startShell} />)}
+          home={home ?? (() => <AuthGate />)}
           routes={routes}
           browserHistory={!systemBack}
           stateRef={navigator}
@@ -121,7 +109,7 @@ function useBlendedTheme(isDarkMode: boolean): boolean {
 }
 
 /** Decides once, at start, between the introduction, the dashboard and the login page. */
-export function AuthGate({ startShell = null }: { startShell?: StartShell | null }) {
+export function AuthGate() {
   const nav = useNav();
   const scope = useAppScope();
   const { preferences } = usePlatform();
@@ -157,18 +145,6 @@ export function AuthGate({ startShell = null }: { startShell?: StartShell | null
   }, [scope, preferences]);
 
   if (_isLoading) {
-    // The screen index.html drew stays, still a picture, until the page replaces it.
-    if (startShell) {
-      return (
-        <div
-          {...{ [START_SHELL_ATTRIBUTE]: startShell.page }}
-          inert
-          aria-hidden="true"
-          // biome-ignore lint/security/noDangerouslySetInnerHtml: the build's own markup, drawn by index.html already.
-          dangerouslySetInnerHTML={{ __html: startShell.html }}
-        />
-      );
-    }
     return (
       <Box
         sx={{

@@ -2,7 +2,7 @@
 // and the root app, in that order.
 import { startTransition } from "react";
 import { createRoot } from "react-dom/client";
-import { ArdelvaApp, ClosedScreen, takeStartShell } from "./app";
+import { ArdelvaApp, ClosedScreen } from "./app";
 import { config } from "./config";
 import { installErrorHooks } from "./platform/error_hooks";
 import { isNativeApp } from "./platform/native_check";
@@ -17,9 +17,8 @@ async function main(): Promise<void> {
   let platform: PlatformServices | null = null;
   installErrorHooks(window, () => platform?.crash ?? null);
 
+  // The root's first render empties it of the start screen index.html may have drawn.
   const container = document.getElementById("root") as HTMLElement;
-  // Taken before the root's first render, which empties the container.
-  const startShell = takeStartShell(container);
   const root = createRoot(container);
   try {
     const options = {
@@ -44,7 +43,7 @@ async function main(): Promise<void> {
     startTransition(() =>
       root.render(
         <AppScopeProvider scope={scope}>
-          <ArdelvaApp startShell={startShell} />
+          <ArdelvaApp />
         </AppScopeProvider>,
       ),
     );
