@@ -150,7 +150,7 @@ function buildApp(outDir: string): Promise<void> {
   }).then(() => run([join(app, "scripts", "compress.mjs"), outDir]));
 }
 
-// The entry, not the start preloader beside it.
+// The entry module (the start script is inline, with no src).
 const ENTRY_SCRIPT = 'script[type=module][src^="/assets/index-"]';
 const entryOf = (html: string) => /<script type="module" crossorigin src="([^"]+)"/.exec(html)?.[1];
 

@@ -60,21 +60,23 @@ function withMedia(db: Kysely<Database>) {
  * the times as the answer writes them: a read passes them on, and parsing them only to write them
  * out again was the largest part of a list request's own work.
  */
-export interface PatientAnswerRow {
-  id: number;
-  external_id: string | null;
-  names: string;
-  contact: string | null;
-  mother_names: string | null;
-  father_names: string | null;
-  parent_contact: string | null;
-  version: number;
+export type PatientAnswerRow = Pick<
+  PatientRow,
+  | "id"
+  | "external_id"
+  | "names"
+  | "contact"
+  | "mother_names"
+  | "father_names"
+  | "parent_contact"
+  | "version"
+> & {
   data: string;
   media: string[];
   last_assessment: string;
   created_at: string;
   updated_at: string;
-}
+};
 
 /** As Date.toISOString writes it: UTC, milliseconds (cut, as a Date cuts microseconds). */
 function isoTime(column: "last_assessment_at" | "created_at" | "updated_at") {
