@@ -1,17 +1,7 @@
 import { expect, type Locator, type Page, test } from "@playwright/test";
+import { demoPassword, signIn } from "./support/service";
 
 const baseURL = () => process.env.E2E_BASE_URL ?? "";
-const demoPassword = () => process.env.E2E_DEMO_PASSWORD ?? "";
-
-async function signIn(page: Page) {
-  await page.goto("/");
-  await page.getByRole("button", { name: "Get Started" }).click();
-  await page.getByRole("button", { name: "I Agree and Continue" }).click();
-  await page.getByLabel("Email Address / Phone").fill("demo@ardelva.local");
-  await page.getByLabel("Password", { exact: true }).fill(demoPassword());
-  await page.getByRole("button", { name: "Login" }).click();
-  await expect(page.getByRole("heading", { name: "Welcome Back, Demo" })).toBeVisible();
-}
 
 async function openNewAssessment(page: Page) {
   await page.getByRole("button", { name: "New Patient Assessment" }).click();

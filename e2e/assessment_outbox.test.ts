@@ -3,21 +3,11 @@
 
 import { expect, type Page, test } from "@playwright/test";
 import { expectAccessible } from "./axe";
+import { demoPassword, signIn } from "./support/service";
 
 const baseURL = () => process.env.E2E_BASE_URL ?? "";
-const demoPassword = () => process.env.E2E_DEMO_PASSWORD ?? "";
 const CONNECTION_ERROR =
   "Failed to connect to the server. Please check your internet connection and try again.";
-
-async function signIn(page: Page) {
-  await page.goto("/");
-  await page.getByRole("button", { name: "Get Started" }).click();
-  await page.getByRole("button", { name: "I Agree and Continue" }).click();
-  await page.getByLabel("Email Address / Phone").fill("demo@ardelva.local");
-  await page.getByLabel("Password", { exact: true }).fill(demoPassword());
-  await page.getByRole("button", { name: "Login" }).click();
-  await expect(page.getByRole("heading", { name: "Welcome Back, Demo" })).toBeVisible();
-}
 
 /** Fills the first step and moves on to the last one. */
 async function recordAssessment(page: Page, name: string) {

@@ -1,14 +1,5 @@
-import { expect, type Page, test } from "@playwright/test";
-
-async function signIn(page: Page) {
-  await page.goto("/");
-  await page.getByRole("button", { name: "Get Started" }).click();
-  await page.getByRole("button", { name: "I Agree and Continue" }).click();
-  await page.getByLabel("Email Address / Phone").fill("demo@ardelva.local");
-  await page.getByLabel("Password", { exact: true }).fill(process.env.E2E_DEMO_PASSWORD ?? "");
-  await page.getByRole("button", { name: "Login" }).click();
-  await expect(page.getByRole("heading", { name: "Welcome Back, Demo" })).toBeVisible();
-}
+import { expect, test } from "@playwright/test";
+import { signIn } from "./support/service";
 
 test("logging out ends on the login page with nothing to go back to", async ({ page }) => {
   await signIn(page);

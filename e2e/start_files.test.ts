@@ -1,4 +1,5 @@
 import { expect, type Page, test } from "@playwright/test";
+import { signIn } from "./support/service";
 
 // Starts from the network: the installed app's worker would answer from its own copies.
 test.use({ serviceWorkers: "block" });
@@ -54,13 +55,7 @@ test("past the introduction, the login page's code comes beside the entry", asyn
 });
 
 test("with a stored session, the dashboard's code comes beside the entry", async ({ page }) => {
-  await page.goto("/");
-  await page.getByRole("button", { name: "Get Started" }).click();
-  await page.getByRole("button", { name: "I Agree and Continue" }).click();
-  await page.getByLabel("Email Address / Phone").fill("demo@ardelva.local");
-  await page.getByLabel("Password", { exact: true }).fill(process.env.E2E_DEMO_PASSWORD ?? "");
-  await page.getByRole("button", { name: "Login" }).click();
-  await expect(page.getByRole("heading", { name: "Welcome Back, Demo" })).toBeVisible();
+  await signIn(page);
   await page.close();
 
   const next = await page.context().newPage();
