@@ -24,6 +24,7 @@ import { installValidation } from "./http/validation.js";
 import { notificationsRoutes } from "./notifications/routes.js";
 import { patientsRoutes } from "./patients/routes.js";
 import { supportRoutes } from "./support/routes.js";
+import { visitsRoutes } from "./visits/routes.js";
 
 type Routes = (app: FastifyInstance, deps: AppDeps) => Promise<void>;
 
@@ -60,6 +61,7 @@ export async function buildApp(deps: AppDeps): Promise<FastifyInstance> {
     supportRoutes,
     appVersionRoutes,
     patientsRoutes,
+    visitsRoutes,
     assessmentsRoutes,
     notificationsRoutes,
     consultsRoutes,
