@@ -39,7 +39,10 @@ export async function buildApp(deps: AppDeps): Promise<FastifyInstance> {
     return503OnClosing: true,
     ...connectionOptions(settings),
   });
-  limitConnectionsPerAddress(app.server, settings.maxConnectionsPerAddress);
+  app.decorate(
+    "streamPlaces",
+    limitConnectionsPerAddress(app.server, settings.maxConnectionsPerAddress),
+  );
   installValidation(app);
   installErrorHandling(app);
   // Reads' records are stored behind their answers: all of them before the database may close.
