@@ -13,6 +13,7 @@ import * as m005 from "./005_ended_tokens.js";
 import * as m006 from "./006_patient_creation_keys.js";
 import * as m007 from "./007_patient_versions.js";
 import * as m008 from "./008_visits.js";
+import * as m009 from "./009_followups.js";
 
 export const migrations: Record<string, Migration> = {
   "001_accounts": m001,
@@ -23,4 +24,5 @@ export const migrations: Record<string, Migration> = {
   "006_patient_creation_keys": m006,
   "007_patient_versions": m007,
   "008_visits": m008,
+  "009_followups": m009,
 };
