@@ -9,7 +9,7 @@ import { FormProvider } from "../providers/form";
 import { Outbox } from "../providers/outbox";
 import { LoginResponse, loginResponseToJson, User } from "../repository/auth/models/login";
 import { Patient } from "../repository/patients/models/list";
-import { CreateVisitResponse } from "../repository/patients/models/visits";
+import { CreateVisitResponse, FollowUpSchedule } from "../repository/patients/models/visits";
 import { PatientRepository } from "../repository/patients/repository";
 import { ApiResponse } from "../repository/types";
 import { FakeAuthRepository, FakePatientRepository } from "../testing/fake_repositories";
@@ -61,7 +61,7 @@ function Below() {
   );
 }
 
-async function setup() {
+async function setup(schedule?: ConstructorParameters<typeof FollowUpSchedule>[0]) {
   const fakes = fakePlatform({
     prefs: { loginResponse: loginResponseToJson(new LoginResponse({ user: new User({ id: 7 }) })) },
   });
@@ -71,6 +71,8 @@ async function setup() {
   form.clinicalExamination.bpSitting.set("199");
   form.laboratoryInvestigations.fbs.set("15");
   const repository = new FakePatientRepository();
+  if (schedule)
+    repository.answers.getFollowUpSchedule = ApiResponse.success(new FollowUpSchedule(schedule));
   const auth = new AuthProvider(new FakeAuthRepository(), repository, fakes.preferences);
   await auth.restored;
   const outbox = new Outbox(fakes.preferences, repository);
@@ -107,13 +109,13 @@ describe("Record Follow-up Visit", () => {
   });
 
   it("stores a visit of that patient with an Idempotency-Key, then opens decision support", async () => {
-    const { form, repository } = await setup();
+    const { form, repository } = await setup({ not_controlled_days: 14, controlled_months: 6 });
     for (let i = 0; i < 3; i++) await pressNext();
     await userEvent.type(screen.getByLabelText("Blood Pressure (Systolic) mmHg"), "150");
     await userEvent.type(screen.getByLabelText("Blood Pressure (Diastolic) mmHg"), "95");
     for (let i = 3; i < stepTitles.length - 1; i++) await pressNext();
-    // Not controlled: the next visit proposed is 28 days on.
-    const proposed = format(addDays(form.patientDetails.dateOfAssessment, 28), "yyyy-MM-dd");
+    // Not controlled: the next visit proposed is the service's 14 days on.
+    const proposed = format(addDays(form.patientDetails.dateOfAssessment, 14), "yyyy-MM-dd");
     expect(screen.getByLabelText("Next Visit")).toHaveValue(proposed);
     repository.answers.createVisit = ApiResponse.success(
       new CreateVisitResponse({ patient: new Patient({ id: 41, names: "Alpha Bravo" }) }),

@@ -39,8 +39,10 @@ import { PatientInfoForm } from "../widgets/new_patient/details";
 import {
   AssessmentSubmissionContext,
   DiagnosisPlanForm,
+  FollowUpIntervalsContext,
   startAssessment,
   useAssessmentSubmission,
+  useFollowUpIntervals,
 } from "../widgets/new_patient/diagnosis_plan";
 import { type StepErrorLine, StepErrorLineContext } from "../widgets/new_patient/form_parts";
 import { LabInvestigationForm } from "../widgets/new_patient/lab_investigation";
@@ -161,6 +163,7 @@ export function NcdAssessmentStepper({
     followUpOf: isEdit ? null : (followUpOf ?? null),
   });
   const waitBarShown = useRef(0);
+  const intervals = useFollowUpIntervals();
 
   /** While an assessment is being sent the page stays: leaving would lose sight of its outcome. */
   const refuseWhileSending = (): boolean => {
@@ -267,7 +270,9 @@ export function NcdAssessmentStepper({
     <LabInvestigationForm key="4" nextStep={nextStep} backStep={backStep} />,
     <RiskAssessmentForm key="5" nextStep={nextStep} backStep={backStep} />,
     <AssessmentSubmissionContext.Provider key="6" value={submission}>
-      <DiagnosisPlanForm isEdit={isEdit} />
+      <FollowUpIntervalsContext.Provider value={intervals}>
+        <DiagnosisPlanForm isEdit={isEdit} />
+      </FollowUpIntervalsContext.Provider>
     </AssessmentSubmissionContext.Provider>,
   ];
 

@@ -77,6 +77,13 @@ describe("the requests of visits, follow-ups and matches", () => {
       null,
     ],
     [
+      "getFollowUpSchedule",
+      () => patients.getFollowUpSchedule(nav),
+      "GET",
+      "/ncd/followups/schedule",
+      null,
+    ],
+    [
       "findMatches without a phone or an age",
       () => patients.findMatches(nav, { names: "Ann", contact: "", age: null }),
       "GET",
@@ -203,6 +210,15 @@ describe("answers", () => {
     server.reply({ headers: json, body: '{"visit":{"id":1}}', dropAfterHead: true });
     const answer = await patients.createVisit(nav, 7, data);
     expect(answer.error).toBe(CONNECTION_ERROR);
+  });
+
+  it("the schedule gives the service's two intervals", async () => {
+    server.reply({
+      headers: json,
+      body: '{"not_controlled_days":14,"controlled_months":6,"controlled_below":{"systolic":140}}',
+    });
+    const answer = await patients.getFollowUpSchedule(nav);
+    expect([answer.data?.not_controlled_days, answer.data?.controlled_months]).toEqual([14, 6]);
   });
 
   it("matches come back best first as sent", async () => {

@@ -26,6 +26,7 @@ import type { NotificationsResponse } from "../repository/patients/models/notifi
 import type {
   CallOutcome,
   CreateVisitResponse,
+  FollowUpSchedule,
   FollowUpStatus,
   FollowUpsResponse,
   ListVisitsResponse,
@@ -327,5 +328,8 @@ export class FakePatientRepository extends PatientRepository {
   }
   findMatches(context: Nav, query: MatchQuery): Promise<ApiResponse<MatchesResponse>> {
     return this._recorder.call("findMatches", [context, query]);
+  }
+  getFollowUpSchedule(context: Nav): Promise<ApiResponse<FollowUpSchedule>> {
+    return this._recorder.call("getFollowUpSchedule", [context]);
   }
 }

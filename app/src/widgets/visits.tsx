@@ -7,11 +7,12 @@ import Box from "@mui/material/Box";
 import CircularProgress from "@mui/material/CircularProgress";
 import Typography from "@mui/material/Typography";
 import { Component, lazy, type ReactNode, Suspense, useEffect, useState } from "react";
+import { AuthProvider } from "../providers/auth";
 import type { Patient } from "../repository/patients/models/list";
 import type { Visit, VisitVersion } from "../repository/patients/models/visits";
 import { PatientRepository } from "../repository/patients/repository";
 import { useNav } from "../toolkit/navigator";
-import { useRead } from "../toolkit/scope";
+import { useAppScope, useRead } from "../toolkit/scope";
 import { DateTime } from "../utils/date_time";
 import { course, type Readings, readingsOf } from "./readings";
 
@@ -125,8 +126,10 @@ export function correctionsOf(visit: Visit): Correction[] {
   }));
 }
 
-function workerText(who: number | string | null): string {
+/** The worker who made a change: "you" for the signed-in worker, others by their number. */
+function workerText(who: number | string | null, me: number | null): string {
   if (who === null) return "an unknown worker";
+  if (who === me) return "you";
   return typeof who === "number" ? `worker ${who}` : who;
 }
 
@@ -200,6 +203,10 @@ function ReadingsTable({ readings }: { readings: Readings[] }) {
 }
 
 function Corrections({ visits }: { visits: Visit[] }) {
+  const scope = useAppScope();
+  const me = scope.has(AuthProvider)
+    ? (scope.read(AuthProvider).loginResponse?.user?.id ?? null)
+    : null;
   const corrected = visits.filter((visit) => visit.versions.length > 0);
   if (corrected.length === 0) return null;
   return (
@@ -216,7 +223,7 @@ function Corrections({ visits }: { visits: Visit[] }) {
             // biome-ignore lint/suspicious/noArrayIndexKey: versions are drawn once, in order.
             <Box key={index} data-testid="visit-version" sx={{ pl: 1.5, py: 0.25 }}>
               <Typography variant="body2" sx={{ color: "text.secondary" }}>
-                Changed by {workerText(correction.changedBy)} on{" "}
+                Changed by {workerText(correction.changedBy, me)} on{" "}
                 {changedAtText(correction.changedAt)}
               </Typography>
               {correction.changes.length === 0 ? (

@@ -9,6 +9,7 @@ import type { NotificationsResponse } from "./models/notifications";
 import type {
   CallOutcome,
   CreateVisitResponse,
+  FollowUpSchedule,
   FollowUpStatus,
   FollowUpsResponse,
   ListVisitsResponse,
@@ -156,4 +157,7 @@ export abstract class PatientRepository {
 
   /** GET "/ncd/patients/matches": likely existing patients of the hospital, best first. */
   abstract findMatches(context: Nav, query: MatchQuery): Promise<ApiResponse<MatchesResponse>>;
+
+  /** GET "/ncd/followups/schedule": the intervals to the next visit. */
+  abstract getFollowUpSchedule(context: Nav): Promise<ApiResponse<FollowUpSchedule>>;
 }

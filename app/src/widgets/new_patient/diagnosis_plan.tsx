@@ -2,7 +2,7 @@ import Box from "@mui/material/Box";
 import Button from "@mui/material/Button";
 import TextField from "@mui/material/TextField";
 import { addYears, format, max, parse, startOfDay } from "date-fns";
-import { createContext, useContext, useEffect, useRef, useState } from "react";
+import { createContext, useContext, useEffect, useMemo, useRef, useState } from "react";
 import { AuthProvider } from "../../providers/auth";
 import { FormProvider } from "../../providers/form";
 import { isCalendarDay } from "../../providers/models/diagnosis";
@@ -77,6 +77,38 @@ export interface AssessmentSubmission {
 }
 
 export const AssessmentSubmissionContext = createContext<AssessmentSubmission | null>(null);
+
+/** The service's intervals to the next visit; the defaults until it has told them. */
+export const FollowUpIntervalsContext = createContext<FollowUpIntervals>(
+  DEFAULT_FOLLOW_UP_INTERVALS,
+);
+
+/** Asks the service for its intervals once; its defaults stand while there is no answer. */
+export function useFollowUpIntervals(): FollowUpIntervals {
+  const scope = useAppScope();
+  const nav = useNav();
+  const [intervals, setIntervals] = useState(DEFAULT_FOLLOW_UP_INTERVALS);
+  useEffect(() => {
+    let open = true;
+    scope
+      .read(PatientRepository)
+      .getFollowUpSchedule(nav)
+      .then(
+        ({ data }) => {
+          const days = data?.not_controlled_days ?? null;
+          const months = data?.controlled_months ?? null;
+          if (open && days !== null && days > 0 && months !== null && months > 0) {
+            setIntervals({ uncontrolledDays: days, controlledMonths: months });
+          }
+        },
+        () => {},
+      );
+    return () => {
+      open = false;
+    };
+  }, [scope, nav]);
+  return intervals;
+}
 
 export interface SubmissionOptions {
   /** Whether the last step is on screen; when it is not, a failure is also told in a bar. */
@@ -237,6 +269,7 @@ export function DiagnosisPlanForm({ isEdit = false }: DiagnosisPlanFormProps) {
   // Outside a stepper (on its own) the form runs its own submission.
   const own = useAssessmentSubmission();
   const submission = useContext(AssessmentSubmissionContext) ?? own;
+  const intervals = useContext(FollowUpIntervalsContext);
   const model = form.diagnosisAndPlan;
 
   const onSubmitPressed = () => {
@@ -262,7 +295,7 @@ export function DiagnosisPlanForm({ isEdit = false }: DiagnosisPlanFormProps) {
         <LongText holder={model.medicationChanges} label="Medication Changes" />
         <LongText holder={model.lifestyleModifications} label="Lifestyle Modifications" />
         <LongText holder={model.followUpPlan} label="Follow-up Plan" />
-        <NextVisitField form={form} intervals={DEFAULT_FOLLOW_UP_INTERVALS} />
+        <NextVisitField form={form} intervals={intervals} />
         <LongText holder={model.referralToSpecialist} label="Referral to Specialist (if needed)" />
       </Indented>
       <SectionHeading>Patient Education</SectionHeading>
@@ -340,7 +373,8 @@ export function nextVisitProposal(
 function NextVisitField({ form, intervals }: { form: FormProvider; intervals: FollowUpIntervals }) {
   const nav = useNav();
   const model = form.diagnosisAndPlan;
-  const [proposal] = useState(() => nextVisitProposal(form, intervals));
+  // Proposed from the readings as the step opens, and again when the service's intervals arrive.
+  const proposal = useMemo(() => nextVisitProposal(form, intervals), [form, intervals]);
   useEffect(() => {
     if (model.nextVisitProposed && model.nextVisitDate !== proposal.date) {
       form.setState(() => {

@@ -11,6 +11,7 @@ import type { NotificationsResponse } from "../models/notifications";
 import type {
   CallOutcome,
   CreateVisitResponse,
+  FollowUpSchedule,
   FollowUpStatus,
   FollowUpsResponse,
   ListVisitsResponse,
@@ -291,6 +292,14 @@ export class RemotePatientRepositoryImpl extends PatientRepository {
     const path = `/ncd/patients/matches?names=${q(names)}&contact=${q(contact)}&age=${q(age)}`;
     return withRecords(visitRecords, (m) =>
       this.http.get(context, path, { transform: m.MatchesResponse.fromJson }),
+    );
+  }
+
+  getFollowUpSchedule(context: Nav): Promise<ApiResponse<FollowUpSchedule>> {
+    return withRecords(visitRecords, (m) =>
+      this.http.get(context, "/ncd/followups/schedule", {
+        transform: m.FollowUpSchedule.fromJson,
+      }),
     );
   }
 }

@@ -174,6 +174,25 @@ export class MatchesResponse {
   }
 }
 
+/** The service's intervals to the next visit, which the plan step proposes from. */
+export class FollowUpSchedule {
+  readonly not_controlled_days: number | null;
+  readonly controlled_months: number | null;
+
+  constructor(init: Fields<FollowUpSchedule> = {}) {
+    this.not_controlled_days = init.not_controlled_days ?? null;
+    this.controlled_months = init.controlled_months ?? null;
+  }
+
+  static fromJson(json: unknown): FollowUpSchedule {
+    const o = asObject(json);
+    return new FollowUpSchedule({
+      not_controlled_days: field(o, "not_controlled_days", int),
+      controlled_months: field(o, "controlled_months", int),
+    });
+  }
+}
+
 export type FollowUpStatus = "due" | "overdue";
 
 export type CallOutcomeKind = "agreed_to_visit" | "remind_later" | "removed";
