@@ -1,7 +1,11 @@
+import { mkdtempSync, readFileSync, rmSync, statSync } from "node:fs";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
 import type { Bundle, Condition, Observation, Resource } from "@medplum/fhirtypes";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { readsStored } from "../src/audit/audit.js";
 import { hospitalPatients } from "../src/fhir/visits.js";
+import { fhirCommand } from "../src/operator/fhir.js";
 import { createPatient, expectValidFhir } from "./fhir_support.js";
 import { databaseKind, makeTestApp, type TestApp, type TestUser } from "./helpers.js";
 
@@ -402,6 +406,54 @@ describe(`FHIR export (${databaseKind})`, () => {
         pages.push(page.map((p) => p.id));
       }
       expect(pages).toEqual([[fullId, sparseId], [extra[0], extra[1]], [extra[2]]]);
+    });
+  });
+
+  describe("the operator's export command", () => {
+    const run = async (args: string[]) => {
+      const lines: string[] = [];
+      const code = await fhirCommand(args, {
+        db: t.db,
+        timeZone: ZONE,
+        print: (l) => lines.push(l),
+      });
+      return { code, lines };
+    };
+
+    it("writes the hospital's files, for the operator's account only", async () => {
+      const dir = mkdtempSync(join(tmpdir(), "ardelva-fhir-"));
+      try {
+        const out = join(dir, "kibuye");
+        const { code, lines } = await run([
+          "export",
+          String(hospitalId),
+          out,
+          "--type",
+          "Patient,Condition",
+        ]);
+        expect(code).toBe(0);
+        expect(lines).toHaveLength(2);
+        const patients = readFileSync(join(out, "Patient.ndjson"), "utf8").trimEnd().split("\n");
+        for (const l of patients) expectValidFhir(JSON.parse(l));
+        expect(patients.map((l) => JSON.parse(l).id)).toContain(String(fullId));
+        expect(patients.map((l) => JSON.parse(l).id)).not.toContain(String(strangerId));
+        expect(statSync(join(out, "Patient.ndjson")).mode & 0o077).toBe(0);
+        expect(lines[0]).toBe(
+          `Patient: ${patients.length} resources in ${join(out, "Patient.ndjson")}`,
+        );
+      } finally {
+        rmSync(dir, { recursive: true, force: true });
+      }
+    });
+
+    it.each([
+      [["export"], 2],
+      [["export", "x", "/tmp/x"], 2],
+      [["export", "1", "/tmp/x", "--type", "Practitioner"], 2],
+      [["import", "1", "/tmp/x"], 2],
+      [["export", "999999", "/tmp/ardelva-none"], 1],
+    ])("refuses %j with exit code %i", async (args, code) => {
+      expect((await run(args)).code).toBe(code);
     });
   });
 });
