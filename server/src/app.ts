@@ -25,6 +25,7 @@ import { installValidation } from "./http/validation.js";
 import { notificationsRoutes } from "./notifications/routes.js";
 import { patientsRoutes } from "./patients/routes.js";
 import { supportRoutes } from "./support/routes.js";
+import { visitsRoutes } from "./visits/routes.js";
 
 type Routes = (app: FastifyInstance, deps: AppDeps) => Promise<void>;
 
@@ -39,7 +40,10 @@ export async function buildApp(deps: AppDeps): Promise<FastifyInstance> {
     return503OnClosing: true,
     ...connectionOptions(settings),
   });
-  limitConnectionsPerAddress(app.server, settings.maxConnectionsPerAddress);
+  app.decorate(
+    "streamPlaces",
+    limitConnectionsPerAddress(app.server, settings.maxConnectionsPerAddress),
+  );
   installValidation(app);
   installErrorHandling(app);
   // Reads' records are stored behind their answers: all of them before the database may close.
@@ -61,6 +65,7 @@ export async function buildApp(deps: AppDeps): Promise<FastifyInstance> {
     supportRoutes,
     appVersionRoutes,
     patientsRoutes,
+    visitsRoutes,
     assessmentsRoutes,
     notificationsRoutes,
     consultsRoutes,

@@ -8,6 +8,8 @@ import { signedIn } from "../auth/authenticate.js";
 import type { AppDeps } from "../deps.js";
 import { httpError } from "../http/errors.js";
 import { describeUnstorable, unstorable } from "../http/storable.js";
+import { localDate, visitDates } from "../visits/dates.js";
+import { correctLatestVisit, syncPatientData } from "../visits/store.js";
 import { hospitalOf, pathId, query } from "./access.js";
 import {
   claimKey,
@@ -263,6 +265,7 @@ export async function patientsRoutes(app: FastifyInstance, deps: AppDeps): Promi
           saved,
           now(),
           settings.uploadQuotaBytes,
+          settings.timeZone,
         ).catch((err) => {
           throw err instanceof UploadQuotaExceeded ? quotaExceeded() : err;
         });
@@ -363,9 +366,20 @@ export async function patientsRoutes(app: FastifyInstance, deps: AppDeps): Promi
         }
       }
       if (body.data !== undefined && body.data !== null) changes.data = body.data;
+      const at = now();
+      const dates = changes.data
+        ? visitDates(changes.data, localDate(at, settings.timeZone))
+        : null;
       const expected = ifMatchVersions(request.headers["if-match"]);
       const outcome = await db.transaction().execute(async (tx) => {
-        const done = await updatePatient(tx, hospitalId, id, changes, now(), expected);
+        const done = await updatePatient(tx, hospitalId, id, changes, at, expected);
+        if (done.kind === "updated" && changes.data && dates) {
+          // New data corrects the latest visit, whose earlier version is kept.
+          const visit = { patientId: id, hospitalId, userId: request.user.id, dates, now: at };
+          await correctLatestVisit(tx, { ...visit, data: changes.data });
+          const synced = await syncPatientData(tx, id);
+          if (synced) done.row.data = synced;
+        }
         await audit(tx, {
           actorId: request.user.id,
           action: "patient.update",

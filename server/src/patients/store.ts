@@ -1,6 +1,8 @@
 import { type Kysely, type Selectable, sql } from "kysely";
 import type { Database } from "../db/schema.js";
 import { compiledOnce } from "../db/shapes.js";
+import { localDate, visitDates } from "../visits/dates.js";
+import { insertVisit } from "../visits/store.js";
 import type { PatientsTable } from "./tables.js";
 
 export type PatientRow = Selectable<PatientsTable>;
@@ -202,7 +204,10 @@ export async function insertPatient(
   files: StoredFile[],
   now: Date,
   quotaBytes: number | null = null,
+  timeZone = "UTC",
 ): Promise<PatientRow> {
+  // Refused before anything is written.
+  const dates = visitDates(fields.data, localDate(now, timeZone));
   // Within a caller's transaction (an idempotent creation) it becomes part of that one.
   const run = async (tx: Kysely<Database>) => {
     if (files.length > 0 && quotaBytes !== null) {
@@ -250,6 +255,15 @@ export async function insertPatient(
         )
         .execute();
     }
+    // The creation is the patient's first visit.
+    await insertVisit(tx, {
+      patientId: row.id,
+      hospitalId: owner.hospitalId,
+      userId: owner.creatorId,
+      data: fields.data,
+      dates,
+      now,
+    });
     return row;
   };
   return db.isTransaction ? run(db) : db.transaction().execute(run);
