@@ -121,7 +121,12 @@ async function main() {
       select ${hospital.id}, ${reviewer.id}, 'P' || i, 'Patient ' || i, '+25078' || lpad(i::text, 7, '0'),
         jsonb_set(${JSON.stringify(assessment)}::jsonb, '{clinical_examination,bpSitting}', to_jsonb((120 + i % 50)::text))
       from generate_series(1, ${PATIENTS}) as i`.execute(db);
+    await sql`insert into visits (patient_id, hospital_id, data, date_of_assessment, created_by)
+      select id, hospital_id, data, date '2026-11-02', creator_id from patients order by id`.execute(
+      db,
+    );
     await sql`analyze patients`.execute(db);
+    await sql`analyze visits`.execute(db);
     console.log(`seeded ${PATIENTS} patients in ${((performance.now() - t0) / 1000).toFixed(1)} s`);
     const token = (await issueLoginTokens(settings, reviewer, new Date())).AccessToken;
 

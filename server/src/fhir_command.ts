@@ -12,7 +12,6 @@ async function run(): Promise<number> {
   try {
     return await fhirCommand(process.argv.slice(2), {
       db,
-      timeZone: settings.timeZone,
       print: (line) => process.stdout.write(`${line}\n`),
     });
   } finally {

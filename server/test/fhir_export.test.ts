@@ -124,10 +124,10 @@ describe(`FHIR export (${databaseKind})`, () => {
     });
     const encounters = resources.filter((r) => r.resourceType === "Encounter");
     expect(encounters).toHaveLength(1);
-    // The phone's local time, read in the service's zone.
+    // The visit's date of assessment.
     expect(encounters[0]).toMatchObject({
       status: "finished",
-      period: { start: "2026-12-31T23:30:00+02:00" },
+      period: { start: "2026-12-31" },
       subject: { reference: `Patient/${fullId}` },
       participant: [{ individual: { display: "Nurse Claudine" } }],
     });
@@ -167,7 +167,7 @@ describe(`FHIR export (${databaseKind})`, () => {
         },
       },
     ]);
-    expect(bp?.effectiveDateTime).toBe("2026-12-31T23:30:00+02:00");
+    expect(bp?.effectiveDateTime).toBe("2026-12-31");
     expect(bp?.category?.[0]?.coding?.[0]?.code).toBe("vital-signs");
   });
 
@@ -242,6 +242,53 @@ describe(`FHIR export (${databaseKind})`, () => {
     ).toEqual(["Amlodipine 5 mg once daily", "Metformin 500mg bd"]);
     const none = (await everything(sparseId)).resources;
     expect(none.filter((r) => r.resourceType === "MedicationStatement")).toEqual([]);
+  });
+
+  it("makes an Encounter and its Observations of every visit, the medicines of the latest", async () => {
+    const id = await createPatient(t, clinician, "Two Visits", {
+      ...full,
+      patient_details: { ...full.patient_details, dateOfAssessment: "2026-10-05T10:00:00.000" },
+    });
+    const later = {
+      ...full,
+      patient_details: { ...full.patient_details, dateOfAssessment: "2026-11-09T10:00:00.000" },
+      medical_history: { ...full.medical_history, medications: "Losartan 50 mg" },
+      clinical_examination: { bpSitting: "134", bpStanding: "84" },
+      laboratory_investigations: {},
+    };
+    const res = await t.app.inject({
+      method: "POST",
+      url: `/ncd/patients/${id}/visits`,
+      headers: await t.auth(clinician),
+      payload: { data: later },
+    });
+    expect(res.statusCode).toBe(201);
+    const { resources } = await everything(id);
+    const encounters = resources.filter((r) => r.resourceType === "Encounter") as {
+      id: string;
+      period: { start: string };
+    }[];
+    expect(encounters.map((e) => e.period.start)).toEqual(["2026-10-05", "2026-11-09"]);
+    const panels = resources.filter(
+      (r): r is Observation =>
+        r.resourceType === "Observation" && r.code.coding?.[0]?.code === "85354-9",
+    );
+    expect(
+      panels.map((o) => [o.encounter?.reference, o.component?.map((c) => c.valueQuantity?.value)]),
+    ).toEqual([
+      [`Encounter/${encounters[0].id}`, [152, 96]],
+      [`Encounter/${encounters[1].id}`, [134, 84]],
+    ]);
+    const meds = resources.filter((r) => r.resourceType === "MedicationStatement") as {
+      medicationCodeableConcept: { text: string };
+      context: { reference: string };
+    }[];
+    expect(meds.map((m) => [m.medicationCodeableConcept.text, m.context.reference])).toEqual([
+      ["Losartan 50 mg", `Encounter/${encounters[1].id}`],
+    ]);
+    // Recorded at the first visit that names it.
+    const htn = resources.find((r) => r.id === `${id}-hypertension`) as { recordedDate: string };
+    expect(htn.recordedDate).toBe("2026-10-05");
   });
 
   it.each([
@@ -324,14 +371,20 @@ describe(`FHIR export (${databaseKind})`, () => {
         seen[o.type] = lines;
       }
       // Only this hospital's patients, in id order.
-      expect(seen.Patient.map((p) => p.id)).toEqual([String(fullId), String(sparseId)]);
+      expect(seen.Patient.map((p) => p.id).slice(0, 2)).toEqual([String(fullId), String(sparseId)]);
+      expect(seen.Patient.map((p) => p.id)).not.toContain(String(strangerId));
       expect(
         seen.Observation.some((o) => JSON.stringify(o).includes(`Patient/${strangerId}`)),
       ).toBe(false);
+      const of = (type: string, id: number) =>
+        seen[type].filter((r) => JSON.stringify(r).includes(`"reference":"Patient/${id}"`)).length;
       // Sixteen values of the full assessment, one of the sparse one.
-      expect(seen.Observation).toHaveLength(17);
-      expect(seen.Condition).toHaveLength(2);
-      expect(seen.MedicationStatement).toHaveLength(2);
+      expect([of("Observation", fullId), of("Observation", sparseId)]).toEqual([16, 1]);
+      expect([of("Condition", fullId), of("Condition", sparseId)]).toEqual([2, 0]);
+      expect([of("MedicationStatement", fullId), of("MedicationStatement", sparseId)]).toEqual([
+        2, 0,
+      ]);
+      expect([of("Encounter", fullId), of("Encounter", sparseId)]).toEqual([1, 1]);
     });
 
     it("exports only the types asked for with _type", async () => {
@@ -402,10 +455,18 @@ describe(`FHIR export (${databaseKind})`, () => {
       for (let i = 0; i < 3; i++)
         extra.push(await createPatient(t, clinician, `Extra ${i}`, sparse));
       const pages: number[][] = [];
-      for await (const page of hospitalPatients(t.db, hospitalId, ZONE, { pageSize: 2 })) {
+      for await (const page of hospitalPatients(t.db, hospitalId, { pageSize: 2 })) {
         pages.push(page.map((p) => p.id));
       }
-      expect(pages).toEqual([[fullId, sparseId], [extra[0], extra[1]], [extra[2]]]);
+      const all = await t.db
+        .selectFrom("patients")
+        .select("id")
+        .where("hospital_id", "=", hospitalId)
+        .orderBy("id")
+        .execute();
+      expect(pages.flat()).toEqual(all.map((r) => r.id));
+      expect(pages.flat()).toEqual(expect.arrayContaining([fullId, sparseId, ...extra]));
+      expect(pages.slice(0, -1).every((p) => p.length === 2)).toBe(true);
     });
   });
 
@@ -414,7 +475,6 @@ describe(`FHIR export (${databaseKind})`, () => {
       const lines: string[] = [];
       const code = await fhirCommand(args, {
         db: t.db,
-        timeZone: ZONE,
         print: (l) => lines.push(l),
       });
       return { code, lines };

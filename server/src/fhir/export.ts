@@ -3,7 +3,7 @@
  * database a page of patients at a time as the client reads (memory stays flat).
  *
  *   const job = await startExport(db, { hospitalId, userId, requestUrl, types, now });
- *   reply.send(Readable.from(ndjson(db, job.hospital_id, "Observation", zone, job.transaction_time)));
+ *   reply.send(Readable.from(ndjson(db, job.hospital_id, "Observation", job.transaction_time)));
  */
 import { randomUUID } from "node:crypto";
 import type { Kysely } from "kysely";
@@ -88,13 +88,12 @@ export async function* ndjson(
   db: Kysely<Database>,
   hospitalId: number,
   type: ExportType,
-  zone: string,
   storedBy: Date,
 ): AsyncGenerator<string> {
-  for await (const page of hospitalPatients(db, hospitalId, zone, { storedBy })) {
+  for await (const page of hospitalPatients(db, hospitalId, { storedBy })) {
     let chunk = "";
     for (const p of page) {
-      for (const r of resourcesOfType(p, type, zone)) chunk += `${JSON.stringify(r)}\n`;
+      for (const r of resourcesOfType(p, type)) chunk += `${JSON.stringify(r)}\n`;
     }
     if (chunk !== "") yield chunk;
   }

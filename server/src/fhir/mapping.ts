@@ -3,7 +3,7 @@
  * Observation per measured value, the Conditions hypertension and diabetes, and the medicines
  * of the latest visit as MedicationStatements.
  *
- *   for (const resource of patientResources(record, zone)) ...
+ *   for (const resource of patientResources(record)) ...
  */
 import type {
   Condition,
@@ -32,7 +32,6 @@ import {
   UCUM,
 } from "./codes.js";
 import type { PatientRecord, Visit } from "./visits.js";
-import { zonedDateTime } from "./zone.js";
 
 export const RESOURCE_TYPES = [
   "Patient",
@@ -86,7 +85,7 @@ const patientRef = (p: PatientRecord): Reference<Patient> => ({
 });
 const encounterId = (v: Visit) => `${v.id}`;
 
-export function encounterResource(p: PatientRecord, v: Visit, zone: string): Encounter {
+export function encounterResource(p: PatientRecord, v: Visit): Encounter {
   return {
     resourceType: "Encounter",
     id: encounterId(v),
@@ -97,26 +96,26 @@ export function encounterResource(p: PatientRecord, v: Visit, zone: string): Enc
       display: "ambulatory",
     },
     subject: patientRef(p),
-    period: { start: zonedDateTime(v.at, zone) },
+    period: { start: v.date },
     ...(v.workerNames ? { participant: [{ individual: { display: v.workerNames } }] } : {}),
     serviceProvider: { display: p.hospitalName },
   };
 }
 
-function observationBase(p: PatientRecord, v: Visit, zone: string, category: string) {
+function observationBase(p: PatientRecord, v: Visit, category: string) {
   return {
     resourceType: "Observation" as const,
     status: "final" as const,
     category: [{ coding: [{ system: OBSERVATION_CATEGORY, code: category }] }],
     subject: patientRef(p),
     encounter: { reference: `Encounter/${encounterId(v)}` },
-    effectiveDateTime: zonedDateTime(v.at, zone),
+    effectiveDateTime: v.date,
   };
 }
 
 const quantity = (value: number, unit: string) => ({ value, unit, system: UCUM, code: unit });
 
-export function observationResources(p: PatientRecord, v: Visit, zone: string): Observation[] {
+export function observationResources(p: PatientRecord, v: Visit): Observation[] {
   const out: Observation[] = [];
   const exam = section(v.data, "clinical_examination");
   const systolic = number(exam[BP_SYSTOLIC.key]);
@@ -134,7 +133,7 @@ export function observationResources(p: PatientRecord, v: Visit, zone: string): 
       });
     }
     out.push({
-      ...observationBase(p, v, zone, "vital-signs"),
+      ...observationBase(p, v, "vital-signs"),
       id: `${encounterId(v)}-bp`,
       code: {
         coding: [{ system: LOINC, code: BP_PANEL.loinc, display: BP_PANEL.display }],
@@ -147,7 +146,7 @@ export function observationResources(p: PatientRecord, v: Visit, zone: string): 
     const value = number(section(v.data, m.section)[m.key]);
     if (value === null) continue;
     out.push({
-      ...observationBase(p, v, zone, m.category),
+      ...observationBase(p, v, m.category),
       id: `${encounterId(v)}-${m.key}`,
       code: { coding: [{ system: LOINC, code: m.loinc, display: m.display }] },
       valueQuantity: quantity(value, m.unit),
@@ -178,14 +177,14 @@ function conditionFound(p: PatientRecord, c: ConditionCode) {
     const diagnosed = history[c.historyFlag] === true;
     const text = typeof plan.provisionalDiagnosis === "string" ? plan.provisionalDiagnosis : "";
     if (diagnosed || diagnosisNames(text, c.words)) {
-      if (!first || v.at < first.at) first = v;
+      if (!first || v.date < first.date) first = v;
       confirmed ||= diagnosed;
     }
   }
   return first ? { first, confirmed } : null;
 }
 
-export function conditionResources(p: PatientRecord, zone: string): Condition[] {
+export function conditionResources(p: PatientRecord): Condition[] {
   const out: Condition[] = [];
   for (const c of CONDITIONS) {
     const found = conditionFound(p, c);
@@ -223,7 +222,7 @@ export function conditionResources(p: PatientRecord, zone: string): Condition[] 
         ],
       },
       subject: patientRef(p),
-      recordedDate: zonedDateTime(found.first.at, zone),
+      recordedDate: found.first.date,
     });
   }
   return out;
@@ -233,7 +232,7 @@ const NO_MEDICINES =
   /^(none|nil|no|n\/?a|-+|no medications?|no medicines?|not on (any )?(medications?|medicines?|treatment))\.?$/i;
 
 /** The medicines of the latest visit, one statement per medicine as the worker listed it. */
-export function medicationResources(p: PatientRecord, zone: string): MedicationStatement[] {
+export function medicationResources(p: PatientRecord): MedicationStatement[] {
   const latest = latestVisit(p);
   if (!latest) return [];
   const text = section(latest.data, "medical_history").medications;
@@ -249,33 +248,33 @@ export function medicationResources(p: PatientRecord, zone: string): MedicationS
     medicationCodeableConcept: { text: name },
     subject: patientRef(p),
     context: { reference: `Encounter/${encounterId(latest)}` },
-    dateAsserted: zonedDateTime(latest.at, zone),
+    dateAsserted: latest.date,
   }));
 }
 
 export function latestVisit(p: PatientRecord): Visit | null {
   let latest: Visit | null = null;
-  for (const v of p.visits) if (!latest || v.at >= latest.at) latest = v;
+  for (const v of p.visits) if (!latest || v.date >= latest.date) latest = v;
   return latest;
 }
 
 /** One patient's resources of one type. */
-export function resourcesOfType(p: PatientRecord, type: ExportType, zone: string): Resource[] {
+export function resourcesOfType(p: PatientRecord, type: ExportType): Resource[] {
   switch (type) {
     case "Patient":
       return [patientResource(p)];
     case "Encounter":
-      return p.visits.map((v) => encounterResource(p, v, zone));
+      return p.visits.map((v) => encounterResource(p, v));
     case "Observation":
-      return p.visits.flatMap((v) => observationResources(p, v, zone));
+      return p.visits.flatMap((v) => observationResources(p, v));
     case "Condition":
-      return conditionResources(p, zone);
+      return conditionResources(p);
     case "MedicationStatement":
-      return medicationResources(p, zone);
+      return medicationResources(p);
   }
 }
 
 /** Every resource of a patient, the Patient first. */
-export function patientResources(p: PatientRecord, zone: string): Resource[] {
-  return RESOURCE_TYPES.flatMap((t) => resourcesOfType(p, t, zone));
+export function patientResources(p: PatientRecord): Resource[] {
+  return RESOURCE_TYPES.flatMap((t) => resourcesOfType(p, t));
 }

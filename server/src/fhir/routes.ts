@@ -41,9 +41,8 @@ function send(reply: FastifyReply, status: number, body: unknown) {
 }
 
 export async function fhirRoutes(app: FastifyInstance, deps: AppDeps): Promise<void> {
-  const { db, settings } = deps;
+  const { db } = deps;
   const now = deps.now ?? (() => new Date());
-  const zone = settings.timeZone;
 
   // FHIR's own media type is JSON; the body limit is the service's.
   app.addContentTypeParser(
@@ -78,10 +77,10 @@ export async function fhirRoutes(app: FastifyInstance, deps: AppDeps): Promise<v
   app.get<{ Params: { id: string } }>("/fhir/Patient/:id/$everything", async (request, reply) => {
     const user = await reviewer(request, "fhir.everything");
     const id = pathId(request.params.id, "Patient id");
-    const record = await patientWithVisits(db, hospitalOf(user), id, zone);
+    const record = await patientWithVisits(db, hospitalOf(user), id);
     if (!record) throw httpError(404, "Patient not found");
     const base = fhirBase(request);
-    const resources = patientResources(record, zone);
+    const resources = patientResources(record);
     await auditRead(db, {
       actorId: user.id,
       action: "fhir.everything",
@@ -198,7 +197,7 @@ export async function fhirRoutes(app: FastifyInstance, deps: AppDeps): Promise<v
         outcome: "ok",
       });
       const lines = Readable.from(
-        ndjson(db, job.hospital_id, type, zone, new Date(job.transaction_time)),
+        ndjson(db, job.hospital_id, type, new Date(job.transaction_time)),
         { objectMode: false },
       );
       return reply.code(200).type(NDJSON_TYPE).send(lines);

@@ -1,21 +1,19 @@
 /**
  * What the FHIR export reads: a patient and its visits, each visit the assessment data of one
- * date. The patient's stored assessment is its latest visit; it is the one visit read until
- * earlier visits are kept apart.
+ * date (its latest version; earlier versions of a corrected visit are not exported).
  *
- *   const one = await patientWithVisits(db, hospitalId, patientId, zone);
- *   for await (const page of hospitalPatients(db, hospitalId, zone)) ...
+ *   const one = await patientWithVisits(db, hospitalId, patientId);
+ *   for await (const page of hospitalPatients(db, hospitalId)) ...
  */
-import type { Kysely } from "kysely";
+import { type Kysely, sql } from "kysely";
 import type { AssessmentMap } from "../assistant/prompt.js";
 import type { Database } from "../db/schema.js";
-import { instantOf } from "./zone.js";
 
 export interface Visit {
-  /** Stable within the patient: part of the ids of the resources made from it. */
+  /** The visit's number: part of the ids of the resources made from it. */
   id: string;
-  /** The date of assessment as an instant; the stored time when none was given. */
-  at: Date;
+  /** The date of assessment, "YYYY-MM-DD". */
+  date: string;
   storedAt: Date;
   workerId: number;
   workerNames: string | null;
@@ -43,7 +41,6 @@ function base(db: Kysely<Database>) {
   return db
     .selectFrom("patients as p")
     .innerJoin("hospitals as h", "h.id", "p.hospital_id")
-    .leftJoin("users as u", "u.id", "p.creator_id")
     .select([
       "p.id",
       "p.hospital_id",
@@ -54,9 +51,6 @@ function base(db: Kysely<Database>) {
       "p.data",
       "p.created_at",
       "p.updated_at",
-      "p.last_assessment_at",
-      "p.creator_id",
-      "u.names as creator_names",
     ]);
 }
 
@@ -66,22 +60,39 @@ function asMap(data: unknown): AssessmentMap {
   return data && typeof data === "object" && !Array.isArray(data) ? (data as AssessmentMap) : {};
 }
 
-function visitOf(row: Row, zone: string): Visit {
-  const data = asMap(row.data);
-  const stored = new Date(row.last_assessment_at);
-  return {
-    id: `${row.id}`,
-    at: instantOf(data.patient_details?.dateOfAssessment, zone) ?? stored,
-    storedAt: stored,
-    workerId: row.creator_id,
-    workerNames: row.creator_names,
-    data,
-  };
-}
-
-async function records(db: Kysely<Database>, rows: Row[], zone: string) {
+async function records(db: Kysely<Database>, rows: Row[], storedBy?: Date) {
   if (rows.length === 0) return [];
   const ids = rows.map((r) => r.id);
+  let visitQuery = db
+    .selectFrom("visits as v")
+    .leftJoin("users as u", "u.id", "v.created_by")
+    .select([
+      "v.id",
+      "v.patient_id",
+      "v.data",
+      sql<string>`v.date_of_assessment::text`.as("date"),
+      "v.created_at",
+      "v.created_by",
+      "u.names as worker_names",
+    ])
+    .where("v.patient_id", "in", ids)
+    .orderBy("v.patient_id")
+    .orderBy("v.date_of_assessment")
+    .orderBy("v.id");
+  if (storedBy) visitQuery = visitQuery.where("v.created_at", "<=", storedBy);
+  const visits = new Map<number, Visit[]>();
+  for (const v of await visitQuery.execute()) {
+    const list = visits.get(v.patient_id) ?? [];
+    list.push({
+      id: String(v.id),
+      date: v.date,
+      storedAt: new Date(v.created_at),
+      workerId: v.created_by,
+      workerNames: v.worker_names,
+      data: asMap(v.data),
+    });
+    visits.set(v.patient_id, list);
+  }
   const identifiers = await db
     .selectFrom("patient_identifiers")
     .select(["patient_id", "system", "value"])
@@ -107,7 +118,7 @@ async function records(db: Kysely<Database>, rows: Row[], zone: string) {
       createdAt: new Date(row.created_at),
       updatedAt: new Date(row.updated_at),
       data: asMap(row.data),
-      visits: [visitOf(row, zone)],
+      visits: visits.get(row.id) ?? [],
     }),
   );
 }
@@ -116,13 +127,12 @@ export async function patientWithVisits(
   db: Kysely<Database>,
   hospitalId: number,
   patientId: number,
-  zone: string,
 ): Promise<PatientRecord | undefined> {
   const rows = await base(db)
     .where("p.id", "=", patientId)
     .where("p.hospital_id", "=", hospitalId)
     .execute();
-  return (await records(db, rows, zone))[0];
+  return (await records(db, rows))[0];
 }
 
 /**
@@ -132,7 +142,6 @@ export async function patientWithVisits(
 export async function* hospitalPatients(
   db: Kysely<Database>,
   hospitalId: number,
-  zone: string,
   options: { storedBy?: Date; pageSize?: number } = {},
 ): AsyncGenerator<PatientRecord[]> {
   let after = 0;
@@ -145,7 +154,7 @@ export async function* hospitalPatients(
     if (options.storedBy) q = q.where("p.created_at", "<=", options.storedBy);
     const rows = await q.execute();
     if (rows.length === 0) return;
-    yield await records(db, rows, zone);
+    yield await records(db, rows, options.storedBy);
     after = rows[rows.length - 1].id;
   }
 }

@@ -19,7 +19,6 @@ export const fhirUsage =
 
 export interface FhirCommandContext {
   db: Kysely<Database>;
-  timeZone: string;
   print(line: string): void;
   now?: () => Date;
 }
@@ -74,7 +73,7 @@ export async function fhirCommand(args: string[], ctx: FhirCommandContext): Prom
     const file = join(dir, `${type}.ndjson`);
     let lines = 0;
     const counted = async function* () {
-      for await (const chunk of ndjson(ctx.db, found.id, type, ctx.timeZone, now)) {
+      for await (const chunk of ndjson(ctx.db, found.id, type, now)) {
         for (let i = chunk.indexOf("\n"); i !== -1; i = chunk.indexOf("\n", i + 1)) lines++;
         yield chunk;
       }
