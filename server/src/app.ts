@@ -16,6 +16,7 @@ import { accountRoutes } from "./auth/routes.js";
 import { consultsRoutes } from "./consults/routes.js";
 import type { AppDeps } from "./deps.js";
 import { fhirRoutes } from "./fhir/routes.js";
+import { followupsRoutes } from "./followups/routes.js";
 import { hospitalsRoutes } from "./hospitals/routes.js";
 import { connectionOptions, limitConnectionsPerAddress } from "./http/connections.js";
 import { installErrorHandling } from "./http/errors.js";
@@ -66,6 +67,7 @@ export async function buildApp(deps: AppDeps): Promise<FastifyInstance> {
     appVersionRoutes,
     patientsRoutes,
     visitsRoutes,
+    followupsRoutes,
     assessmentsRoutes,
     notificationsRoutes,
     consultsRoutes,

@@ -35,7 +35,7 @@ async function databaseBeforeVisits(): Promise<Kysely<Database>> {
 }
 
 describe(`visits migration (${databaseKind})`, () => {
-  it("gives each existing patient its current data as its first visit", async () => {
+  it("gives each existing patient its current data as its first visit, and its follow-up", async () => {
     const db = await databaseBeforeVisits();
     const { id: hospitalId } = await db
       .insertInto("hospitals")
@@ -106,6 +106,21 @@ describe(`visits migration (${databaseKind})`, () => {
         date,
         next: "2025-12-18",
         same: true,
+      })),
+    );
+    const followups = await db
+      .selectFrom("followups")
+      .select(["patient_id", "hospital_id", "high_risk", "removed_reason"])
+      .select(sql<string>`next_visit_date::text`.as("next"))
+      .orderBy("patient_id")
+      .execute();
+    expect(followups).toEqual(
+      ids.map((id) => ({
+        patient_id: id,
+        hospital_id: hospitalId,
+        high_risk: false,
+        removed_reason: null,
+        next: "2025-12-18",
       })),
     );
   });

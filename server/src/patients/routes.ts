@@ -6,6 +6,8 @@ import type { FastifyInstance } from "fastify";
 import { audit, auditRead } from "../audit/audit.js";
 import { signedIn } from "../auth/authenticate.js";
 import type { AppDeps } from "../deps.js";
+import { visitRules } from "../followups/rules.js";
+import { refreshFollowup } from "../followups/state.js";
 import { httpError } from "../http/errors.js";
 import { describeUnstorable, unstorable } from "../http/storable.js";
 import { localDate, visitDates } from "../visits/dates.js";
@@ -167,6 +169,7 @@ export async function patientsRoutes(app: FastifyInstance, deps: AppDeps): Promi
   const { db, settings } = deps;
   const now = deps.now ?? (() => new Date());
   const uploads = mediaDir(settings.dataDir);
+  const rules = visitRules(settings);
   if (!app.hasContentTypeParser("multipart/form-data")) {
     await app.register(multipart, {
       limits: {
@@ -265,7 +268,7 @@ export async function patientsRoutes(app: FastifyInstance, deps: AppDeps): Promi
           saved,
           now(),
           settings.uploadQuotaBytes,
-          settings.timeZone,
+          rules,
         ).catch((err) => {
           throw err instanceof UploadQuotaExceeded ? quotaExceeded() : err;
         });
@@ -379,6 +382,7 @@ export async function patientsRoutes(app: FastifyInstance, deps: AppDeps): Promi
           await correctLatestVisit(tx, { ...visit, data: changes.data });
           const synced = await syncPatientData(tx, id);
           if (synced) done.row.data = synced;
+          await refreshFollowup(tx, id, rules.intervals, false, at);
         }
         await audit(tx, {
           actorId: request.user.id,

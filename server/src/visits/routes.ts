@@ -3,6 +3,8 @@ import type { FastifyInstance } from "fastify";
 import { audit, auditRead } from "../audit/audit.js";
 import { signedIn } from "../auth/authenticate.js";
 import type { AppDeps } from "../deps.js";
+import { visitRules } from "../followups/rules.js";
+import { refreshFollowup } from "../followups/state.js";
 import { httpError } from "../http/errors.js";
 import { describeUnstorable, unstorable } from "../http/storable.js";
 import { hospitalOf, pathId, query } from "../patients/access.js";
@@ -37,6 +39,7 @@ const newVisitSchema = {
 export async function visitsRoutes(app: FastifyInstance, deps: AppDeps): Promise<void> {
   const { db, settings } = deps;
   const now = deps.now ?? (() => new Date());
+  const rules = visitRules(settings);
 
   app.get<{ Params: { id: string }; Querystring: { pageToken?: string; pageSize?: string } }>(
     "/ncd/patients/:id/visits",
@@ -113,6 +116,16 @@ export async function visitsRoutes(app: FastifyInstance, deps: AppDeps): Promise
           now: at,
         });
         await syncPatientData(tx, id);
+        // A visit that is now the latest ends the patient's overdue state.
+        const latest = await tx
+          .selectFrom("visits")
+          .select("id")
+          .where("patient_id", "=", id)
+          .orderBy("date_of_assessment", "desc")
+          .orderBy("id", "desc")
+          .limit(1)
+          .executeTakeFirstOrThrow();
+        await refreshFollowup(tx, id, rules.intervals, latest.id === visitId, at);
         const [visitRow, patientRow] = await Promise.all([
           findVisitAnswer(tx, visitId),
           findPatientAnswer(tx, hospitalId, id),
