@@ -15,6 +15,7 @@ import { requireUser } from "./auth/authenticate.js";
 import { accountRoutes } from "./auth/routes.js";
 import { consultsRoutes } from "./consults/routes.js";
 import type { AppDeps } from "./deps.js";
+import { fhirRoutes } from "./fhir/routes.js";
 import { followupsRoutes } from "./followups/routes.js";
 import { hospitalsRoutes } from "./hospitals/routes.js";
 import { connectionOptions, limitConnectionsPerAddress } from "./http/connections.js";
@@ -72,6 +73,7 @@ export async function buildApp(deps: AppDeps): Promise<FastifyInstance> {
     assessmentsRoutes,
     notificationsRoutes,
     consultsRoutes,
+    fhirRoutes,
   ];
   for (const routes of areas) {
     await app.register(async (scope) => routes(scope, deps));

@@ -9,6 +9,7 @@
 import type { KnowledgeTables } from "../assistant/tables.js";
 import type { AuditTables } from "../audit/tables.js";
 import type { AccountTables } from "../auth/tables.js";
+import type { FhirTables } from "../fhir/tables.js";
 import type { FollowupTables } from "../followups/tables.js";
 import type { HospitalTables } from "../hospitals/tables.js";
 import type { PatientTables } from "../patients/tables.js";
@@ -21,4 +22,5 @@ export interface Database
     SupportTables,
     PatientTables,
     KnowledgeTables,
+    FhirTables,
     FollowupTables {}
