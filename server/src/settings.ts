@@ -56,6 +56,9 @@ export interface Settings {
   maxStreamsPerWorker: number;
   /** Bytes of files one worker's patients may hold. */
   uploadQuotaBytes: number;
+  /** Days to the next visit while not controlled, and calendar months once controlled. */
+  nextVisitDays: number;
+  nextVisitControlledMonths: number;
 }
 
 export class SettingsError extends Error {}
@@ -217,5 +220,7 @@ export function loadSettings(env: Env = process.env): Settings {
       integer(env, "ARDELVA_MAX_CONNECTIONS_PER_ADDRESS", trustProxy ? 0 : 256) ?? 0,
     maxStreamsPerWorker: atLeastOne(env, "ARDELVA_MAX_STREAMS_PER_WORKER", 3),
     uploadQuotaBytes: byteSize("ARDELVA_UPLOAD_QUOTA", value(env, "ARDELVA_UPLOAD_QUOTA") ?? "1G"),
+    nextVisitDays: atLeastOne(env, "ARDELVA_NEXT_VISIT_DAYS", 28),
+    nextVisitControlledMonths: atLeastOne(env, "ARDELVA_NEXT_VISIT_CONTROLLED_MONTHS", 3),
   };
 }

@@ -63,6 +63,8 @@ export function testSettings(overrides: Partial<Settings> = {}): Settings {
     maxConnectionsPerAddress: 256,
     maxStreamsPerWorker: 3,
     uploadQuotaBytes: 1024 ** 3,
+    nextVisitDays: 28,
+    nextVisitControlledMonths: 3,
     ...overrides,
   };
 }
