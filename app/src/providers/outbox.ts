@@ -1,9 +1,10 @@
 /**
  * Assessments kept on the phone until the service can be reached. Each item is the patient
- * request of one assessment with its Idempotency-Key, for the worker who saved it. Each
- * worker's list is sealed with that worker's own key (WorkerKeys), which opens only with their
- * sign-in; all lists are stored under the preference "outbox", encrypted like the session too.
- * After a sign-out nothing of it can be read on the phone until that worker signs in again.
+ * request of one assessment with its Idempotency-Key, for the worker who saved it; a follow-up
+ * visit also names the stored patient it belongs to. Each worker's list is sealed with that
+ * worker's own key (WorkerKeys), which opens only with their sign-in; all lists are stored under
+ * the preference "outbox", encrypted like the session too. After a sign-out nothing of it can
+ * be read on the phone until that worker signs in again.
  *
  *   const outbox = scope.read(Outbox);
  *   await outbox.load();                               // the lists of the signed-in worker
@@ -43,6 +44,8 @@ export interface OutboxItem {
   savedAt: string;
   /** The service's refusal, kept until the worker discards the item. */
   error: string | null;
+  /** For a follow-up visit, the stored patient it is a visit of; absent for a new patient. */
+  patientId?: number;
 }
 
 /** What a run did: items sent, items refused, and whether the service could not be reached. */
@@ -66,6 +69,7 @@ function isItem(value: unknown): value is OutboxItem {
     typeof item.userId === "number" &&
     typeof item.savedAt === "string" &&
     (item.error === null || typeof item.error === "string") &&
+    (item.patientId === undefined || Number.isInteger(item.patientId)) &&
     request !== null &&
     typeof request === "object" &&
     ["external_id", "names", "contact"].every((k) => typeof request[k] === "string") &&
@@ -217,7 +221,12 @@ export class Outbox extends ChangeNotifier {
   }
 
   /** Stores the assessment; settles once it is on the phone's storage. */
-  async add(userId: number, request: CreatePatientRequest, key: string): Promise<void> {
+  async add(
+    userId: number,
+    request: CreatePatientRequest,
+    key: string,
+    patientId?: number,
+  ): Promise<void> {
     await this.load();
     if (!(await this._openList(userId))) throw new Error(LOCKED_TEXT);
     const item: OutboxItem = {
@@ -231,6 +240,7 @@ export class Outbox extends ChangeNotifier {
       },
       savedAt: new Date().toISOString(),
       error: null,
+      ...(patientId === undefined ? {} : { patientId }),
     };
     // Saved again with the same key (the same entries): one item, the latest.
     this._items = [...this._items.filter((i) => !(i.key === key && i.userId === userId)), item];
@@ -270,9 +280,14 @@ export class Outbox extends ChangeNotifier {
       const token = bearerToken;
       let answer: ApiResponse<unknown>;
       try {
-        answer = await this._repository.createPatient(nav, new CreatePatientRequest(item.request), {
-          idempotencyKey: item.key,
-        });
+        answer =
+          item.patientId === undefined
+            ? await this._repository.createPatient(nav, new CreatePatientRequest(item.request), {
+                idempotencyKey: item.key,
+              })
+            : await this._repository.createVisit(nav, item.patientId, item.request.data, {
+                idempotencyKey: item.key,
+              });
       } catch {
         result.unreachable = true;
         return result;
