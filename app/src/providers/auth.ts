@@ -12,6 +12,7 @@ import { ChangeNotifier } from "../toolkit/change_notifier";
 import type { Nav } from "../toolkit/nav_types";
 import { DateTime } from "../utils/date_time";
 import { setBearerToken } from "../utils/http";
+import type { WorkerKeys } from "./worker_keys";
 
 const LOGIN_RESPONSE = "loginResponse";
 const LAST_LOGIN = "lastLogin";
@@ -30,6 +31,8 @@ export class AuthProvider extends ChangeNotifier {
     readonly authRepository: AuthRepository,
     readonly patientRepository: PatientRepository,
     private readonly _preferences: Preferences,
+    /** The workers' own keys, opened with the password at sign-in and locked at sign-out. */
+    private readonly _keys: WorkerKeys | null = null,
   ) {
     super();
     this._restored = this._initAuthState();
@@ -112,6 +115,11 @@ export class AuthProvider extends ChangeNotifier {
       } catch {
         // The session still holds for this run; the next start asks for a login.
       }
+      const userId = answer.data?.user?.id;
+      if (this._keys !== null && typeof userId === "number") {
+        // Not waited for: what is sealed for the worker waits for the key instead.
+        this._keys.signIn(userId, password).catch(() => undefined);
+      }
     } else if (answer !== null) {
       this._error = answer.error;
     }
@@ -131,6 +139,11 @@ export class AuthProvider extends ChangeNotifier {
     }
     this._loginResponse = null;
     this._latestNotificationId = null;
+    try {
+      await this._keys?.signOut();
+    } catch {
+      // The open keys are gone from memory all the same.
+    }
     this.notifyListeners();
     if (context !== undefined) {
       try {
