@@ -12,6 +12,7 @@ import { ChangeNotifier } from "../toolkit/change_notifier";
 import type { Nav } from "../toolkit/nav_types";
 import { DateTime } from "../utils/date_time";
 import { setBearerToken } from "../utils/http";
+import type { WorkerKeys } from "./worker_keys";
 
 const LOGIN_RESPONSE = "loginResponse";
 const LAST_LOGIN = "lastLogin";
@@ -29,6 +30,8 @@ export class AuthProvider extends ChangeNotifier {
     readonly authRepository: AuthRepository,
     readonly patientRepository: PatientRepository,
     private readonly _preferences: Preferences,
+    /** The workers' own keys, opened with the password at sign-in and locked at sign-out. */
+    private readonly _keys: WorkerKeys | null = null,
   ) {
     super();
     this._restored = this._initAuthState();
@@ -102,6 +105,11 @@ export class AuthProvider extends ChangeNotifier {
       } catch {
         // The session still holds for this run; the next start asks for a login.
       }
+      const userId = answer.data?.user?.id;
+      if (this._keys !== null && typeof userId === "number") {
+        // Not waited for: what is sealed for the worker waits for the key instead.
+        this._keys.signIn(userId, password).catch(() => undefined);
+      }
     } else if (answer !== null) {
       this._error = answer.error;
     }
@@ -120,6 +128,11 @@ export class AuthProvider extends ChangeNotifier {
       // Nothing more can be done; the in-memory session still ends.
     }
     this._loginResponse = null;
+    try {
+      await this._keys?.signOut();
+    } catch {
+      // The open keys are gone from memory all the same.
+    }
     this.notifyListeners();
     if (context !== undefined) {
       try {

@@ -53,14 +53,18 @@ export class HttpHelper {
     }));
   }
 
+  /** `headers` are sent besides the usual ones (an Idempotency-Key, say). */
   post<T = unknown>(
     body: string,
     context: Nav,
     path: string,
-    options: { transform?: Transform<T> } = {},
+    options: { transform?: Transform<T>; headers?: Record<string, string> } = {},
   ): Promise<ApiResponse<T>> {
     return this._send("POST", path, context, options.transform, async () => ({
-      headers: this._setHeaders({ contentType: "application/json; charset=utf-8" }),
+      headers: {
+        ...options.headers,
+        ...this._setHeaders({ contentType: "application/json; charset=utf-8" }),
+      },
       body: new TextEncoder().encode(body),
     }));
   }
@@ -207,6 +211,8 @@ export class HttpHelper {
     try {
       const store = await this._preferences.instance();
       await store.remove("loginResponse");
+      // The signed-in worker's key copy ends with the session: their sign-in opens it again.
+      await store.remove("workerKeys");
     } catch (failure) {
       this._report({ error: failure, stack: failure instanceof Error ? failure.stack : undefined });
     }
