@@ -11,10 +11,10 @@
 import type { Kysely } from "kysely";
 import { sql } from "kysely";
 import { audit } from "../audit/audit.js";
-import { describeUnstorable, unstorable } from "../http/storable.js";
 import type { Database } from "../db/schema.js";
 import type { VisitRules } from "../followups/rules.js";
 import { refreshFollowup } from "../followups/state.js";
+import { describeUnstorable, unstorable } from "../http/storable.js";
 import { insertPatient } from "../patients/store.js";
 import { calendarDate, daysBetween } from "../visits/dates.js";
 import { insertVisit, syncPatientData } from "../visits/store.js";
@@ -151,7 +151,8 @@ export async function planImport(bundle: unknown): Promise<ImportPlan> {
       throw new ImportRefused(`${what}: its request must be a POST or PUT`, `${where}.request`);
     }
     const fault = unstorable(resource);
-    if (fault) throw new ImportRefused(`${what}: ${describeUnstorable(fault)}`, `${where}.resource`);
+    if (fault)
+      throw new ImportRefused(`${what}: ${describeUnstorable(fault)}`, `${where}.resource`);
     const issues = await r4Issues(resource);
     if (issues.length > 0) {
       throw new ImportRefused(

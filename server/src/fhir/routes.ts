@@ -15,6 +15,7 @@ import { audit, auditRead } from "../audit/audit.js";
 import type { AuthUser } from "../auth/authenticate.js";
 import { reviewerRole } from "../auth/users.js";
 import type { AppDeps } from "../deps.js";
+import { visitRules } from "../followups/rules.js";
 import { httpError } from "../http/errors.js";
 import { hospitalOf, pathId } from "../patients/access.js";
 import {
@@ -26,7 +27,6 @@ import {
   startExport,
   typesOf,
 } from "./export.js";
-import { visitRules } from "../followups/rules.js";
 import { ImportRefused, planImport, storeImport } from "./import.js";
 import { type ExportType, patientResources, RESOURCE_TYPES } from "./mapping.js";
 import { outcome, outcomeFor } from "./outcome.js";
@@ -225,9 +225,11 @@ export async function fhirRoutes(app: FastifyInstance, deps: AppDeps): Promise<v
       });
       return send(reply, 400, outcome("error", "invalid", err.message, [err.expression]));
     }
-    const answer = await db.transaction().execute((tx) =>
-      storeImport(tx, plan, { hospitalId, userId: request.user.id, rules, now: now() }),
-    );
+    const answer = await db
+      .transaction()
+      .execute((tx) =>
+        storeImport(tx, plan, { hospitalId, userId: request.user.id, rules, now: now() }),
+      );
     return send(reply, 200, answer);
   });
 }
