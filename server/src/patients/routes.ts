@@ -392,7 +392,7 @@ export async function patientsRoutes(app: FastifyInstance, deps: AppDeps): Promi
         ? visitDates(changes.data, localDate(at, settings.timeZone))
         : null;
       const expected = ifMatchVersions(request.headers["if-match"]);
-      const outcome = await db.transaction().execute(async (tx) => {
+      const outcome = await retryingTransaction(db, async (tx) => {
         const done = await updatePatient(tx, hospitalId, id, changes, at, expected);
         if (done.kind === "updated" && changes.data && dates) {
           // New data corrects the latest visit, whose earlier version is kept.
