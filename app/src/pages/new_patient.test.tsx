@@ -392,16 +392,25 @@ describe("NcdAssessmentStepper edit mode", () => {
         clinical_examination: { bpSitting: 150 },
         laboratory_investigations: { hbA1c: "9.1" },
       };
-      await setup({ isEdit: true, patient: new Patient({ id: 9, data }) }, form);
+      const { stack } = await setup({ isEdit: true, patient: new Patient({ id: 9, data }) }, form);
       await waitFor(() => expect(errors).toHaveLength(1));
       expect(errors[0]).toBeInstanceOf(TypeError);
       expect(form.patientDetails.fullName.text).toBe("Echo Foxtrot");
       expect(form.lifestyleFactors.typeOfActivity.text).toBe("Walking");
-      // The failing section and those after it keep what the form held.
-      expect(form.clinicalExamination.bpSitting.text).toBe("120");
-      expect(form.laboratoryInvestigations.hbA1c.text).toBe("7.0");
+      // The failing section and those after it are empty: never the entries the form held,
+      // which belong to another patient.
+      expect(form.clinicalExamination.bpSitting.text).toBe("");
+      expect(form.laboratoryInvestigations.hbA1c.text).toBe("");
       // The page is still there and usable.
       expect(openStep()).toBe("PATIENT INFORMATION");
+      // Leaving the edit gives the new assessment its own entries back.
+      act(() => {
+        stack.back();
+      });
+      await waitFor(() => expect(pages(stack)).toBe(1));
+      expect(form.clinicalExamination.bpSitting.text).toBe("120");
+      expect(form.laboratoryInvestigations.hbA1c.text).toBe("7.0");
+      expect(form.patientDetails.fullName.text).toBe("");
     } finally {
       window.removeEventListener("error", onError);
     }

@@ -1,4 +1,5 @@
 import ArrowBackIcon from "@mui/icons-material/ArrowBack";
+import Alert from "@mui/material/Alert";
 import AppBar from "@mui/material/AppBar";
 import Box from "@mui/material/Box";
 import Button from "@mui/material/Button";
@@ -15,7 +16,16 @@ import Stepper from "@mui/material/Stepper";
 import { styled } from "@mui/material/styles";
 import Toolbar from "@mui/material/Toolbar";
 import Typography from "@mui/material/Typography";
-import { type ReactNode, useCallback, useEffect, useId, useMemo, useRef, useState } from "react";
+import {
+  type ReactNode,
+  useCallback,
+  useEffect,
+  useId,
+  useLayoutEffect,
+  useMemo,
+  useRef,
+  useState,
+} from "react";
 import { FormProvider } from "../providers/form";
 import { ClinicalExaminationModel } from "../providers/models/clinical_examination";
 import { DiagnosisAndPlanModel } from "../providers/models/diagnosis";
@@ -61,10 +71,16 @@ export const stepTitles = [
 
 const lastStep = stepTitles.length - 1;
 
+/** The line over a new assessment that goes on from entries left with "Save". */
+export function continuingText(names: string): string {
+  return `Continuing the unsaved assessment of ${names === "" ? "an unnamed patient" : names}`;
+}
+
 export const WAIT_WHILE_SENDING = "Please wait while the assessment is being sent";
 
 /** Loads a stored patient's sections into the form state, in wire order. */
 export function loadPatientIntoForm(form: FormProvider, patient: Patient): void {
+  form.beginEdit();
   const data = (patient.data ?? {}) as JsonMap;
   const section = (key: string): JsonMap => {
     const value = data[key];
@@ -190,6 +206,20 @@ export function NcdAssessmentStepper({ isEdit = false, patient }: NcdAssessmentS
   }, [currentStep]);
   const idPrefix = useId();
 
+  // Decided before the first paint: a new assessment shows no other patient's entries, not even
+  // for a frame.
+  const [continuing, setContinuing] = useState<string | null>(null);
+  useLayoutEffect(() => {
+    if (isEdit) return;
+    const form = scope.read(FormProvider);
+    if (form.openNewAssessment()) setContinuing(form.patientDetails.fullName.text.trim());
+  }, [isEdit, scope]);
+  useEffect(() => {
+    if (!isEdit) return;
+    const form = scope.read(FormProvider);
+    return () => form.endEdit();
+  }, [isEdit, scope]);
+
   const initialized = useRef(false);
   useEffect(() => {
     if (initialized.current) return;
@@ -254,6 +284,11 @@ export function NcdAssessmentStepper({ isEdit = false, patient }: NcdAssessmentS
           </Typography>
         </Toolbar>
       </AppBar>
+      {continuing !== null && (
+        <Alert severity="info" role="status" sx={{ mx: 2, mt: 2 }}>
+          {continuingText(continuing)}
+        </Alert>
+      )}
       {/* A list of steps, not a tab list: each step's form shows below its own header. */}
       <Stepper activeStep={currentStep} orientation="vertical" nonLinear sx={{ p: 2 }}>
         {stepTitles.map((title, index) => (

@@ -119,6 +119,7 @@ export function useAssessmentSubmission({
         failed(created.error);
         return;
       }
+      form.markStored();
       // From here on the patient is stored; if the worker has moved elsewhere, nothing is shown
       // or closed on their new page.
       const id = created.data?.patient?.id;
@@ -159,6 +160,7 @@ export function useAssessmentSubmission({
       const form = scope.read(FormProvider);
       const request = patientRequest(form);
       await scope.read(Outbox).add(userId, request, form.submissionKey(submissionEntries(request)));
+      form.markStored();
       form.clear();
       setErrorLine(null);
       if (nav.isCurrent()) {
