@@ -15,6 +15,8 @@ import { requireUser } from "./auth/authenticate.js";
 import { accountRoutes } from "./auth/routes.js";
 import { consultsRoutes } from "./consults/routes.js";
 import type { AppDeps } from "./deps.js";
+import { fhirRoutes } from "./fhir/routes.js";
+import { followupsRoutes } from "./followups/routes.js";
 import { hospitalsRoutes } from "./hospitals/routes.js";
 import { connectionOptions, limitConnectionsPerAddress } from "./http/connections.js";
 import { installErrorHandling } from "./http/errors.js";
@@ -24,6 +26,7 @@ import { installValidation } from "./http/validation.js";
 import { notificationsRoutes } from "./notifications/routes.js";
 import { patientsRoutes } from "./patients/routes.js";
 import { supportRoutes } from "./support/routes.js";
+import { visitsRoutes } from "./visits/routes.js";
 
 type Routes = (app: FastifyInstance, deps: AppDeps) => Promise<void>;
 
@@ -38,7 +41,10 @@ export async function buildApp(deps: AppDeps): Promise<FastifyInstance> {
     return503OnClosing: true,
     ...connectionOptions(settings),
   });
-  limitConnectionsPerAddress(app.server, settings.maxConnectionsPerAddress);
+  app.decorate(
+    "streamPlaces",
+    limitConnectionsPerAddress(app.server, settings.maxConnectionsPerAddress),
+  );
   installValidation(app);
   installErrorHandling(app);
   // Reads' records are stored behind their answers: all of them before the database may close.
@@ -60,9 +66,12 @@ export async function buildApp(deps: AppDeps): Promise<FastifyInstance> {
     supportRoutes,
     appVersionRoutes,
     patientsRoutes,
+    visitsRoutes,
+    followupsRoutes,
     assessmentsRoutes,
     notificationsRoutes,
     consultsRoutes,
+    fhirRoutes,
   ];
   for (const routes of areas) {
     await app.register(async (scope) => routes(scope, deps));

@@ -61,7 +61,10 @@ export function testSettings(overrides: Partial<Settings> = {}): Settings {
     requestTimeoutMs: 60_000,
     connectionTimeoutMs: 180_000,
     maxConnectionsPerAddress: 256,
+    maxStreamsPerWorker: 3,
     uploadQuotaBytes: 1024 ** 3,
+    nextVisitDays: 28,
+    nextVisitControlledMonths: 3,
     ...overrides,
   };
 }

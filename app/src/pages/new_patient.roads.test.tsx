@@ -60,6 +60,9 @@ function Dashboard() {
       <Button onClick={() => void nav.pushNamed("/new_patient", { isEdit: true, patient: stored })}>
         edit
       </Button>
+      <Button onClick={() => void nav.pushNamed("/new_patient", { followUpOf: stored })}>
+        follow-up
+      </Button>
     </>
   );
 }
@@ -97,7 +100,7 @@ async function setup() {
 
 const pages = (stack: NavigatorState) => stack.entries.filter((e) => e.kind === "page").length;
 
-async function open(which: "new" | "edit") {
+async function open(which: "new" | "edit" | "follow-up") {
   await userEvent.click(screen.getByRole("button", { name: which }));
   await screen.findByText("Diabetes & Hypertension");
 }
@@ -284,5 +287,34 @@ describe("a new assessment opened", () => {
     await open("new");
     expect(screen.getByRole("textbox", { name: "Names *" })).toHaveValue("");
     expect(screen.queryByRole("status")).toBeNull();
+  });
+
+  it("a follow-up visit never becomes a new assessment; left with Save, it waits for its patient", async () => {
+    const { form, stack } = await setup();
+    fillFirstPatient(form);
+    await open("new");
+    await leaveWith(stack, "Save");
+
+    await open("follow-up");
+    await waitFor(() => expect(form.patientDetails.fullName.text).toBe("Charlie Delta"));
+    expect(form.laboratoryInvestigations.hbA1c.text).toBe("");
+    expect(form.riskAssessment.kidneyDisease).toBe(true);
+    form.clinicalExamination.bpSitting.set("150");
+    await leaveWith(stack, "Save");
+
+    await open("new");
+    expect(screen.getByRole("status")).toHaveTextContent(
+      "Continuing the unsaved assessment of Alpha Bravo",
+    );
+    expect(form.clinicalExamination.bpSitting.text).toBe("");
+    expect(form.riskAssessment.kidneyDisease).toBe(false);
+    await leaveWith(stack, "Save");
+
+    await open("follow-up");
+    await waitFor(() => expect(form.clinicalExamination.bpSitting.text).toBe("150"));
+    expect(screen.getByRole("status")).toHaveTextContent(
+      "Continuing the unsaved assessment of Charlie Delta",
+    );
+    expect(form.laboratoryInvestigations.hbA1c.text).toBe("");
   });
 });

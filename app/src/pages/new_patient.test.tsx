@@ -349,17 +349,17 @@ describe("NcdAssessmentStepper edit mode", () => {
     const form = new FormProvider();
     form.riskAssessment.smoking = true;
     form.patientDetails.fullName.set("Earlier Entry");
-    // What the page showed when the first stored section arrived: it had drawn the old entry.
+    // What the form held when the first stored section arrived: not the earlier entry, which
+    // belongs to another patient.
     const shownAtLoad: Array<string | null> = [];
-    const onFirstLoad = () => {
-      form.removeListener(onFirstLoad);
-      const names = screen.queryByRole("textbox", { name: "Names *" }) as HTMLInputElement | null;
-      shownAtLoad.push(names?.value ?? null);
+    const load = form.setInitialPatientDetails.bind(form);
+    form.setInitialPatientDetails = (model) => {
+      shownAtLoad.push(form.patientDetails.fullName.text);
+      load(model);
     };
-    form.addListener(onFirstLoad);
     await setup({ isEdit: true, patient: new Patient({ id: 9, data: stored }) }, form);
     await waitFor(() => expect(form.patientDetails.fullName.text).toBe("Charlie Delta"));
-    expect(shownAtLoad).toEqual(["Earlier Entry"]);
+    expect(shownAtLoad).toEqual([""]);
     expect(screen.getByRole("textbox", { name: "Names *" })).toHaveValue("Charlie Delta");
     expect(form.patientDetails.contactNumber.text).toBe("0788000111");
     expect(form.medicalHistory.pastHypertension).toBe(true);

@@ -207,6 +207,23 @@ describe("ServicePushChannel", () => {
     expect(server.requests).toHaveLength(2);
   });
 
+  it("drops a resume point the service refuses, and opens again without it", async () => {
+    const { channel: c, received } = channel({ retryMs: 20 });
+    await subscribeAll(c);
+    server.send(9, "notifs", { title: "before the restore" });
+    await until(() => expect(received).toHaveLength(1));
+    server.handler = (_req, res, request) => {
+      if (request.lastEventId === undefined) return server.accept(res);
+      res.writeHead(400, { "content-type": "application/json" });
+      res.end(JSON.stringify({ error: "Last-Event-ID is beyond the newest notification" }));
+    };
+    server.drop();
+    await until(() => expect(server.requests).toHaveLength(3));
+    await until(() => expect(c.state).toBe("open"));
+    expect(server.requests.map((r) => r.lastEventId)).toEqual([undefined, "9", undefined]);
+    expect(c.lastEventId).toBeNull();
+  });
+
   it("backs off further after each failed attempt, and starts over once connected", async () => {
     let failures = 3;
     server.handler = (_req, res) => {

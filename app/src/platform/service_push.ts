@@ -202,6 +202,10 @@ export class ServicePushChannel implements PushChannel {
         }
         return;
       }
+      if (response.status === 400 && headers["Last-Event-ID"] !== undefined) {
+        // The service never stored that id (a restored database): resume from now instead.
+        this._lastEventId = null;
+      }
       const type = response.headers.get("content-type") ?? "";
       if (!response.ok || !response.body || !type.startsWith("text/event-stream")) {
         await response.body?.cancel().catch(() => {});

@@ -61,10 +61,12 @@ export class FormProvider extends ChangeNotifier {
   private _sent: { entries: string; key: string } | null = null;
   /** The entries went to the service or the outbox: the next new assessment starts empty. */
   private _stored = false;
-  /** The new assessment's own models while an edit holds a stored patient's in their place. */
-  private _aside: SectionModels | null = null;
+  /** The new assessment's own models while an edit or a follow-up visit holds the form. */
+  private _aside: { sections: SectionModels; stored: boolean } | null = null;
+  /** A follow-up visit left with "Save", for the next follow-up of the same patient. */
+  private _keptVisit: { patientId: number; sections: SectionModels } | null = null;
 
-  /** A submission created the patient, or "Send Later" kept it in the outbox. */
+  /** A submission created the patient or the visit, or "Send Later" kept it in the outbox. */
   markStored(): void {
     this._stored = true;
   }
@@ -84,20 +86,37 @@ export class FormProvider extends ChangeNotifier {
   }
 
   /**
-   * Before an edit loads a stored patient: the new assessment's models wait aside, untouched, and
-   * empty ones stand in until the stored sections arrive.
+   * Before an edit or a follow-up visit loads a stored patient: the new assessment's models wait
+   * aside, untouched, and empty ones stand in until the stored sections arrive.
    */
   beginEdit(): void {
-    if (this._aside === null) this._aside = this._sections();
+    if (this._aside === null) this._aside = { sections: this._sections(), stored: this._stored };
+    this._stored = false;
     this._put(new FormProvider()._sections());
+    this.notifyListeners();
   }
 
-  /** The edit was left: the stored patient's entries go, the new assessment's come back. */
+  /** The edit or visit was left: its stored patient's entries go, the new assessment's return. */
   endEdit(): void {
     if (this._aside === null) return;
-    this._put(this._aside);
+    this._put(this._aside.sections);
+    this._stored = this._aside.stored;
     this._aside = null;
     this.notifyListeners();
+  }
+
+  /** "Save" on a follow-up visit's leave dialog: its entries wait for that patient's next one. */
+  keepVisit(patientId: number): void {
+    this._keptVisit = { patientId, sections: this._sections() };
+  }
+
+  /** Puts in place the visit of this patient kept with "Save", once; answers whether there was one. */
+  takeKeptVisit(patientId: number): boolean {
+    if (this._keptVisit?.patientId !== patientId) return false;
+    this._put(this._keptVisit.sections);
+    this._keptVisit = null;
+    this.notifyListeners();
+    return true;
   }
 
   /** Whether anything was entered beyond the date of assessment. */

@@ -1,7 +1,8 @@
 /**
  * Assessments kept on the phone until the service can be reached. Each item is the patient
- * request of one assessment with its Idempotency-Key, for the worker who saved it; the list is
- * stored under the preference "outbox", encrypted like the session.
+ * request of one assessment with its Idempotency-Key, for the worker who saved it; a follow-up
+ * visit also names the stored patient it belongs to. The list is stored under the preference
+ * "outbox", encrypted like the session.
  *
  *   const outbox = scope.read(Outbox);
  *   await outbox.add(userId, request, key);           // "Send Later"
@@ -38,6 +39,8 @@ export interface OutboxItem {
   savedAt: string;
   /** The service's refusal, kept until the worker discards the item. */
   error: string | null;
+  /** For a follow-up visit, the stored patient it is a visit of; absent for a new patient. */
+  patientId?: number;
 }
 
 /** What a run did: items sent, items refused, and whether the service could not be reached. */
@@ -61,6 +64,7 @@ function isItem(value: unknown): value is OutboxItem {
     typeof item.userId === "number" &&
     typeof item.savedAt === "string" &&
     (item.error === null || typeof item.error === "string") &&
+    (item.patientId === undefined || Number.isInteger(item.patientId)) &&
     request !== null &&
     typeof request === "object" &&
     ["external_id", "names", "contact"].every((k) => typeof request[k] === "string") &&
@@ -135,7 +139,12 @@ export class Outbox extends ChangeNotifier {
   }
 
   /** Stores the assessment; settles once it is on the phone's storage. */
-  async add(userId: number, request: CreatePatientRequest, key: string): Promise<void> {
+  async add(
+    userId: number,
+    request: CreatePatientRequest,
+    key: string,
+    patientId?: number,
+  ): Promise<void> {
     await this.load();
     const item: OutboxItem = {
       key,
@@ -148,6 +157,7 @@ export class Outbox extends ChangeNotifier {
       },
       savedAt: new Date().toISOString(),
       error: null,
+      ...(patientId === undefined ? {} : { patientId }),
     };
     // Saved again with the same key (the same entries): one item, the latest.
     this._items = [...this._items.filter((i) => !(i.key === key && i.userId === userId)), item];
@@ -185,9 +195,14 @@ export class Outbox extends ChangeNotifier {
       const token = bearerToken;
       let answer: ApiResponse<unknown>;
       try {
-        answer = await this._repository.createPatient(nav, new CreatePatientRequest(item.request), {
-          idempotencyKey: item.key,
-        });
+        answer =
+          item.patientId === undefined
+            ? await this._repository.createPatient(nav, new CreatePatientRequest(item.request), {
+                idempotencyKey: item.key,
+              })
+            : await this._repository.createVisit(nav, item.patientId, item.request.data, {
+                idempotencyKey: item.key,
+              });
       } catch {
         result.unreachable = true;
         return result;

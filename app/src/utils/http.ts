@@ -53,14 +53,18 @@ export class HttpHelper {
     }));
   }
 
+  /** `headers` are sent besides the usual ones (an Idempotency-Key, say). */
   post<T = unknown>(
     body: string,
     context: Nav,
     path: string,
-    options: { transform?: Transform<T> } = {},
+    options: { transform?: Transform<T>; headers?: Record<string, string> } = {},
   ): Promise<ApiResponse<T>> {
     return this._send("POST", path, context, options.transform, async () => ({
-      headers: this._setHeaders({ contentType: "application/json; charset=utf-8" }),
+      headers: {
+        ...options.headers,
+        ...this._setHeaders({ contentType: "application/json; charset=utf-8" }),
+      },
       body: new TextEncoder().encode(body),
     }));
   }

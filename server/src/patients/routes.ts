@@ -6,8 +6,12 @@ import type { FastifyInstance } from "fastify";
 import { audit, auditRead } from "../audit/audit.js";
 import { signedIn } from "../auth/authenticate.js";
 import type { AppDeps } from "../deps.js";
+import { visitRules } from "../followups/rules.js";
+import { refreshFollowup } from "../followups/state.js";
 import { httpError } from "../http/errors.js";
 import { describeUnstorable, unstorable } from "../http/storable.js";
+import { localDate, visitDates } from "../visits/dates.js";
+import { correctLatestVisit, syncPatientData } from "../visits/store.js";
 import { hospitalOf, pathId, query } from "./access.js";
 import {
   claimKey,
@@ -165,6 +169,7 @@ export async function patientsRoutes(app: FastifyInstance, deps: AppDeps): Promi
   const { db, settings } = deps;
   const now = deps.now ?? (() => new Date());
   const uploads = mediaDir(settings.dataDir);
+  const rules = visitRules(settings);
   if (!app.hasContentTypeParser("multipart/form-data")) {
     await app.register(multipart, {
       limits: {
@@ -263,6 +268,7 @@ export async function patientsRoutes(app: FastifyInstance, deps: AppDeps): Promi
           saved,
           now(),
           settings.uploadQuotaBytes,
+          rules,
         ).catch((err) => {
           throw err instanceof UploadQuotaExceeded ? quotaExceeded() : err;
         });
@@ -363,9 +369,21 @@ export async function patientsRoutes(app: FastifyInstance, deps: AppDeps): Promi
         }
       }
       if (body.data !== undefined && body.data !== null) changes.data = body.data;
+      const at = now();
+      const dates = changes.data
+        ? visitDates(changes.data, localDate(at, settings.timeZone))
+        : null;
       const expected = ifMatchVersions(request.headers["if-match"]);
       const outcome = await db.transaction().execute(async (tx) => {
-        const done = await updatePatient(tx, hospitalId, id, changes, now(), expected);
+        const done = await updatePatient(tx, hospitalId, id, changes, at, expected);
+        if (done.kind === "updated" && changes.data && dates) {
+          // New data corrects the latest visit, whose earlier version is kept.
+          const visit = { patientId: id, hospitalId, userId: request.user.id, dates, now: at };
+          await correctLatestVisit(tx, { ...visit, data: changes.data });
+          const synced = await syncPatientData(tx, id);
+          if (synced) done.row.data = synced;
+          await refreshFollowup(tx, id, rules.intervals, false, at);
+        }
         await audit(tx, {
           actorId: request.user.id,
           action: "patient.update",
