@@ -24,6 +24,7 @@ import { loggers, RequestLog } from "./http/logging.js";
 import { installSecurity, serveApp } from "./http/security.js";
 import { installValidation } from "./http/validation.js";
 import { notificationsRoutes } from "./notifications/routes.js";
+import { matchesRoutes } from "./patients/matches.js";
 import { patientsRoutes } from "./patients/routes.js";
 import { supportRoutes } from "./support/routes.js";
 import { visitsRoutes } from "./visits/routes.js";
@@ -66,6 +67,7 @@ export async function buildApp(deps: AppDeps): Promise<FastifyInstance> {
     supportRoutes,
     appVersionRoutes,
     patientsRoutes,
+    matchesRoutes,
     visitsRoutes,
     followupsRoutes,
     assessmentsRoutes,

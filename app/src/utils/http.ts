@@ -211,6 +211,8 @@ export class HttpHelper {
     try {
       const store = await this._preferences.instance();
       await store.remove("loginResponse");
+      // The signed-in worker's key copy ends with the session: their sign-in opens it again.
+      await store.remove("workerKeys");
     } catch (failure) {
       this._report({ error: failure, stack: failure instanceof Error ? failure.stack : undefined });
     }

@@ -15,6 +15,7 @@ import { audit, auditRead } from "../audit/audit.js";
 import type { AuthUser } from "../auth/authenticate.js";
 import { reviewerRole } from "../auth/users.js";
 import type { AppDeps } from "../deps.js";
+import { visitRules } from "../followups/rules.js";
 import { httpError } from "../http/errors.js";
 import { hospitalOf, pathId } from "../patients/access.js";
 import {
@@ -26,6 +27,7 @@ import {
   startExport,
   typesOf,
 } from "./export.js";
+import { ImportRefused, planImport, storeImport } from "./import.js";
 import { type ExportType, patientResources, RESOURCE_TYPES } from "./mapping.js";
 import { outcome, outcomeFor } from "./outcome.js";
 import { patientWithVisits } from "./visits.js";
@@ -41,7 +43,8 @@ function send(reply: FastifyReply, status: number, body: unknown) {
 }
 
 export async function fhirRoutes(app: FastifyInstance, deps: AppDeps): Promise<void> {
-  const { db } = deps;
+  const { db, settings } = deps;
+  const rules = visitRules(settings);
   const now = deps.now ?? (() => new Date());
 
   // FHIR's own media type is JSON; the body limit is the service's.
@@ -203,4 +206,30 @@ export async function fhirRoutes(app: FastifyInstance, deps: AppDeps): Promise<v
       return reply.code(200).type(NDJSON_TYPE).send(lines);
     },
   );
+
+  app.post("/fhir", async (request, reply) => {
+    if (request.user.role !== reviewerRole) {
+      await refuse(request, "fhir.import", "Only a Reviewer may import patient records");
+    }
+    const hospitalId = hospitalOf(request.user);
+    let plan: Awaited<ReturnType<typeof planImport>>;
+    try {
+      plan = await planImport(request.body);
+    } catch (err) {
+      if (!(err instanceof ImportRefused)) throw err;
+      await audit(db, {
+        actorId: request.user.id,
+        action: "fhir.import",
+        objectId: err.expression.slice(0, 200),
+        outcome: "refused",
+      });
+      return send(reply, 400, outcome("error", "invalid", err.message, [err.expression]));
+    }
+    const answer = await db
+      .transaction()
+      .execute((tx) =>
+        storeImport(tx, plan, { hospitalId, userId: request.user.id, rules, now: now() }),
+      );
+    return send(reply, 200, answer);
+  });
 }

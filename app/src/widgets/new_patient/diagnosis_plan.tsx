@@ -37,6 +37,7 @@ import {
   TickRow,
   useStepErrorLine,
 } from "./form_parts";
+import { chooseExistingPatient, type MatchChoice } from "./matches";
 
 export { startAssessment } from "../decision_support";
 export { generatePrompt } from "./prompt";
@@ -187,6 +188,26 @@ export function useAssessmentSubmission({
     await _openDecisionSupport(patientId, stored.data?.patient ?? null);
   };
 
+  /**
+   * The service's likely matches for the new patient, offered before it is created. Without an
+   * answer (no connection, an older service) the creation goes ahead as before.
+   */
+  const _askForExisting = async (form: FormProvider): Promise<MatchChoice | undefined> => {
+    const details = form.patientDetails;
+    const age = Number.parseInt(details.age.text.trim(), 10);
+    const found = await scope
+      .read(PatientRepository)
+      .findMatches(nav, {
+        names: details.fullName.text.trim(),
+        contact: details.contactNumber.text.trim(),
+        age: Number.isFinite(age) ? age : null,
+      })
+      .catch(() => null);
+    const matches = found?.error === null ? (found.data?.patients ?? []) : [];
+    if (matches.length === 0 || !nav.isCurrent()) return "new";
+    return chooseExistingPatient(nav, matches);
+  };
+
   const _submitPatient = async (setErrorLine: (text: string | null) => void) => {
     const form = scope.read(FormProvider);
     const repository = scope.read(PatientRepository);
@@ -203,6 +224,15 @@ export function useAssessmentSubmission({
       const key = form.submissionKey(submissionEntries(request, followUpOf));
       if (followUpOf?.id != null) {
         await _submitVisit(followUpOf.id, request, key, failed);
+        return;
+      }
+      const choice = await _askForExisting(form);
+      if (choice === undefined) return;
+      if (choice !== "new") {
+        const existing = choice.use;
+        if (existing.id == null) return;
+        const visitKey = form.submissionKey(submissionEntries(request, existing));
+        await _submitVisit(existing.id, request, visitKey, failed);
         return;
       }
       const created = await repository.createPatient(nav, request, { idempotencyKey: key });

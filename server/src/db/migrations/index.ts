@@ -15,6 +15,7 @@ import * as m007 from "./007_patient_versions.js";
 import * as m008 from "./008_visits.js";
 import * as m009 from "./009_followups.js";
 import * as m010 from "./010_fhir.js";
+import * as m011 from "./011_patient_phone.js";
 
 export const migrations: Record<string, Migration> = {
   "001_accounts": m001,
@@ -27,4 +28,5 @@ export const migrations: Record<string, Migration> = {
   "008_visits": m008,
   "009_followups": m009,
   "010_fhir": m010,
+  "011_patient_phone": m011,
 };
