@@ -115,7 +115,6 @@ const NAMES: Record<MedicineClass, string[]> = {
   oralContraceptive: [
     "ocp",
     "coc",
-    "combined pill",
     "combined oral contraceptives?",
     "oral contraceptives?",
     "contraceptive pill",
