@@ -12,6 +12,7 @@ import * as m004 from "./004_sign_in_counters.js";
 import * as m005 from "./005_ended_tokens.js";
 import * as m006 from "./006_patient_creation_keys.js";
 import * as m007 from "./007_patient_versions.js";
+import * as m008 from "./008_sessions.js";
 
 export const migrations: Record<string, Migration> = {
   "001_accounts": m001,
@@ -21,4 +22,5 @@ export const migrations: Record<string, Migration> = {
   "005_ended_tokens": m005,
   "006_patient_creation_keys": m006,
   "007_patient_versions": m007,
+  "008_sessions": m008,
 };
