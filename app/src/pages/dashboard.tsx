@@ -1,4 +1,5 @@
 import ChatIcon from "@mui/icons-material/Chat";
+import EventRepeatIcon from "@mui/icons-material/EventRepeat";
 import FavoriteIcon from "@mui/icons-material/Favorite";
 import HistoryIcon from "@mui/icons-material/History";
 import MoreVertIcon from "@mui/icons-material/MoreVert";
@@ -335,6 +336,14 @@ export function DashboardPage() {
             onClick={() => openPatientList(nav)}
           >
             View Past Assessments
+          </Button>
+          <Button
+            variant="contained"
+            size="large"
+            startIcon={<EventRepeatIcon />}
+            onClick={() => void nav.pushNamed("/followups")}
+          >
+            Due and Overdue
           </Button>
           <Button
             variant="contained"
