@@ -18,6 +18,7 @@ import type { AppDeps } from "./deps.js";
 import { fhirRoutes } from "./fhir/routes.js";
 import { followupsRoutes } from "./followups/routes.js";
 import { hospitalsRoutes } from "./hospitals/routes.js";
+import { installCompression } from "./http/compression.js";
 import { connectionOptions, limitConnectionsPerAddress } from "./http/connections.js";
 import { installErrorHandling } from "./http/errors.js";
 import { loggers, RequestLog } from "./http/logging.js";
@@ -61,6 +62,7 @@ export async function buildApp(deps: AppDeps): Promise<FastifyInstance> {
   app.decorate("authenticate", authenticate);
   app.decorate("authenticateAhead", authenticateAhead);
   await installSecurity(app, settings);
+  installCompression(app);
 
   const areas: Routes[] = [
     accountRoutes,

@@ -307,6 +307,26 @@ describe("ServicePushChannel", () => {
     });
   });
 
+  it("opens after the newest id the app knows; its own last event wins once it has one", async () => {
+    const { channel: c, received } = channel();
+    c.resumeAfter("12; drop table");
+    c.resumeAfter("12");
+    await subscribeAll(c, ["notifs"]);
+    expect(server.requests[0].lastEventId).toBe("12");
+    server.send(13, "notifs", { title: "stored while the stream opened" });
+    await until(() => expect(received).toHaveLength(1));
+    // A later, older (or newer) id from another count changes nothing: the stream has its place.
+    c.resumeAfter("5");
+    server.drop();
+    await until(() => expect(server.requests).toHaveLength(2));
+    expect(server.requests[1].lastEventId).toBe("13");
+    // After signing out, the next worker's count decides again.
+    c.stop();
+    c.resumeAfter("40");
+    await subscribeAll(c, ["notifs"]);
+    expect(server.requests.at(-1)?.lastEventId).toBe("40");
+  });
+
   it("keeps trying while the service is unreachable and connects once it is back", async () => {
     const port = Number(new URL(server.baseUrl).port);
     await server.close();

@@ -129,6 +129,11 @@ export class ServicePushChannel implements PushChannel {
     return this._messages.add(listener);
   }
 
+  /** A stream that has received nothing yet opens after `messageId` instead of "from now". */
+  resumeAfter(messageId: string): void {
+    if (this._lastEventId === null && /^\d{1,15}$/.test(messageId)) this._lastEventId = messageId;
+  }
+
   stop(): void {
     this._topics.clear();
     this._closeStream();

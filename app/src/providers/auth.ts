@@ -23,6 +23,7 @@ export class AuthProvider extends ChangeNotifier {
   private _error: string | null = null;
   private _fcmToken: string | null = null;
   private _unreadCount: number | null = null;
+  private _latestNotificationId: number | null = null;
   private _loginResponse: LoginResponse | null = null;
   private readonly _restored: Promise<void>;
 
@@ -51,6 +52,13 @@ export class AuthProvider extends ChangeNotifier {
   }
   get loginResponse(): LoginResponse | null {
     return this._loginResponse;
+  }
+  /**
+   * The newest notification id that `unreadCount` covers, from the same answer (null: none yet).
+   * The push stream resumes after it, so nothing stored before the stream opens is missed.
+   */
+  get latestNotificationId(): number | null {
+    return this._latestNotificationId;
   }
 
   /** Settles once the stored session has been restored (and the bearer token set from it). */
@@ -95,6 +103,8 @@ export class AuthProvider extends ChangeNotifier {
     this._isLoading = false;
     if (answer !== null && answer.error === null) {
       this._error = null;
+      // Another worker may sign in on this phone: the last one's place means nothing to them.
+      this._latestNotificationId = null;
       this._adopt(answer.data);
       try {
         const store = await this._preferences.instance();
@@ -128,6 +138,7 @@ export class AuthProvider extends ChangeNotifier {
       // Nothing more can be done; the in-memory session still ends.
     }
     this._loginResponse = null;
+    this._latestNotificationId = null;
     try {
       await this._keys?.signOut();
     } catch {
@@ -169,6 +180,8 @@ export class AuthProvider extends ChangeNotifier {
       const answer = await this.patientRepository.fetchUnread(context);
       if (answer.error !== null || !isJsonObject(answer.data)) return;
       const count = parseCount(answer.data.unread_count);
+      const latest = parseCount(answer.data.latest_id);
+      if (latest !== null && latest >= 0) this._latestNotificationId = latest;
       // Notify on every change, also down to 0, so a badge never keeps a stale count.
       if (count !== this._unreadCount) {
         this._unreadCount = count;
@@ -177,6 +190,17 @@ export class AuthProvider extends ChangeNotifier {
     } catch {
       // The count is best effort.
     }
+  }
+
+  /**
+   * A list of notifications was answered with `newestId` on top: when the count does not cover
+   * it yet, the count is asked again (the list's newest may be one the stream has not sent).
+   */
+  async notificationsListed(context: Nav, newestId: number | null): Promise<void> {
+    if (newestId === null) return;
+    const known = this._latestNotificationId;
+    if (known !== null && newestId <= known) return;
+    await this.fetchUnreadNotifs(context);
   }
 
   unreadOne(): void {

@@ -133,9 +133,11 @@ export async function notificationsRoutes(app: FastifyInstance, deps: AppDeps): 
     },
   );
 
-  app.get("/ncd/notifications/unread/count", auth, async (request) => ({
-    unread_count: await unreadCount(db, request.user.id),
-  }));
+  // "latest_id": where the app's push stream resumes, so nothing stored before it opens is missed.
+  app.get("/ncd/notifications/unread/count", auth, async (request) => {
+    const { unread, latestId } = await unreadCount(db, request.user.id);
+    return { unread_count: unread, latest_id: latestId };
+  });
 
   app.get<{ Params: { id: string } }>("/ncd/notifications/:id/read", auth, async (request) => {
     const id = pathId(request.params.id, "Notification id");
