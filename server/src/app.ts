@@ -27,6 +27,7 @@ import { installValidation } from "./http/validation.js";
 import { notificationsRoutes } from "./notifications/routes.js";
 import { matchesRoutes } from "./patients/matches.js";
 import { patientsRoutes } from "./patients/routes.js";
+import { reportsRoutes } from "./reports/routes.js";
 import { supportRoutes } from "./support/routes.js";
 import { visitsRoutes } from "./visits/routes.js";
 
@@ -76,6 +77,7 @@ export async function buildApp(deps: AppDeps): Promise<FastifyInstance> {
     notificationsRoutes,
     consultsRoutes,
     fhirRoutes,
+    reportsRoutes,
   ];
   for (const routes of areas) {
     await app.register(async (scope) => routes(scope, deps));
