@@ -29,6 +29,7 @@ declare module "./toolkit/nav_types" {
     "/new_patient": NcdAssessmentStepperProps | undefined;
     "/patients": undefined;
     "/patient": { patient: Patient };
+    "/followups": undefined;
   }
 }
 
@@ -87,6 +88,10 @@ const ViewPatientPage = lazy(() =>
   import("./pages/view_patient").then((m) => ({ default: m.ViewPatientPage })),
 );
 
+const FollowUpsPage = lazy(() =>
+  import("./pages/followups").then((m) => ({ default: m.FollowUpsPage })),
+);
+
 export const routes: RouteTable = {
   "/introduction": () => <IntroductionPage />,
   "/login": () => <LoginPage />,
@@ -105,4 +110,5 @@ export const routes: RouteTable = {
   "/new_patient": (args) => <NcdAssessmentStepper {...args} />,
   "/patients": () => <ViewPatientsPage />,
   "/patient": (args) => <ViewPatientPage {...args} />,
+  "/followups": () => <FollowUpsPage />,
 };

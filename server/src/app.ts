@@ -15,15 +15,21 @@ import { requireUser } from "./auth/authenticate.js";
 import { accountRoutes } from "./auth/routes.js";
 import { consultsRoutes } from "./consults/routes.js";
 import type { AppDeps } from "./deps.js";
+import { fhirRoutes } from "./fhir/routes.js";
+import { followupsRoutes } from "./followups/routes.js";
 import { hospitalsRoutes } from "./hospitals/routes.js";
+import { installCompression } from "./http/compression.js";
 import { connectionOptions, limitConnectionsPerAddress } from "./http/connections.js";
 import { installErrorHandling } from "./http/errors.js";
 import { loggers, RequestLog } from "./http/logging.js";
 import { installSecurity, serveApp } from "./http/security.js";
 import { installValidation } from "./http/validation.js";
 import { notificationsRoutes } from "./notifications/routes.js";
+import { matchesRoutes } from "./patients/matches.js";
 import { patientsRoutes } from "./patients/routes.js";
+import { reportsRoutes } from "./reports/routes.js";
 import { supportRoutes } from "./support/routes.js";
+import { visitsRoutes } from "./visits/routes.js";
 
 type Routes = (app: FastifyInstance, deps: AppDeps) => Promise<void>;
 
@@ -38,7 +44,10 @@ export async function buildApp(deps: AppDeps): Promise<FastifyInstance> {
     return503OnClosing: true,
     ...connectionOptions(settings),
   });
-  limitConnectionsPerAddress(app.server, settings.maxConnectionsPerAddress);
+  app.decorate(
+    "streamPlaces",
+    limitConnectionsPerAddress(app.server, settings.maxConnectionsPerAddress),
+  );
   installValidation(app);
   installErrorHandling(app);
   // Reads' records are stored behind their answers: all of them before the database may close.
@@ -53,6 +62,7 @@ export async function buildApp(deps: AppDeps): Promise<FastifyInstance> {
   app.decorate("authenticate", authenticate);
   app.decorate("authenticateAhead", authenticateAhead);
   await installSecurity(app, settings);
+  installCompression(app);
 
   const areas: Routes[] = [
     accountRoutes,
@@ -60,9 +70,14 @@ export async function buildApp(deps: AppDeps): Promise<FastifyInstance> {
     supportRoutes,
     appVersionRoutes,
     patientsRoutes,
+    matchesRoutes,
+    visitsRoutes,
+    followupsRoutes,
     assessmentsRoutes,
     notificationsRoutes,
     consultsRoutes,
+    fhirRoutes,
+    reportsRoutes,
   ];
   for (const routes of areas) {
     await app.register(async (scope) => routes(scope, deps));

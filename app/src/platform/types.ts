@@ -48,6 +48,11 @@ export interface PushMessaging {
   onMessage(listener: (message: PushMessage) => void): () => void;
   onMessageOpenedApp(listener: (message: PushMessage) => void): () => void;
   getInitialMessage(): Promise<PushMessage | null>;
+  /**
+   * The id of the newest stored notification the app knows of: delivery that starts with no
+   * place of its own first sends every message stored after it. Called before subscribing.
+   */
+  resumeAfter(messageId: string): void;
   /** Signing out: forgets the topics and ends delivery until the next subscription. */
   stop(): Promise<void>;
 }

@@ -51,7 +51,7 @@ async function signedIn(atExpires: number, refreshToken: string | null = "r1") {
   prefs = new FakePreferences({ loginResponse: loginResponseToJson(session) });
   http = new HttpHelper(server.baseUrl, { preferences: prefs, crash: new FakeCrashReporter() });
   const auth = new RemoteAuthRepositoryImpl(http, new FakePackageInfo());
-  provider = new AuthProvider(auth, new RemotePatientRepositoryImpl(http), prefs, lifecycle);
+  provider = new AuthProvider(auth, new RemotePatientRepositoryImpl(http), prefs, null, lifecycle);
   http.setTokenKeeper(provider);
   await provider.restored;
 }

@@ -13,6 +13,7 @@ import { ChangeNotifier } from "../toolkit/change_notifier";
 import type { Nav } from "../toolkit/nav_types";
 import { DateTime } from "../utils/date_time";
 import { bearerToken, setBearerToken, type TokenKeeper } from "../utils/http";
+import type { WorkerKeys } from "./worker_keys";
 
 const LOGIN_RESPONSE = "loginResponse";
 const LAST_LOGIN = "lastLogin";
@@ -35,6 +36,7 @@ export class AuthProvider extends ChangeNotifier implements TokenKeeper {
   private _error: string | null = null;
   private _fcmToken: string | null = null;
   private _unreadCount: number | null = null;
+  private _latestNotificationId: number | null = null;
   private _loginResponse: LoginResponse | null = null;
   private readonly _restored: Promise<void>;
   private _refreshing: Promise<boolean> | null = null;
@@ -49,6 +51,8 @@ export class AuthProvider extends ChangeNotifier implements TokenKeeper {
     readonly authRepository: AuthRepository,
     readonly patientRepository: PatientRepository,
     private readonly _preferences: Preferences,
+    /** The workers' own keys, opened with the password at sign-in and locked at sign-out. */
+    private readonly _keys: WorkerKeys | null = null,
     private readonly _activity: AppLifecycle | null = null,
   ) {
     super();
@@ -80,6 +84,13 @@ export class AuthProvider extends ChangeNotifier implements TokenKeeper {
   }
   get loginResponse(): LoginResponse | null {
     return this._loginResponse;
+  }
+  /**
+   * The newest notification id that `unreadCount` covers, from the same answer (null: none yet).
+   * The push stream resumes after it, so nothing stored before the stream opens is missed.
+   */
+  get latestNotificationId(): number | null {
+    return this._latestNotificationId;
   }
 
   /** Settles once the stored session has been restored (and the bearer token set from it). */
@@ -219,6 +230,8 @@ export class AuthProvider extends ChangeNotifier implements TokenKeeper {
     this._isLoading = false;
     if (answer !== null && answer.error === null) {
       this._error = null;
+      // Another worker may sign in on this phone: the last one's place means nothing to them.
+      this._latestNotificationId = null;
       this._adopt(answer.data);
       try {
         const store = await this._preferences.instance();
@@ -228,6 +241,11 @@ export class AuthProvider extends ChangeNotifier implements TokenKeeper {
         await store.setString(LAST_LOGIN, DateTime.current().toIso8601String());
       } catch {
         // The session still holds for this run; the next start asks for a login.
+      }
+      const userId = answer.data?.user?.id;
+      if (this._keys !== null && typeof userId === "number") {
+        // Not waited for: what is sealed for the worker waits for the key instead.
+        this._keys.signIn(userId, password).catch(() => undefined);
       }
     } else if (answer !== null) {
       this._error = answer.error;
@@ -250,6 +268,12 @@ export class AuthProvider extends ChangeNotifier implements TokenKeeper {
     this._loginResponse = null;
     if (this._timer !== null) clearTimeout(this._timer);
     this._timer = null;
+    this._latestNotificationId = null;
+    try {
+      await this._keys?.signOut();
+    } catch {
+      // The open keys are gone from memory all the same.
+    }
     this.notifyListeners();
     if (context !== undefined) {
       try {
@@ -286,6 +310,8 @@ export class AuthProvider extends ChangeNotifier implements TokenKeeper {
       const answer = await this.patientRepository.fetchUnread(context);
       if (answer.error !== null || !isJsonObject(answer.data)) return;
       const count = parseCount(answer.data.unread_count);
+      const latest = parseCount(answer.data.latest_id);
+      if (latest !== null && latest >= 0) this._latestNotificationId = latest;
       // Notify on every change, also down to 0, so a badge never keeps a stale count.
       if (count !== this._unreadCount) {
         this._unreadCount = count;
@@ -294,6 +320,17 @@ export class AuthProvider extends ChangeNotifier implements TokenKeeper {
     } catch {
       // The count is best effort.
     }
+  }
+
+  /**
+   * A list of notifications was answered with `newestId` on top: when the count does not cover
+   * it yet, the count is asked again (the list's newest may be one the stream has not sent).
+   */
+  async notificationsListed(context: Nav, newestId: number | null): Promise<void> {
+    if (newestId === null) return;
+    const known = this._latestNotificationId;
+    if (known !== null && newestId <= known) return;
+    await this.fetchUnreadNotifs(context);
   }
 
   unreadOne(): void {

@@ -23,9 +23,19 @@ import type { Assessment, AssessmentHistory } from "../repository/patients/model
 import type { Hospital } from "../repository/patients/models/hopital";
 import type { ListPatientsResponse, Patient } from "../repository/patients/models/list";
 import type { NotificationsResponse } from "../repository/patients/models/notifications";
+import type {
+  CallOutcome,
+  CreateVisitResponse,
+  FollowUpSchedule,
+  FollowUpStatus,
+  FollowUpsResponse,
+  ListVisitsResponse,
+  MatchesResponse,
+} from "../repository/patients/models/visits";
 import {
   type AssessmentHistoryQuery,
   type CreatePatientOptions,
+  type MatchQuery,
   PatientRepository,
 } from "../repository/patients/repository";
 import type { ApiResponse } from "../repository/types";
@@ -294,5 +304,42 @@ export class FakePatientRepository extends PatientRepository {
       comment,
       reviewStatus,
     ]);
+  }
+  listVisits(
+    context: Nav,
+    patientId: number,
+    pageToken: string,
+    pageSize: number,
+  ): Promise<ApiResponse<ListVisitsResponse>> {
+    return this._recorder.call("listVisits", [context, patientId, pageToken, pageSize]);
+  }
+  createVisit(
+    context: Nav,
+    patientId: number,
+    data: Record<string, unknown>,
+    options?: CreatePatientOptions,
+  ): Promise<ApiResponse<CreateVisitResponse>> {
+    return this._recorder.call("createVisit", [context, patientId, data, options]);
+  }
+  listFollowUps(
+    context: Nav,
+    status: FollowUpStatus,
+    pageToken: string,
+    pageSize: number,
+  ): Promise<ApiResponse<FollowUpsResponse>> {
+    return this._recorder.call("listFollowUps", [context, status, pageToken, pageSize]);
+  }
+  recordCallOutcome(
+    context: Nav,
+    patientId: number,
+    outcome: CallOutcome,
+  ): Promise<ApiResponse<unknown>> {
+    return this._recorder.call("recordCallOutcome", [context, patientId, outcome]);
+  }
+  findMatches(context: Nav, query: MatchQuery): Promise<ApiResponse<MatchesResponse>> {
+    return this._recorder.call("findMatches", [context, query]);
+  }
+  getFollowUpSchedule(context: Nav): Promise<ApiResponse<FollowUpSchedule>> {
+    return this._recorder.call("getFollowUpSchedule", [context]);
   }
 }

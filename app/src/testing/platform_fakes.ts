@@ -105,8 +105,11 @@ export class FakePushMessaging implements PushMessaging {
     if (this.permissionGate) await this.permissionGate;
     return provisional ? (this.provisionalPermission ?? this.permission) : this.permission;
   }
+  /** How many foreground listeners were registered at each subscription. */
+  readonly messageListenersAtSubscribe: number[] = [];
   async subscribeToTopic(topic: string): Promise<void> {
     this.topics.push(topic);
+    this.messageListenersAtSubscribe.push(this._message.size);
   }
   async getToken(): Promise<string | null> {
     return this.token;
@@ -126,6 +129,11 @@ export class FakePushMessaging implements PushMessaging {
   async getInitialMessage(): Promise<PushMessage | null> {
     this.initialMessageAsked++;
     return this.initialMessage;
+  }
+  /** Every resumeAfter id, in order, and the topics subscribed before each. */
+  readonly resumedAfter: Array<{ id: string; topicsBefore: number }> = [];
+  resumeAfter(messageId: string): void {
+    this.resumedAfter.push({ id: messageId, topicsBefore: this.topics.length });
   }
   async stop(): Promise<void> {
     this.stopped++;

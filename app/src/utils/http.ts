@@ -85,12 +85,15 @@ export class HttpHelper {
     );
   }
 
-  /** `context` may be null only with `session: false` (no page to send to the login). */
+  /**
+   * `headers` are sent besides the usual ones (an Idempotency-Key, say). `context` may be null
+   * only with `session: false` (no page to send to the login).
+   */
   post<T = unknown>(
     body: string,
     context: Nav | null,
     path: string,
-    options: RequestOptions<T> = {},
+    options: RequestOptions<T> & { headers?: Record<string, string> } = {},
   ): Promise<ApiResponse<T>> {
     return this._send(
       "POST",
@@ -98,7 +101,10 @@ export class HttpHelper {
       context,
       options.transform,
       async () => ({
-        headers: this._setHeaders({ contentType: "application/json; charset=utf-8" }),
+        headers: {
+          ...options.headers,
+          ...this._setHeaders({ contentType: "application/json; charset=utf-8" }),
+        },
         body: new TextEncoder().encode(body),
       }),
       options.session,
@@ -272,6 +278,8 @@ export class HttpHelper {
     try {
       const store = await this._preferences.instance();
       await store.remove("loginResponse");
+      // The signed-in worker's key copy ends with the session: their sign-in opens it again.
+      await store.remove("workerKeys");
     } catch (failure) {
       this._report({ error: failure, stack: failure instanceof Error ? failure.stack : undefined });
     }
