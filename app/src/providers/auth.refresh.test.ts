@@ -109,6 +109,14 @@ describe("refreshing the access token", () => {
     expect(stored.user.names).toBe("Ama");
   });
 
+  it("does not revive a session restored after its access token expired", async () => {
+    await signedIn(nowSeconds() - 10);
+    accepted.add("a1");
+    await http.get(nav, "/ncd/hospitals");
+    await new Promise((r) => setTimeout(r, 50));
+    expect(refreshes()).toHaveLength(0);
+  });
+
   it("leaves a token far from its expiry alone", async () => {
     await signedIn(nowSeconds() + 3600);
     expect((await http.get(nav, "/ncd/hospitals")).error).toBeNull();

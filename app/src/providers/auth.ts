@@ -45,6 +45,8 @@ export class AuthProvider extends ChangeNotifier implements TokenKeeper {
   /** When the access token in force was issued (its life is counted from here), in ms. */
   private _tokenSince = 0;
   private _timer: ReturnType<typeof setTimeout> | null = null;
+  /** Whether the session in force is one this run keeps refreshing. */
+  private _keepFresh = false;
   private readonly _offActivity: (() => void) | null;
 
   constructor(
@@ -104,7 +106,7 @@ export class AuthProvider extends ChangeNotifier implements TokenKeeper {
       const stored = store.getString(LOGIN_RESPONSE);
       if (stored !== null) {
         try {
-          this._adopt(loginResponseFromJson(stored));
+          this._adopt(loginResponseFromJson(stored), true);
         } catch {
           // A corrupt stored session counts as none; it is left in place.
           this._loginResponse = null;
@@ -116,17 +118,23 @@ export class AuthProvider extends ChangeNotifier implements TokenKeeper {
     this.notifyListeners();
   }
 
-  /** Sets the session and, in the same step, the bearer token. */
-  private _adopt(response: LoginResponse | null): void {
+  /**
+   * Sets the session and, in the same step, the bearer token. A session restored at start after
+   * its access token expired is not kept fresh: the start gate shows the login page for it.
+   */
+  private _adopt(response: LoginResponse | null, restored = false): void {
     this._loginResponse = response;
     setBearerToken(response?.token?.accessToken ?? "");
     this._tokenSince = Date.now();
+    const expires = response?.token?.atExpires;
+    this._keepFresh =
+      !restored || (expires !== null && expires !== undefined && Date.now() / 1000 < expires);
     this._schedule();
   }
 
   /** The moment (ms) from which the access token in force counts as about to expire. */
   private _refreshDue(token: Token): number | null {
-    if (token.atExpires === null || !token.refreshToken) return null;
+    if (!this._keepFresh || token.atExpires === null || !token.refreshToken) return null;
     const expires = token.atExpires * 1000;
     const life = Math.max(0, (expires - Math.min(this._tokenSince, expires)) / 1000);
     return expires - refreshLeadSeconds(life) * 1000;
