@@ -239,6 +239,9 @@ const DENOMINATOR: Partial<Record<IndicatorId, IndicatorId | "own">> = {
   returned_to_care: "overdue_called",
 };
 
+/** The figures that are rates: they have a denominator. */
+export const WITH_DENOMINATOR: ReadonlySet<string> = new Set(Object.keys(DENOMINATOR));
+
 export function toIndicators(f: PeriodFigures): Indicator[] {
   return INDICATOR_IDS.map((id) => {
     const from = DENOMINATOR[id];
