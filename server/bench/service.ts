@@ -15,6 +15,8 @@ import { join } from "node:path";
 
 export interface Service {
   base: string;
+  /** The service's process, for figures read from outside it (memory). */
+  pid: number;
   stop(): Promise<void>;
 }
 
@@ -54,6 +56,7 @@ export async function startService(env: Record<string, string>): Promise<Service
   }
   return {
     base,
+    pid: child.pid ?? 0,
     async stop() {
       if (!exited) child.kill("SIGTERM");
       await exit;

@@ -15,15 +15,22 @@ import { requireUser } from "./auth/authenticate.js";
 import { accountRoutes } from "./auth/routes.js";
 import { consultsRoutes } from "./consults/routes.js";
 import type { AppDeps } from "./deps.js";
+import { fhirRoutes } from "./fhir/routes.js";
+import { followupsRoutes } from "./followups/routes.js";
 import { hospitalsRoutes } from "./hospitals/routes.js";
+import { AfterAnswers } from "./http/after_answers.js";
+import { installCompression } from "./http/compression.js";
 import { connectionOptions, limitConnectionsPerAddress } from "./http/connections.js";
 import { installErrorHandling } from "./http/errors.js";
 import { loggers, RequestLog } from "./http/logging.js";
 import { installSecurity, serveApp } from "./http/security.js";
 import { installValidation } from "./http/validation.js";
 import { notificationsRoutes } from "./notifications/routes.js";
+import { matchesRoutes } from "./patients/matches.js";
 import { patientsRoutes } from "./patients/routes.js";
+import { reportsRoutes } from "./reports/routes.js";
 import { supportRoutes } from "./support/routes.js";
+import { visitsRoutes } from "./visits/routes.js";
 
 type Routes = (app: FastifyInstance, deps: AppDeps) => Promise<void>;
 
@@ -38,11 +45,16 @@ export async function buildApp(deps: AppDeps): Promise<FastifyInstance> {
     return503OnClosing: true,
     ...connectionOptions(settings),
   });
-  limitConnectionsPerAddress(app.server, settings.maxConnectionsPerAddress);
+  app.decorate(
+    "streamPlaces",
+    limitConnectionsPerAddress(app.server, settings.maxConnectionsPerAddress),
+  );
   installValidation(app);
   installErrorHandling(app);
+  app.decorate("afterAnswers", new AfterAnswers(app.log));
   // Reads' records are stored behind their answers: all of them before the database may close.
   app.addHook("onClose", async () => {
+    await app.afterAnswers.settled();
     await readsStored(deps.db).catch((err) =>
       app.log.error({ err }, "records of reads could not be stored"),
     );
@@ -53,6 +65,7 @@ export async function buildApp(deps: AppDeps): Promise<FastifyInstance> {
   app.decorate("authenticate", authenticate);
   app.decorate("authenticateAhead", authenticateAhead);
   await installSecurity(app, settings);
+  installCompression(app);
 
   const areas: Routes[] = [
     accountRoutes,
@@ -60,9 +73,14 @@ export async function buildApp(deps: AppDeps): Promise<FastifyInstance> {
     supportRoutes,
     appVersionRoutes,
     patientsRoutes,
+    matchesRoutes,
+    visitsRoutes,
+    followupsRoutes,
     assessmentsRoutes,
     notificationsRoutes,
     consultsRoutes,
+    fhirRoutes,
+    reportsRoutes,
   ];
   for (const routes of areas) {
     await app.register(async (scope) => routes(scope, deps));

@@ -52,8 +52,13 @@ export interface Settings {
   connectionTimeoutMs: number;
   /** Open connections one client address may hold; 0: no bound. */
   maxConnectionsPerAddress: number;
+  /** Open push streams one worker may hold on this instance; a newer one ends the oldest. */
+  maxStreamsPerWorker: number;
   /** Bytes of files one worker's patients may hold. */
   uploadQuotaBytes: number;
+  /** Days to the next visit while not controlled, and calendar months once controlled. */
+  nextVisitDays: number;
+  nextVisitControlledMonths: number;
 }
 
 export class SettingsError extends Error {}
@@ -213,6 +218,9 @@ export function loadSettings(env: Env = process.env): Settings {
     // Behind a proxy every connection comes from the proxy: bounding it would bound everyone.
     maxConnectionsPerAddress:
       integer(env, "ARDELVA_MAX_CONNECTIONS_PER_ADDRESS", trustProxy ? 0 : 256) ?? 0,
+    maxStreamsPerWorker: atLeastOne(env, "ARDELVA_MAX_STREAMS_PER_WORKER", 3),
     uploadQuotaBytes: byteSize("ARDELVA_UPLOAD_QUOTA", value(env, "ARDELVA_UPLOAD_QUOTA") ?? "1G"),
+    nextVisitDays: atLeastOne(env, "ARDELVA_NEXT_VISIT_DAYS", 28),
+    nextVisitControlledMonths: atLeastOne(env, "ARDELVA_NEXT_VISIT_CONTROLLED_MONTHS", 3),
   };
 }

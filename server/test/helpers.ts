@@ -61,7 +61,10 @@ export function testSettings(overrides: Partial<Settings> = {}): Settings {
     requestTimeoutMs: 60_000,
     connectionTimeoutMs: 180_000,
     maxConnectionsPerAddress: 256,
+    maxStreamsPerWorker: 3,
     uploadQuotaBytes: 1024 ** 3,
+    nextVisitDays: 28,
+    nextVisitControlledMonths: 3,
     ...overrides,
   };
 }
@@ -224,4 +227,14 @@ export async function makeTestApp(options: TestAppOptions = {}): Promise<TestApp
       return { authorization: `Bearer ${await tokenFor(user)}` };
     },
   };
+}
+
+/** The patient's ETag as its edit must name it in If-Match. */
+export async function etagOf(db: Kysely<Database>, patientId: number): Promise<string> {
+  const row = await db
+    .selectFrom("patients")
+    .select("version")
+    .where("id", "=", patientId)
+    .executeTakeFirst();
+  return `"${row?.version ?? 0}"`;
 }

@@ -170,6 +170,52 @@ describe(`push stream (${databaseKind})`, () => {
     expect(again.comments).toContain("ping");
   });
 
+  it("closes the window between the count and a late stream: resumed from the count's newest id", async () => {
+    const u = await t.createUser({ hospitalId: worker.hospitalId });
+    const count = async () => {
+      const res = await t.app.inject({
+        method: "GET",
+        url: "/ncd/notifications/unread/count",
+        headers: await t.auth(u),
+      });
+      expect(res.statusCode).toBe(200);
+      return res.json() as { unread_count: number; latest_id: number };
+    };
+    // Nothing stored yet: 0 is where the stream starts, and it is accepted.
+    const empty = await count();
+    expect(empty).toEqual({ unread_count: 0, latest_id: 0 });
+    const first = await store(u, "gpt_report");
+    const read = await store(u, null);
+    await t.app.inject({
+      method: "GET",
+      url: `/ncd/notifications/${read}/read`,
+      headers: await t.auth(u),
+    });
+    const known = await count();
+    expect(known).toEqual({ unread_count: 1, latest_id: read });
+
+    // The dashboard has its count; its stream is held back while another note is stored.
+    const meanwhile = await store(u, "expert_review");
+    const liveOnly = await stream(u, `?topics=${topicsOf(u.id)}`);
+    const resumed = await stream(u, `?topics=${topicsOf(u.id)}`, {
+      "last-event-id": String(known.latest_id),
+    });
+    const fromZero = await stream(u, `?topics=${topicsOf(u.id)}`, {
+      "last-event-id": String(empty.latest_id),
+    });
+    const later = await store(u, null);
+    await resumed.next();
+    await resumed.next();
+    for (let i = 0; i < 4; i++) await fromZero.next();
+    await liveOnly.next();
+    expect(ids(resumed)).toEqual([meanwhile, later]);
+    expect(ids(fromZero)).toEqual([first, read, meanwhile, later]);
+    // What a stream that starts from its own opening misses: the note stored meanwhile.
+    expect(ids(liveOnly)).toEqual([later]);
+    expect(await count()).toEqual({ unread_count: 3, latest_id: later });
+    expect(ids(resumed)).not.toContain(first);
+  });
+
   it("replays a long absence in order, page after page", async () => {
     const fresh = await t.createUser({ hospitalId: worker.hospitalId });
     await storeNotifications(

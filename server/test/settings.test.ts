@@ -29,6 +29,7 @@ describe("settings from the environment", () => {
       requestTimeoutMs: 60_000,
       connectionTimeoutMs: 180_000,
       maxConnectionsPerAddress: 256,
+      maxStreamsPerWorker: 3,
       uploadQuotaBytes: 1073741824,
     });
   });
@@ -71,6 +72,7 @@ describe("settings from the environment", () => {
       { requestTimeoutMs: 30_000, connectionTimeoutMs: 300_000 },
     ],
     [{ ARDELVA_TRUST_PROXY: "true" }, { trustProxy: true, maxConnectionsPerAddress: 0 }],
+    [{ ARDELVA_MAX_STREAMS_PER_WORKER: "1" }, { maxStreamsPerWorker: 1 }],
     [{ ARDELVA_UPLOAD_QUOTA: "500M" }, { uploadQuotaBytes: 500 * 1024 * 1024 }],
     [{ ARDELVA_UPLOAD_QUOTA: "2GiB" }, { uploadQuotaBytes: 2 * 1024 ** 3 }],
     [{ ARDELVA_UPLOAD_QUOTA: "4096" }, { uploadQuotaBytes: 4096 }],
@@ -104,6 +106,7 @@ describe("settings from the environment", () => {
     ],
     [{ ARDELVA_CHAT_CONCURRENCY: "0" }, "ARDELVA_CHAT_CONCURRENCY must be at least 1"],
     [{ ARDELVA_CHAT_QUEUE: "-1" }, "ARDELVA_CHAT_QUEUE must be a whole number"],
+    [{ ARDELVA_MAX_STREAMS_PER_WORKER: "0" }, "ARDELVA_MAX_STREAMS_PER_WORKER must be at least 1"],
   ])("refuses %o", (extra, message) => {
     expect(() => loadSettings(env(extra))).toThrow(message);
   });

@@ -151,6 +151,51 @@ describe("initNotifications", () => {
     ]);
   });
 
+  it("the stream resumes after the count's newest id, and listens before it subscribes", async () => {
+    const s = await session(new User({ id: 7 }));
+    let answer: (value: ApiResponse<unknown>) => void = () => {};
+    s.patients.answers.fetchUnread = () =>
+      new Promise((resolve) => {
+        answer = resolve;
+      });
+    initNotifications(new RecordingNav(), { auth: s.auth, push: s.push, showMessageBar: () => {} });
+    await act(async () => {});
+    expect(s.push.topics).toEqual([]);
+    answer(ApiResponse.success({ unread_count: 3, latest_id: 41 }));
+    await waitFor(() => expect(s.push.topics).toHaveLength(3));
+    expect(s.push.resumedAfter).toEqual([{ id: "41", topicsBefore: 0 }]);
+    expect(s.push.messageListenersAtSubscribe).toEqual([1, 1, 1]);
+  });
+
+  it("a failed count subscribes all the same, from now", async () => {
+    const s = await session(new User({ id: 7 }));
+    s.patients.answers.fetchUnread = ApiResponse.error("offline");
+    initNotifications(new RecordingNav(), { auth: s.auth, push: s.push, showMessageBar: () => {} });
+    await waitFor(() => expect(s.push.topics).toHaveLength(3));
+    expect(s.push.resumedAfter).toEqual([]);
+  });
+
+  it("a count that does not answer holds the stream back only a while", async () => {
+    vi.useFakeTimers({ toFake: ["setTimeout"] });
+    try {
+      const s = await session(new User({ id: 7 }));
+      s.patients.answers.fetchUnread = () => new Promise(() => {});
+      initNotifications(new RecordingNav(), {
+        auth: s.auth,
+        push: s.push,
+        showMessageBar: () => {},
+        countWaitMs: 10_000,
+      });
+      await vi.advanceTimersByTimeAsync(9_999);
+      expect(s.push.topics).toEqual([]);
+      await vi.advanceTimersByTimeAsync(1);
+      expect(s.push.topics).toHaveLength(3);
+      expect(s.push.resumedAfter).toEqual([]);
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
   it("closed before the permission answer, it registers nothing", async () => {
     let answer: () => void = () => {};
     const { push, stop, authRepository } = await setUp(new User({ id: 7 }), (p) => {

@@ -1,4 +1,5 @@
 import ChatIcon from "@mui/icons-material/Chat";
+import EventRepeatIcon from "@mui/icons-material/EventRepeat";
 import FavoriteIcon from "@mui/icons-material/Favorite";
 import HistoryIcon from "@mui/icons-material/History";
 import MoreVertIcon from "@mui/icons-material/MoreVert";
@@ -41,6 +42,8 @@ export interface NotificationDeps {
   showMessageBar: ShowMessageBar;
   /** How long an unanswered permission question holds the rest back (a browser's stays open). */
   permissionWaitMs?: number;
+  /** How long a slow unread count holds the stream back; past it the stream starts from now. */
+  countWaitMs?: number;
 }
 
 /**
@@ -49,7 +52,7 @@ export interface NotificationDeps {
  */
 export function initNotifications(
   context: Nav,
-  { auth, push, showMessageBar, permissionWaitMs = 5000 }: NotificationDeps,
+  { auth, push, showMessageBar, permissionWaitMs = 5000, countWaitMs = 10_000 }: NotificationDeps,
 ): () => void {
   let closed = false;
   const removers: Array<() => void> = [];
@@ -59,7 +62,8 @@ export function initNotifications(
   };
   const run = async () => {
     const userId = auth.loginResponse?.user?.id ?? null;
-    void auth.fetchUnreadNotifs(context);
+    // Not waited for here: the permission question runs meanwhile.
+    const counted = auth.fetchUnreadNotifs(context);
     const ask = (provisional: boolean) =>
       Promise.race([
         push.requestPermission({ provisional }).catch(() => "denied" as const),
@@ -71,13 +75,13 @@ export function initNotifications(
     if (status !== "granted" && status !== "provisional" && status !== "unanswered") {
       await ask(true);
     }
+    // The stream starts after the newest notification the count covers: one stored between the
+    // count's answer and the stream's opening is sent first instead of being missed.
+    await Promise.race([counted, new Promise((resolve) => setTimeout(resolve, countWaitMs))]);
     if (closed) return;
-    const topics =
-      userId === null ? ["notifs"] : ["notifs", `expert_review_${userId}`, `gpt_report_${userId}`];
-    for (const topic of topics) push.subscribeToTopic(topic).catch(() => {});
-    await push.getInitialMessage().catch(() => null);
-    if (closed) return;
-    listen(push.onMessageOpenedApp(() => openNotificationsPage(context, false)));
+    const latest = auth.latestNotificationId;
+    if (latest !== null) push.resumeAfter(String(latest));
+    // Listening before subscribing: what the stream sends first is not lost.
     listen(
       push.onMessage(async () => {
         await auth.fetchUnreadNotifs(context);
@@ -87,6 +91,12 @@ export function initNotifications(
         });
       }),
     );
+    const topics =
+      userId === null ? ["notifs"] : ["notifs", `expert_review_${userId}`, `gpt_report_${userId}`];
+    for (const topic of topics) push.subscribeToTopic(topic).catch(() => {});
+    await push.getInitialMessage().catch(() => null);
+    if (closed) return;
+    listen(push.onMessageOpenedApp(() => openNotificationsPage(context, false)));
     listen(push.onTokenRefresh((token) => void auth.updateFcmToken(context, token)));
     const token = await push.getToken().catch(() => null);
     if (!closed) void auth.updateFcmToken(context, token ?? "");
@@ -326,6 +336,14 @@ export function DashboardPage() {
             onClick={() => openPatientList(nav)}
           >
             View Past Assessments
+          </Button>
+          <Button
+            variant="contained"
+            size="large"
+            startIcon={<EventRepeatIcon />}
+            onClick={() => void nav.pushNamed("/followups")}
+          >
+            Due and Overdue
           </Button>
           <Button
             variant="contained"

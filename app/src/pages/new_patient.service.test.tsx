@@ -121,6 +121,7 @@ const stored = {
     medicationComplianceProvided: true,
     smokingCessationProvided: false,
     alcoholReductionProvided: false,
+    nextVisitDate: "2024-04-02",
   },
 };
 

@@ -1,4 +1,5 @@
 import ArrowBackIcon from "@mui/icons-material/ArrowBack";
+import Alert from "@mui/material/Alert";
 import AppBar from "@mui/material/AppBar";
 import Box from "@mui/material/Box";
 import Button from "@mui/material/Button";
@@ -15,7 +16,16 @@ import Stepper from "@mui/material/Stepper";
 import { styled } from "@mui/material/styles";
 import Toolbar from "@mui/material/Toolbar";
 import Typography from "@mui/material/Typography";
-import { type ReactNode, useCallback, useEffect, useId, useMemo, useRef, useState } from "react";
+import {
+  type ReactNode,
+  useCallback,
+  useEffect,
+  useId,
+  useLayoutEffect,
+  useMemo,
+  useRef,
+  useState,
+} from "react";
 import { FormProvider } from "../providers/form";
 import { ClinicalExaminationModel } from "../providers/models/clinical_examination";
 import { DiagnosisAndPlanModel } from "../providers/models/diagnosis";
@@ -39,8 +49,10 @@ import { PatientInfoForm } from "../widgets/new_patient/details";
 import {
   AssessmentSubmissionContext,
   DiagnosisPlanForm,
+  FollowUpIntervalsContext,
   startAssessment,
   useAssessmentSubmission,
+  useFollowUpIntervals,
 } from "../widgets/new_patient/diagnosis_plan";
 import { type StepErrorLine, StepErrorLineContext } from "../widgets/new_patient/form_parts";
 import { LabInvestigationForm } from "../widgets/new_patient/lab_investigation";
@@ -61,10 +73,16 @@ export const stepTitles = [
 
 const lastStep = stepTitles.length - 1;
 
+/** The line over a new assessment that goes on from entries left with "Save". */
+export function continuingText(names: string): string {
+  return `Continuing the unsaved assessment of ${names === "" ? "an unnamed patient" : names}`;
+}
+
 export const WAIT_WHILE_SENDING = "Please wait while the assessment is being sent";
 
 /** Loads a stored patient's sections into the form state, in wire order. */
 export function loadPatientIntoForm(form: FormProvider, patient: Patient): void {
+  form.beginEdit();
   const data = (patient.data ?? {}) as JsonMap;
   const section = (key: string): JsonMap => {
     const value = data[key];
@@ -88,6 +106,32 @@ export function loadPatientIntoForm(form: FormProvider, patient: Patient): void 
   form.setInitialDiagnosisAndPlan(DiagnosisAndPlanModel.fromMap(section("diagnosis_and_plan")));
 }
 
+/**
+ * A follow-up visit of a stored patient: the details and the history (medical history, lifestyle,
+ * risk factors) carried over from the latest visit; today's examination, labs and plan empty, and
+ * the date of assessment today.
+ */
+export function loadFollowUpIntoForm(form: FormProvider, patient: Patient): void {
+  form.beginEdit();
+  const data = (patient.data ?? {}) as JsonMap;
+  const section = (key: string): JsonMap => {
+    const value = data[key];
+    return value === undefined || value === null ? {} : asJsonMap(value, key);
+  };
+  const details = PatientDetailsModel.fromMap(section("patient_details"));
+  if (details.contactNumber.text === "" && patient.contact)
+    details.contactNumber.set(patient.contact);
+  if (details.fullName.text === "" && patient.names) details.fullName.set(patient.names);
+  details.dateOfAssessment = new Date();
+  form.setInitialPatientDetails(details);
+  form.setInitialMedicalHistory(MedicalHistoryModel.fromMap(section("medical_history")));
+  form.setInitialLifestyleFactors(LifestyleFactorsModel.fromMap(section("lifestyle_factors")));
+  form.setInitialClinicalExamination(new ClinicalExaminationModel());
+  form.setInitialLaboratoryExamination(new LaboratoryExaminationModel());
+  form.setInitialRiskAssessment(RiskAssessmentModel.fromMap(section("risk_assessment")));
+  form.setInitialDiagnosisAndPlan(new DiagnosisAndPlanModel());
+}
+
 /** Hands an error to the app's uncaught-error hooks without tearing the page down. */
 function reportUncaught(error: unknown): void {
   if (typeof window.reportError === "function") window.reportError(error);
@@ -97,9 +141,17 @@ function reportUncaught(error: unknown): void {
 export interface NcdAssessmentStepperProps {
   isEdit?: boolean;
   patient?: Patient;
+  /** Records a follow-up visit of this stored patient instead of a new patient. */
+  followUpOf?: Patient;
 }
 
-export function NcdAssessmentStepper({ isEdit = false, patient }: NcdAssessmentStepperProps) {
+export const followUpLine = (names: string | null) => `Follow-up visit of ${names ?? "null"}`;
+
+export function NcdAssessmentStepper({
+  isEdit = false,
+  patient,
+  followUpOf,
+}: NcdAssessmentStepperProps) {
   const scope = useAppScope();
   const nav = useNav();
   const showMessageBar = useMessageBar();
@@ -125,8 +177,10 @@ export function NcdAssessmentStepper({ isEdit = false, patient }: NcdAssessmentS
   openStep.current = currentStep;
   const submission = useAssessmentSubmission({
     isLastStepShown: () => openStep.current === lastStep,
+    followUpOf: isEdit ? null : (followUpOf ?? null),
   });
   const waitBarShown = useRef(0);
+  const intervals = useFollowUpIntervals();
 
   /** While an assessment is being sent the page stays: leaving would lose sight of its outcome. */
   const refuseWhileSending = (): boolean => {
@@ -159,7 +213,10 @@ export function NcdAssessmentStepper({ isEdit = false, patient }: NcdAssessmentS
   const _onWillPop = async () => {
     const choice = await nav.showDialog<"save" | "clear">((dialog) => (
       <LeaveDialog
-        onSave={() => dialog.pop("save")}
+        onSave={() => {
+          if (followUpOf?.id != null) scope.read(FormProvider).keepVisit(followUpOf.id);
+          dialog.pop("save");
+        }}
         onClear={() => {
           scope.read(FormProvider).clear();
           dialog.pop("clear");
@@ -190,17 +247,35 @@ export function NcdAssessmentStepper({ isEdit = false, patient }: NcdAssessmentS
   }, [currentStep]);
   const idPrefix = useId();
 
+  // Decided before the first paint: a new assessment shows no other patient's entries, not even
+  // for a frame.
+  const [continuing, setContinuing] = useState<string | null>(null);
+  const ofStoredPatient = isEdit || followUpOf !== undefined;
+  useLayoutEffect(() => {
+    const form = scope.read(FormProvider);
+    if (ofStoredPatient) {
+      form.beginEdit();
+      return () => form.endEdit();
+    }
+    if (form.openNewAssessment()) setContinuing(form.patientDetails.fullName.text.trim());
+  }, [ofStoredPatient, scope]);
+
   const initialized = useRef(false);
   useEffect(() => {
     if (initialized.current) return;
     initialized.current = true;
-    if (!isEdit || !patient) return;
     try {
-      loadPatientIntoForm(scope.read(FormProvider), patient);
+      const form = scope.read(FormProvider);
+      if (isEdit && patient) loadPatientIntoForm(form, patient);
+      else if (!isEdit && followUpOf) {
+        if (followUpOf.id != null && form.takeKeptVisit(followUpOf.id))
+          setContinuing(form.patientDetails.fullName.text.trim());
+        else loadFollowUpIntoForm(form, followUpOf);
+      }
     } catch (error) {
       reportUncaught(error);
     }
-  }, [isEdit, patient, scope]);
+  }, [isEdit, patient, followUpOf, scope]);
 
   // The stored version the form's entries were loaded from; each saved edit moves it on.
   const version = useRef<number | null>(patient?.version ?? null);
@@ -233,7 +308,9 @@ export function NcdAssessmentStepper({ isEdit = false, patient }: NcdAssessmentS
     <LabInvestigationForm key="4" nextStep={nextStep} backStep={backStep} />,
     <RiskAssessmentForm key="5" nextStep={nextStep} backStep={backStep} />,
     <AssessmentSubmissionContext.Provider key="6" value={submission}>
-      <DiagnosisPlanForm isEdit={isEdit} />
+      <FollowUpIntervalsContext.Provider value={intervals}>
+        <DiagnosisPlanForm isEdit={isEdit} />
+      </FollowUpIntervalsContext.Provider>
     </AssessmentSubmissionContext.Provider>,
   ];
 
@@ -254,6 +331,16 @@ export function NcdAssessmentStepper({ isEdit = false, patient }: NcdAssessmentS
           </Typography>
         </Toolbar>
       </AppBar>
+      {!isEdit && followUpOf && (
+        <Typography sx={{ px: 2, pt: 2, fontWeight: 500 }}>
+          {followUpLine(followUpOf.names)}
+        </Typography>
+      )}
+      {continuing !== null && (
+        <Alert severity="info" role="status" sx={{ mx: 2, mt: 2 }}>
+          {continuingText(continuing)}
+        </Alert>
+      )}
       {/* A list of steps, not a tab list: each step's form shows below its own header. */}
       <Stepper activeStep={currentStep} orientation="vertical" nonLinear sx={{ p: 2 }}>
         {stepTitles.map((title, index) => (

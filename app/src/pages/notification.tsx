@@ -93,13 +93,17 @@ export function NotificationsPage({ fromDashboard = false }: NotificationsPagePr
         });
         setLastId(page?.last_id ?? null);
         setHasMore(received.length > 0);
+        if (lastId === null) {
+          const ids = received.flatMap((n) => (n.id === null ? [] : [n.id]));
+          if (ids.length > 0) void auth.notificationsListed(nav, Math.max(...ids));
+        }
       } catch (failure) {
         setError(exceptionText(failure));
       } finally {
         setIsLoading(false);
       }
     },
-    [nav, repository],
+    [nav, repository, auth],
   );
 
   const started = useRef(false);

@@ -11,6 +11,7 @@ import { PatientDetailsModel } from "../providers/models/patient";
 import { RiskAssessmentModel } from "../providers/models/risk_assessment";
 import { Assessment, AssessmentHistory } from "../repository/patients/models/history";
 import { Patient } from "../repository/patients/models/list";
+import { ListVisitsResponse } from "../repository/patients/models/visits";
 import { PatientRepository } from "../repository/patients/repository";
 import { ApiResponse } from "../repository/types";
 import { FakePatientRepository } from "../testing/fake_repositories";
@@ -32,9 +33,10 @@ vi.mock("./assessment", () => ({
   ),
 }));
 vi.mock("./new_patient", () => ({
-  NcdAssessmentStepper: (props: { isEdit?: boolean; patient?: Patient }) => (
+  NcdAssessmentStepper: (props: { isEdit?: boolean; patient?: Patient; followUpOf?: Patient }) => (
     <h1>
-      Stepper {props.isEdit ? "editing" : "new"} {props.patient?.names}
+      Stepper {props.isEdit ? "editing" : props.followUpOf ? "following up" : "new"}{" "}
+      {(props.patient ?? props.followUpOf)?.names}
     </h1>
   ),
 }));
@@ -128,6 +130,7 @@ const formsData = {
     medicationComplianceProvided: true,
     smokingCessationProvided: false,
     alcoholReductionProvided: false,
+    nextVisitDate: "2024-04-02",
   },
 };
 
@@ -278,10 +281,12 @@ function throughForms(data: Record<string, JsonMap>) {
 function setup(
   patient: Patient,
   history?: FakePatientRepository["answers"]["getAssessmentHistory"],
+  visits?: FakePatientRepository["answers"]["listVisits"],
 ) {
   const repository = new FakePatientRepository();
   repository.answers.getAssessmentHistory =
     history ?? ApiResponse.success(new AssessmentHistory({ assessments: [] }));
+  repository.answers.listVisits = visits ?? ApiResponse.success(new ListVisitsResponse({}));
   const scope = new AppScope(fakePlatform().services).provide(PatientRepository, repository);
   const { stack } = renderPage(() => <ViewPatientPage patient={patient} />, scope);
   return { repository, stack, user: userEvent.setup() };
@@ -349,6 +354,7 @@ describe("ViewPatientPage", () => {
       "Laboratory Investigations",
       "Risk Assessment",
       "Diagnosis and Plan",
+      "Visits and Trends",
       "Assessment History",
     ]);
     expect(within(cards[0]).getByText('<img src=x onerror="alert(1)">')).toBeInTheDocument();
@@ -520,6 +526,18 @@ describe("Update Info", () => {
       await screen.findByRole("heading", { name: "Stepper editing Amina Otieno" }),
     ).toBeVisible();
     // The record page was replaced: below the stepper is the page that opened the record.
+    expect(stack.entries.map((e) => e.kind)).toEqual(["page", "page"]);
+    act(() => stack.pop());
+    expect(screen.getByRole("heading", { level: 1 })).toHaveTextContent("Amina Otieno");
+  });
+
+  it('opens a follow-up visit of the patient over the record with "Record Follow-up Visit"', async () => {
+    const { stack, user } = setup(fixtures.forms);
+    await choose(user, "Record Follow-up Visit");
+    expect(
+      await screen.findByRole("heading", { name: "Stepper following up Amina Otieno" }),
+    ).toBeVisible();
+    // On top of the record, so going back returns to it.
     expect(stack.entries.map((e) => e.kind)).toEqual(["page", "page"]);
     act(() => stack.pop());
     expect(screen.getByRole("heading", { level: 1 })).toHaveTextContent("Amina Otieno");

@@ -28,6 +28,7 @@ import { formatDateStr, inserted } from "../utils/format";
 import { AssessmentCard } from "../widgets/assessment";
 import { PHONE_WIDTH } from "../widgets/phone_column";
 import { Scaffold } from "../widgets/scaffold";
+import { VISITS_TITLE, VisitsSection } from "../widgets/visits";
 
 type Entries = Record<string, unknown>;
 
@@ -307,7 +308,9 @@ function AssessmentHistorySection({ patient }: { patient: Patient }) {
   );
 }
 
-type UpdateChoice = "edit" | "ask";
+type UpdateChoice = "edit" | "follow_up" | "ask";
+
+export const RECORD_FOLLOW_UP = "Record Follow-up Visit";
 
 export function ViewPatientPage({ patient }: { patient: Patient }) {
   const nav = useNav();
@@ -321,12 +324,16 @@ export function ViewPatientPage({ patient }: { patient: Patient }) {
         <ListItemButton onClick={() => sheet.pop("edit" satisfies UpdateChoice)}>
           <ListItemText primary="Edit Patient Info" />
         </ListItemButton>
+        <ListItemButton onClick={() => sheet.pop("follow_up" satisfies UpdateChoice)}>
+          <ListItemText primary={RECORD_FOLLOW_UP} />
+        </ListItemButton>
         <ListItemButton onClick={() => sheet.pop("ask" satisfies UpdateChoice)}>
           <ListItemText primary="Ask AI (Assessment)" />
         </ListItemButton>
       </List>
     ));
     if (choice === "edit") nav.replaceNamed("/new_patient", { isEdit: true, patient });
+    else if (choice === "follow_up") void nav.pushNamed("/new_patient", { followUpOf: patient });
     else if (choice === "ask") _startAssessment();
   };
 
@@ -357,6 +364,7 @@ export function ViewPatientPage({ patient }: { patient: Patient }) {
             )}
           </Fragment>
         ))}
+        {_buildSectionCard(VISITS_TITLE, <VisitsSection patient={patient} />)}
         {_buildSectionCard("Assessment History", <AssessmentHistorySection patient={patient} />)}
       </Box>
       <Tooltip title="Update Info">

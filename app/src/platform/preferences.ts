@@ -10,8 +10,9 @@
  */
 import type { PreferenceStore, Preferences } from "./types";
 
-// "outbox" holds patient assessments waiting to be sent.
-export const SECRET_KEYS: ReadonlySet<string> = new Set(["loginResponse", "outbox"]);
+// "outbox" holds patient assessments waiting to be sent; "workerKeys" the signed-in worker's
+// own data key.
+export const SECRET_KEYS: ReadonlySet<string> = new Set(["loginResponse", "outbox", "workerKeys"]);
 const PREFIX = "ardelva.pref.";
 const ENCRYPTED = "aesgcm:";
 

@@ -153,4 +153,19 @@ describe("DeferredPushChannel", () => {
     await Promise.resolve();
     expect(calls).toEqual(["stop"]);
   });
+
+  it("hands the resume id to the channel before the subscriptions that follow it", async () => {
+    const calls: string[] = [];
+    const real = new InAppPushChannel(localStorage);
+    real.subscribe = async (topic) => void calls.push(`subscribe ${topic}`);
+    real.resumeAfter = (id) => void calls.push(`resume ${id}`);
+    let release: (c: InAppPushChannel) => void = () => {};
+    const channel = new DeferredPushChannel(() => new Promise((r) => (release = r)));
+    const push = new WebPushMessaging(channel, docWith("visible"));
+    push.resumeAfter("41");
+    const subscribed = push.subscribeToTopic("notifs");
+    release(real);
+    await subscribed;
+    expect(calls).toEqual(["resume 41", "subscribe notifs"]);
+  });
 });

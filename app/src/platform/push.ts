@@ -17,6 +17,8 @@ export interface PushChannel {
   subscribe(topic: string): Promise<void>;
   onToken(listener: (token: string) => void): () => void;
   onMessage(listener: (message: PushMessage) => void): () => void;
+  /** Where a delivery with no place of its own starts (see PushMessaging.resumeAfter). */
+  resumeAfter(messageId: string): void;
   /** Forgets the topics and ends delivery until the next subscription. */
   stop(): void;
 }
@@ -74,6 +76,10 @@ export class InAppPushChannel implements PushChannel {
 
   onMessage(listener: (message: PushMessage) => void): () => void {
     return this._messages.add(listener);
+  }
+
+  resumeAfter(_messageId: string): void {
+    // Messages handed to this tab are never stored: there is nothing to catch up on.
   }
 
   stop(): void {
@@ -155,6 +161,10 @@ export class WebPushMessaging implements PushMessaging {
     return null;
   }
 
+  resumeAfter(messageId: string): void {
+    this._channel.resumeAfter(messageId);
+  }
+
   async stop(): Promise<void> {
     this._channel.stop();
   }
@@ -224,6 +234,11 @@ export class DeferredPushChannel implements PushChannel {
 
   onMessage(listener: (message: PushMessage) => void): () => void {
     return this._messages.add(listener);
+  }
+
+  resumeAfter(messageId: string): void {
+    // Given before the subscriptions, which wait for the same load: it reaches the channel first.
+    void this._real().then((channel) => channel.resumeAfter(messageId));
   }
 
   stop(): void {

@@ -207,6 +207,23 @@ describe("ServicePushChannel", () => {
     expect(server.requests).toHaveLength(2);
   });
 
+  it("drops a resume point the service refuses, and opens again without it", async () => {
+    const { channel: c, received } = channel({ retryMs: 20 });
+    await subscribeAll(c);
+    server.send(9, "notifs", { title: "before the restore" });
+    await until(() => expect(received).toHaveLength(1));
+    server.handler = (_req, res, request) => {
+      if (request.lastEventId === undefined) return server.accept(res);
+      res.writeHead(400, { "content-type": "application/json" });
+      res.end(JSON.stringify({ error: "Last-Event-ID is beyond the newest notification" }));
+    };
+    server.drop();
+    await until(() => expect(server.requests).toHaveLength(3));
+    await until(() => expect(c.state).toBe("open"));
+    expect(server.requests.map((r) => r.lastEventId)).toEqual([undefined, "9", undefined]);
+    expect(c.lastEventId).toBeNull();
+  });
+
   it("backs off further after each failed attempt, and starts over once connected", async () => {
     let failures = 3;
     server.handler = (_req, res) => {
@@ -288,6 +305,26 @@ describe("ServicePushChannel", () => {
       authorization: "Bearer access-2",
       lastEventId: undefined,
     });
+  });
+
+  it("opens after the newest id the app knows; its own last event wins once it has one", async () => {
+    const { channel: c, received } = channel();
+    c.resumeAfter("12; drop table");
+    c.resumeAfter("12");
+    await subscribeAll(c, ["notifs"]);
+    expect(server.requests[0].lastEventId).toBe("12");
+    server.send(13, "notifs", { title: "stored while the stream opened" });
+    await until(() => expect(received).toHaveLength(1));
+    // A later, older (or newer) id from another count changes nothing: the stream has its place.
+    c.resumeAfter("5");
+    server.drop();
+    await until(() => expect(server.requests).toHaveLength(2));
+    expect(server.requests[1].lastEventId).toBe("13");
+    // After signing out, the next worker's count decides again.
+    c.stop();
+    c.resumeAfter("40");
+    await subscribeAll(c, ["notifs"]);
+    expect(server.requests.at(-1)?.lastEventId).toBe("40");
   });
 
   it("keeps trying while the service is unreachable and connects once it is back", async () => {

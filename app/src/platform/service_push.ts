@@ -129,6 +129,11 @@ export class ServicePushChannel implements PushChannel {
     return this._messages.add(listener);
   }
 
+  /** A stream that has received nothing yet opens after `messageId` instead of "from now". */
+  resumeAfter(messageId: string): void {
+    if (this._lastEventId === null && /^\d{1,15}$/.test(messageId)) this._lastEventId = messageId;
+  }
+
   stop(): void {
     this._topics.clear();
     this._closeStream();
@@ -201,6 +206,10 @@ export class ServicePushChannel implements PushChannel {
           this._setState("refused");
         }
         return;
+      }
+      if (response.status === 400 && headers["Last-Event-ID"] !== undefined) {
+        // The service never stored that id (a restored database): resume from now instead.
+        this._lastEventId = null;
       }
       const type = response.headers.get("content-type") ?? "";
       if (!response.ok || !response.body || !type.startsWith("text/event-stream")) {

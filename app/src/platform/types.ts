@@ -48,6 +48,11 @@ export interface PushMessaging {
   onMessage(listener: (message: PushMessage) => void): () => void;
   onMessageOpenedApp(listener: (message: PushMessage) => void): () => void;
   getInitialMessage(): Promise<PushMessage | null>;
+  /**
+   * The id of the newest stored notification the app knows of: delivery that starts with no
+   * place of its own first sends every message stored after it. Called before subscribing.
+   */
+  resumeAfter(messageId: string): void;
   /** Signing out: forgets the topics and ends delivery until the next subscription. */
   stop(): Promise<void>;
 }
@@ -122,6 +127,13 @@ export interface SystemBack {
   onBack(listener: () => boolean): () => void;
 }
 
+/** Whether the app is in use (shown, in the foreground) now, and when that changes. */
+export interface AppLifecycle {
+  isActive(): boolean;
+  /** Called with the new state on each change; answers the unsubscribe. */
+  onChange(listener: (active: boolean) => void): () => void;
+}
+
 export interface AppCloser {
   close(): void;
 }
@@ -137,6 +149,7 @@ export interface PlatformServices {
   installer: PackageInstaller;
   downloader: Downloader;
   appCloser: AppCloser;
+  lifecycle: AppLifecycle;
   /** Only where the device has its own back button; the browser's back is the History API. */
   systemBack?: SystemBack;
 }

@@ -185,7 +185,10 @@ describe("logout", () => {
   });
 
   it("then asks the service to end the token, still sent with it, and ignores its failure", async () => {
-    const { provider, prefs, auth } = build({ loginResponse: loginResponseToJson(session()) });
+    const withRefresh = session(
+      new Token({ accessToken: "stored-token", refreshToken: "r-1", atExpires: 1_800_000_100 }),
+    );
+    const { provider, prefs, auth } = build({ loginResponse: loginResponseToJson(withRefresh) });
     await provider.restored;
     const seen: Array<{ stored: boolean; session: unknown; token: string }> = [];
     auth.answers.logout = () => {
@@ -199,7 +202,8 @@ describe("logout", () => {
     await expect(provider.logout(nav)).resolves.toBeUndefined();
     await Promise.resolve();
     expect(seen).toEqual([{ stored: false, session: null, token: "stored-token" }]);
-    expect(auth.callsOf("logout")).toEqual([[nav]]);
+    // With the refresh token, so the session ends even when the access token has expired.
+    expect(auth.callsOf("logout")).toEqual([[nav, "r-1"]]);
   });
 
   it("does not wait for the service", async () => {
@@ -263,6 +267,56 @@ describe("unread notifications", () => {
     provider.unreadOne();
     expect(provider.unreadCount).toBe(0);
     expect(states.slice(1).map((s) => s.unread)).toEqual([1, 0]);
+  });
+});
+
+describe("the newest notification id", () => {
+  it.each([
+    ["the number", { unread_count: 1, latest_id: 31 }, 31],
+    ["the text", { unread_count: 1, latest_id: "31" }, 31],
+    ["0: nothing stored yet", { unread_count: 0, latest_id: 0 }, 0],
+    ["a missing member", { unread_count: 1 }, null],
+    ["a negative number", { unread_count: 1, latest_id: -4 }, null],
+    ["a fraction", { unread_count: 1, latest_id: "3.5" }, null],
+  ])("from the count's answer: %s", async (_name, body, id) => {
+    const { provider, patients } = build();
+    await provider.restored;
+    patients.answers.fetchUnread = ApiResponse.success(body);
+    await provider.fetchUnreadNotifs(nav);
+    expect(provider.latestNotificationId).toBe(id);
+  });
+
+  it("is forgotten at logout and at the next login, and a failed count keeps it", async () => {
+    const { provider, patients, auth } = build({ loginResponse: loginResponseToJson(session()) });
+    await provider.restored;
+    patients.answers.fetchUnread = ApiResponse.success({ unread_count: 1, latest_id: 9 });
+    await provider.fetchUnreadNotifs(nav);
+    patients.answers.fetchUnread = ApiResponse.error("offline");
+    await provider.fetchUnreadNotifs(nav);
+    expect(provider.latestNotificationId).toBe(9);
+    auth.answers.logout = ApiResponse.success({});
+    await provider.logout(nav);
+    expect(provider.latestNotificationId).toBeNull();
+    patients.answers.fetchUnread = ApiResponse.success({ unread_count: 1, latest_id: 9 });
+    await provider.fetchUnreadNotifs(nav);
+    auth.answers.login = ApiResponse.success(session());
+    await provider.login(nav, "other@example.org", "secret1");
+    expect(provider.latestNotificationId).toBeNull();
+  });
+
+  it("a listed notification newer than the count asks for the count again, once", async () => {
+    const { provider, patients } = build();
+    await provider.restored;
+    patients.answers.fetchUnread = ApiResponse.success({ unread_count: 1, latest_id: 9 });
+    await provider.fetchUnreadNotifs(nav);
+    await provider.notificationsListed(nav, 9);
+    await provider.notificationsListed(nav, null);
+    expect(patients.callsOf("fetchUnread")).toHaveLength(1);
+    patients.answers.fetchUnread = ApiResponse.success({ unread_count: 2, latest_id: 12 });
+    await provider.notificationsListed(nav, 12);
+    expect([provider.unreadCount, provider.latestNotificationId]).toEqual([2, 12]);
+    await provider.notificationsListed(nav, 12);
+    expect(patients.callsOf("fetchUnread")).toHaveLength(2);
   });
 });
 

@@ -1,5 +1,6 @@
 import { generateStoreKey, type KeyVault, WebPreferences } from "../platform/preferences";
 import { CreatePatientRequest, CreatePatientResponse } from "../repository/patients/models/create";
+import { CreateVisitResponse } from "../repository/patients/models/visits";
 import { ApiResponse } from "../repository/types";
 import { FakePatientRepository, RecordingNav } from "../testing/fake_repositories";
 import { CONNECTION_ERROR, setBearerToken, UNAUTHORIZED_ERROR } from "../utils/http";
@@ -72,6 +73,30 @@ describe("Outbox", () => {
     const other = setup(name === "the key is gone" ? new MemoryVault() : undefined);
     await expect(other.outbox.load()).resolves.toBeUndefined();
     expect(other.outbox.itemsFor(7)).toEqual([]);
+  });
+
+  it("sends a follow-up visit to its patient's visits, with its key, across a reload", async () => {
+    const { outbox, repository, vault, nav } = setup();
+    await outbox.add(7, request("Alpha Bravo"), "key-new");
+    await outbox.add(7, request("Alpha Bravo"), "key-visit", 42);
+    const reloaded = setup(vault);
+    reloaded.repository.answers.createPatient = created();
+    reloaded.repository.answers.createVisit = new ApiResponse({
+      data: new CreateVisitResponse({}),
+      status: 201,
+    });
+    await reloaded.outbox.load();
+    expect(reloaded.outbox.itemsFor(7).map((i) => i.patientId)).toEqual([undefined, 42]);
+    const result = await reloaded.outbox.send(nav, 7);
+    expect(result).toEqual({ sent: 2, refused: 0, unreachable: false });
+    expect(reloaded.sent().map((c) => c.key)).toEqual(["key-new"]);
+    expect(
+      reloaded.repository
+        .callsOf("createVisit")
+        .map((c) => [c[1], (c[2] as object) !== null, c[3]]),
+    ).toEqual([[42, true, { idempotencyKey: "key-visit" }]]);
+    expect(reloaded.outbox.itemsFor(7)).toEqual([]);
+    expect(repository.calls).toEqual([]);
   });
 
   it("sends each item once, with its key, and removes it only after a 2xx", async () => {

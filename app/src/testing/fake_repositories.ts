@@ -10,7 +10,7 @@
  *   expect(patients.callsOf("getPatient")).toEqual([[nav, 1]]);
  */
 
-import type { LoginResponse, User } from "../repository/auth/models/login";
+import type { LoginResponse, Token, User } from "../repository/auth/models/login";
 import type { RegisterReq } from "../repository/auth/models/register";
 import { AuthRepository } from "../repository/auth/repository";
 import type { JsonObject } from "../repository/json";
@@ -23,9 +23,19 @@ import type { Assessment, AssessmentHistory } from "../repository/patients/model
 import type { Hospital } from "../repository/patients/models/hopital";
 import type { ListPatientsResponse, Patient } from "../repository/patients/models/list";
 import type { NotificationsResponse } from "../repository/patients/models/notifications";
+import type {
+  CallOutcome,
+  CreateVisitResponse,
+  FollowUpSchedule,
+  FollowUpStatus,
+  FollowUpsResponse,
+  ListVisitsResponse,
+  MatchesResponse,
+} from "../repository/patients/models/visits";
 import {
   type AssessmentHistoryQuery,
   type CreatePatientOptions,
+  type MatchQuery,
   PatientRepository,
 } from "../repository/patients/repository";
 import type { ApiResponse } from "../repository/types";
@@ -153,8 +163,18 @@ export class FakeAuthRepository extends AuthRepository {
   getAppVersion(context: Nav): Promise<ApiResponse<unknown>> {
     return this._recorder.call("getAppVersion", [context]);
   }
-  logout(context: Nav): Promise<ApiResponse<unknown>> {
-    return this._recorder.call("logout", [context]);
+  logout(context: Nav, refreshToken?: string | null): Promise<ApiResponse<unknown>> {
+    return this._recorder.call("logout", [context, refreshToken]);
+  }
+  refreshToken(refreshToken: string): Promise<ApiResponse<Token>> {
+    return this._recorder.call("refreshToken", [refreshToken]);
+  }
+  changePassword(
+    context: Nav,
+    currentPassword: string,
+    newPassword: string,
+  ): Promise<ApiResponse<Token>> {
+    return this._recorder.call("changePassword", [context, currentPassword, newPassword]);
   }
   updateFcm(context: Nav, fcmToken: string | null, userId: number): Promise<ApiResponse<unknown>> {
     return this._recorder.call("updateFcm", [context, fcmToken, userId]);
@@ -284,5 +304,42 @@ export class FakePatientRepository extends PatientRepository {
       comment,
       reviewStatus,
     ]);
+  }
+  listVisits(
+    context: Nav,
+    patientId: number,
+    pageToken: string,
+    pageSize: number,
+  ): Promise<ApiResponse<ListVisitsResponse>> {
+    return this._recorder.call("listVisits", [context, patientId, pageToken, pageSize]);
+  }
+  createVisit(
+    context: Nav,
+    patientId: number,
+    data: Record<string, unknown>,
+    options?: CreatePatientOptions,
+  ): Promise<ApiResponse<CreateVisitResponse>> {
+    return this._recorder.call("createVisit", [context, patientId, data, options]);
+  }
+  listFollowUps(
+    context: Nav,
+    status: FollowUpStatus,
+    pageToken: string,
+    pageSize: number,
+  ): Promise<ApiResponse<FollowUpsResponse>> {
+    return this._recorder.call("listFollowUps", [context, status, pageToken, pageSize]);
+  }
+  recordCallOutcome(
+    context: Nav,
+    patientId: number,
+    outcome: CallOutcome,
+  ): Promise<ApiResponse<unknown>> {
+    return this._recorder.call("recordCallOutcome", [context, patientId, outcome]);
+  }
+  findMatches(context: Nav, query: MatchQuery): Promise<ApiResponse<MatchesResponse>> {
+    return this._recorder.call("findMatches", [context, query]);
+  }
+  getFollowUpSchedule(context: Nav): Promise<ApiResponse<FollowUpSchedule>> {
+    return this._recorder.call("getFollowUpSchedule", [context]);
   }
 }

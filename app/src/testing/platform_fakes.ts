@@ -11,6 +11,7 @@
 import { FetchDownloader } from "../platform/download";
 import type {
   AppCloser,
+  AppLifecycle,
   CrashReport,
   CrashReporter,
   Downloader,
@@ -104,8 +105,11 @@ export class FakePushMessaging implements PushMessaging {
     if (this.permissionGate) await this.permissionGate;
     return provisional ? (this.provisionalPermission ?? this.permission) : this.permission;
   }
+  /** How many foreground listeners were registered at each subscription. */
+  readonly messageListenersAtSubscribe: number[] = [];
   async subscribeToTopic(topic: string): Promise<void> {
     this.topics.push(topic);
+    this.messageListenersAtSubscribe.push(this._message.size);
   }
   async getToken(): Promise<string | null> {
     return this.token;
@@ -125,6 +129,11 @@ export class FakePushMessaging implements PushMessaging {
   async getInitialMessage(): Promise<PushMessage | null> {
     this.initialMessageAsked++;
     return this.initialMessage;
+  }
+  /** Every resumeAfter id, in order, and the topics subscribed before each. */
+  readonly resumedAfter: Array<{ id: string; topicsBefore: number }> = [];
+  resumeAfter(messageId: string): void {
+    this.resumedAfter.push({ id: messageId, topicsBefore: this.topics.length });
   }
   async stop(): Promise<void> {
     this.stopped++;
@@ -272,6 +281,23 @@ export class FakeAppCloser implements AppCloser {
   }
 }
 
+/** The app's foreground state, switched by the test. */
+export class FakeLifecycle implements AppLifecycle {
+  active = true;
+  private readonly _listeners = new Set<(active: boolean) => void>();
+  isActive(): boolean {
+    return this.active;
+  }
+  onChange(listener: (active: boolean) => void): () => void {
+    this._listeners.add(listener);
+    return () => this._listeners.delete(listener);
+  }
+  set(active: boolean): void {
+    this.active = active;
+    for (const listener of [...this._listeners]) listener(active);
+  }
+}
+
 export interface FakePlatform {
   services: PlatformServices;
   preferences: FakePreferences;
@@ -285,6 +311,7 @@ export interface FakePlatform {
   /** The real fetch downloader: tests point it at a local server. */
   downloader: Downloader;
   appCloser: FakeAppCloser;
+  lifecycle: FakeLifecycle;
 }
 
 export function fakePlatform(options: { prefs?: Record<string, Stored> } = {}): FakePlatform {
@@ -299,6 +326,7 @@ export function fakePlatform(options: { prefs?: Record<string, Stored> } = {}): 
     installer: new FakeInstaller(),
     downloader: new FetchDownloader() as Downloader,
     appCloser: new FakeAppCloser(),
+    lifecycle: new FakeLifecycle(),
   };
   return { ...fakes, services: { ...fakes } };
 }

@@ -225,7 +225,11 @@ describe("401", () => {
     await vi.waitFor(() => expect(nav.replacedNamed).toEqual(["/login"]));
     expect(prefs.values.has("loginResponse")).toBe(false);
     expect(prefs.values.get("isDarkMode")).toBe(false);
-    expect(prefs.writes).toEqual([{ key: "loginResponse", value: null }]);
+    // The signed-in worker's key copy goes with the session.
+    expect(prefs.writes).toEqual([
+      { key: "loginResponse", value: null },
+      { key: "workerKeys", value: null },
+    ]);
     expect(bearerToken).toBe("old");
     expect(crash.reports).toHaveLength(0);
   });

@@ -25,6 +25,8 @@ import { CONNECTION_ERROR } from "../utils/http";
 
 export const OUTBOX_RETRY_MS = 60_000;
 
+export const FOLLOW_UP_VISIT = "follow-up visit";
+
 export const waitingText = (n: number) => `${n} assessment(s) waiting to be sent`;
 export const notYetSentText = (n: number) => `${n} assessment(s) not yet sent`;
 
@@ -144,7 +146,9 @@ function OutboxCard({
         {items.map((item) => (
           <Box component="li" key={item.key} sx={{ py: 0.5 }}>
             <Typography variant="body2">
-              {item.request.names || "No name"} · saved {formatDateTime(new Date(item.savedAt))}
+              {item.request.names || "No name"}
+              {item.patientId === undefined ? "" : ` · ${FOLLOW_UP_VISIT}`} · saved{" "}
+              {formatDateTime(new Date(item.savedAt))}
             </Typography>
             {item.error !== null && (
               <Box sx={{ display: "flex", alignItems: "center", gap: 1 }}>

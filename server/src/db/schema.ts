@@ -9,6 +9,8 @@
 import type { KnowledgeTables } from "../assistant/tables.js";
 import type { AuditTables } from "../audit/tables.js";
 import type { AccountTables } from "../auth/tables.js";
+import type { FhirTables } from "../fhir/tables.js";
+import type { FollowupTables } from "../followups/tables.js";
 import type { HospitalTables } from "../hospitals/tables.js";
 import type { PatientTables } from "../patients/tables.js";
 import type { SupportTables } from "../support/tables.js";
@@ -19,4 +21,6 @@ export interface Database
     AuditTables,
     SupportTables,
     PatientTables,
-    KnowledgeTables {}
+    KnowledgeTables,
+    FhirTables,
+    FollowupTables {}

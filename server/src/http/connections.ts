@@ -3,11 +3,18 @@
  * silent, and how many connections one address may hold open.
  *
  *   Fastify({ ...connectionOptions(settings) });
- *   limitConnectionsPerAddress(app.server, settings.maxConnectionsPerAddress);
+ *   const places = limitConnectionsPerAddress(app.server, settings.maxConnectionsPerAddress);
+ *   const release = places.take(socket.remoteAddress);   // a push stream's place, or null
  */
 import type { Server } from "node:http";
 import type { Socket } from "node:net";
 import type { Settings } from "../settings.js";
+
+declare module "fastify" {
+  interface FastifyInstance {
+    streamPlaces: StreamPlaces;
+  }
+}
 
 /** Fastify's options for the timeouts in `settings`. */
 export function connectionOptions(settings: Settings) {
@@ -27,25 +34,52 @@ export function connectionOptions(settings: Settings) {
   };
 }
 
+/** Where push streams take their places in an address's connection bound. */
+export interface StreamPlaces {
+  /** Takes a stream place for `address`; the release function, or null when none is left. */
+  take(address: string): (() => void) | null;
+}
+
 /**
  * Refuses a connection beyond `limit` open ones from the same address by closing it at once.
- * 0 turns the bound off (behind a proxy every client shares the proxy's address).
+ * 0 turns the bound off (behind a proxy every client shares the proxy's address). Push streams
+ * hold their connections for hours, so they may fill only half of an address's bound: the
+ * other half stays for the requests of everyone else behind that address.
  */
-export function limitConnectionsPerAddress(server: Server, limit: number): void {
-  if (limit <= 0) return;
+export function limitConnectionsPerAddress(server: Server, limit: number): StreamPlaces {
   const open = new Map<string, number>();
-  server.on("connection", (socket: Socket) => {
-    const address = socket.remoteAddress ?? "";
-    const count = (open.get(address) ?? 0) + 1;
-    if (count > limit) {
-      socket.destroy();
-      return;
-    }
-    open.set(address, count);
-    socket.once("close", () => {
-      const left = (open.get(address) ?? 1) - 1;
-      if (left <= 0) open.delete(address);
-      else open.set(address, left);
+  const streams = new Map<string, number>();
+  const streamShare = Math.max(1, Math.floor(limit / 2));
+  if (limit > 0) {
+    server.on("connection", (socket: Socket) => {
+      const address = socket.remoteAddress ?? "";
+      const count = (open.get(address) ?? 0) + 1;
+      if (count > limit) {
+        socket.destroy();
+        return;
+      }
+      open.set(address, count);
+      socket.once("close", () => lower(open, address));
     });
-  });
+  }
+  return {
+    take(address) {
+      if (limit <= 0) return () => {};
+      const count = streams.get(address) ?? 0;
+      if (count >= streamShare) return null;
+      streams.set(address, count + 1);
+      let released = false;
+      return () => {
+        if (released) return;
+        released = true;
+        lower(streams, address);
+      };
+    },
+  };
+}
+
+function lower(counts: Map<string, number>, key: string): void {
+  const left = (counts.get(key) ?? 1) - 1;
+  if (left <= 0) counts.delete(key);
+  else counts.set(key, left);
 }

@@ -4,6 +4,7 @@
  * its user's notifications after the last id it sent, so a missed announcement only delays.
  *
  *   const hub = await PushHub.start(db, settings, log, 25_000);   // keep-alive interval
+ *   // settings.maxStreamsPerWorker: a user's newest streams kept, older ones are ended
  *   const stream = await hub.open({ userId, topics, afterId, out });   // afterId null: live only
  *   hub.remove(stream);
  *   await hub.close();
@@ -151,6 +152,7 @@ export class PushHub {
   private constructor(
     private readonly db: Kysely<Database>,
     private readonly log: FastifyBaseLogger,
+    private readonly perUser: number,
   ) {}
 
   static async start(
@@ -159,7 +161,7 @@ export class PushHub {
     log: FastifyBaseLogger,
     keepAliveMs: number,
   ): Promise<PushHub> {
-    const hub = new PushHub(db, log);
+    const hub = new PushHub(db, log, settings.maxStreamsPerWorker);
     hub.stopListening = await listen(db, settings, NOTIFICATION_CHANNEL, {
       message: (payload) => hub.announced(payload),
       resumed: () => hub.wakeAll(),
@@ -191,7 +193,8 @@ export class PushHub {
 
   /**
    * Registers the stream before reading where it starts, so nothing stored meanwhile is lost;
-   * resolves once that start is fixed.
+   * resolves once that start is fixed. A user's streams beyond the bound end oldest first: the
+   * oldest is the likeliest to be a phone's dropped connection not yet noticed.
    */
   async open(request: StreamRequest): Promise<PushStream> {
     const stream = new PushStream(this.db, request, this.log);
@@ -201,6 +204,10 @@ export class PushHub {
       this.streams.set(request.userId, set);
     }
     set.add(stream);
+    for (const old of set) {
+      if (set.size <= this.perUser) break;
+      this.remove(old);
+    }
     try {
       await stream.start();
     } catch (error) {

@@ -7,7 +7,13 @@ import { httpError } from "../http/errors.js";
 import { pathId, query } from "../patients/access.js";
 import { parseId } from "../patients/paging.js";
 import { PushHub, type PushStream } from "./push.js";
-import { listNotifications, markRead, messageJson, unreadCount } from "./store.js";
+import {
+  latestNotificationId,
+  listNotifications,
+  markRead,
+  messageJson,
+  unreadCount,
+} from "./store.js";
 
 export const NOTIFICATIONS_PAGE = 20;
 export const PUSH_RETRY_MS = 3000;
@@ -85,6 +91,17 @@ export async function notificationsRoutes(app: FastifyInstance, deps: AppDeps): 
       if (lastEventId !== "" && !/^\d{1,15}$/.test(lastEventId)) {
         throw httpError(400, "Last-Event-ID must be a whole number");
       }
+      const afterId = lastEventId === "" ? null : Number(lastEventId);
+      // An id never sent would silently hold back every notification until the ids reach it.
+      if (afterId !== null && afterId > (await latestNotificationId(db, user.id))) {
+        throw httpError(400, "Last-Event-ID is beyond the newest notification");
+      }
+      const release = app.streamPlaces.take(request.raw.socket.remoteAddress ?? "");
+      if (release === null) {
+        reply.header("Retry-After", "30");
+        throw httpError(429, "Too many open push streams from this address");
+      }
+      reply.raw.once("close", release);
 
       // A stream lives as long as the client keeps it, so the connection time limit
       // (ARDELVA_CONNECTION_TIMEOUT) is lifted for its socket; the request time limit ends once
@@ -103,7 +120,7 @@ export async function notificationsRoutes(app: FastifyInstance, deps: AppDeps): 
       stream = await hub.open({
         userId: user.id,
         topics: new Set(topics),
-        afterId: lastEventId === "" ? null : Number(lastEventId),
+        afterId,
         out,
         allowed: async () => "user" in (await checkToken(deps, token, now())),
       });
@@ -116,9 +133,11 @@ export async function notificationsRoutes(app: FastifyInstance, deps: AppDeps): 
     },
   );
 
-  app.get("/ncd/notifications/unread/count", auth, async (request) => ({
-    unread_count: await unreadCount(db, request.user.id),
-  }));
+  // "latest_id": where the app's push stream resumes, so nothing stored before it opens is missed.
+  app.get("/ncd/notifications/unread/count", auth, async (request) => {
+    const { unread, latestId } = await unreadCount(db, request.user.id);
+    return { unread_count: unread, latest_id: latestId };
+  });
 
   app.get<{ Params: { id: string } }>("/ncd/notifications/:id/read", auth, async (request) => {
     const id = pathId(request.params.id, "Notification id");

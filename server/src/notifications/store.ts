@@ -113,14 +113,24 @@ export async function listNotifications(
   return q.execute();
 }
 
-export async function unreadCount(db: Kysely<Database>, userId: number): Promise<number> {
+/**
+ * The unread count with the newest id it covers (0: none yet), read in one statement so both
+ * come from one snapshot: a stream resumed after that id sends exactly what the count left out
+ * (one user's notifications commit in id order).
+ */
+export async function unreadCount(
+  db: Kysely<Database>,
+  userId: number,
+): Promise<{ unread: number; latestId: number }> {
   const row = await db
     .selectFrom("notifications")
-    .select((eb) => eb.fn.countAll<number | string>().as("n"))
+    .select((eb) => [
+      eb.fn.countAll<number | string>().filterWhere("read", "=", false).as("n"),
+      eb.fn.max("id").as("latest"),
+    ])
     .where("user_id", "=", userId)
-    .where("read", "=", false)
     .executeTakeFirstOrThrow();
-  return Number(row.n);
+  return { unread: Number(row.n), latestId: Number(row.latest ?? 0) };
 }
 
 /** Marks one of the caller's notifications read; another's is not found. */

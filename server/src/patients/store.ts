@@ -1,6 +1,10 @@
 import { type Kysely, type Selectable, sql } from "kysely";
 import type { Database } from "../db/schema.js";
 import { compiledOnce } from "../db/shapes.js";
+import { DEFAULT_VISIT_RULES, type VisitRules } from "../followups/rules.js";
+import { refreshFollowup } from "../followups/state.js";
+import { localDate, visitDates } from "../visits/dates.js";
+import { insertVisit } from "../visits/store.js";
 import type { PatientsTable } from "./tables.js";
 
 export type PatientRow = Selectable<PatientsTable>;
@@ -83,7 +87,7 @@ function isoTime(column: "last_assessment_at" | "created_at" | "updated_at") {
   return sql<string>`to_char(${sql.ref(`p.${column}`)} at time zone 'UTC', 'YYYY-MM-DD"T"HH24:MI:SS.MS"Z"')`;
 }
 
-function answerColumns(db: Kysely<Database>) {
+export function answerColumns(db: Kysely<Database>) {
   return db
     .selectFrom("patients as p")
     .select([
@@ -195,6 +199,14 @@ export async function uploadedBytes(db: Kysely<Database>, userId: number): Promi
   return Number(row.bytes);
 }
 
+/**
+ * Locks the worker's row for counting their uploads. NO KEY UPDATE: it queues other uploads of
+ * the worker but not the key-share locks that rows referring to the worker take.
+ */
+export async function lockUploader(db: Kysely<Database>, userId: number): Promise<void> {
+  await db.selectFrom("users").select("id").where("id", "=", userId).forNoKeyUpdate().execute();
+}
+
 export async function insertPatient(
   db: Kysely<Database>,
   owner: { hospitalId: number; creatorId: number },
@@ -202,17 +214,15 @@ export async function insertPatient(
   files: StoredFile[],
   now: Date,
   quotaBytes: number | null = null,
+  rules: VisitRules = DEFAULT_VISIT_RULES,
 ): Promise<PatientRow> {
+  // Refused before anything is written.
+  const dates = visitDates(fields.data, localDate(now, rules.timeZone));
   // Within a caller's transaction (an idempotent creation) it becomes part of that one.
   const run = async (tx: Kysely<Database>) => {
     if (files.length > 0 && quotaBytes !== null) {
-      // The worker's row is locked: two uploads at once are counted one after the other.
-      await tx
-        .selectFrom("users")
-        .select("id")
-        .where("id", "=", owner.creatorId)
-        .forUpdate()
-        .execute();
+      // Two uploads at once are counted one after the other.
+      await lockUploader(tx, owner.creatorId);
       const adding = files.reduce((sum, f) => sum + f.size, 0);
       if ((await uploadedBytes(tx, owner.creatorId)) + adding > quotaBytes) {
         throw new UploadQuotaExceeded();
@@ -250,6 +260,16 @@ export async function insertPatient(
         )
         .execute();
     }
+    // The creation is the patient's first visit.
+    await insertVisit(tx, {
+      patientId: row.id,
+      hospitalId: owner.hospitalId,
+      userId: owner.creatorId,
+      data: fields.data,
+      dates,
+      now,
+    });
+    await refreshFollowup(tx, row.id, rules.intervals, true, now);
     return row;
   };
   return db.isTransaction ? run(db) : db.transaction().execute(run);

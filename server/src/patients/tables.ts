@@ -91,10 +91,37 @@ export interface PatientCreationKeysTable {
   created_at: Timestamp;
 }
 
+/** One visit: its whole assessment, as the patient's "data" was at that visit. */
+export interface VisitsTable {
+  id: Generated<number>;
+  patient_id: number;
+  hospital_id: number;
+  data: JSONColumnType<JsonObject>;
+  /** "YYYY-MM-DD". */
+  date_of_assessment: ColumnType<string, string, string>;
+  next_visit_date: ColumnType<string | null, string | null | undefined, string | null>;
+  created_by: number;
+  created_at: Timestamp;
+  updated_by: number | null;
+  updated_at: Timestamp;
+}
+
+/** A visit as it was before a correction, with who corrected it and when. */
+export interface VisitVersionsTable {
+  id: Generated<number>;
+  visit_id: number;
+  data: JSONColumnType<JsonObject>;
+  date_of_assessment: ColumnType<string, string, string>;
+  changed_by: number;
+  changed_at: Timestamp;
+}
+
 export interface PatientTables {
   patients: PatientsTable;
   patient_creation_keys: PatientCreationKeysTable;
   patient_media: PatientMediaTable;
   assessments: AssessmentsTable;
   notifications: NotificationsTable;
+  visits: VisitsTable;
+  visit_versions: VisitVersionsTable;
 }

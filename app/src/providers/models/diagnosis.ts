@@ -1,8 +1,8 @@
 import { TextHolder } from "../../toolkit/text_holder";
-import { type JsonMap, Lines, readFlag, readTextHolder, yesNo } from "./fields";
+import { type JsonMap, Lines, readChoice, readFlag, readTextHolder, yesNo } from "./fields";
 
 export interface DiagnosisAndPlanMap {
-  [key: string]: string | boolean;
+  [key: string]: string | boolean | null;
   provisionalDiagnosis: string;
   medicationChanges: string;
   lifestyleModifications: string;
@@ -13,6 +13,17 @@ export interface DiagnosisAndPlanMap {
   medicationComplianceProvided: boolean;
   smokingCessationProvided: boolean;
   alcoholReductionProvided: boolean;
+  /** "YYYY-MM-DD", or null when no next visit is planned. */
+  nextVisitDate: string | null;
+}
+
+/** A calendar day as "YYYY-MM-DD"; anything else is no date. */
+export function isCalendarDay(text: string): boolean {
+  const match = /^(\d{4})-(\d{2})-(\d{2})$/.exec(text);
+  if (!match) return false;
+  const [year, month, day] = [Number(match[1]), Number(match[2]), Number(match[3])];
+  const date = new Date(year, month - 1, day);
+  return date.getFullYear() === year && date.getMonth() === month - 1 && date.getDate() === day;
 }
 
 /** The "diagnosis_and_plan" section. */
@@ -28,6 +39,13 @@ export class DiagnosisAndPlanModel {
   medicationComplianceProvided = false;
   smokingCessationProvided = false;
   alcoholReductionProvided = false;
+  /** The next visit, "YYYY-MM-DD"; null when none is planned. */
+  nextVisitDate: string | null = null;
+  /**
+   * Whether the next visit is still the protocol's proposal (nothing picked, nothing stored):
+   * the plan step proposes it again from the entries it then holds. Not part of the map.
+   */
+  nextVisitProposed = true;
 
   static fromMap(map: JsonMap): DiagnosisAndPlanModel {
     const model = new DiagnosisAndPlanModel();
@@ -41,6 +59,10 @@ export class DiagnosisAndPlanModel {
     model.medicationComplianceProvided = readFlag(map, "medicationComplianceProvided");
     model.smokingCessationProvided = readFlag(map, "smokingCessationProvided");
     model.alcoholReductionProvided = readFlag(map, "alcoholReductionProvided");
+    const next = readChoice(map, "nextVisitDate");
+    // A stored date that is no calendar day is kept as it was, and not replaced by a proposal.
+    model.nextVisitDate = next === "" ? null : next;
+    model.nextVisitProposed = model.nextVisitDate === null;
     return model;
   }
 
@@ -56,6 +78,7 @@ export class DiagnosisAndPlanModel {
       medicationComplianceProvided: this.medicationComplianceProvided,
       smokingCessationProvided: this.smokingCessationProvided,
       alcoholReductionProvided: this.alcoholReductionProvided,
+      nextVisitDate: this.nextVisitDate,
     };
   }
 
@@ -70,6 +93,8 @@ export class DiagnosisAndPlanModel {
     this.medicationComplianceProvided = false;
     this.smokingCessationProvided = false;
     this.alcoholReductionProvided = false;
+    this.nextVisitDate = null;
+    this.nextVisitProposed = true;
   }
 
   diagnosisAndPlanDetails(): string {

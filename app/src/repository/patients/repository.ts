@@ -6,6 +6,15 @@ import type { Assessment, AssessmentHistory } from "./models/history";
 import type { Hospital } from "./models/hopital";
 import type { ListPatientsResponse, Patient } from "./models/list";
 import type { NotificationsResponse } from "./models/notifications";
+import type {
+  CallOutcome,
+  CreateVisitResponse,
+  FollowUpSchedule,
+  FollowUpStatus,
+  FollowUpsResponse,
+  ListVisitsResponse,
+  MatchesResponse,
+} from "./models/visits";
 
 export interface CreatePatientOptions {
   /**
@@ -13,6 +22,13 @@ export interface CreatePatientOptions {
    * answer, so a retry after a lost answer never stores the patient twice.
    */
   idempotencyKey?: string;
+}
+
+/** What a new registration is compared with; an empty text or a null age is not sent. */
+export interface MatchQuery {
+  names: string;
+  contact: string;
+  age: number | null;
 }
 
 export interface AssessmentHistoryQuery {
@@ -107,4 +123,41 @@ export abstract class PatientRepository {
     comment: string,
     reviewStatus: string,
   ): Promise<ApiResponse<Assessment>>;
+
+  /** GET "/ncd/patients/{id}/visits": the patient's visits, newest first. */
+  abstract listVisits(
+    context: Nav,
+    patientId: number,
+    pageToken: string,
+    pageSize: number,
+  ): Promise<ApiResponse<ListVisitsResponse>>;
+
+  /** POST "/ncd/patients/{id}/visits": a follow-up visit, which becomes the patient's data. */
+  abstract createVisit(
+    context: Nav,
+    patientId: number,
+    data: Record<string, unknown>,
+    options?: CreatePatientOptions,
+  ): Promise<ApiResponse<CreateVisitResponse>>;
+
+  /** GET "/ncd/followups": the hospital's patients due today or overdue, most overdue first. */
+  abstract listFollowUps(
+    context: Nav,
+    status: FollowUpStatus,
+    pageToken: string,
+    pageSize: number,
+  ): Promise<ApiResponse<FollowUpsResponse>>;
+
+  /** POST "/ncd/followups/{patient_id}/outcome": what a call to the patient came to. */
+  abstract recordCallOutcome(
+    context: Nav,
+    patientId: number,
+    outcome: CallOutcome,
+  ): Promise<ApiResponse<unknown>>;
+
+  /** GET "/ncd/patients/matches": likely existing patients of the hospital, best first. */
+  abstract findMatches(context: Nav, query: MatchQuery): Promise<ApiResponse<MatchesResponse>>;
+
+  /** GET "/ncd/followups/schedule": the intervals to the next visit. */
+  abstract getFollowUpSchedule(context: Nav): Promise<ApiResponse<FollowUpSchedule>>;
 }

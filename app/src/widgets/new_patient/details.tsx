@@ -1,8 +1,5 @@
 import TextField from "@mui/material/TextField";
-import { AdapterDateFns } from "@mui/x-date-pickers/AdapterDateFns";
-import { LocalizationProvider } from "@mui/x-date-pickers/LocalizationProvider";
-import { StaticDatePicker } from "@mui/x-date-pickers/StaticDatePicker";
-import { format, startOfDay } from "date-fns";
+import { format } from "date-fns";
 import { memo, useState } from "react";
 import { FormProvider } from "../../providers/form";
 import { type FormGroup, useFormField } from "../../toolkit/form_group";
@@ -11,6 +8,7 @@ import { useWatch } from "../../toolkit/scope";
 import type { TextHolder } from "../../toolkit/text_holder";
 import { useTextHolder } from "../../toolkit/text_input";
 import { inputDecoration } from "../decors";
+import { CalendarDialog } from "./calendar";
 import {
   ErrorLine,
   PickList,
@@ -130,16 +128,12 @@ function AssessmentDatePicker({
 }) {
   const [today] = useState(() => new Date());
   return (
-    <LocalizationProvider dateAdapter={AdapterDateFns}>
-      <StaticDatePicker
-        defaultValue={today}
-        referenceDate={today}
-        minDate={new Date(2000, 0, 1)}
-        maxDate={today}
-        onAccept={(date) => (date ? onPick(startOfDay(date)) : onCancel())}
-        onCancel={onCancel}
-        slotProps={{ actionBar: { actions: ["cancel", "accept"] } }}
-      />
-    </LocalizationProvider>
+    <CalendarDialog
+      initial={today}
+      minDate={new Date(2000, 0, 1)}
+      maxDate={today}
+      onPick={onPick}
+      onCancel={onCancel}
+    />
   );
 }

@@ -1,6 +1,7 @@
 import Button from "@mui/material/Button";
 import { act, configure, fireEvent, screen, waitFor } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
+import { addDays, format } from "date-fns";
 import { FormProvider } from "../../providers/form";
 import {
   type CreatePatientRequest,
@@ -110,7 +111,8 @@ describe("DiagnosisPlanForm", () => {
       "diagnosis_and_plan",
     ]);
     expect(request.data).toEqual(form.toAssessmentMap());
-    // All diagnosis fields empty: five empty texts and five false flags.
+    // All diagnosis fields empty: five empty texts and five false flags; with no blood pressure
+    // recorded, the next visit proposed is 28 days after the assessment.
     expect(request.data.diagnosis_and_plan).toEqual({
       provisionalDiagnosis: "",
       medicationChanges: "",
@@ -122,6 +124,7 @@ describe("DiagnosisPlanForm", () => {
       medicationComplianceProvided: false,
       smokingCessationProvided: false,
       alcoholReductionProvided: false,
+      nextVisitDate: format(addDays(form.patientDetails.dateOfAssessment, 28), "yyyy-MM-dd"),
     });
     expect(repository.callsOf("getPatient").map((c) => c[1])).toEqual([41]);
   });
@@ -282,7 +285,9 @@ describe("DiagnosisPlanForm", () => {
     expect(submit()).toBeDisabled();
     expect(submit()).toHaveTextContent("Submitting...");
     fireEvent.click(submit());
-    expect(repository.callsOf("createPatient")).toHaveLength(1);
+    // The look for existing patients comes first; still one of each.
+    await waitFor(() => expect(repository.callsOf("createPatient")).toHaveLength(1));
+    expect(repository.callsOf("findMatches")).toHaveLength(1);
 
     await act(async () => release(ApiResponse.error("Server busy")));
     await waitFor(() => expect(submit()).toHaveTextContent("SUBMIT"));

@@ -1,10 +1,21 @@
 import Box from "@mui/material/Box";
 import Button from "@mui/material/Button";
-import { createContext, useContext, useRef, useState } from "react";
+import TextField from "@mui/material/TextField";
+import { addYears, format, max, parse, startOfDay } from "date-fns";
+import { createContext, useContext, useEffect, useMemo, useRef, useState } from "react";
 import { AuthProvider } from "../../providers/auth";
 import { FormProvider } from "../../providers/form";
+import { isCalendarDay } from "../../providers/models/diagnosis";
+import {
+  DEFAULT_FOLLOW_UP_INTERVALS,
+  type FollowUpIntervals,
+  isControlled,
+  proposalReason,
+  proposedNextVisit,
+} from "../../providers/models/next_visit";
 import { Outbox } from "../../providers/outbox";
 import { CreatePatientRequest } from "../../repository/patients/models/create";
+import type { Patient } from "../../repository/patients/models/list";
 import { PatientRepository } from "../../repository/patients/repository";
 import { useFormGroup } from "../../toolkit/form_group";
 import { useMessageBar } from "../../toolkit/message_bar";
@@ -14,6 +25,8 @@ import type { TextHolder } from "../../toolkit/text_holder";
 import { exceptionText } from "../../utils/format";
 import { CONNECTION_ERROR } from "../../utils/http";
 import { startAssessment } from "../decision_support";
+import { inputDecoration } from "../decors";
+import { CalendarDialog } from "./calendar";
 import {
   ErrorLine,
   FIX_ERRORS,
@@ -24,6 +37,7 @@ import {
   TickRow,
   useStepErrorLine,
 } from "./form_parts";
+import { chooseExistingPatient, type MatchChoice } from "./matches";
 
 export { startAssessment } from "../decision_support";
 export { generatePrompt } from "./prompt";
@@ -65,9 +79,43 @@ export interface AssessmentSubmission {
 
 export const AssessmentSubmissionContext = createContext<AssessmentSubmission | null>(null);
 
+/** The service's intervals to the next visit; the defaults until it has told them. */
+export const FollowUpIntervalsContext = createContext<FollowUpIntervals>(
+  DEFAULT_FOLLOW_UP_INTERVALS,
+);
+
+/** Asks the service for its intervals once; its defaults stand while there is no answer. */
+export function useFollowUpIntervals(): FollowUpIntervals {
+  const scope = useAppScope();
+  const nav = useNav();
+  const [intervals, setIntervals] = useState(DEFAULT_FOLLOW_UP_INTERVALS);
+  useEffect(() => {
+    let open = true;
+    scope
+      .read(PatientRepository)
+      .getFollowUpSchedule(nav)
+      .then(
+        ({ data }) => {
+          const days = data?.not_controlled_days ?? null;
+          const months = data?.controlled_months ?? null;
+          if (open && days !== null && days > 0 && months !== null && months > 0) {
+            setIntervals({ uncontrolledDays: days, controlledMonths: months });
+          }
+        },
+        () => {},
+      );
+    return () => {
+      open = false;
+    };
+  }, [scope, nav]);
+  return intervals;
+}
+
 export interface SubmissionOptions {
   /** Whether the last step is on screen; when it is not, a failure is also told in a bar. */
   isLastStepShown?: () => boolean;
+  /** The stored patient a follow-up visit is recorded for; none for a new patient. */
+  followUpOf?: Patient | null;
 }
 
 export const SAVED_ON_PHONE = "Saved on this phone. It will be sent when the connection returns.";
@@ -84,13 +132,18 @@ function patientRequest(form: FormProvider): CreatePatientRequest {
   });
 }
 
-/** What an assessment sends, as text: equal texts mean the same assessment. */
-export function submissionEntries(request: CreatePatientRequest): string {
-  return JSON.stringify([request.external_id, request.names, request.contact, request.data]);
+/** What an assessment sends, and where, as text: equal texts mean the same assessment. */
+export function submissionEntries(
+  request: CreatePatientRequest,
+  followUpOf: Patient | null = null,
+): string {
+  const entries = [request.external_id, request.names, request.contact, request.data];
+  return JSON.stringify(followUpOf?.id == null ? entries : [...entries, followUpOf.id]);
 }
 
 export function useAssessmentSubmission({
   isLastStepShown = () => true,
+  followUpOf = null,
 }: SubmissionOptions = {}): AssessmentSubmission {
   const scope = useAppScope();
   const nav = useNav();
@@ -98,6 +151,62 @@ export function useAssessmentSubmission({
   const [isSubmitting, setIsSubmitting] = useState(false);
   // Two taps before the next render would both see the old state; the ref closes that gap.
   const running = useRef(false);
+
+  /** Reads the stored patient back (unless the answer carried it), then decision support. */
+  const _openDecisionSupport = async (id: number, stored: Patient | null) => {
+    const form = scope.read(FormProvider);
+    const fetched = stored
+      ? { data: stored, error: null }
+      : await scope.read(PatientRepository).getPatient(nav, id);
+    if (!nav.isCurrent()) return;
+    if (fetched.error == null) {
+      startAssessment(nav, fetched.data ?? null, form);
+    } else {
+      showMessageBar(fetched.error, {
+        duration: 3000,
+        colors: { background: "#D32F2F", text: "#FFFFFF" },
+      });
+      nav.pop();
+    }
+  };
+
+  /** A follow-up visit of a stored patient: the entries become the patient's newest visit. */
+  const _submitVisit = async (
+    patientId: number,
+    request: CreatePatientRequest,
+    key: string,
+    failed: (text: string) => void,
+  ) => {
+    const stored = await scope
+      .read(PatientRepository)
+      .createVisit(nav, patientId, request.data, { idempotencyKey: key });
+    if (stored.error != null) {
+      failed(stored.error);
+      return;
+    }
+    scope.read(FormProvider).markStored();
+    await _openDecisionSupport(patientId, stored.data?.patient ?? null);
+  };
+
+  /**
+   * The service's likely matches for the new patient, offered before it is created. Without an
+   * answer (no connection, an older service) the creation goes ahead as before.
+   */
+  const _askForExisting = async (form: FormProvider): Promise<MatchChoice | undefined> => {
+    const details = form.patientDetails;
+    const age = Number.parseInt(details.age.text.trim(), 10);
+    const found = await scope
+      .read(PatientRepository)
+      .findMatches(nav, {
+        names: details.fullName.text.trim(),
+        contact: details.contactNumber.text.trim(),
+        age: Number.isFinite(age) ? age : null,
+      })
+      .catch(() => null);
+    const matches = found?.error === null ? (found.data?.patients ?? []) : [];
+    if (matches.length === 0 || !nav.isCurrent()) return "new";
+    return chooseExistingPatient(nav, matches);
+  };
 
   const _submitPatient = async (setErrorLine: (text: string | null) => void) => {
     const form = scope.read(FormProvider);
@@ -112,13 +221,26 @@ export function useAssessmentSubmission({
     setErrorLine(null);
     try {
       const request = patientRequest(form);
-      const created = await repository.createPatient(nav, request, {
-        idempotencyKey: form.submissionKey(submissionEntries(request)),
-      });
+      const key = form.submissionKey(submissionEntries(request, followUpOf));
+      if (followUpOf?.id != null) {
+        await _submitVisit(followUpOf.id, request, key, failed);
+        return;
+      }
+      const choice = await _askForExisting(form);
+      if (choice === undefined) return;
+      if (choice !== "new") {
+        const existing = choice.use;
+        if (existing.id == null) return;
+        const visitKey = form.submissionKey(submissionEntries(request, existing));
+        await _submitVisit(existing.id, request, visitKey, failed);
+        return;
+      }
+      const created = await repository.createPatient(nav, request, { idempotencyKey: key });
       if (created.error != null) {
         failed(created.error);
         return;
       }
+      form.markStored();
       // From here on the patient is stored; if the worker has moved elsewhere, nothing is shown
       // or closed on their new page.
       const id = created.data?.patient?.id;
@@ -126,17 +248,7 @@ export function useAssessmentSubmission({
         if (nav.isCurrent()) nav.pop();
         return;
       }
-      const fetched = await repository.getPatient(nav, id);
-      if (!nav.isCurrent()) return;
-      if (fetched.error == null) {
-        startAssessment(nav, fetched.data ?? null, form);
-      } else {
-        showMessageBar(fetched.error, {
-          duration: 3000,
-          colors: { background: "#D32F2F", text: "#FFFFFF" },
-        });
-        nav.pop();
-      }
+      await _openDecisionSupport(id, null);
     } catch (error) {
       failed(exceptionText(error));
     } finally {
@@ -158,7 +270,9 @@ export function useAssessmentSubmission({
     try {
       const form = scope.read(FormProvider);
       const request = patientRequest(form);
-      await scope.read(Outbox).add(userId, request, form.submissionKey(submissionEntries(request)));
+      const key = form.submissionKey(submissionEntries(request, followUpOf));
+      await scope.read(Outbox).add(userId, request, key, followUpOf?.id ?? undefined);
+      form.markStored();
       form.clear();
       setErrorLine(null);
       if (nav.isCurrent()) {
@@ -188,6 +302,7 @@ export function DiagnosisPlanForm({ isEdit = false }: DiagnosisPlanFormProps) {
   // Outside a stepper (on its own) the form runs its own submission.
   const own = useAssessmentSubmission();
   const submission = useContext(AssessmentSubmissionContext) ?? own;
+  const intervals = useContext(FollowUpIntervalsContext);
   const model = form.diagnosisAndPlan;
 
   const onSubmitPressed = () => {
@@ -213,6 +328,7 @@ export function DiagnosisPlanForm({ isEdit = false }: DiagnosisPlanFormProps) {
         <LongText holder={model.medicationChanges} label="Medication Changes" />
         <LongText holder={model.lifestyleModifications} label="Lifestyle Modifications" />
         <LongText holder={model.followUpPlan} label="Follow-up Plan" />
+        <NextVisitField form={form} intervals={intervals} />
         <LongText holder={model.referralToSpecialist} label="Referral to Specialist (if needed)" />
       </Indented>
       <SectionHeading>Patient Education</SectionHeading>
@@ -261,4 +377,86 @@ export function DiagnosisPlanForm({ isEdit = false }: DiagnosisPlanFormProps) {
 
 function LongText({ holder, label }: { holder: TextHolder; label: string }) {
   return <SectionTextField holder={holder} label={label} multiline minRows={2} maxRows={5} />;
+}
+
+const nextVisitDecoration = inputDecoration("Next Visit");
+const nextVisitSlots = { ...nextVisitDecoration.slotProps, htmlInput: { readOnly: true } };
+
+/** What the protocol proposes for the entries the form holds now. */
+export function nextVisitProposal(
+  form: FormProvider,
+  intervals: FollowUpIntervals,
+): { date: string; reason: string } {
+  const controlled = isControlled({
+    systolic: form.clinicalExamination.bpSitting.text,
+    diastolic: form.clinicalExamination.bpStanding.text,
+    fbs: form.laboratoryInvestigations.fbs.text,
+    hbA1c: form.laboratoryInvestigations.hbA1c.text,
+  });
+  return {
+    date: proposedNextVisit(form.patientDetails.dateOfAssessment, controlled, intervals),
+    reason: proposalReason(controlled, intervals),
+  };
+}
+
+/**
+ * The next visit: the protocol's proposal until the worker picks another day. Opening the step
+ * proposes again from the readings then entered, as long as nothing was picked or stored.
+ */
+function NextVisitField({ form, intervals }: { form: FormProvider; intervals: FollowUpIntervals }) {
+  const nav = useNav();
+  const model = form.diagnosisAndPlan;
+  // Proposed from the readings as the step opens, and again when the service's intervals arrive.
+  const proposal = useMemo(() => nextVisitProposal(form, intervals), [form, intervals]);
+  useEffect(() => {
+    if (model.nextVisitProposed && model.nextVisitDate !== proposal.date) {
+      form.setState(() => {
+        model.nextVisitDate = proposal.date;
+      });
+    }
+  }, [form, model, proposal]);
+
+  const _selectNextVisit = async () => {
+    const assessed = startOfDay(form.patientDetails.dateOfAssessment);
+    const current =
+      model.nextVisitDate !== null && isCalendarDay(model.nextVisitDate)
+        ? parse(model.nextVisitDate, "yyyy-MM-dd", assessed)
+        : parse(proposal.date, "yyyy-MM-dd", assessed);
+    const picked = await nav.showDialog<Date>((dialog) => (
+      <CalendarDialog
+        initial={max([current, assessed])}
+        minDate={assessed}
+        maxDate={addYears(assessed, 2)}
+        onPick={(date) => dialog.pop(date)}
+        onCancel={() => dialog.pop()}
+      />
+    ));
+    if (!picked) return;
+    form.setState(() => {
+      model.nextVisitDate = format(picked, "yyyy-MM-dd");
+      model.nextVisitProposed = false;
+    });
+  };
+
+  const helper = model.nextVisitProposed
+    ? proposal.reason
+    : model.nextVisitDate !== proposal.date
+      ? `The protocol proposes ${proposal.date}`
+      : null;
+  return (
+    <TextField
+      {...nextVisitDecoration}
+      fullWidth
+      value={model.nextVisitDate ?? ""}
+      onClick={() => void _selectNextVisit()}
+      onKeyDown={(event) => {
+        if (event.key === "Enter" || event.key === " ") {
+          event.preventDefault();
+          void _selectNextVisit();
+        }
+      }}
+      helperText={helper}
+      slotProps={nextVisitSlots}
+    />
+  );
 }

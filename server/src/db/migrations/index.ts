@@ -12,6 +12,11 @@ import * as m004 from "./004_sign_in_counters.js";
 import * as m005 from "./005_ended_tokens.js";
 import * as m006 from "./006_patient_creation_keys.js";
 import * as m007 from "./007_patient_versions.js";
+import * as m008 from "./008_visits.js";
+import * as m009 from "./009_followups.js";
+import * as m010 from "./010_fhir.js";
+import * as m011 from "./011_patient_phone.js";
+import * as m012 from "./012_sessions.js";
 
 export const migrations: Record<string, Migration> = {
   "001_accounts": m001,
@@ -21,4 +26,9 @@ export const migrations: Record<string, Migration> = {
   "005_ended_tokens": m005,
   "006_patient_creation_keys": m006,
   "007_patient_versions": m007,
+  "008_visits": m008,
+  "009_followups": m009,
+  "010_fhir": m010,
+  "011_patient_phone": m011,
+  "012_sessions": m012,
 };

@@ -8,9 +8,19 @@ import type { Assessment, AssessmentHistory } from "../models/history";
 import type { Hospital } from "../models/hopital";
 import type { ListPatientsResponse, Patient } from "../models/list";
 import type { NotificationsResponse } from "../models/notifications";
+import type {
+  CallOutcome,
+  CreateVisitResponse,
+  FollowUpSchedule,
+  FollowUpStatus,
+  FollowUpsResponse,
+  ListVisitsResponse,
+  MatchesResponse,
+} from "../models/visits";
 import {
   type AssessmentHistoryQuery,
   type CreatePatientOptions,
+  type MatchQuery,
   PatientRepository,
 } from "../repository";
 
@@ -33,6 +43,11 @@ function withRecords<M, T>(
 
 const listRecords = () => import("../models/list");
 const historyRecords = () => import("../models/history");
+const visitRecords = () => import("../models/visits");
+
+function idempotency(options: CreatePatientOptions): Record<string, string> {
+  return options.idempotencyKey === undefined ? {} : { "Idempotency-Key": options.idempotencyKey };
+}
 
 export class RemotePatientRepositoryImpl extends PatientRepository {
   constructor(readonly http: HttpHelper) {
@@ -77,7 +92,7 @@ export class RemotePatientRepositoryImpl extends PatientRepository {
           fields,
           request.files,
           m.CreatePatientResponse.fromJson,
-          options.idempotencyKey === undefined ? {} : { "Idempotency-Key": options.idempotencyKey },
+          idempotency(options),
         ),
     );
   }
@@ -219,6 +234,71 @@ export class RemotePatientRepositoryImpl extends PatientRepository {
     return withRecords(historyRecords, (m) =>
       this.http.post(JSON.stringify(body), context, "/ncd/assessments/add_expert_review", {
         transform: m.Assessment.fromJson,
+      }),
+    );
+  }
+
+  listVisits(
+    context: Nav,
+    patientId: number,
+    pageToken: string,
+    pageSize: number,
+  ): Promise<ApiResponse<ListVisitsResponse>> {
+    const path = `/ncd/patients/${q(patientId)}/visits?pageToken=${q(pageToken)}&pageSize=${q(pageSize)}`;
+    return withRecords(visitRecords, (m) =>
+      this.http.get(context, path, { transform: m.ListVisitsResponse.fromJson }),
+    );
+  }
+
+  createVisit(
+    context: Nav,
+    patientId: number,
+    data: Record<string, unknown>,
+    options: CreatePatientOptions = {},
+  ): Promise<ApiResponse<CreateVisitResponse>> {
+    return withRecords(visitRecords, (m) =>
+      this.http.post(JSON.stringify({ data }), context, `/ncd/patients/${q(patientId)}/visits`, {
+        transform: m.CreateVisitResponse.fromJson,
+        headers: idempotency(options),
+      }),
+    );
+  }
+
+  listFollowUps(
+    context: Nav,
+    status: FollowUpStatus,
+    pageToken: string,
+    pageSize: number,
+  ): Promise<ApiResponse<FollowUpsResponse>> {
+    const path = `/ncd/followups?status=${q(status)}&pageToken=${q(pageToken)}&pageSize=${q(pageSize)}`;
+    return withRecords(visitRecords, (m) =>
+      this.http.get(context, path, { transform: m.FollowUpsResponse.fromJson }),
+    );
+  }
+
+  recordCallOutcome(
+    context: Nav,
+    patientId: number,
+    { outcome, date, reason }: CallOutcome,
+  ): Promise<ApiResponse<unknown>> {
+    const body = JSON.stringify({ outcome, date, reason });
+    return this.http.post(body, context, `/ncd/followups/${q(patientId)}/outcome`);
+  }
+
+  findMatches(
+    context: Nav,
+    { names, contact, age }: MatchQuery,
+  ): Promise<ApiResponse<MatchesResponse>> {
+    const path = `/ncd/patients/matches?names=${q(names)}&contact=${q(contact)}&age=${q(age)}`;
+    return withRecords(visitRecords, (m) =>
+      this.http.get(context, path, { transform: m.MatchesResponse.fromJson }),
+    );
+  }
+
+  getFollowUpSchedule(context: Nav): Promise<ApiResponse<FollowUpSchedule>> {
+    return withRecords(visitRecords, (m) =>
+      this.http.get(context, "/ncd/followups/schedule", {
+        transform: m.FollowUpSchedule.fromJson,
       }),
     );
   }

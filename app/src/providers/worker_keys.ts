@@ -1,0 +1,207 @@
+/**
+ * Each worker's data key on this phone, for what the app keeps for that worker alone (the
+ * outbox of assessments to send later; drafts may use it too). The key opens with the worker's
+ * own secret: at sign-in it is unlocked with the password (or made and locked under it); an
+ * app lock can add a lock under its PIN. While the worker is signed in a copy is kept under
+ * the device's key, so that a restart with the stored session finds it; signing out drops that
+ * copy, and then only the worker's secret opens the key again.
+ *
+ *   const keys = scope.read(WorkerKeys);
+ *   await keys.signIn(userId, password);        // after the service accepted the password
+ *   const key = await keys.keyFor(userId);      // null while it is locked
+ *   await keys.addLock(userId, "pin", pin);      // a second secret that opens the same key
+ *   await keys.unlock(userId, "pin", pin);       // true when it opened
+ *   await keys.signOut();
+ */
+import {
+  exportDataKey,
+  importDataKey,
+  isKeyLock,
+  type KeyLock,
+  LOCK_ITERATIONS,
+  lockKey,
+  newDataKey,
+  unlockKey,
+} from "../platform/key_lock";
+import type { PreferenceStore, Preferences } from "../platform/types";
+import { ChangeNotifier } from "../toolkit/change_notifier";
+import type { AppScope } from "../toolkit/scope";
+
+/** Preference: every worker's locks, `{"<userId>": {"password": KeyLock, "pin": KeyLock}}`. */
+export const KEY_LOCKS = "keyLocks";
+/** Secret preference: the signed-in worker's key, `{"<userId>": raw}`; removed at sign-out. */
+export const SIGNED_IN_KEYS = "workerKeys";
+
+export type LockKind = "password" | "pin";
+
+type Locks = Record<string, Partial<Record<LockKind, KeyLock>>>;
+
+function readJson(store: PreferenceStore, name: string): Record<string, unknown> {
+  try {
+    const value: unknown = JSON.parse(store.getString(name) ?? "{}");
+    return value !== null && typeof value === "object" && !Array.isArray(value)
+      ? (value as Record<string, unknown>)
+      : {};
+  } catch {
+    return {};
+  }
+}
+
+function readLocks(store: PreferenceStore): Locks {
+  const locks: Locks = {};
+  for (const [user, kinds] of Object.entries(readJson(store, KEY_LOCKS))) {
+    if (kinds === null || typeof kinds !== "object") continue;
+    const mine: Partial<Record<LockKind, KeyLock>> = {};
+    for (const kind of ["password", "pin"] as const) {
+      const lock = (kinds as Record<string, unknown>)[kind];
+      if (isKeyLock(lock)) mine[kind] = lock;
+    }
+    locks[user] = mine;
+  }
+  return locks;
+}
+
+export class WorkerKeys extends ChangeNotifier {
+  private readonly _keys = new Map<number, CryptoKey>();
+  private _restored: Promise<void> | null = null;
+  private _pending: Promise<unknown> = Promise.resolve();
+
+  constructor(
+    private readonly _preferences: Preferences,
+    private readonly _iterations = LOCK_ITERATIONS,
+  ) {
+    super();
+  }
+
+  static createInScope(scope: AppScope): WorkerKeys {
+    return new WorkerKeys(scope.platform.preferences);
+  }
+
+  /** Whether this platform can keep anything sealed at all. */
+  static get supported(): boolean {
+    return typeof crypto !== "undefined" && crypto.subtle !== undefined;
+  }
+
+  /**
+   * After the service accepted `password` for the worker: opens their key with it. A key that
+   * does not open with it (the password was changed elsewhere) is locked anew under it when
+   * this run still holds the key; otherwise a new key replaces it.
+   */
+  signIn(userId: number, password: string): Promise<void> {
+    return this._queue(async () => {
+      await this._restore();
+      const store = await this._preferences.instance();
+      const locks = readLocks(store);
+      const mine = locks[String(userId)] ?? {};
+      let key = mine.password ? await unlockKey(mine.password, password) : null;
+      if (key === null) {
+        key = this._keys.get(userId) ?? (await newDataKey());
+        // Other locks were made for the key that is gone.
+        locks[String(userId)] = { password: await lockKey(key, password, this._iterations) };
+        await store.setString(KEY_LOCKS, JSON.stringify(locks));
+      }
+      this._keys.set(userId, key);
+      await this._keepSignedIn(store);
+      this.notifyListeners();
+    });
+  }
+
+  /** Locks the worker's open key under another secret as well. */
+  addLock(userId: number, kind: LockKind, secret: string): Promise<void> {
+    return this._queue(async () => {
+      await this._restore();
+      const key = this._keys.get(userId);
+      if (!key) throw new Error("The worker's key is locked");
+      const store = await this._preferences.instance();
+      const locks = readLocks(store);
+      locks[String(userId)] = {
+        ...locks[String(userId)],
+        [kind]: await lockKey(key, secret, this._iterations),
+      };
+      await store.setString(KEY_LOCKS, JSON.stringify(locks));
+    });
+  }
+
+  /** Opens the worker's key with one of its secrets; false when it does not open. */
+  unlock(userId: number, kind: LockKind, secret: string): Promise<boolean> {
+    return this._queue(async () => {
+      const store = await this._preferences.instance();
+      const lock = readLocks(store)[String(userId)]?.[kind];
+      const key = lock ? await unlockKey(lock, secret) : null;
+      if (key === null) return false;
+      this._keys.set(userId, key);
+      await this._keepSignedIn(store);
+      this.notifyListeners();
+      return true;
+    });
+  }
+
+  /**
+   * The worker's key, or null while it is locked. A worker with no lock yet (a session from
+   * before locks existed) gets a key for this session; their next sign-in locks it.
+   */
+  async keyFor(userId: number): Promise<CryptoKey | null> {
+    await this._pending.catch(() => undefined);
+    await this._restore();
+    const known = this._keys.get(userId);
+    if (known) return known;
+    return this._queue(async () => {
+      const again = this._keys.get(userId);
+      if (again) return again;
+      const store = await this._preferences.instance();
+      if (readLocks(store)[String(userId)]?.password) return null;
+      const key = await newDataKey();
+      this._keys.set(userId, key);
+      await this._keepSignedIn(store);
+      return key;
+    });
+  }
+
+  /** Workers whose key is open in this run. */
+  async openFor(): Promise<number[]> {
+    await this._pending.catch(() => undefined);
+    await this._restore();
+    return [...this._keys.keys()];
+  }
+
+  /** Forgets every open key and the signed-in copy: only the secrets open them again. */
+  signOut(): Promise<void> {
+    return this._queue(async () => {
+      await this._restore();
+      this._keys.clear();
+      try {
+        await (await this._preferences.instance()).remove(SIGNED_IN_KEYS);
+      } finally {
+        this.notifyListeners();
+      }
+    });
+  }
+
+  private _queue<T>(work: () => Promise<T>): Promise<T> {
+    const run = this._pending.catch(() => undefined).then(work);
+    this._pending = run;
+    return run;
+  }
+
+  /** Takes the signed-in copy once per run. */
+  private _restore(): Promise<void> {
+    this._restored ??= (async () => {
+      try {
+        const store = await this._preferences.instance();
+        for (const [user, raw] of Object.entries(readJson(store, SIGNED_IN_KEYS))) {
+          const key = typeof raw === "string" ? await importDataKey(raw) : null;
+          if (key && /^\d+$/.test(user)) this._keys.set(Number(user), key);
+        }
+      } catch {
+        // No copy: the next sign-in opens the key.
+      }
+    })();
+    return this._restored;
+  }
+
+  private async _keepSignedIn(store: PreferenceStore): Promise<void> {
+    const copy: Record<string, string> = {};
+    for (const [user, key] of this._keys) copy[String(user)] = await exportDataKey(key);
+    await store.setString(SIGNED_IN_KEYS, JSON.stringify(copy));
+  }
+}

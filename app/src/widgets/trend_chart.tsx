@@ -1,0 +1,175 @@
+/**
+ * The record's trend charts: blood pressure with the 140/90 lines, and fasting glucose with
+ * HbA1c. Drawn by uPlot on a canvas as wide as the card; the charts are pictures only (hidden
+ * from screen readers), the table beside them holds the same values.
+ */
+import "uplot/dist/uPlot.min.css";
+import Box from "@mui/material/Box";
+import { useTheme } from "@mui/material/styles";
+import Typography from "@mui/material/Typography";
+import { useEffect, useMemo, useRef } from "react";
+import uPlot from "uplot";
+import type { Readings } from "./readings";
+
+export const BP_CHART_TITLE = "Blood pressure (mmHg)";
+export const GLUCOSE_CHART_TITLE = "Fasting glucose (mmol/L) and HbA1c (%)";
+
+const HEIGHT = 190;
+
+export interface LineSpec {
+  label: string;
+  color: string;
+  values: Array<number | null>;
+  /** A target line: dashed, no points. */
+  target?: boolean;
+  /** The scale it is read on, when not the left one. */
+  scale?: string;
+}
+
+const palette = {
+  systolic: "#D32F2F",
+  diastolic: "#1976D2",
+  target: "#9E9E9E",
+  fbs: "#7B1FA2",
+  hbA1c: "#00897B",
+};
+
+/** Blood pressure and its targets, per visit. */
+export function bloodPressureLines(readings: Readings[]): LineSpec[] {
+  return [
+    { label: "Systolic", color: palette.systolic, values: readings.map((r) => r.systolic) },
+    { label: "Diastolic", color: palette.diastolic, values: readings.map((r) => r.diastolic) },
+    { label: "140", color: palette.target, values: readings.map(() => 140), target: true },
+    { label: "90", color: palette.target, values: readings.map(() => 90), target: true },
+  ];
+}
+
+export function glucoseLines(readings: Readings[]): LineSpec[] {
+  return [
+    { label: "Fasting glucose", color: palette.fbs, values: readings.map((r) => r.fbs) },
+    {
+      label: "HbA1c",
+      color: palette.hbA1c,
+      values: readings.map((r) => r.hbA1c),
+      scale: "%",
+    },
+  ];
+}
+
+function Chart({
+  title,
+  times,
+  lines,
+  rightAxis,
+}: {
+  title: string;
+  times: number[];
+  lines: LineSpec[];
+  rightAxis?: string;
+}) {
+  const theme = useTheme();
+  const box = useRef<HTMLDivElement>(null);
+  useEffect(() => {
+    const element = box.current;
+    if (!element) return;
+    const axisColors = {
+      stroke: theme.palette.text.secondary,
+      grid: { stroke: theme.palette.divider, width: 1 },
+      ticks: { stroke: theme.palette.divider, width: 1 },
+    };
+    const options: uPlot.Options = {
+      width: Math.max(element.clientWidth, 200),
+      height: HEIGHT,
+      legend: { show: false },
+      cursor: { show: false },
+      scales: { x: { time: true }, ...(rightAxis ? { [rightAxis]: { auto: true } } : {}) },
+      axes: [
+        { ...axisColors, space: 70 },
+        { ...axisColors, size: 42 },
+        ...(rightAxis
+          ? [{ ...axisColors, scale: rightAxis, side: 1, size: 36, grid: { show: false } }]
+          : []),
+      ],
+      series: [
+        {},
+        ...lines.map(
+          (line): uPlot.Series => ({
+            label: line.label,
+            stroke: line.color,
+            width: line.target ? 1 : 2,
+            dash: line.target ? [6, 4] : undefined,
+            scale: line.scale,
+            spanGaps: true,
+            points: { show: !line.target, size: 7, fill: line.color },
+          }),
+        ),
+      ],
+    };
+    let plot: uPlot;
+    try {
+      plot = new uPlot(
+        options,
+        [times.map((t) => t / 1000), ...lines.map((l) => l.values)],
+        element,
+      );
+    } catch {
+      // No canvas to draw on: the table still holds every value.
+      return;
+    }
+    const resize =
+      typeof ResizeObserver === "undefined"
+        ? null
+        : new ResizeObserver(() => {
+            plot.setSize({ width: Math.max(element.clientWidth, 200), height: HEIGHT });
+          });
+    resize?.observe(element);
+    return () => {
+      resize?.disconnect();
+      plot.destroy();
+    };
+  }, [theme, times, lines, rightAxis]);
+
+  return (
+    <Box sx={{ mb: 2 }}>
+      <Typography component="h3" variant="body2" sx={{ fontWeight: 600 }}>
+        {title}
+      </Typography>
+      <Box sx={{ display: "flex", flexWrap: "wrap", columnGap: 1.5, my: 0.5 }}>
+        {lines
+          .filter((line) => !line.target)
+          .map((line) => (
+            <Box key={line.label} sx={{ display: "flex", alignItems: "center", gap: 0.5 }}>
+              <Box sx={{ width: 10, height: 10, borderRadius: "50%", bgcolor: line.color }} />
+              <Typography variant="caption">{line.label}</Typography>
+            </Box>
+          ))}
+        {lines.some((line) => line.target) && (
+          <Box sx={{ display: "flex", alignItems: "center", gap: 0.5 }}>
+            <Box sx={{ width: 14, borderTop: `2px dashed ${palette.target}` }} />
+            <Typography variant="caption">Target 140/90</Typography>
+          </Box>
+        )}
+      </Box>
+      <div ref={box} data-testid="trend-chart" style={{ width: "100%", minHeight: HEIGHT }} />
+    </Box>
+  );
+}
+
+export default function TrendCharts({ readings }: { readings: Readings[] }) {
+  // Made once per set of readings: a new array would draw the chart anew.
+  const { times, pressure, glucose } = useMemo(() => {
+    const dated = readings.filter((r) => r.time !== null);
+    const hasGlucose = dated.some((r) => r.fbs !== null || r.hbA1c !== null);
+    return {
+      times: dated.map((r) => r.time as number),
+      pressure: bloodPressureLines(dated),
+      glucose: hasGlucose ? glucoseLines(dated) : null,
+    };
+  }, [readings]);
+  return (
+    <Box aria-hidden="true">
+      <Chart title={BP_CHART_TITLE} times={times} lines={pressure} />
+      {glucose && <Chart title={GLUCOSE_CHART_TITLE} times={times} lines={glucose} rightAxis="%" />}
+    </Box>
+  );
+}

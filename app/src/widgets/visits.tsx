@@ -1,0 +1,278 @@
+/**
+ * A patient's course on the record page: the readings of every visit as trends and as a table,
+ * and the earlier versions of corrected visits. The charts load with this section, and only when
+ * there are two visits or more to draw; the table holds the same values for screen readers.
+ */
+import Box from "@mui/material/Box";
+import CircularProgress from "@mui/material/CircularProgress";
+import Typography from "@mui/material/Typography";
+import { Component, lazy, type ReactNode, Suspense, useEffect, useState } from "react";
+import { AuthProvider } from "../providers/auth";
+import type { Patient } from "../repository/patients/models/list";
+import type { Visit, VisitVersion } from "../repository/patients/models/visits";
+import { PatientRepository } from "../repository/patients/repository";
+import { useNav } from "../toolkit/navigator";
+import { useAppScope, useRead } from "../toolkit/scope";
+import { DateTime } from "../utils/date_time";
+import { course, type Readings, readingsOf } from "./readings";
+
+export { readingsOf } from "./readings";
+
+import { formatDateStr, formatDateTime } from "../utils/format";
+
+const TrendCharts = lazy(() => import("./trend_chart"));
+
+/** Charts that could not load (no connection for their file) leave the table on its own. */
+class WithoutCharts extends Component<{ children: ReactNode }, { failed: boolean }> {
+  override state = { failed: false };
+  static getDerivedStateFromError() {
+    return { failed: true };
+  }
+  override render() {
+    return this.state.failed ? null : this.props.children;
+  }
+}
+
+export const VISITS_TITLE = "Visits and Trends";
+export const READINGS_CAPTION = "Readings by visit";
+export const VISITS_FAILED = "Failed to load the visits";
+export const NO_VISITS = "No visits recorded";
+export const NOT_RECORDED = "Not recorded";
+export const CORRECTIONS_TITLE = "Corrections";
+
+/** The most visits the section reads: years of monthly visits. */
+const VISITS_PAGE = 100;
+
+type Entries = Record<string, unknown>;
+
+const isMap = (value: unknown): value is Entries =>
+  value !== null && typeof value === "object" && !Array.isArray(value);
+
+const shown = (value: number | null, unit = "") =>
+  value === null ? NOT_RECORDED : `${value}${unit}`;
+
+export function bloodPressureText({ systolic, diastolic }: Readings): string {
+  if (systolic === null && diastolic === null) return NOT_RECORDED;
+  return `${systolic ?? "?"}/${diastolic ?? "?"} mmHg`;
+}
+
+/** Labels of the values a correction may change, by section and key. */
+const valueLabels: Record<string, string> = {
+  "patient_details.fullName": "Full Name",
+  "patient_details.age": "Age",
+  "patient_details.gender": "Gender",
+  "patient_details.dateOfAssessment": "Date of Assessment",
+  "clinical_examination.height": "Height",
+  "clinical_examination.weight": "Weight",
+  "clinical_examination.bmi": "BMI",
+  "clinical_examination.bpSitting": "Blood Pressure (Systolic)",
+  "clinical_examination.bpStanding": "Blood Pressure (Diastolic)",
+  "clinical_examination.heartRate": "Heart Rate",
+  "laboratory_investigations.fbs": "Fasting Blood Sugar",
+  "laboratory_investigations.pbs": "Postprandial Blood Sugar",
+  "laboratory_investigations.hbA1c": "HbA1c",
+  "medical_history.medications": "Current Medications",
+  "diagnosis_and_plan.provisionalDiagnosis": "Provisional Diagnosis",
+  "diagnosis_and_plan.medicationChanges": "Medication Changes",
+  "diagnosis_and_plan.nextVisitDate": "Next Visit",
+};
+
+function flatten(data: Entries | null): Map<string, string> {
+  const values = new Map<string, string>();
+  for (const [name, entries] of Object.entries(data ?? {})) {
+    if (!isMap(entries)) continue;
+    for (const [key, value] of Object.entries(entries)) {
+      values.set(`${name}.${key}`, value === null || value === undefined ? "" : String(value));
+    }
+  }
+  return values;
+}
+
+export interface Change {
+  label: string;
+  before: string;
+  after: string;
+}
+
+/** What a correction changed: each value of `before` that `after` holds otherwise. */
+export function changesBetween(before: Entries | null, after: Entries | null): Change[] {
+  const old = flatten(before);
+  const now = flatten(after);
+  const keys = [...new Set([...old.keys(), ...now.keys()])];
+  return keys
+    .filter((key) => (old.get(key) ?? "") !== (now.get(key) ?? ""))
+    .map((key) => ({
+      label: valueLabels[key] ?? key.slice(key.indexOf(".") + 1),
+      before: old.get(key) || NOT_RECORDED,
+      after: now.get(key) || NOT_RECORDED,
+    }));
+}
+
+export interface Correction {
+  changedBy: number | string | null;
+  changedAt: string | null;
+  changes: Change[];
+}
+
+/** Each earlier version with what the next one changed in it, oldest first. */
+export function correctionsOf(visit: Visit): Correction[] {
+  const versions: VisitVersion[] = [...visit.versions].sort((a, b) =>
+    (a.changed_at ?? "").localeCompare(b.changed_at ?? ""),
+  );
+  return versions.map((version, index) => ({
+    changedBy: version.changed_by,
+    changedAt: version.changed_at,
+    changes: changesBetween(version.data, versions[index + 1]?.data ?? visit.data),
+  }));
+}
+
+/** The worker who made a change: "you" for the signed-in worker, others by their number. */
+function workerText(who: number | string | null, me: number | null): string {
+  if (who === null) return "an unknown worker";
+  if (who === me) return "you";
+  return typeof who === "number" ? `worker ${who}` : who;
+}
+
+function changedAtText(at: string | null): string {
+  const parsed = at === null ? null : DateTime.tryParseIso8601(at);
+  return formatDateTime(parsed);
+}
+
+type VisitsState =
+  { state: "loading" } | { state: "failed" } | { state: "loaded"; visits: Visit[] };
+
+function useVisits(patient: Patient): VisitsState {
+  const nav = useNav();
+  const repository = useRead(PatientRepository);
+  const [visits, setVisits] = useState<VisitsState>({ state: "loading" });
+  useEffect(() => {
+    if (patient.id === null) {
+      setVisits({ state: "loaded", visits: [] });
+      return;
+    }
+    let open = true;
+    repository.listVisits(nav, patient.id, "", VISITS_PAGE).then(
+      (result) => {
+        if (!open) return;
+        if (result.error !== null) setVisits({ state: "failed" });
+        else setVisits({ state: "loaded", visits: result.data?.visits ?? [] });
+      },
+      () => open && setVisits({ state: "failed" }),
+    );
+    return () => {
+      open = false;
+    };
+  }, [nav, repository, patient]);
+  return visits;
+}
+
+const cell = { borderBottom: 1, borderColor: "divider", py: 0.75, px: 0.5, textAlign: "left" };
+
+function ReadingsTable({ readings }: { readings: Readings[] }) {
+  return (
+    <Box
+      component="table"
+      sx={{ width: "100%", borderCollapse: "collapse", fontSize: 14, "& th, & td": cell }}
+    >
+      <Box component="caption" sx={{ textAlign: "left", fontWeight: 600, py: 0.5 }}>
+        {READINGS_CAPTION}
+      </Box>
+      <thead>
+        <tr>
+          <th scope="col">Date</th>
+          <th scope="col">Blood pressure</th>
+          <th scope="col">Fasting glucose</th>
+          <th scope="col">HbA1c</th>
+        </tr>
+      </thead>
+      <tbody>
+        {[...readings].reverse().map((r, index) => (
+          // biome-ignore lint/suspicious/noArrayIndexKey: the rows are drawn once, as read.
+          <tr key={index}>
+            <th scope="row" style={{ fontWeight: 400 }}>
+              {formatDateStr(r.date)}
+            </th>
+            <td>{bloodPressureText(r)}</td>
+            <td>{shown(r.fbs, " mmol/L")}</td>
+            <td>{shown(r.hbA1c, " %")}</td>
+          </tr>
+        ))}
+      </tbody>
+    </Box>
+  );
+}
+
+function Corrections({ visits }: { visits: Visit[] }) {
+  const scope = useAppScope();
+  const me = scope.has(AuthProvider)
+    ? (scope.read(AuthProvider).loginResponse?.user?.id ?? null)
+    : null;
+  const corrected = visits.filter((visit) => visit.versions.length > 0);
+  if (corrected.length === 0) return null;
+  return (
+    <Box component="section" aria-label={CORRECTIONS_TITLE} sx={{ mt: 2 }}>
+      <Typography component="h3" sx={{ fontWeight: 600, mb: 0.5 }}>
+        {CORRECTIONS_TITLE}
+      </Typography>
+      {corrected.map((visit) => (
+        <Box key={visit.id ?? visit.created_at} sx={{ mb: 1 }}>
+          <Typography variant="body2" sx={{ fontWeight: 500 }}>
+            Visit of {formatDateStr(readingsOf(visit).date)}
+          </Typography>
+          {correctionsOf(visit).map((correction, index) => (
+            // biome-ignore lint/suspicious/noArrayIndexKey: versions are drawn once, in order.
+            <Box key={index} data-testid="visit-version" sx={{ pl: 1.5, py: 0.25 }}>
+              <Typography variant="body2" sx={{ color: "text.secondary" }}>
+                Changed by {workerText(correction.changedBy, me)} on{" "}
+                {changedAtText(correction.changedAt)}
+              </Typography>
+              {correction.changes.length === 0 ? (
+                <Typography variant="body2">No value changed</Typography>
+              ) : (
+                correction.changes.map((change) => (
+                  <Typography key={change.label} variant="body2" sx={{ overflowWrap: "anywhere" }}>
+                    {change.label}: was {change.before}, now {change.after}
+                  </Typography>
+                ))
+              )}
+            </Box>
+          ))}
+        </Box>
+      ))}
+    </Box>
+  );
+}
+
+/** The record's section of visits: trends, the table of readings, and corrections. */
+export function VisitsSection({ patient }: { patient: Patient }) {
+  const visits = useVisits(patient);
+  if (visits.state === "loading") {
+    return (
+      <Box sx={{ display: "flex", justifyContent: "center", py: 2 }}>
+        <CircularProgress aria-label="Loading visits" />
+      </Box>
+    );
+  }
+  if (visits.state === "failed") {
+    return <Typography sx={{ color: "#F44336" }}>{VISITS_FAILED}</Typography>;
+  }
+  if (visits.visits.length === 0) return <Typography>{NO_VISITS}</Typography>;
+  return <VisitsContent visits={visits.visits} />;
+}
+
+function VisitsContent({ visits }: { visits: Visit[] }) {
+  const [readings] = useState(() => course(visits));
+  return (
+    <Box>
+      {readings.length >= 2 && (
+        <WithoutCharts>
+          <Suspense fallback={<Box sx={{ height: 200 }} />}>
+            <TrendCharts readings={readings} />
+          </Suspense>
+        </WithoutCharts>
+      )}
+      <ReadingsTable readings={readings} />
+      <Corrections visits={visits} />
+    </Box>
+  );
+}
