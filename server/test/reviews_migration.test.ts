@@ -11,7 +11,7 @@ import { createTestDatabase, databaseKind, testDatabaseUrl, testSettings } from 
 class Before implements MigrationProvider {
   async getMigrations(): Promise<Record<string, Migration>> {
     return Object.fromEntries(
-      Object.entries(migrations).filter(([name]) => name < "012_assessment_reviews"),
+      Object.entries(migrations).filter(([name]) => name < "013_assessment_reviews"),
     );
   }
 }

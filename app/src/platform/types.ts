@@ -127,6 +127,13 @@ export interface SystemBack {
   onBack(listener: () => boolean): () => void;
 }
 
+/** Whether the app is in use (shown, in the foreground) now, and when that changes. */
+export interface AppLifecycle {
+  isActive(): boolean;
+  /** Called with the new state on each change; answers the unsubscribe. */
+  onChange(listener: (active: boolean) => void): () => void;
+}
+
 export interface AppCloser {
   close(): void;
 }
@@ -142,6 +149,7 @@ export interface PlatformServices {
   installer: PackageInstaller;
   downloader: Downloader;
   appCloser: AppCloser;
+  lifecycle: AppLifecycle;
   /** Only where the device has its own back button; the browser's back is the History API. */
   systemBack?: SystemBack;
 }

@@ -11,6 +11,7 @@
 import { FetchDownloader } from "../platform/download";
 import type {
   AppCloser,
+  AppLifecycle,
   CrashReport,
   CrashReporter,
   Downloader,
@@ -280,6 +281,23 @@ export class FakeAppCloser implements AppCloser {
   }
 }
 
+/** The app's foreground state, switched by the test. */
+export class FakeLifecycle implements AppLifecycle {
+  active = true;
+  private readonly _listeners = new Set<(active: boolean) => void>();
+  isActive(): boolean {
+    return this.active;
+  }
+  onChange(listener: (active: boolean) => void): () => void {
+    this._listeners.add(listener);
+    return () => this._listeners.delete(listener);
+  }
+  set(active: boolean): void {
+    this.active = active;
+    for (const listener of [...this._listeners]) listener(active);
+  }
+}
+
 export interface FakePlatform {
   services: PlatformServices;
   preferences: FakePreferences;
@@ -293,6 +311,7 @@ export interface FakePlatform {
   /** The real fetch downloader: tests point it at a local server. */
   downloader: Downloader;
   appCloser: FakeAppCloser;
+  lifecycle: FakeLifecycle;
 }
 
 export function fakePlatform(options: { prefs?: Record<string, Stored> } = {}): FakePlatform {
@@ -307,6 +326,7 @@ export function fakePlatform(options: { prefs?: Record<string, Stored> } = {}): 
     installer: new FakeInstaller(),
     downloader: new FetchDownloader() as Downloader,
     appCloser: new FakeAppCloser(),
+    lifecycle: new FakeLifecycle(),
   };
   return { ...fakes, services: { ...fakes } };
 }
