@@ -127,6 +127,15 @@ export interface SystemBack {
   onBack(listener: () => boolean): () => void;
 }
 
+/** A file handed to the worker: the system's share sheet where there is one, else a download. */
+export interface FileSharer {
+  share(file: {
+    name: string;
+    type: string;
+    text: string;
+  }): Promise<"shared" | "saved" | "cancelled">;
+}
+
 export interface AppCloser {
   close(): void;
 }
@@ -142,6 +151,7 @@ export interface PlatformServices {
   installer: PackageInstaller;
   downloader: Downloader;
   appCloser: AppCloser;
+  sharer: FileSharer;
   /** Only where the device has its own back button; the browser's back is the History API. */
   systemBack?: SystemBack;
 }

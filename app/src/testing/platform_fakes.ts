@@ -14,6 +14,7 @@ import type {
   CrashReport,
   CrashReporter,
   Downloader,
+  FileSharer,
   FileSink,
   Files,
   PackageDetails,
@@ -280,6 +281,17 @@ export class FakeAppCloser implements AppCloser {
   }
 }
 
+/** Keeps each file shared, answering as the test sets. */
+export class FakeSharer implements FileSharer {
+  readonly shared: { name: string; type: string; text: string }[] = [];
+  answer: "shared" | "saved" | "cancelled" = "shared";
+
+  async share(file: { name: string; type: string; text: string }) {
+    this.shared.push(file);
+    return this.answer;
+  }
+}
+
 export interface FakePlatform {
   services: PlatformServices;
   preferences: FakePreferences;
@@ -293,6 +305,7 @@ export interface FakePlatform {
   /** The real fetch downloader: tests point it at a local server. */
   downloader: Downloader;
   appCloser: FakeAppCloser;
+  sharer: FakeSharer;
 }
 
 export function fakePlatform(options: { prefs?: Record<string, Stored> } = {}): FakePlatform {
@@ -307,6 +320,7 @@ export function fakePlatform(options: { prefs?: Record<string, Stored> } = {}): 
     installer: new FakeInstaller(),
     downloader: new FetchDownloader() as Downloader,
     appCloser: new FakeAppCloser(),
+    sharer: new FakeSharer(),
   };
   return { ...fakes, services: { ...fakes } };
 }
