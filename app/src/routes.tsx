@@ -20,6 +20,7 @@ declare module "./toolkit/nav_types" {
     "/reset_password": undefined;
     "/success": undefined;
     "/profile": undefined;
+    "/change_password": undefined;
     "/settings": undefined;
     "/feedback": undefined;
     "/notifications": NotificationsPageProps | undefined;
@@ -60,6 +61,9 @@ const ResetPasswordPage = lazy(() =>
 );
 const SuccessPage = lazy(() => import("./pages/success").then((m) => ({ default: m.SuccessPage })));
 const ProfilePage = lazy(() => import("./pages/profile").then((m) => ({ default: m.ProfilePage })));
+const ChangePasswordPage = lazy(() =>
+  import("./pages/change_password").then((m) => ({ default: m.ChangePasswordPage })),
+);
 const SettingsPage = lazy(() =>
   import("./pages/settings").then((m) => ({ default: m.SettingsPage })),
 );
@@ -101,6 +105,7 @@ export const routes: RouteTable = {
   "/reset_password": () => <ResetPasswordPage />,
   "/success": () => <SuccessPage />,
   "/profile": () => <ProfilePage />,
+  "/change_password": () => <ChangePasswordPage />,
   "/settings": () => <SettingsPage />,
   "/feedback": () => <PatientFeedbackPage />,
   "/notifications": (args) => <NotificationsPage {...args} />,

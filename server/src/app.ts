@@ -18,6 +18,7 @@ import type { AppDeps } from "./deps.js";
 import { fhirRoutes } from "./fhir/routes.js";
 import { followupsRoutes } from "./followups/routes.js";
 import { hospitalsRoutes } from "./hospitals/routes.js";
+import { AfterAnswers } from "./http/after_answers.js";
 import { installCompression } from "./http/compression.js";
 import { connectionOptions, limitConnectionsPerAddress } from "./http/connections.js";
 import { installErrorHandling } from "./http/errors.js";
@@ -50,8 +51,10 @@ export async function buildApp(deps: AppDeps): Promise<FastifyInstance> {
   );
   installValidation(app);
   installErrorHandling(app);
+  app.decorate("afterAnswers", new AfterAnswers(app.log));
   // Reads' records are stored behind their answers: all of them before the database may close.
   app.addHook("onClose", async () => {
+    await app.afterAnswers.settled();
     await readsStored(deps.db).catch((err) =>
       app.log.error({ err }, "records of reads could not be stored"),
     );

@@ -136,6 +136,13 @@ export interface FileSharer {
   }): Promise<"shared" | "saved" | "cancelled">;
 }
 
+/** Whether the app is in use (shown, in the foreground) now, and when that changes. */
+export interface AppLifecycle {
+  isActive(): boolean;
+  /** Called with the new state on each change; answers the unsubscribe. */
+  onChange(listener: (active: boolean) => void): () => void;
+}
+
 export interface AppCloser {
   close(): void;
 }
@@ -152,6 +159,7 @@ export interface PlatformServices {
   downloader: Downloader;
   appCloser: AppCloser;
   sharer: FileSharer;
+  lifecycle: AppLifecycle;
   /** Only where the device has its own back button; the browser's back is the History API. */
   systemBack?: SystemBack;
 }

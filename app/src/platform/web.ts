@@ -13,6 +13,7 @@ import { WebPreferences } from "./preferences";
 import { DeferredPushChannel, WebPushMessaging } from "./push";
 import type {
   AppCloser,
+  AppLifecycle,
   FileSharer,
   FileSink,
   Files,
@@ -239,6 +240,20 @@ export class WebAppCloser implements AppCloser {
   }
 }
 
+/** The page's visibility: hidden when the tab is in the background, the screen off or the app left. */
+export class WebLifecycle implements AppLifecycle {
+  isActive(): boolean {
+    return typeof document === "undefined" || document.visibilityState !== "hidden";
+  }
+
+  onChange(listener: (active: boolean) => void): () => void {
+    if (typeof document === "undefined") return () => {};
+    const handler = () => listener(this.isActive());
+    document.addEventListener("visibilitychange", handler);
+    return () => document.removeEventListener("visibilitychange", handler);
+  }
+}
+
 /** What start-up hands the services: how the app closes, and the signed-in worker's token. */
 export interface PlatformOptions {
   onClose: () => void;
@@ -278,6 +293,7 @@ export function createWebPlatform(config: AppConfig, options: PlatformOptions): 
     downloader: new FetchDownloader(),
     appCloser: new WebAppCloser(options.onClose),
     sharer: new WebFileSharer(),
+    lifecycle: new WebLifecycle(),
   };
 }
 

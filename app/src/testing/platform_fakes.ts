@@ -11,6 +11,7 @@
 import { FetchDownloader } from "../platform/download";
 import type {
   AppCloser,
+  AppLifecycle,
   CrashReport,
   CrashReporter,
   Downloader,
@@ -292,6 +293,23 @@ export class FakeSharer implements FileSharer {
   }
 }
 
+/** The app's foreground state, switched by the test. */
+export class FakeLifecycle implements AppLifecycle {
+  active = true;
+  private readonly _listeners = new Set<(active: boolean) => void>();
+  isActive(): boolean {
+    return this.active;
+  }
+  onChange(listener: (active: boolean) => void): () => void {
+    this._listeners.add(listener);
+    return () => this._listeners.delete(listener);
+  }
+  set(active: boolean): void {
+    this.active = active;
+    for (const listener of [...this._listeners]) listener(active);
+  }
+}
+
 export interface FakePlatform {
   services: PlatformServices;
   preferences: FakePreferences;
@@ -306,6 +324,7 @@ export interface FakePlatform {
   downloader: Downloader;
   appCloser: FakeAppCloser;
   sharer: FakeSharer;
+  lifecycle: FakeLifecycle;
 }
 
 export function fakePlatform(options: { prefs?: Record<string, Stored> } = {}): FakePlatform {
@@ -321,6 +340,7 @@ export function fakePlatform(options: { prefs?: Record<string, Stored> } = {}): 
     downloader: new FetchDownloader() as Downloader,
     appCloser: new FakeAppCloser(),
     sharer: new FakeSharer(),
+    lifecycle: new FakeLifecycle(),
   };
   return { ...fakes, services: { ...fakes } };
 }
