@@ -23,6 +23,7 @@ import type { Assessment, AssessmentHistory } from "../repository/patients/model
 import type { Hospital } from "../repository/patients/models/hopital";
 import type { ListPatientsResponse, Patient } from "../repository/patients/models/list";
 import type { NotificationsResponse } from "../repository/patients/models/notifications";
+import type { IndicatorsReport } from "../repository/patients/models/reports";
 import type {
   CallOutcome,
   CreateVisitResponse,
@@ -341,5 +342,8 @@ export class FakePatientRepository extends PatientRepository {
   }
   getFollowUpSchedule(context: Nav): Promise<ApiResponse<FollowUpSchedule>> {
     return this._recorder.call("getFollowUpSchedule", [context]);
+  }
+  getIndicators(context: Nav, period: string): Promise<ApiResponse<IndicatorsReport>> {
+    return this._recorder.call("getIndicators", [context, period]);
   }
 }
