@@ -197,8 +197,8 @@ export function useAssessmentSubmission({
     const found = await scope
       .read(PatientRepository)
       .findMatches(nav, {
-        names: details.fullName.text.trim(),
-        contact: details.contactNumber.text.trim(),
+        names: details.fullName.text.trim().slice(0, 200),
+        contact: details.contactNumber.text.trim().slice(0, 50),
         age: Number.isFinite(age) ? age : null,
       })
       .catch(() => null);
