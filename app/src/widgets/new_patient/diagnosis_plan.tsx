@@ -184,6 +184,7 @@ export function useAssessmentSubmission({
       failed(stored.error);
       return;
     }
+    scope.read(FormProvider).markStored();
     await _openDecisionSupport(patientId, stored.data?.patient ?? null);
   };
 
@@ -239,6 +240,7 @@ export function useAssessmentSubmission({
         failed(created.error);
         return;
       }
+      form.markStored();
       // From here on the patient is stored; if the worker has moved elsewhere, nothing is shown
       // or closed on their new page.
       const id = created.data?.patient?.id;
@@ -270,6 +272,7 @@ export function useAssessmentSubmission({
       const request = patientRequest(form);
       const key = form.submissionKey(submissionEntries(request, followUpOf));
       await scope.read(Outbox).add(userId, request, key, followUpOf?.id ?? undefined);
+      form.markStored();
       form.clear();
       setErrorLine(null);
       if (nav.isCurrent()) {
