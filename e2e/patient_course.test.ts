@@ -206,6 +206,7 @@ test("a patient past due is called: the outcome is stored and the list read agai
     diagnosis_and_plan: { nextVisitDate: day(-12) },
   });
   await signIn(page);
+  await snap(page, "dashboard");
   await page.getByRole("button", { name: "Due and Overdue" }).click();
   await expect(page.getByRole("heading", { name: "Due and Overdue" })).toBeVisible();
   const row = page.getByRole("listitem", { name });

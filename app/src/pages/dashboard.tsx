@@ -6,7 +6,6 @@ import MoreVertIcon from "@mui/icons-material/MoreVert";
 import NotificationsIcon from "@mui/icons-material/Notifications";
 import PersonAddIcon from "@mui/icons-material/PersonAdd";
 import AppBar from "@mui/material/AppBar";
-import Badge from "@mui/material/Badge";
 import Box from "@mui/material/Box";
 import Button from "@mui/material/Button";
 import IconButton from "@mui/material/IconButton";
@@ -247,14 +246,33 @@ export function DashboardPage() {
             aria-label={badge ? `Notifications, ${badge} unread` : "Notifications"}
             onClick={() => openNotificationsPage(nav, true)}
           >
-            <Badge
-              badgeContent={badge}
-              invisible={badge === null}
-              // Red in both themes; the dark scheme's error colour is a pale pink.
-              sx={{ "& .MuiBadge-badge": { bgcolor: "#F44336", color: "#FFFFFF" } }}
-            >
+            <Box component="span" sx={{ position: "relative", display: "inline-flex" }}>
               <NotificationsIcon />
-            </Badge>
+              {badge !== null && (
+                <Box
+                  component="span"
+                  sx={{
+                    position: "absolute",
+                    top: -4,
+                    left: 14,
+                    minWidth: 20,
+                    height: 20,
+                    px: 0.75,
+                    borderRadius: 10,
+                    boxSizing: "border-box",
+                    // Red in both themes; the dark scheme's error colour is a pale pink.
+                    bgcolor: "#F44336",
+                    color: "#FFFFFF",
+                    fontSize: 12,
+                    fontWeight: 500,
+                    lineHeight: "20px",
+                    textAlign: "center",
+                  }}
+                >
+                  {badge}
+                </Box>
+              )}
+            </Box>
           </IconButton>
           <IconButton
             color="inherit"
