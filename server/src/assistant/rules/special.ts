@@ -106,22 +106,8 @@ export function specialRules(p: ClinicalPicture, patient: Patient, bp: BpReading
       if (knownHtn) add("medication", S.aspirinPregnancy(), "spBp");
     }
     add("guideline", S.antenatal(), "spBp");
-    if (diabetes) {
-      const other = taken(classesOf("pregnancy").filter((c) => c !== "thiazide"));
-      const glucoseStop = other.filter((m) =>
-        ["sulfonylurea", "dpp4", "sglt2", "glp1", "tzd"].includes(m.cls),
-      );
-      add(
-        "medication",
-        S.diabetesPregnancy(
-          glucoseStop.length > 0
-            ? `: stop ${listed([...new Set(glucoseStop.map((m) => m.name))])}`
-            : "",
-        ),
-        "spDiabetes",
-        "spStop",
-      );
-    }
+    // The sulfonylurea and other tablets to stop are named above, with the other medicines.
+    if (diabetes) add("medication", S.diabetesPregnancy(""), "spDiabetes", "spStop");
   }
   const breastfeeding = sex !== "Male" && p.breastfeeding !== null && !pregnancy;
   if (breastfeeding) {
