@@ -16,6 +16,7 @@ import * as m008 from "./008_visits.js";
 import * as m009 from "./009_followups.js";
 import * as m010 from "./010_fhir.js";
 import * as m011 from "./011_patient_phone.js";
+import * as m012 from "./012_push_tokens.js";
 
 export const migrations: Record<string, Migration> = {
   "001_accounts": m001,
@@ -29,4 +30,5 @@ export const migrations: Record<string, Migration> = {
   "009_followups": m009,
   "010_fhir": m010,
   "011_patient_phone": m011,
+  "012_push_tokens": m012,
 };
