@@ -245,7 +245,9 @@ export function messageFor(token: string, content: PushContent) {
     data: content.data,
     android: {
       priority: "high",
-      ...(content.tag ? { notification: { tag: content.tag } } : {}),
+      // The app's own channel (made when it registers); Android shows it on the lock screen
+      // without its text.
+      notification: { channel_id: "ardelva", ...(content.tag ? { tag: content.tag } : {}) },
     },
   };
 }

@@ -63,9 +63,17 @@ export class RemoteAuthRepositoryImpl extends AuthRepository {
     return this.http.post("{}", context, "/ncd/logout");
   }
 
-  updateFcm(context: Nav, fcmToken: string | null, userId: number): Promise<ApiResponse<unknown>> {
+  updateFcm(
+    context: Nav,
+    fcmToken: string | null,
+    userId: number,
+    pushService?: "fcm",
+  ): Promise<ApiResponse<unknown>> {
     return this.http.patch(
-      JSON.stringify({ fcm_token: fcmToken ?? null }),
+      JSON.stringify({
+        fcm_token: fcmToken ?? null,
+        ...(pushService ? { push_service: pushService } : {}),
+      }),
       context,
       `/ncd/users/${userId}`,
     );
