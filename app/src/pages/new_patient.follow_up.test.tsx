@@ -1,7 +1,7 @@
 // A follow-up visit of a stored patient: what the stepper carries over, what it leaves empty, and
 // what SUBMIT stores where.
 import Button from "@mui/material/Button";
-import { act, configure, screen, waitFor } from "@testing-library/react";
+import { act, configure, screen, waitFor, within } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
 import { addDays, format } from "date-fns";
 import { AuthProvider } from "../providers/auth";
@@ -9,7 +9,11 @@ import { FormProvider } from "../providers/form";
 import { Outbox } from "../providers/outbox";
 import { LoginResponse, loginResponseToJson, User } from "../repository/auth/models/login";
 import { Patient } from "../repository/patients/models/list";
-import { CreateVisitResponse, FollowUpSchedule } from "../repository/patients/models/visits";
+import {
+  CreateVisitResponse,
+  FollowUpSchedule,
+  MatchesResponse,
+} from "../repository/patients/models/visits";
 import { PatientRepository } from "../repository/patients/repository";
 import { ApiResponse } from "../repository/types";
 import { FakeAuthRepository, FakePatientRepository } from "../testing/fake_repositories";
@@ -18,6 +22,11 @@ import { fakePlatform } from "../testing/platform_fakes";
 import { useNav } from "../toolkit/navigator";
 import { AppScope } from "../toolkit/scope";
 import { CONNECTION_ERROR } from "../utils/http";
+import {
+  CREATE_NEW_PATIENT,
+  MATCHES_TITLE,
+  USE_THIS_PATIENT,
+} from "../widgets/new_patient/matches";
 import { followUpLine, NcdAssessmentStepper, stepTitles } from "./new_patient";
 
 vi.setConfig({ testTimeout: 30_000 });
@@ -59,6 +68,11 @@ function Below() {
       open
     </Button>
   );
+}
+
+function Opener() {
+  const nav = useNav();
+  return <Button onClick={() => void nav.push(() => <NcdAssessmentStepper />)}>open</Button>;
 }
 
 async function setup(schedule?: ConstructorParameters<typeof FollowUpSchedule>[0]) {
@@ -155,5 +169,76 @@ describe("Record Follow-up Visit", () => {
     expect([item?.patientId, item?.key]).toEqual([41, keys[0]]);
     expect(repository.callsOf("createPatient")).toEqual([]);
     await act(async () => {});
+  });
+});
+
+describe("Possible existing patients", () => {
+  async function setupNew() {
+    const form = new FormProvider();
+    form.patientDetails.fullName.set("Alpha  Bravo");
+    form.patientDetails.age.set("59");
+    form.patientDetails.gender.set("Male");
+    form.patientDetails.contactNumber.set("0788 123 456");
+    const repository = new FakePatientRepository();
+    const scope = new AppScope(fakePlatform().services)
+      .provide(FormProvider, form)
+      .provide(PatientRepository, repository);
+    renderPage(() => <Opener />, scope);
+    await userEvent.click(screen.getByRole("button", { name: "open" }));
+    await screen.findByText("Diabetes & Hypertension");
+    for (let i = 0; i < stepTitles.length - 1; i++) await pressNext();
+    return { form, repository };
+  }
+
+  it('offers the likely matches before creating; "Use this patient" stores a visit of that patient', async () => {
+    const { repository } = await setupNew();
+    repository.answers.findMatches = ApiResponse.success(
+      new MatchesResponse({ patients: [stored, new Patient({ id: 9, names: "Alfa Bravo" })] }),
+    );
+    repository.answers.createVisit = ApiResponse.success(
+      new CreateVisitResponse({ patient: stored }),
+    );
+    await userEvent.click(submitButton());
+    const dialog = await screen.findByRole("dialog", { name: MATCHES_TITLE });
+    expect(repository.callsOf("findMatches").map((c) => c[1])).toEqual([
+      { names: "Alpha  Bravo", contact: "0788 123 456", age: 59 },
+    ]);
+    expect(
+      within(dialog)
+        .getAllByTestId("match-row")
+        .map((r) => r.getAttribute("aria-label")),
+    ).toEqual(["Alpha Bravo", "Alfa Bravo"]);
+    expect(repository.callsOf("createPatient")).toEqual([]);
+    const first = within(dialog).getAllByTestId("match-row")[0] as HTMLElement;
+    await userEvent.click(within(first).getByRole("button", { name: USE_THIS_PATIENT }));
+    expect(await screen.findByText("Select Areas for AI Support")).toBeInTheDocument();
+    expect(repository.callsOf("createPatient")).toEqual([]);
+    expect(repository.callsOf("createVisit").map((c) => c[1])).toEqual([41]);
+  });
+
+  it.each([
+    ['"Create new patient"', CREATE_NEW_PATIENT, 1],
+    ["Cancel", "Cancel", 0],
+  ] as const)("%s: the patient is created %s time(s)", async (_n, label, creations) => {
+    const { repository } = await setupNew();
+    repository.answers.findMatches = ApiResponse.success(
+      new MatchesResponse({ patients: [stored] }),
+    );
+    repository.answers.createPatient = ApiResponse.error("Server busy");
+    await userEvent.click(submitButton());
+    const dialog = await screen.findByRole("dialog", { name: MATCHES_TITLE });
+    await userEvent.click(within(dialog).getByRole("button", { name: label }));
+    await waitFor(() => expect(submitButton()).toHaveTextContent("SUBMIT"));
+    expect(repository.callsOf("createPatient")).toHaveLength(creations);
+    expect(repository.callsOf("createVisit")).toEqual([]);
+  });
+
+  it("creates the patient without asking when the look-up fails or finds nobody", async () => {
+    const { repository } = await setupNew();
+    repository.answers.findMatches = ApiResponse.error(CONNECTION_ERROR);
+    repository.answers.createPatient = ApiResponse.error(CONNECTION_ERROR);
+    await userEvent.click(submitButton());
+    await waitFor(() => expect(repository.callsOf("createPatient")).toHaveLength(1));
+    expect(screen.queryByRole("dialog")).toBeNull();
   });
 });

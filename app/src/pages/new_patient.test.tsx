@@ -349,17 +349,17 @@ describe("NcdAssessmentStepper edit mode", () => {
     const form = new FormProvider();
     form.riskAssessment.smoking = true;
     form.patientDetails.fullName.set("Earlier Entry");
-    // What the page showed when the first stored section arrived: it had drawn the old entry.
+    // What the form held when the first stored section arrived: not the earlier entry, which
+    // belongs to another patient.
     const shownAtLoad: Array<string | null> = [];
-    const onFirstLoad = () => {
-      form.removeListener(onFirstLoad);
-      const names = screen.queryByRole("textbox", { name: "Names *" }) as HTMLInputElement | null;
-      shownAtLoad.push(names?.value ?? null);
+    const load = form.setInitialPatientDetails.bind(form);
+    form.setInitialPatientDetails = (model) => {
+      shownAtLoad.push(form.patientDetails.fullName.text);
+      load(model);
     };
-    form.addListener(onFirstLoad);
     await setup({ isEdit: true, patient: new Patient({ id: 9, data: stored }) }, form);
     await waitFor(() => expect(form.patientDetails.fullName.text).toBe("Charlie Delta"));
-    expect(shownAtLoad).toEqual(["Earlier Entry"]);
+    expect(shownAtLoad).toEqual([""]);
     expect(screen.getByRole("textbox", { name: "Names *" })).toHaveValue("Charlie Delta");
     expect(form.patientDetails.contactNumber.text).toBe("0788000111");
     expect(form.medicalHistory.pastHypertension).toBe(true);
@@ -392,16 +392,25 @@ describe("NcdAssessmentStepper edit mode", () => {
         clinical_examination: { bpSitting: 150 },
         laboratory_investigations: { hbA1c: "9.1" },
       };
-      await setup({ isEdit: true, patient: new Patient({ id: 9, data }) }, form);
+      const { stack } = await setup({ isEdit: true, patient: new Patient({ id: 9, data }) }, form);
       await waitFor(() => expect(errors).toHaveLength(1));
       expect(errors[0]).toBeInstanceOf(TypeError);
       expect(form.patientDetails.fullName.text).toBe("Echo Foxtrot");
       expect(form.lifestyleFactors.typeOfActivity.text).toBe("Walking");
-      // The failing section and those after it keep what the form held.
-      expect(form.clinicalExamination.bpSitting.text).toBe("120");
-      expect(form.laboratoryInvestigations.hbA1c.text).toBe("7.0");
+      // The failing section and those after it are empty: never the entries the form held,
+      // which belong to another patient.
+      expect(form.clinicalExamination.bpSitting.text).toBe("");
+      expect(form.laboratoryInvestigations.hbA1c.text).toBe("");
       // The page is still there and usable.
       expect(openStep()).toBe("PATIENT INFORMATION");
+      // Leaving the edit gives the new assessment its own entries back.
+      act(() => {
+        stack.back();
+      });
+      await waitFor(() => expect(pages(stack)).toBe(1));
+      expect(form.clinicalExamination.bpSitting.text).toBe("120");
+      expect(form.laboratoryInvestigations.hbA1c.text).toBe("7.0");
+      expect(form.patientDetails.fullName.text).toBe("");
     } finally {
       window.removeEventListener("error", onError);
     }

@@ -1,4 +1,5 @@
 import ArrowBackIcon from "@mui/icons-material/ArrowBack";
+import Alert from "@mui/material/Alert";
 import AppBar from "@mui/material/AppBar";
 import Box from "@mui/material/Box";
 import Button from "@mui/material/Button";
@@ -15,7 +16,16 @@ import Stepper from "@mui/material/Stepper";
 import { styled } from "@mui/material/styles";
 import Toolbar from "@mui/material/Toolbar";
 import Typography from "@mui/material/Typography";
-import { type ReactNode, useCallback, useEffect, useId, useMemo, useRef, useState } from "react";
+import {
+  type ReactNode,
+  useCallback,
+  useEffect,
+  useId,
+  useLayoutEffect,
+  useMemo,
+  useRef,
+  useState,
+} from "react";
 import { FormProvider } from "../providers/form";
 import { ClinicalExaminationModel } from "../providers/models/clinical_examination";
 import { DiagnosisAndPlanModel } from "../providers/models/diagnosis";
@@ -63,10 +73,16 @@ export const stepTitles = [
 
 const lastStep = stepTitles.length - 1;
 
+/** The line over a new assessment that goes on from entries left with "Save". */
+export function continuingText(names: string): string {
+  return `Continuing the unsaved assessment of ${names === "" ? "an unnamed patient" : names}`;
+}
+
 export const WAIT_WHILE_SENDING = "Please wait while the assessment is being sent";
 
 /** Loads a stored patient's sections into the form state, in wire order. */
 export function loadPatientIntoForm(form: FormProvider, patient: Patient): void {
+  form.beginEdit();
   const data = (patient.data ?? {}) as JsonMap;
   const section = (key: string): JsonMap => {
     const value = data[key];
@@ -96,6 +112,7 @@ export function loadPatientIntoForm(form: FormProvider, patient: Patient): void 
  * the date of assessment today.
  */
 export function loadFollowUpIntoForm(form: FormProvider, patient: Patient): void {
+  form.beginEdit();
   const data = (patient.data ?? {}) as JsonMap;
   const section = (key: string): JsonMap => {
     const value = data[key];
@@ -196,7 +213,10 @@ export function NcdAssessmentStepper({
   const _onWillPop = async () => {
     const choice = await nav.showDialog<"save" | "clear">((dialog) => (
       <LeaveDialog
-        onSave={() => dialog.pop("save")}
+        onSave={() => {
+          if (followUpOf?.id != null) scope.read(FormProvider).keepVisit(followUpOf.id);
+          dialog.pop("save");
+        }}
         onClear={() => {
           scope.read(FormProvider).clear();
           dialog.pop("clear");
@@ -227,13 +247,31 @@ export function NcdAssessmentStepper({
   }, [currentStep]);
   const idPrefix = useId();
 
+  // Decided before the first paint: a new assessment shows no other patient's entries, not even
+  // for a frame.
+  const [continuing, setContinuing] = useState<string | null>(null);
+  const ofStoredPatient = isEdit || followUpOf !== undefined;
+  useLayoutEffect(() => {
+    const form = scope.read(FormProvider);
+    if (ofStoredPatient) {
+      form.beginEdit();
+      return () => form.endEdit();
+    }
+    if (form.openNewAssessment()) setContinuing(form.patientDetails.fullName.text.trim());
+  }, [ofStoredPatient, scope]);
+
   const initialized = useRef(false);
   useEffect(() => {
     if (initialized.current) return;
     initialized.current = true;
     try {
-      if (isEdit && patient) loadPatientIntoForm(scope.read(FormProvider), patient);
-      else if (!isEdit && followUpOf) loadFollowUpIntoForm(scope.read(FormProvider), followUpOf);
+      const form = scope.read(FormProvider);
+      if (isEdit && patient) loadPatientIntoForm(form, patient);
+      else if (!isEdit && followUpOf) {
+        if (followUpOf.id != null && form.takeKeptVisit(followUpOf.id))
+          setContinuing(form.patientDetails.fullName.text.trim());
+        else loadFollowUpIntoForm(form, followUpOf);
+      }
     } catch (error) {
       reportUncaught(error);
     }
@@ -297,6 +335,11 @@ export function NcdAssessmentStepper({
         <Typography sx={{ px: 2, pt: 2, fontWeight: 500 }}>
           {followUpLine(followUpOf.names)}
         </Typography>
+      )}
+      {continuing !== null && (
+        <Alert severity="info" role="status" sx={{ mx: 2, mt: 2 }}>
+          {continuingText(continuing)}
+        </Alert>
       )}
       {/* A list of steps, not a tab list: each step's form shows below its own header. */}
       <Stepper activeStep={currentStep} orientation="vertical" nonLinear sx={{ p: 2 }}>

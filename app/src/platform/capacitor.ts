@@ -24,6 +24,7 @@ import {
   toBase64,
 } from "./preferences";
 import type {
+  AppLifecycle,
   FileSink,
   Files,
   PackageDetails,
@@ -217,6 +218,29 @@ export class NativeSystemBack implements SystemBack {
   }
 }
 
+/** The app's foreground state as Android tells it (paused and resumed). */
+export class NativeLifecycle implements AppLifecycle {
+  private _active = typeof document === "undefined" || document.visibilityState !== "hidden";
+  private readonly _listeners = new Set<(active: boolean) => void>();
+
+  constructor() {
+    void App.addListener("appStateChange", ({ isActive }) => {
+      if (isActive === this._active) return;
+      this._active = isActive;
+      for (const listener of [...this._listeners]) listener(isActive);
+    });
+  }
+
+  isActive(): boolean {
+    return this._active;
+  }
+
+  onChange(listener: (active: boolean) => void): () => void {
+    this._listeners.add(listener);
+    return () => this._listeners.delete(listener);
+  }
+}
+
 export function createNativePlatform(
   config: AppConfig,
   options: PlatformOptions,
@@ -236,6 +260,7 @@ export function createNativePlatform(
     // Only a build with a Firebase project may register: without one, FCM stops the app.
     push: config.fcm ? new FcmPushMessaging(web.push) : web.push,
     systemBack: new NativeSystemBack(),
+    lifecycle: new NativeLifecycle(),
     appCloser: {
       close: () => {
         void App.exitApp();

@@ -249,3 +249,52 @@ describe("FormProvider", () => {
     expect(seen).toHaveBeenCalledTimes(1);
   });
 });
+
+describe("what a new assessment starts from", () => {
+  const entryCases: Array<{ entry: string; enter: (form: FormProvider) => void }> = [
+    { entry: "a name", enter: (f) => f.patientDetails.fullName.set("Alpha") },
+    { entry: "a contact number", enter: (f) => f.patientDetails.contactNumber.set("0712") },
+    { entry: "a ticked flag", enter: (f) => (f.laboratoryInvestigations.ketones = true) },
+    { entry: "a picked choice", enter: (f) => (f.lifestyleFactors.saltIntake = "High") },
+  ];
+
+  it.each(entryCases)("entries never stored continue: $entry", ({ enter }) => {
+    const form = new FormProvider();
+    expect(form.hasEntries()).toBe(false);
+    enter(form);
+    expect(form.hasEntries()).toBe(true);
+    expect(form.openNewAssessment()).toBe(true);
+    expect(form.hasEntries()).toBe(true);
+  });
+
+  it("stored entries are emptied once the next opens, the date kept; the one after is new", () => {
+    const form = loadedForm();
+    const listener = vi.fn();
+    form.addListener(listener);
+    form.markStored();
+    expect(form.openNewAssessment()).toBe(false);
+    expect(listener).toHaveBeenCalledTimes(1);
+    expect(form.hasEntries()).toBe(false);
+    expect(form.toAssessmentMap().patient_details.dateOfAssessment).toBe("2024-03-05T00:00:00.000");
+    form.patientDetails.fullName.set("Next Patient");
+    expect(form.openNewAssessment()).toBe(true);
+  });
+
+  it("an edit holds the stored patient's models only until it ends", () => {
+    const form = new FormProvider();
+    form.patientDetails.fullName.set("Own Draft");
+    const draftDetails = form.patientDetails;
+    form.beginEdit();
+    expect(form.hasEntries()).toBe(false);
+    form.setInitialPatientDetails(PatientDetailsModel.fromMap(full.patient_details));
+    form.setInitialRiskAssessment(RiskAssessmentModel.fromMap(full.risk_assessment));
+    form.endEdit();
+    expect(form.patientDetails).toBe(draftDetails);
+    expect(form.riskAssessment.toMap()).toEqual(new RiskAssessmentModel().toMap());
+    // Ending twice, or opening after an edit that was never ended, changes nothing more.
+    form.endEdit();
+    form.beginEdit();
+    expect(form.openNewAssessment()).toBe(true);
+    expect(form.patientDetails).toBe(draftDetails);
+  });
+});

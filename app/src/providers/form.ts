@@ -26,10 +26,23 @@ export interface AssessmentMap {
   diagnosis_and_plan: DiagnosisAndPlanMap;
 }
 
+type SectionModels = Pick<
+  FormProvider,
+  | "patientDetails"
+  | "medicalHistory"
+  | "lifestyleFactors"
+  | "clinicalExamination"
+  | "laboratoryInvestigations"
+  | "riskAssessment"
+  | "diagnosisAndPlan"
+>;
+
 /**
  * The assessment being recorded. One lives for the whole run in the app scope; forms edit its
  * models in place. Typing goes to the models' text holders and does not notify; ticks and picks
- * go through `setState`, which does.
+ * go through `setState`, which does. A new assessment never starts from another patient's
+ * entries: stored ones are emptied when the next opens, and an edit's stored patient never
+ * takes the new assessment's place for good.
  */
 export class FormProvider extends ChangeNotifier {
   /** The app scope's one instance, made at its first lookup. */
@@ -46,6 +59,92 @@ export class FormProvider extends ChangeNotifier {
   diagnosisAndPlan = new DiagnosisAndPlanModel();
 
   private _sent: { entries: string; key: string } | null = null;
+  /** The entries went to the service or the outbox: the next new assessment starts empty. */
+  private _stored = false;
+  /** The new assessment's own models while an edit or a follow-up visit holds the form. */
+  private _aside: { sections: SectionModels; stored: boolean } | null = null;
+  /** A follow-up visit left with "Save", for the next follow-up of the same patient. */
+  private _keptVisit: { patientId: number; sections: SectionModels } | null = null;
+
+  /** A submission created the patient or the visit, or "Send Later" kept it in the outbox. */
+  markStored(): void {
+    this._stored = true;
+  }
+
+  /**
+   * Opens a new assessment, once per opening of the stepper. Entries that were never stored (the
+   * worker left with "Save") are continued; stored ones, and an edited patient's, are emptied
+   * first, the date of assessment kept. Notifies; answers whether it continues.
+   */
+  openNewAssessment(): boolean {
+    this.endEdit();
+    const continues = !this._stored && this.hasEntries();
+    this._stored = false;
+    if (!continues) this.clear();
+    this.notifyListeners();
+    return continues;
+  }
+
+  /**
+   * Before an edit or a follow-up visit loads a stored patient: the new assessment's models wait
+   * aside, untouched, and empty ones stand in until the stored sections arrive.
+   */
+  beginEdit(): void {
+    if (this._aside === null) this._aside = { sections: this._sections(), stored: this._stored };
+    this._stored = false;
+    this._put(new FormProvider()._sections());
+    this.notifyListeners();
+  }
+
+  /** The edit or visit was left: its stored patient's entries go, the new assessment's return. */
+  endEdit(): void {
+    if (this._aside === null) return;
+    this._put(this._aside.sections);
+    this._stored = this._aside.stored;
+    this._aside = null;
+    this.notifyListeners();
+  }
+
+  /** "Save" on a follow-up visit's leave dialog: its entries wait for that patient's next one. */
+  keepVisit(patientId: number): void {
+    this._keptVisit = { patientId, sections: this._sections() };
+  }
+
+  /** Puts in place the visit of this patient kept with "Save", once; answers whether there was one. */
+  takeKeptVisit(patientId: number): boolean {
+    if (this._keptVisit?.patientId !== patientId) return false;
+    this._put(this._keptVisit.sections);
+    this._keptVisit = null;
+    this.notifyListeners();
+    return true;
+  }
+
+  /** Whether anything was entered beyond the date of assessment. */
+  hasEntries(): boolean {
+    if (this.patientDetails.contactNumber.text !== "") return true;
+    return Object.values(this.toAssessmentMap()).some((section) =>
+      Object.entries(section).some(
+        ([key, value]) =>
+          key !== "dateOfAssessment" && value !== null && value !== false && value !== "",
+      ),
+    );
+  }
+
+  private _sections(): SectionModels {
+    return {
+      patientDetails: this.patientDetails,
+      medicalHistory: this.medicalHistory,
+      lifestyleFactors: this.lifestyleFactors,
+      clinicalExamination: this.clinicalExamination,
+      laboratoryInvestigations: this.laboratoryInvestigations,
+      riskAssessment: this.riskAssessment,
+      diagnosisAndPlan: this.diagnosisAndPlan,
+    };
+  }
+
+  private _put(sections: SectionModels): void {
+    Object.assign(this, sections);
+  }
 
   /**
    * The Idempotency-Key of an assessment being submitted: the same for the same entries (a retry

@@ -43,14 +43,35 @@ export function idempotencyKeyOf(header: string | string[] | undefined): string 
   return header;
 }
 
-/** What the request asked for, so a key reused for other content is noticed. */
+/**
+ * What the request asked for, file bytes included (their digests), so a key reused for other
+ * content is noticed.
+ */
 export function requestFingerprint(
+  fields: ReadonlyMap<string, string>,
+  files: ReadonlyArray<{ originalName: string | null; size: number; sha256: string }>,
+): string {
+  return fingerprintOf(
+    fields,
+    files.map((f) => [f.originalName, f.size, f.sha256]),
+  );
+}
+
+/** The fingerprint keys stored before file digests were taken: names and sizes only. */
+export function namesAndSizesFingerprint(
   fields: ReadonlyMap<string, string>,
   files: ReadonlyArray<{ originalName: string | null; size: number }>,
 ): string {
+  return fingerprintOf(
+    fields,
+    files.map((f) => [f.originalName, f.size]),
+  );
+}
+
+function fingerprintOf(fields: ReadonlyMap<string, string>, files: unknown[]): string {
   const text = JSON.stringify([
     [...fields].sort(([a], [b]) => (a < b ? -1 : a > b ? 1 : 0)),
-    files.map((f) => [f.originalName, f.size]),
+    files,
   ]);
   return createHash("sha256").update(text).digest("hex");
 }
@@ -61,6 +82,8 @@ export async function claimKey(
   key: string,
   fingerprint: string,
   now: Date,
+  /** Also taken as the same content: a key stored before `fingerprint` took its present form. */
+  storedEarlierAs: string | null = null,
 ): Promise<Claim> {
   const expired = new Date(now.getTime() - KEY_LIFETIME_MS);
   // An expired key is taken over as if it were new.
@@ -82,7 +105,9 @@ export async function claimKey(
     .where("user_id", "=", userId)
     .where("key", "=", key)
     .executeTakeFirstOrThrow();
-  if (row.fingerprint !== fingerprint) return { kind: "mismatch" };
+  if (row.fingerprint !== fingerprint && row.fingerprint !== storedEarlierAs) {
+    return { kind: "mismatch" };
+  }
   // Rows are written whole within one transaction, so a visible row always has its answer.
   if (row.status === null || row.body === null) {
     throw new Error("Idempotency key without its answer");

@@ -1,4 +1,4 @@
-import { randomUUID } from "node:crypto";
+import { createHash, randomUUID } from "node:crypto";
 import { createWriteStream } from "node:fs";
 import { mkdir, open, rm } from "node:fs/promises";
 import { join } from "node:path";
@@ -34,13 +34,15 @@ export async function saveUpload(
   dir: string,
   stream: Readable & { truncated?: boolean },
   filename: string | undefined,
-): Promise<StoredFile & { path: string }> {
+): Promise<StoredFile & { path: string; sha256: string }> {
   await mkdir(dir, { recursive: true, mode: 0o700 });
   const storedName = `${randomUUID()}${extensionOf(filename)}`;
   const path = join(dir, storedName);
   let size = 0;
+  const digest = createHash("sha256");
   stream.on("data", (chunk: Buffer) => {
     size += chunk.length;
+    digest.update(chunk);
   });
   try {
     await pipeline(stream, createWriteStream(path, { flags: "wx", mode: 0o600 }));
@@ -55,7 +57,13 @@ export async function saveUpload(
     await rm(path, { force: true });
     throw err;
   }
-  return { storedName, originalName: cleanOriginalName(filename), size, path };
+  return {
+    storedName,
+    originalName: cleanOriginalName(filename),
+    size,
+    path,
+    sha256: digest.digest("hex"),
+  };
 }
 
 /** Makes the new directory entries durable too. */

@@ -5,6 +5,7 @@ import multipart from "@fastify/multipart";
 import type { FastifyInstance } from "fastify";
 import { audit, auditRead } from "../audit/audit.js";
 import { signedIn } from "../auth/authenticate.js";
+import { retryingTransaction } from "../db/retry.js";
 import type { AppDeps } from "../deps.js";
 import { visitRules } from "../followups/rules.js";
 import { refreshFollowup } from "../followups/state.js";
@@ -17,6 +18,7 @@ import {
   claimKey,
   idempotencyKeyOf,
   keepKeysSwept,
+  namesAndSizesFingerprint,
   recordAnswer,
   requestFingerprint,
 } from "./idempotency.js";
@@ -28,6 +30,7 @@ import {
   findPatientAnswer,
   insertPatient,
   listPatients,
+  lockUploader,
   type PatientFields,
   patientAnswer,
   patientEtag,
@@ -145,18 +148,19 @@ const quotaExceeded = () =>
 export const changedBySomeoneElse =
   "The patient was changed by someone else. Reload and try again.";
 
+export const reloadFirst = "Reload the patient and try again.";
+
 /**
- * The versions an If-Match header accepts: null for none given or "*" (any), else the versions
- * of its strong tags. A weak or foreign tag matches nothing, as strong comparison requires.
+ * The version an edit names in If-Match: its one strong tag, the patient's ETag exactly. null
+ * when it names none (absent, or "*"); -1 for anything else (a weak or foreign tag, a list),
+ * which matches no version.
  */
-export function ifMatchVersions(header: string | string[] | undefined): number[] | null {
+export function ifMatchVersion(header: string | string[] | undefined): number | null {
   if (header === undefined) return null;
-  const tags = (Array.isArray(header) ? header.join(",") : header).split(",").map((t) => t.trim());
-  if (tags.includes("*")) return null;
-  return tags.flatMap((tag) => {
-    const m = /^"(\d{1,9})"$/.exec(tag);
-    return m ? [Number(m[1])] : [];
-  });
+  const text = (Array.isArray(header) ? header.join(",") : header).trim();
+  if (text === "*" || text === "") return null;
+  const m = /^"(\d{1,9})"$/.exec(text);
+  return m ? Number(m[1]) : -1;
 }
 
 interface ListQuery {
@@ -220,8 +224,13 @@ export async function patientsRoutes(app: FastifyInstance, deps: AppDeps): Promi
     }
     const fields = new Map<string, string>();
     let committed = false;
-    const saved: { storedName: string; originalName: string | null; size: number; path: string }[] =
-      [];
+    const saved: {
+      storedName: string;
+      originalName: string | null;
+      size: number;
+      path: string;
+      sha256: string;
+    }[] = [];
     try {
       const key = idempotencyKeyOf(request.headers["idempotency-key"]);
       // Counted as the files arrive, so a worker past the quota stops filling the disk early;
@@ -278,11 +287,21 @@ export async function patientsRoutes(app: FastifyInstance, deps: AppDeps): Promi
         };
         return { row, answer: { status: 201, body } };
       };
-      // The patient, its key's answer and its record commit together.
-      const outcome = await db.transaction().execute(async (tx) => {
+      // The patient, its key's answer and its record commit together. With files, the worker's
+      // row is locked first, before the key's claim, so that parallel creations queue there
+      // instead of deadlocking between the claim's reference to it and the quota's lock.
+      const outcome = await retryingTransaction(db, async (tx) => {
         const userId = request.user.id;
+        if (saved.length > 0) await lockUploader(tx, userId);
         if (key) {
-          const claim = await claimKey(tx, userId, key, requestFingerprint(fields, saved), now());
+          const claim = await claimKey(
+            tx,
+            userId,
+            key,
+            requestFingerprint(fields, saved),
+            now(),
+            namesAndSizesFingerprint(fields, saved),
+          );
           if (claim.kind !== "claimed") return claim;
         }
         const made = await create(tx);
@@ -373,8 +392,11 @@ export async function patientsRoutes(app: FastifyInstance, deps: AppDeps): Promi
       const dates = changes.data
         ? visitDates(changes.data, localDate(at, settings.timeZone))
         : null;
-      const expected = ifMatchVersions(request.headers["if-match"]);
-      const outcome = await db.transaction().execute(async (tx) => {
+      // An edit from a form loaded earlier must not overwrite what was saved since unseen.
+      const version = ifMatchVersion(request.headers["if-match"]);
+      if (version === null) throw httpError(428, reloadFirst);
+      const expected = [version];
+      const outcome = await retryingTransaction(db, async (tx) => {
         const done = await updatePatient(tx, hospitalId, id, changes, at, expected);
         if (done.kind === "updated" && changes.data && dates) {
           // New data corrects the latest visit, whose earlier version is kept.

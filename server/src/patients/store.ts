@@ -199,6 +199,14 @@ export async function uploadedBytes(db: Kysely<Database>, userId: number): Promi
   return Number(row.bytes);
 }
 
+/**
+ * Locks the worker's row for counting their uploads. NO KEY UPDATE: it queues other uploads of
+ * the worker but not the key-share locks that rows referring to the worker take.
+ */
+export async function lockUploader(db: Kysely<Database>, userId: number): Promise<void> {
+  await db.selectFrom("users").select("id").where("id", "=", userId).forNoKeyUpdate().execute();
+}
+
 export async function insertPatient(
   db: Kysely<Database>,
   owner: { hospitalId: number; creatorId: number },
@@ -213,13 +221,8 @@ export async function insertPatient(
   // Within a caller's transaction (an idempotent creation) it becomes part of that one.
   const run = async (tx: Kysely<Database>) => {
     if (files.length > 0 && quotaBytes !== null) {
-      // The worker's row is locked: two uploads at once are counted one after the other.
-      await tx
-        .selectFrom("users")
-        .select("id")
-        .where("id", "=", owner.creatorId)
-        .forUpdate()
-        .execute();
+      // Two uploads at once are counted one after the other.
+      await lockUploader(tx, owner.creatorId);
       const adding = files.reduce((sum, f) => sum + f.size, 0);
       if ((await uploadedBytes(tx, owner.creatorId)) + adding > quotaBytes) {
         throw new UploadQuotaExceeded();

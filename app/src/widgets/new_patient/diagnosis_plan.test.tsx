@@ -285,7 +285,9 @@ describe("DiagnosisPlanForm", () => {
     expect(submit()).toBeDisabled();
     expect(submit()).toHaveTextContent("Submitting...");
     fireEvent.click(submit());
-    expect(repository.callsOf("createPatient")).toHaveLength(1);
+    // The look for existing patients comes first; still one of each.
+    await waitFor(() => expect(repository.callsOf("createPatient")).toHaveLength(1));
+    expect(repository.callsOf("findMatches")).toHaveLength(1);
 
     await act(async () => release(ApiResponse.error("Server busy")));
     await waitFor(() => expect(submit()).toHaveTextContent("SUBMIT"));

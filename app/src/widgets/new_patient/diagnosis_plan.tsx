@@ -37,6 +37,7 @@ import {
   TickRow,
   useStepErrorLine,
 } from "./form_parts";
+import { chooseExistingPatient, type MatchChoice } from "./matches";
 
 export { startAssessment } from "../decision_support";
 export { generatePrompt } from "./prompt";
@@ -183,7 +184,28 @@ export function useAssessmentSubmission({
       failed(stored.error);
       return;
     }
+    scope.read(FormProvider).markStored();
     await _openDecisionSupport(patientId, stored.data?.patient ?? null);
+  };
+
+  /**
+   * The service's likely matches for the new patient, offered before it is created. Without an
+   * answer (no connection, an older service) the creation goes ahead as before.
+   */
+  const _askForExisting = async (form: FormProvider): Promise<MatchChoice | undefined> => {
+    const details = form.patientDetails;
+    const age = Number.parseInt(details.age.text.trim(), 10);
+    const found = await scope
+      .read(PatientRepository)
+      .findMatches(nav, {
+        names: details.fullName.text.trim(),
+        contact: details.contactNumber.text.trim(),
+        age: Number.isFinite(age) ? age : null,
+      })
+      .catch(() => null);
+    const matches = found?.error === null ? (found.data?.patients ?? []) : [];
+    if (matches.length === 0 || !nav.isCurrent()) return "new";
+    return chooseExistingPatient(nav, matches);
   };
 
   const _submitPatient = async (setErrorLine: (text: string | null) => void) => {
@@ -204,11 +226,21 @@ export function useAssessmentSubmission({
         await _submitVisit(followUpOf.id, request, key, failed);
         return;
       }
+      const choice = await _askForExisting(form);
+      if (choice === undefined) return;
+      if (choice !== "new") {
+        const existing = choice.use;
+        if (existing.id == null) return;
+        const visitKey = form.submissionKey(submissionEntries(request, existing));
+        await _submitVisit(existing.id, request, visitKey, failed);
+        return;
+      }
       const created = await repository.createPatient(nav, request, { idempotencyKey: key });
       if (created.error != null) {
         failed(created.error);
         return;
       }
+      form.markStored();
       // From here on the patient is stored; if the worker has moved elsewhere, nothing is shown
       // or closed on their new page.
       const id = created.data?.patient?.id;
@@ -240,6 +272,7 @@ export function useAssessmentSubmission({
       const request = patientRequest(form);
       const key = form.submissionKey(submissionEntries(request, followUpOf));
       await scope.read(Outbox).add(userId, request, key, followUpOf?.id ?? undefined);
+      form.markStored();
       form.clear();
       setErrorLine(null);
       if (nav.isCurrent()) {
