@@ -17,7 +17,8 @@ let permission = "prompt";
 let answer = "granted";
 
 beforeAll(async () => {
-  native = installAndroidBridge(["@capacitor/push-notifications"]);
+  // The app plugin too: the platform bundle listens to its lifecycle events.
+  native = installAndroidBridge(["@capacitor/push-notifications", "@capacitor/app"]);
   native.handle("PushNotifications", "checkPermissions", () => ({ receive: permission }));
   native.handle("PushNotifications", "requestPermissions", () => ({ receive: answer }));
   mod = await import("./fcm_push");
