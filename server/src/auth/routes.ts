@@ -12,11 +12,11 @@ import { registerPushToken } from "../notifications/store.js";
 import { hospitalOf } from "../patients/access.js";
 import { bearerToken } from "./authenticate.js";
 import { hashPassword, verifyAgainstNothing, verifyPassword } from "./passwords.js";
-import { forgiveAttempt, markSeen, pruneCounters } from "./rate_limit.js";
+import { forgiveAttempt, pruneCounters } from "./rate_limit.js";
 import { passwordResetRoutes } from "./reset.js";
 import { sessionRoutes } from "./session_routes.js";
 import { endSession, pruneSessions, startSession } from "./sessions.js";
-import { countSignIn, knownAddressMs, minPasswordLength } from "./sign_in_limits.js";
+import { countSignIn, deviceOf, minPasswordLength, rememberSignIn } from "./sign_in_limits.js";
 import type { AccountStatus } from "./tables.js";
 import { verifyToken } from "./tokens.js";
 import {
@@ -84,10 +84,12 @@ export async function accountRoutes(app: FastifyInstance, deps: AppDeps): Promis
         audit(db, { actorId, action: "sign_in", outcome, address: request.ip });
 
       const user = username ? await findByUsername(db, username) : undefined;
+      const device = deviceOf(request.headers["x-device-id"]);
       const [account, address] = await countSignIn(deps, reply, {
         who,
         userId: user?.id ?? null,
         address: request.ip,
+        device,
         at,
         onLimited: () => signIn(user?.id ?? null, "rate limited"),
       });
@@ -107,8 +109,7 @@ export async function accountRoutes(app: FastifyInstance, deps: AppDeps): Promis
         const state = user.account_status === "blocked" ? "blocked" : "inactive";
         throw httpError(403, `user account is ${state}`);
       }
-      await markSeen(db, "sign_in_ok", `${user.id}@${request.ip}`, at);
-      await pruneCounters(db, "sign_in_ok", new Date(at.getTime() - knownAddressMs));
+      await rememberSignIn(db, user.id, request.ip, device, at);
       const updated = await db
         .updateTable("users")
         .set({ last_login: at })
