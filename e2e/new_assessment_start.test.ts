@@ -1,6 +1,6 @@
 // What a new assessment starts from, on every road into it: never another patient's entries.
 import { expect, type Page, test } from "@playwright/test";
-import { pick, step } from "./support/assessment";
+import { patientName, pick, step } from "./support/assessment";
 import { baseURL, createPatient, serviceToken, signIn } from "./support/service";
 
 test.use({ viewport: { width: 360, height: 640 } });
@@ -92,15 +92,18 @@ test("after a submitted assessment, the next patient stores only their own entri
   page,
 }) => {
   test.slow();
-  const suffix = Date.now().toString(36);
   await signIn(page);
-  await fillFullPatient(page, `Oscar Papa ${suffix}`);
+  await fillFullPatient(page, patientName("Oscar Papa"));
   await step(page, "DIAGNOSIS & PLAN").getByRole("button", { name: "SUBMIT" }).click();
   await askAiAndLeave(page);
 
   await openNewAssessment(page);
   await expect(page.getByText(/Continuing the unsaved assessment/)).toHaveCount(0);
-  const id = await submitNamesAndPressure(page, `Quebec Romeo ${suffix}`, "/tmp/i21_after_submit");
+  const id = await submitNamesAndPressure(
+    page,
+    patientName("Quebec Romeo"),
+    "/tmp/i21_after_submit",
+  );
   const { data } = await stored(id);
   expect(data.laboratory_investigations?.hbA1c).toBe("");
   expect(data.laboratory_investigations?.serumCreatinine).toBe("");
@@ -114,7 +117,7 @@ test('"Save" on the leave dialog continues, and says whose; "Clear Data" empties
   page,
 }) => {
   test.slow();
-  const name = `Sierra Tango ${Date.now().toString(36)}`;
+  const name = patientName("Sierra Tango");
   await signIn(page);
   await fillFullPatient(page, name);
   await page.getByRole("button", { name: "Back" }).first().click();
@@ -135,8 +138,7 @@ test("after an edit left with Back, and after a saved edit, a new assessment is 
   page,
 }) => {
   test.slow();
-  const suffix = Date.now().toString(36);
-  const edited = `Uniform Victor ${suffix}`;
+  const edited = patientName("Uniform Victor");
   await createPatient(await serviceToken(), edited, {
     patient_details: { fullName: edited, age: "70", gender: "Male" },
     laboratory_investigations: { hbA1c: "10.2", serumCreatinine: "210" },
@@ -162,7 +164,7 @@ test("after an edit left with Back, and after a saved edit, a new assessment is 
   await page.getByRole("button", { name: "Back" }).first().click();
   await toDashboard();
   await openNewAssessment(page);
-  const first = await submitNamesAndPressure(page, `Whiskey X ${suffix}`, "/tmp/i21_after_edit");
+  const first = await submitNamesAndPressure(page, patientName("Whiskey X"), "/tmp/i21_after_edit");
   expect((await stored(first)).data.laboratory_investigations?.hbA1c).toBe("");
   await askAiAndLeave(page);
 
@@ -175,7 +177,7 @@ test("after an edit left with Back, and after a saved edit, a new assessment is 
   await expect(page.getByText("Patient updated successfully!")).toBeHidden();
   await askAiAndLeave(page);
   await openNewAssessment(page);
-  const second = await submitNamesAndPressure(page, `Yankee Z ${suffix}`, "/tmp/i21_after_save");
+  const second = await submitNamesAndPressure(page, patientName("Yankee Z"), "/tmp/i21_after_save");
   const { data } = await stored(second);
   expect(data.laboratory_investigations?.serumCreatinine).toBe("");
   expect(data.risk_assessment?.stroke).toBe(false);

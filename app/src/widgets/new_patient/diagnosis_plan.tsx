@@ -221,12 +221,15 @@ export function useAssessmentSubmission({
     setErrorLine(null);
     try {
       const request = patientRequest(form);
-      const key = form.submissionKey(submissionEntries(request, followUpOf));
+      const entries = submissionEntries(request, followUpOf);
+      const key = form.submissionKey(entries);
       if (followUpOf?.id != null) {
         await _submitVisit(followUpOf.id, request, key, failed);
         return;
       }
-      const choice = await _askForExisting(form);
+      // A retry of a creation whose answer was lost asks nothing: the likeliest match would be
+      // the patient that very creation stored, and the key already answers for it.
+      const choice = form.wasPosted(entries) ? "new" : await _askForExisting(form);
       if (choice === undefined) return;
       if (choice !== "new") {
         const existing = choice.use;
@@ -235,6 +238,7 @@ export function useAssessmentSubmission({
         await _submitVisit(existing.id, request, visitKey, failed);
         return;
       }
+      form.markPosted(entries);
       const created = await repository.createPatient(nav, request, { idempotencyKey: key });
       if (created.error != null) {
         failed(created.error);
