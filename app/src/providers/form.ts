@@ -58,7 +58,7 @@ export class FormProvider extends ChangeNotifier {
   riskAssessment = new RiskAssessmentModel();
   diagnosisAndPlan = new DiagnosisAndPlanModel();
 
-  private _sent: { entries: string; key: string; posted?: boolean } | null = null;
+  private _sent: { entries: string; key: string } | null = null;
   /** The entries went to the service or the outbox: the next new assessment starts empty. */
   private _stored = false;
   /** The new assessment's own models while an edit or a follow-up visit holds the form. */
@@ -154,16 +154,6 @@ export class FormProvider extends ChangeNotifier {
   submissionKey(entries: string): string {
     if (this._sent?.entries !== entries) this._sent = { entries, key: uuidv4() };
     return this._sent.key;
-  }
-
-  /** Notes that these entries went out under their key (whatever became of the answer). */
-  markPosted(entries: string): void {
-    if (this._sent?.entries === entries) this._sent.posted = true;
-  }
-
-  /** Whether these entries went out before: the service may already hold them. */
-  wasPosted(entries: string): boolean {
-    return this._sent?.entries === entries && this._sent.posted === true;
   }
 
   /** Runs `change` (which sets model fields), then notifies. */

@@ -38,7 +38,7 @@ export default function ControlledChart({ points }: { points: TrendPoint[] }) {
               space: 60,
               values: (_u, ticks) => ticks.map((t) => format(t * 1000, "MMM")),
             },
-            { ...axis, size: 42, values: (_u, ticks) => ticks.map((t) => `${t} %`) },
+            { ...axis, size: 52, values: (_u, ticks) => ticks.map((t) => `${t} %`) },
           ],
           series: [
             {},
