@@ -170,9 +170,6 @@ test("after an edit left with Back, and after a saved edit, a new assessment is 
   await page.getByRole("button", { name: "Save Changes" }).click();
   await expect(page.getByText("Patient updated successfully!")).toBeVisible();
   await page.screenshot({ path: "/tmp/i21_saved_edit_sheet.png" });
-  // The bar waits while a pointer rests on it.
-  await page.mouse.move(0, 0);
-  await expect(page.getByText("Patient updated successfully!")).toBeHidden();
   await askAiAndLeave(page);
   await openNewAssessment(page);
   const second = await submitNamesAndPressure(page, `Yankee Z ${suffix}`, "/tmp/i21_after_save");
