@@ -1,4 +1,4 @@
-import { readdirSync, readFileSync } from "node:fs";
+import { existsSync, readdirSync, readFileSync } from "node:fs";
 import { join } from "node:path";
 import { type APIRequestContext, expect, type Page, test } from "@playwright/test";
 
@@ -36,17 +36,16 @@ async function approve(request: APIRequestContext, userId: number) {
   expect(approval.status()).toBe(200);
 }
 
-/** The reset code of the newest mail to `address` in the service's outbox. */
+/** The reset code of the newest mail to `address` in the service's outbox ("" for none). */
 function codeFromOutbox(address: string): string {
   const outbox = join(process.env.E2E_DATA_DIR ?? "", "outbox");
+  if (!existsSync(outbox)) return "";
   const mails = readdirSync(outbox)
     .filter((n) => n.endsWith(".eml"))
     .sort()
     .map((n) => readFileSync(join(outbox, n), "utf8"))
     .filter((m) => m.includes(address));
-  const code = mails.at(-1)?.match(/reset code is (\d{6})/)?.[1];
-  if (!code) throw new Error(`no reset code for ${address} in ${outbox}`);
-  return code;
+  return mails.at(-1)?.match(/reset code is (\d{6})/)?.[1] ?? "";
 }
 
 function uniqueWorker() {
@@ -119,6 +118,8 @@ test("a forgotten password is reset with the code from the mail, and the new one
   await page.getByRole("button", { name: "Send Reset Code" }).click();
   await expect(page.getByText("Check your email for the reset code.")).toBeVisible();
 
+  // The service mails the code once its answer has gone: wait for the mail.
+  await expect.poll(() => codeFromOutbox(worker.email).length === 6).toBe(true);
   await field(page, "Enter Reset Code").fill(codeFromOutbox(worker.email));
   await field(page, "New Password").fill("second-pass2");
   await field(page, "Confirm Password").fill("second-pass2");

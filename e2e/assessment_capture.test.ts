@@ -264,16 +264,19 @@ test("a clinician records all seven steps, submits, and the service holds the se
       dietProvided: true,
       exerciseProvided: true,
       medicationComplianceProvided: false,
+      // Uncontrolled at 165/102: the next visit is proposed four weeks after the assessment.
+      nextVisitDate: new Date(Date.UTC(year, month - 1, 1 + 28)).toISOString().slice(0, 10),
       smokingCessationProvided: true,
       alcoholReductionProvided: false,
     },
   });
 
-  // Leaving the chat gives a fresh dashboard; the next assessment starts from the submitted one.
+  // Leaving the chat gives a fresh dashboard; the next assessment starts empty, never from the
+  // submitted patient's entries.
   await page.goBack();
   await expect(page.getByRole("heading", { name: "Welcome Back, Demo" })).toBeVisible();
   await openNewAssessment(page);
-  await expect(step(page, "PATIENT INFORMATION").getByLabel("Names *")).toHaveValue(name);
+  await expect(step(page, "PATIENT INFORMATION").getByLabel("Names *")).toHaveValue("");
   await page.getByRole("button", { name: "MEDICAL HISTORY" }).click();
   await expect(step(page, "PATIENT INFORMATION")).toBeVisible();
 });

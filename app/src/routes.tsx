@@ -20,6 +20,7 @@ declare module "./toolkit/nav_types" {
     "/reset_password": undefined;
     "/success": undefined;
     "/profile": undefined;
+    "/change_password": undefined;
     "/settings": undefined;
     "/feedback": undefined;
     "/notifications": NotificationsPageProps | undefined;
@@ -29,6 +30,7 @@ declare module "./toolkit/nav_types" {
     "/patients": undefined;
     "/patient": { patient: Patient };
     "/followups": undefined;
+    "/programme_report": undefined;
   }
 }
 
@@ -59,6 +61,9 @@ const ResetPasswordPage = lazy(() =>
 );
 const SuccessPage = lazy(() => import("./pages/success").then((m) => ({ default: m.SuccessPage })));
 const ProfilePage = lazy(() => import("./pages/profile").then((m) => ({ default: m.ProfilePage })));
+const ChangePasswordPage = lazy(() =>
+  import("./pages/change_password").then((m) => ({ default: m.ChangePasswordPage })),
+);
 const SettingsPage = lazy(() =>
   import("./pages/settings").then((m) => ({ default: m.SettingsPage })),
 );
@@ -84,6 +89,9 @@ const ViewPatientPage = lazy(() =>
   import("./pages/view_patient").then((m) => ({ default: m.ViewPatientPage })),
 );
 
+const ProgrammeReportPage = lazy(() =>
+  import("./pages/programme_report").then((m) => ({ default: m.ProgrammeReportPage })),
+);
 const FollowUpsPage = lazy(() =>
   import("./pages/followups").then((m) => ({ default: m.FollowUpsPage })),
 );
@@ -97,6 +105,7 @@ export const routes: RouteTable = {
   "/reset_password": () => <ResetPasswordPage />,
   "/success": () => <SuccessPage />,
   "/profile": () => <ProfilePage />,
+  "/change_password": () => <ChangePasswordPage />,
   "/settings": () => <SettingsPage />,
   "/feedback": () => <PatientFeedbackPage />,
   "/notifications": (args) => <NotificationsPage {...args} />,
@@ -106,4 +115,5 @@ export const routes: RouteTable = {
   "/patients": () => <ViewPatientsPage />,
   "/patient": (args) => <ViewPatientPage {...args} />,
   "/followups": () => <FollowUpsPage />,
+  "/programme_report": () => <ProgrammeReportPage />,
 };

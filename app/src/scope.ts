@@ -24,14 +24,16 @@ export function buildAppScope(platform: PlatformServices, http: HttpHelper): App
     .register(AuthRepository, (s) => new RemoteAuthRepositoryImpl(http, s.platform.packageInfo))
     .register(PatientRepository, () => new RemotePatientRepositoryImpl(http))
     .register(AppProvider, (s) => new AppProvider(s.platform.preferences))
-    .register(
-      AuthProvider,
-      (s) =>
-        new AuthProvider(
-          s.read(AuthRepository),
-          s.read(PatientRepository),
-          s.platform.preferences,
-          s.read(WorkerKeys),
-        ),
-    );
+    .register(AuthProvider, (s) => {
+      const auth = new AuthProvider(
+        s.read(AuthRepository),
+        s.read(PatientRepository),
+        s.platform.preferences,
+        s.read(WorkerKeys),
+        s.platform.lifecycle,
+      );
+      // Every request from here on waits for a refresh of a token about to expire.
+      http.setTokenKeeper(auth);
+      return auth;
+    });
 }

@@ -4,14 +4,31 @@ import { expect, type Page } from "@playwright/test";
 export const baseURL = () => process.env.E2E_BASE_URL ?? "";
 export const demoPassword = () => process.env.E2E_DEMO_PASSWORD ?? "";
 
-export async function signIn(page: Page) {
-  await page.goto("/");
+export interface SignInOptions {
+  /** The service's address; the configured one when absent. */
+  base?: string;
+  email?: string;
+  password?: string;
+  /** The first word of the account's names, as the dashboard greets it. */
+  greeting?: string;
+}
+
+/** From a first start: introduction, terms, login, up to the dashboard. */
+export async function signIn(page: Page, options: SignInOptions = {}) {
+  await page.goto(options.base ? `${options.base}/` : "/");
   await page.getByRole("button", { name: "Get Started" }).click();
   await page.getByRole("button", { name: "I Agree and Continue" }).click();
-  await page.getByLabel("Email Address / Phone").fill("demo@ardelva.local");
-  await page.getByLabel("Password", { exact: true }).fill(demoPassword());
+  await logIn(page, options);
+}
+
+/** On the login page: signs in and waits for the dashboard. */
+export async function logIn(page: Page, options: SignInOptions = {}) {
+  await page.getByLabel("Email Address / Phone").fill(options.email ?? "demo@ardelva.local");
+  await page.getByLabel("Password", { exact: true }).fill(options.password ?? demoPassword());
   await page.getByRole("button", { name: "Login" }).click();
-  await expect(page.getByRole("heading", { name: "Welcome Back, Demo" })).toBeVisible();
+  await expect(
+    page.getByRole("heading", { name: `Welcome Back, ${options.greeting ?? "Demo"}` }),
+  ).toBeVisible();
 }
 
 export async function serviceToken(): Promise<string> {

@@ -18,6 +18,8 @@ import type { AppDeps } from "./deps.js";
 import { fhirRoutes } from "./fhir/routes.js";
 import { followupsRoutes } from "./followups/routes.js";
 import { hospitalsRoutes } from "./hospitals/routes.js";
+import { AfterAnswers } from "./http/after_answers.js";
+import { installCompression } from "./http/compression.js";
 import { connectionOptions, limitConnectionsPerAddress } from "./http/connections.js";
 import { installErrorHandling } from "./http/errors.js";
 import { loggers, RequestLog } from "./http/logging.js";
@@ -26,6 +28,7 @@ import { installValidation } from "./http/validation.js";
 import { notificationsRoutes } from "./notifications/routes.js";
 import { matchesRoutes } from "./patients/matches.js";
 import { patientsRoutes } from "./patients/routes.js";
+import { reportsRoutes } from "./reports/routes.js";
 import { supportRoutes } from "./support/routes.js";
 import { visitsRoutes } from "./visits/routes.js";
 
@@ -48,8 +51,10 @@ export async function buildApp(deps: AppDeps): Promise<FastifyInstance> {
   );
   installValidation(app);
   installErrorHandling(app);
+  app.decorate("afterAnswers", new AfterAnswers(app.log));
   // Reads' records are stored behind their answers: all of them before the database may close.
   app.addHook("onClose", async () => {
+    await app.afterAnswers.settled();
     await readsStored(deps.db).catch((err) =>
       app.log.error({ err }, "records of reads could not be stored"),
     );
@@ -60,6 +65,7 @@ export async function buildApp(deps: AppDeps): Promise<FastifyInstance> {
   app.decorate("authenticate", authenticate);
   app.decorate("authenticateAhead", authenticateAhead);
   await installSecurity(app, settings);
+  installCompression(app);
 
   const areas: Routes[] = [
     accountRoutes,
@@ -74,6 +80,7 @@ export async function buildApp(deps: AppDeps): Promise<FastifyInstance> {
     notificationsRoutes,
     consultsRoutes,
     fhirRoutes,
+    reportsRoutes,
   ];
   for (const routes of areas) {
     await app.register(async (scope) => routes(scope, deps));

@@ -477,13 +477,14 @@ const CASES: Case[] = [
     says: ["Target once treated: below 140/90 mmHg, with a systolic below 130 mmHg"],
   },
   {
-    name: "85 untreated at 172/94: the target holds for the old too",
+    name: "85 untreated at 172/94: from 80 the target is below 150/90",
     form: {
       patient_details: { age: "85", gender: "Male" },
       medical_history: { pastHypertension: true, medications: "none" },
       clinical_examination: { bpSitting: "172", bpStanding: "94" },
     },
-    says: ["Target once treated: below 140/90 mmHg; the same target holds at 85"],
+    says: ["Target for this patient (aged 85): below 150/90 mmHg from the age of 80"],
+    never: ["Target once treated: below 140/90 mmHg"],
   },
   {
     name: "after a stroke at 134/80: start, with the 130 target",

@@ -16,7 +16,7 @@ import {
 } from "node:fs";
 import { tmpdir } from "node:os";
 import { join, relative } from "node:path";
-import { afterAll, describe, expect, it } from "vitest";
+import { afterAll, describe, expect, it, vi } from "vitest";
 import { secureDataDir } from "../src/data_dir.js";
 import { databaseKind } from "./helpers.js";
 
@@ -147,6 +147,10 @@ describe("data directory modes", () => {
           body: JSON.stringify({ email: "demo@ardelva.local" }),
         });
         expect(reset.status).toBe(200);
+        // The code's mail is written once the answer has gone.
+        await vi.waitFor(() =>
+          expect(readdirSync(join(dataDir, "outbox")).length).toBeGreaterThanOrEqual(2),
+        );
 
         const names = readdirSync(dataDir);
         expect(names).toEqual(expect.arrayContaining(["pglite", "media", "outbox", "jwt-secret"]));

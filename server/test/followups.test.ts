@@ -10,7 +10,7 @@ import {
   type Readings,
   readings,
 } from "../src/followups/rules.js";
-import { databaseKind, makeTestApp, type TestApp, type TestUser } from "./helpers.js";
+import { databaseKind, etagOf, makeTestApp, type TestApp, type TestUser } from "./helpers.js";
 
 type Json = Record<string, unknown>;
 
@@ -275,7 +275,7 @@ describe(`follow-ups (${databaseKind})`, () => {
     const res = await t.app.inject({
       method: "PATCH",
       url: `/ncd/patients/${id}`,
-      headers: await t.auth(user),
+      headers: { ...(await t.auth(user)), "if-match": await etagOf(t.db, id) },
       payload: { data: assessment("2026-02-01", ["186", "95"], "2026-03-02") },
     });
     expect(res.statusCode).toBe(200);

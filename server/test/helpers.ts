@@ -228,3 +228,13 @@ export async function makeTestApp(options: TestAppOptions = {}): Promise<TestApp
     },
   };
 }
+
+/** The patient's ETag as its edit must name it in If-Match. */
+export async function etagOf(db: Kysely<Database>, patientId: number): Promise<string> {
+  const row = await db
+    .selectFrom("patients")
+    .select("version")
+    .where("id", "=", patientId)
+    .executeTakeFirst();
+  return `"${row?.version ?? 0}"`;
+}

@@ -46,6 +46,7 @@ describe("logs", () => {
           payload: { email: user.email },
         })
       ).json();
+      await app.afterAnswers.settled();
       const code = /reset code is (\d{6})/.exec(t.outbox.messages().at(-1) ?? "")?.[1] ?? "";
       expect(code).toMatch(/^\d{6}$/);
       await app.inject({

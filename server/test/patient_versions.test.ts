@@ -3,7 +3,7 @@
  * is refused with 412 instead of silently overwriting a colleague's.
  */
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { databaseKind, makeTestApp, type TestApp, type TestUser } from "./helpers.js";
+import { databaseKind, etagOf, makeTestApp, type TestApp, type TestUser } from "./helpers.js";
 
 const changed = "The patient was changed by someone else. Reload and try again.";
 
@@ -67,18 +67,22 @@ describe(`patient versions (${databaseKind})`, () => {
     expect((await read(second, id)).etag).toBe('"2"');
   });
 
-  it("keeps an edit without If-Match working as before", async () => {
+  it.each([
+    ["without If-Match", undefined],
+    ["with If-Match * (any version)", "*"],
+  ])("refuses an edit %s with 428 and changes nothing", async (_n, ifMatch) => {
     const id = await newPatient();
-    const res = await edit(second, id, { names: "No Precondition" });
-    expect(res.status).toBe(200);
-    expect(res.etag).toBe('"2"');
-    expect((await read(first, id)).body.names).toBe("No Precondition");
+    const res = await edit(second, id, { names: "No Precondition" }, ifMatch);
+    expect(res.status).toBe(428);
+    expect(res.body).toEqual({ error: "Reload the patient and try again." });
+    const now = await read(first, id);
+    expect(now.body.names).toBe("Version Patient");
+    expect(now.etag).toBe('"1"');
   });
 
   it.each([
     ["the current version", '"3"', 200],
-    ["any version", "*", 200],
-    ["a list holding the current version", '"1", "3"', 200],
+    ["a list holding the current version", '"1", "3"', 412],
     ["an older version", '"2"', 412],
     ["a newer version", '"4"', 412],
     ["a weak tag of the current version", 'W/"3"', 412],
@@ -86,8 +90,8 @@ describe(`patient versions (${databaseKind})`, () => {
     ["something else", '"abc"', 412],
   ])("answers If-Match with %s: %i", async (_n, ifMatch, status) => {
     const id = await newPatient();
-    await edit(first, id, { contact: "1" });
-    await edit(first, id, { contact: "2" });
+    await edit(first, id, { contact: "1" }, '"1"');
+    await edit(first, id, { contact: "2" }, '"2"');
     const res = await edit(second, id, { names: "Conditional" }, ifMatch);
     expect(res.status).toBe(status);
     const now = await read(first, id);

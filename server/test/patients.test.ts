@@ -6,7 +6,7 @@ import { CreatePatientResponse } from "../../app/src/repository/patients/models/
 import { ListPatientsResponse, Patient } from "../../app/src/repository/patients/models/list";
 import { readsStored } from "../src/audit/audit.js";
 import { MAX_FILE_BYTES, MAX_FILES } from "../src/patients/routes.js";
-import { databaseKind, makeTestApp, type TestApp, type TestUser } from "./helpers.js";
+import { databaseKind, etagOf, makeTestApp, type TestApp, type TestUser } from "./helpers.js";
 
 type Files = { name: string; content: Uint8Array | string }[];
 const unknownName = "00000000-0000-4000-8000-000000000000.jpg";
@@ -344,7 +344,7 @@ describe(`patients (${databaseKind})`, () => {
     const patch = await t.app.inject({
       method: "PATCH",
       url: `/ncd/patients/${id}`,
-      headers,
+      headers: { ...headers, "if-match": await etagOf(t.db, id) },
       payload: { names: "Taken Over" },
     });
     expect([read.statusCode, patch.statusCode]).toEqual([404, 404]);
@@ -399,7 +399,7 @@ describe(`patients (${databaseKind})`, () => {
     const edit = await t.app.inject({
       method: "PATCH",
       url: `/ncd/patients/${id}`,
-      headers: await t.auth(clinician),
+      headers: { ...(await t.auth(clinician)), "if-match": await etagOf(t.db, id) },
       payload: { contact: '0788 "x"' },
     });
     expect(edit.statusCode).toBe(200);
@@ -429,7 +429,7 @@ describe(`patients (${databaseKind})`, () => {
     const res = await t.app.inject({
       method: "PATCH",
       url: `/ncd/patients/${id}`,
-      headers: await t.auth(colleague),
+      headers: { ...(await t.auth(colleague)), "if-match": await etagOf(t.db, id) },
       payload: {
         external_id: "",
         names: "India Juliet-Kilo",
@@ -462,7 +462,7 @@ describe(`patients (${databaseKind})`, () => {
     const res = await t.app.inject({
       method: "PATCH",
       url: `/ncd/patients/${id}`,
-      headers: await t.auth(clinician),
+      headers: { ...(await t.auth(clinician)), "if-match": await etagOf(t.db, id) },
       payload,
     });
     expect(res.statusCode).toBe(400);
@@ -603,7 +603,7 @@ describe(`patients (${databaseKind})`, () => {
     await t.app.inject({
       method: "PATCH",
       url: `/ncd/patients/${id}`,
-      headers: await t.auth(clinician),
+      headers: { ...(await t.auth(clinician)), "if-match": await etagOf(t.db, id) },
       payload: { names: "Secret Name Oscar" },
     });
     await get(stranger, `/ncd/patients/${id}`);

@@ -10,7 +10,7 @@ import { buildApp } from "../src/app.js";
 import { NotConfiguredAssistant } from "../src/assistant/assistant.js";
 import { openDatabase } from "../src/db/connection.js";
 import { insertPatient } from "../src/patients/store.js";
-import { databaseKind, makeTestApp, type TestApp, type TestUser } from "./helpers.js";
+import { databaseKind, etagOf, makeTestApp, type TestApp, type TestUser } from "./helpers.js";
 
 let clock = Date.now();
 const now = () => new Date(clock);
@@ -197,7 +197,7 @@ describe(`the signed-in request path (${databaseKind})`, () => {
           ? await t.app.inject({
               method: "PATCH",
               url: `/ncd/patients/${patient.id}`,
-              headers: await t.auth(worker),
+              headers: { ...(await t.auth(worker)), "if-match": await etagOf(t.db, patient.id) },
               payload: { names: "After Edit" },
             })
           : await t.app.inject({

@@ -15,8 +15,16 @@ beforeEach(() => {
   clock += 2 * 3600_000; // outside the hourly request limit of the test before
 });
 
-const requestReset = (email: string) =>
-  t.app.inject({ method: "POST", url: "/ncd/requestResetPass", payload: { email } });
+/** Asks for a code; resolves once the code of a known address has been mailed. */
+const requestReset = async (email: string) => {
+  const res = await t.app.inject({
+    method: "POST",
+    url: "/ncd/requestResetPass",
+    payload: { email },
+  });
+  await t.app.afterAnswers.settled();
+  return res;
+};
 
 interface ResetData {
   key: string;
@@ -207,7 +215,8 @@ describe(`password reset (${databaseKind})`, () => {
 });
 
 describe(`password reset when mail fails (${databaseKind})`, () => {
-  it("answers 502 and keeps no code", async () => {
+  // The answer has gone before the mail is sent: it is the answer any address gets.
+  it("answers as for any address, keeps no code and records the failure", async () => {
     const failing: Mailer = { send: async () => Promise.reject(new Error("smtp down")) };
     const f = await makeTestApp({ mailer: failing });
     try {
@@ -217,9 +226,17 @@ describe(`password reset when mail fails (${databaseKind})`, () => {
         url: "/ncd/requestResetPass",
         payload: { email: user.email },
       });
-      expect(res.statusCode).toBe(502);
-      expect(res.json()).toEqual({ error: "The reset code could not be sent. Try again later." });
+      expect(res.statusCode).toBe(200);
+      expect(Object.keys(res.json()).sort()).toEqual(["jwt", "key", "message"]);
+      await f.app.afterAnswers.settled();
       expect(await f.db.selectFrom("password_resets").selectAll().execute()).toEqual([]);
+      const recorded = await f.db
+        .selectFrom("audit_log")
+        .select("outcome")
+        .where("action", "=", "password.reset_request")
+        .where("actor_id", "=", user.id)
+        .execute();
+      expect(recorded).toEqual([{ outcome: "mail failed" }]);
     } finally {
       await f.close();
     }

@@ -44,6 +44,7 @@ describe(`password reset bursts on loopback (${databaseKind})`, () => {
     expect(passed).toBeGreaterThan(0);
     expect(passed).toBeLessThanOrEqual(requestsPerHour);
     expect(answers.filter((a) => a.status === 429)).toHaveLength(BURST - passed);
+    await t.app.afterAnswers.settled();
     expect(mailsTo(email)).toBe(known ? passed : 0);
   });
 
@@ -62,5 +63,34 @@ describe(`password reset bursts on loopback (${databaseKind})`, () => {
     expect(texts.filter((e) => e === "Too many attempts. Request a new code.")).toHaveLength(
       BURST - checked,
     );
+  });
+
+  it("lets one of twenty parallel resets with the right code through, and only one", async () => {
+    const user = await t.createUser({ hospitalId });
+    const started = await post("/ncd/requestResetPass", { email: user.email });
+    await t.app.afterAnswers.settled();
+    const mail = t.outbox
+      .messages()
+      .filter((m) => m.includes(`To: ${user.email}`))
+      .at(-1);
+    const code = /reset code is (\d{6})/.exec(mail ?? "")?.[1] ?? "";
+    const answers = await Promise.all(
+      Array.from({ length: 20 }, (_, i) =>
+        post("/ncd/resetPass", {
+          key: started.body.key,
+          jwt: started.body.jwt.AccessToken,
+          reset_code: code,
+          new_password: `parallel-pass-${i}`,
+        }),
+      ),
+    );
+    const won = answers.flatMap((a, i) => (a.status === 200 ? [i] : []));
+    expect(won).toHaveLength(1);
+    expect(answers.filter((a) => a.status === 400)).toHaveLength(19);
+    // The one that went through set its password; no other did.
+    const signIn = async (password: string) =>
+      (await post("/ncd/login", { username: user.email, password })).status;
+    expect(await signIn(`parallel-pass-${won[0]}`)).toBe(200);
+    expect(await signIn(`parallel-pass-${(won[0] + 1) % 20}`)).toBe(400);
   });
 });

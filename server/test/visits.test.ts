@@ -4,7 +4,7 @@
  */
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { readsStored } from "../src/audit/audit.js";
-import { databaseKind, makeTestApp, type TestApp, type TestUser } from "./helpers.js";
+import { databaseKind, etagOf, makeTestApp, type TestApp, type TestUser } from "./helpers.js";
 
 type Json = Record<string, unknown>;
 
@@ -80,7 +80,7 @@ async function edit(id: number, body: Json, user = worker, ifMatch?: string) {
   return t.app.inject({
     method: "PATCH",
     url: `/ncd/patients/${id}`,
-    headers: { ...(await t.auth(user)), ...(ifMatch ? { "if-match": ifMatch } : {}) },
+    headers: { ...(await t.auth(user)), "if-match": ifMatch ?? (await etagOf(t.db, id)) },
     payload: body,
   });
 }

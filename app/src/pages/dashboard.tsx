@@ -127,7 +127,7 @@ export function bellBadge(unreadCount: number | null | undefined): string | null
   return count > 5 ? "5+" : String(count);
 }
 
-type MenuValue = "review_queue" | "profile" | "settings" | "about" | "logout";
+type MenuValue = "review_queue" | "programme_report" | "profile" | "settings" | "about" | "logout";
 
 const menuEntries: Array<[label: string, value: MenuValue]> = [
   ["Profile", "profile"],
@@ -136,10 +136,12 @@ const menuEntries: Array<[label: string, value: MenuValue]> = [
   ["Logout", "logout"],
 ];
 
-/** Reviewers have their queue first; the four entries stay as they are for everyone. */
+/** Reviewers have their queue and the programme report first; the four entries stay as they are for everyone. */
 export function menuFor(loginResponse: LoginResponse | null): Array<[string, MenuValue]> {
   const reviewer = loginResponse?.user?.primaryGroup === REVIEWER_ROLE;
-  return reviewer ? [["Review Queue", "review_queue"], ...menuEntries] : menuEntries;
+  return reviewer
+    ? [["Review Queue", "review_queue"], ["Programme Report", "programme_report"], ...menuEntries]
+    : menuEntries;
 }
 
 type ConsentDecision = "proceed";
@@ -218,6 +220,9 @@ export function DashboardPage() {
     switch (value) {
       case "review_queue":
         void nav.pushNamed("/review_queue");
+        break;
+      case "programme_report":
+        void nav.pushNamed("/programme_report");
         break;
       case "profile":
         void nav.pushNamed("/profile");

@@ -1,13 +1,16 @@
 import AccessTime from "@mui/icons-material/AccessTime";
 import Email from "@mui/icons-material/Email";
+import Lock from "@mui/icons-material/Lock";
 import Person from "@mui/icons-material/Person";
 import Phone from "@mui/icons-material/Phone";
 import VerifiedUser from "@mui/icons-material/VerifiedUser";
 import Box from "@mui/material/Box";
+import Button from "@mui/material/Button";
 import Typography from "@mui/material/Typography";
 import type { ReactNode } from "react";
 import { AuthProvider } from "../providers/auth";
 import { dateTimeToJson } from "../repository/json";
+import { useNav } from "../toolkit/navigator";
 import { useWatch } from "../toolkit/scope";
 import { Scaffold } from "../widgets/scaffold";
 
@@ -28,6 +31,7 @@ function Row({ icon, text }: { icon: ReactNode; text: string }) {
 
 export function ProfilePage() {
   const user = useWatch(AuthProvider).loginResponse?.user ?? null;
+  const nav = useNav();
   return (
     <Scaffold title="Profile">
       {user === null ? (
@@ -49,6 +53,14 @@ export function ProfilePage() {
             icon={<AccessTime />}
             text={`Last Login: ${user.lastLogin ? dateTimeToJson(user.lastLogin) : "N/A"}`}
           />
+          <Button
+            variant="outlined"
+            startIcon={<Lock />}
+            sx={{ mt: 3 }}
+            onClick={() => void nav.pushNamed("/change_password")}
+          >
+            Change Password
+          </Button>
         </Box>
       )}
     </Scaffold>

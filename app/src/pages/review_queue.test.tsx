@@ -84,7 +84,7 @@ const card = (name: string) => screen.getByRole("article", { name });
 
 describe("the dashboard menu", () => {
   it.each([
-    ["Reviewer", ["Review Queue", "Profile", "Settings", "About", "Logout"]],
+    ["Reviewer", ["Review Queue", "Programme Report", "Profile", "Settings", "About", "Logout"]],
     ["Nurse", ["Profile", "Settings", "About", "Logout"]],
   ])("of a %s", async (role, entries) => {
     const { user } = await setup({ role, page: "dashboard" });

@@ -23,6 +23,7 @@ import {
   toBase64,
 } from "./preferences";
 import type {
+  AppLifecycle,
   FileSink,
   Files,
   PackageDetails,
@@ -216,6 +217,29 @@ export class NativeSystemBack implements SystemBack {
   }
 }
 
+/** The app's foreground state as Android tells it (paused and resumed). */
+export class NativeLifecycle implements AppLifecycle {
+  private _active = typeof document === "undefined" || document.visibilityState !== "hidden";
+  private readonly _listeners = new Set<(active: boolean) => void>();
+
+  constructor() {
+    void App.addListener("appStateChange", ({ isActive }) => {
+      if (isActive === this._active) return;
+      this._active = isActive;
+      for (const listener of [...this._listeners]) listener(isActive);
+    });
+  }
+
+  isActive(): boolean {
+    return this._active;
+  }
+
+  onChange(listener: (active: boolean) => void): () => void {
+    this._listeners.add(listener);
+    return () => this._listeners.delete(listener);
+  }
+}
+
 export function createNativePlatform(
   config: AppConfig,
   options: PlatformOptions,
@@ -233,6 +257,7 @@ export function createNativePlatform(
     permissions: new WebPermissions(),
     installer: new NativeInstaller(files),
     systemBack: new NativeSystemBack(),
+    lifecycle: new NativeLifecycle(),
     appCloser: {
       close: () => {
         void App.exitApp();

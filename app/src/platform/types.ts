@@ -127,6 +127,22 @@ export interface SystemBack {
   onBack(listener: () => boolean): () => void;
 }
 
+/** A file handed to the worker: the system's share sheet where there is one, else a download. */
+export interface FileSharer {
+  share(file: {
+    name: string;
+    type: string;
+    text: string;
+  }): Promise<"shared" | "saved" | "cancelled">;
+}
+
+/** Whether the app is in use (shown, in the foreground) now, and when that changes. */
+export interface AppLifecycle {
+  isActive(): boolean;
+  /** Called with the new state on each change; answers the unsubscribe. */
+  onChange(listener: (active: boolean) => void): () => void;
+}
+
 export interface AppCloser {
   close(): void;
 }
@@ -142,6 +158,8 @@ export interface PlatformServices {
   installer: PackageInstaller;
   downloader: Downloader;
   appCloser: AppCloser;
+  sharer: FileSharer;
+  lifecycle: AppLifecycle;
   /** Only where the device has its own back button; the browser's back is the History API. */
   systemBack?: SystemBack;
 }

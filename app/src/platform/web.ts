@@ -13,6 +13,8 @@ import { WebPreferences } from "./preferences";
 import { DeferredPushChannel, WebPushMessaging } from "./push";
 import type {
   AppCloser,
+  AppLifecycle,
+  FileSharer,
   FileSink,
   Files,
   PackageDetails,
@@ -190,6 +192,32 @@ export class DownloadInstaller implements PackageInstaller {
   }
 }
 
+/** The Web Share API with a file where the browser offers it; otherwise a download. */
+export class WebFileSharer implements FileSharer {
+  async share(file: { name: string; type: string; text: string }) {
+    const blob = new Blob([file.text], { type: file.type });
+    const asFile =
+      typeof File === "undefined" ? null : new File([blob], file.name, { type: file.type });
+    if (asFile && typeof navigator !== "undefined" && navigator.canShare?.({ files: [asFile] })) {
+      try {
+        await navigator.share({ files: [asFile], title: file.name });
+        return "shared" as const;
+      } catch (error) {
+        if (error instanceof DOMException && error.name === "AbortError")
+          return "cancelled" as const;
+        // Not allowed here (no user gesture left, a policy): the download below still works.
+      }
+    }
+    const url = URL.createObjectURL(blob);
+    const link = document.createElement("a");
+    link.href = url;
+    link.download = file.name;
+    link.click();
+    setTimeout(() => URL.revokeObjectURL(url), 60_000);
+    return "saved" as const;
+  }
+}
+
 /** Ends the UI: start-up's `onClose` replaces everything with a closed screen. */
 export class WebAppCloser implements AppCloser {
   private _closed = false;
@@ -209,6 +237,20 @@ export class WebAppCloser implements AppCloser {
     } catch {
       // ignored
     }
+  }
+}
+
+/** The page's visibility: hidden when the tab is in the background, the screen off or the app left. */
+export class WebLifecycle implements AppLifecycle {
+  isActive(): boolean {
+    return typeof document === "undefined" || document.visibilityState !== "hidden";
+  }
+
+  onChange(listener: (active: boolean) => void): () => void {
+    if (typeof document === "undefined") return () => {};
+    const handler = () => listener(this.isActive());
+    document.addEventListener("visibilitychange", handler);
+    return () => document.removeEventListener("visibilitychange", handler);
   }
 }
 
@@ -250,6 +292,8 @@ export function createWebPlatform(config: AppConfig, options: PlatformOptions): 
     installer: new DownloadInstaller(files),
     downloader: new FetchDownloader(),
     appCloser: new WebAppCloser(options.onClose),
+    sharer: new WebFileSharer(),
+    lifecycle: new WebLifecycle(),
   };
 }
 

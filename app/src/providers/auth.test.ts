@@ -185,7 +185,10 @@ describe("logout", () => {
   });
 
   it("then asks the service to end the token, still sent with it, and ignores its failure", async () => {
-    const { provider, prefs, auth } = build({ loginResponse: loginResponseToJson(session()) });
+    const withRefresh = session(
+      new Token({ accessToken: "stored-token", refreshToken: "r-1", atExpires: 1_800_000_100 }),
+    );
+    const { provider, prefs, auth } = build({ loginResponse: loginResponseToJson(withRefresh) });
     await provider.restored;
     const seen: Array<{ stored: boolean; session: unknown; token: string }> = [];
     auth.answers.logout = () => {
@@ -199,7 +202,8 @@ describe("logout", () => {
     await expect(provider.logout(nav)).resolves.toBeUndefined();
     await Promise.resolve();
     expect(seen).toEqual([{ stored: false, session: null, token: "stored-token" }]);
-    expect(auth.callsOf("logout")).toEqual([[nav]]);
+    // With the refresh token, so the session ends even when the access token has expired.
+    expect(auth.callsOf("logout")).toEqual([[nav, "r-1"]]);
   });
 
   it("does not wait for the service", async () => {

@@ -1,8 +1,9 @@
-import type { Preferences } from "../platform/types";
+import type { AppLifecycle, Preferences } from "../platform/types";
 import {
-  type LoginResponse,
+  LoginResponse,
   loginResponseFromJson,
   loginResponseToJson,
+  type Token,
 } from "../repository/auth/models/login";
 import type { AuthRepository } from "../repository/auth/repository";
 import { isJsonObject } from "../repository/json";
@@ -11,14 +12,26 @@ import type { ApiResponse } from "../repository/types";
 import { ChangeNotifier } from "../toolkit/change_notifier";
 import type { Nav } from "../toolkit/nav_types";
 import { DateTime } from "../utils/date_time";
-import { setBearerToken } from "../utils/http";
+import { bearerToken, setBearerToken, type TokenKeeper } from "../utils/http";
 import type { WorkerKeys } from "./worker_keys";
 
 const LOGIN_RESPONSE = "loginResponse";
 const LAST_LOGIN = "lastLogin";
 
-/** The signed-in worker's session as the whole app sees it; the only writer of the bearer token. */
-export class AuthProvider extends ChangeNotifier {
+/**
+ * How long before its expiry an access token is refreshed: a fifth of its life, between 5 s and
+ * 2 minutes (a 45 s token at 36 s, a 12 h one 2 minutes before).
+ */
+export function refreshLeadSeconds(lifeSeconds: number): number {
+  return Math.min(120, Math.max(5, lifeSeconds / 5));
+}
+
+/**
+ * The signed-in worker's session as the whole app sees it; the only writer of the bearer token.
+ * It keeps the token current while the app is in use: a refresh shortly before the access token
+ * expires, one at a time for every request that waits for it (`TokenKeeper`).
+ */
+export class AuthProvider extends ChangeNotifier implements TokenKeeper {
   private _isLoading = false;
   private _error: string | null = null;
   private _fcmToken: string | null = null;
@@ -26,6 +39,15 @@ export class AuthProvider extends ChangeNotifier {
   private _latestNotificationId: number | null = null;
   private _loginResponse: LoginResponse | null = null;
   private readonly _restored: Promise<void>;
+  private _refreshing: Promise<boolean> | null = null;
+  /** The refresh token the service refused: never sent again. */
+  private _refusedRefresh: string | null = null;
+  /** When the access token in force was issued (its life is counted from here), in ms. */
+  private _tokenSince = 0;
+  private _timer: ReturnType<typeof setTimeout> | null = null;
+  /** Whether the session in force is one this run keeps refreshing. */
+  private _keepFresh = false;
+  private readonly _offActivity: (() => void) | null;
 
   constructor(
     readonly authRepository: AuthRepository,
@@ -33,9 +55,21 @@ export class AuthProvider extends ChangeNotifier {
     private readonly _preferences: Preferences,
     /** The workers' own keys, opened with the password at sign-in and locked at sign-out. */
     private readonly _keys: WorkerKeys | null = null,
+    private readonly _activity: AppLifecycle | null = null,
   ) {
     super();
     this._restored = this._initAuthState();
+    // Back in use after a while away: a token that expired or is about to is refreshed at once.
+    this._offActivity =
+      _activity?.onChange((active) => {
+        if (active) void this.fresh();
+      }) ?? null;
+  }
+
+  override dispose(): void {
+    if (this._timer !== null) clearTimeout(this._timer);
+    this._offActivity?.();
+    super.dispose();
   }
 
   get isLoading(): boolean {
@@ -72,7 +106,7 @@ export class AuthProvider extends ChangeNotifier {
       const stored = store.getString(LOGIN_RESPONSE);
       if (stored !== null) {
         try {
-          this._adopt(loginResponseFromJson(stored));
+          this._adopt(loginResponseFromJson(stored), true);
         } catch {
           // A corrupt stored session counts as none; it is left in place.
           this._loginResponse = null;
@@ -84,10 +118,125 @@ export class AuthProvider extends ChangeNotifier {
     this.notifyListeners();
   }
 
-  /** Sets the session and, in the same step, the bearer token. */
-  private _adopt(response: LoginResponse | null): void {
+  /**
+   * Sets the session and, in the same step, the bearer token. A session restored at start after
+   * its access token expired is not kept fresh: the start gate shows the login page for it.
+   */
+  private _adopt(response: LoginResponse | null, restored = false): void {
     this._loginResponse = response;
     setBearerToken(response?.token?.accessToken ?? "");
+    this._tokenSince = Date.now();
+    const expires = response?.token?.atExpires;
+    this._keepFresh =
+      !restored || (expires !== null && expires !== undefined && Date.now() / 1000 < expires);
+    this._schedule();
+  }
+
+  /** The moment (ms) from which the access token in force counts as about to expire. */
+  private _refreshDue(token: Token): number | null {
+    if (!this._keepFresh || token.atExpires === null || !token.refreshToken) return null;
+    const expires = token.atExpires * 1000;
+    const life = Math.max(0, (expires - Math.min(this._tokenSince, expires)) / 1000);
+    return expires - refreshLeadSeconds(life) * 1000;
+  }
+
+  private _schedule(): void {
+    if (this._timer !== null) clearTimeout(this._timer);
+    this._timer = null;
+    const token = this._loginResponse?.token;
+    const due = token ? this._refreshDue(token) : null;
+    if (due === null) return;
+    // Timers are capped near 24.8 days; a longer wait is taken again when it fires.
+    const wait = Math.min(Math.max(0, due - Date.now()), 2 ** 31 - 1);
+    this._timer = setTimeout(() => {
+      this._timer = null;
+      // Only while in use: a hidden app refreshes when it is shown again.
+      if (this._activity === null || this._activity.isActive()) void this.fresh();
+    }, wait);
+  }
+
+  async fresh(): Promise<void> {
+    const token = this._loginResponse?.token;
+    const due = token ? this._refreshDue(token) : null;
+    if (due === null || Date.now() < due) return;
+    await this._refresh();
+  }
+
+  async renew(sentToken: string): Promise<boolean> {
+    // Refreshed by another request meanwhile: send again with that one.
+    if (bearerToken !== sentToken && bearerToken !== "") return true;
+    return this._refresh();
+  }
+
+  /** One refresh at a time; every caller waits for the one under way. */
+  private _refresh(): Promise<boolean> {
+    this._refreshing ??= this._refreshOnce().finally(() => {
+      this._refreshing = null;
+    });
+    return this._refreshing;
+  }
+
+  private async _refreshOnce(): Promise<boolean> {
+    const session = this._loginResponse;
+    const refreshToken = session?.token?.refreshToken;
+    if (!session || !refreshToken || refreshToken === this._refusedRefresh) return false;
+    let answer: ApiResponse<Token>;
+    try {
+      answer = await this.authRepository.refreshToken(refreshToken);
+    } catch {
+      return false;
+    }
+    // Signed out, or signed in anew, while it ran: that session is not this one.
+    if (this._loginResponse !== session) return false;
+    if (answer.error !== null || answer.data === null) {
+      // Refused: the session has ended, and the next 401 sends the worker to sign in. Anything
+      // else (no connection) is tried again by the next request.
+      if (answer.status === 401) this._refusedRefresh = refreshToken;
+      return false;
+    }
+    const next = new LoginResponse({ ...session, token: answer.data });
+    this._adopt(next);
+    try {
+      await (await this._preferences.instance()).setString(
+        LOGIN_RESPONSE,
+        loginResponseToJson(next),
+      );
+    } catch {
+      // The new token holds for this run.
+    }
+    return true;
+  }
+
+  /**
+   * Takes a new token for the same worker (a password change answers one), stored at once.
+   */
+  async replaceToken(token: Token): Promise<void> {
+    const session = this._loginResponse;
+    if (!session) return;
+    const next = new LoginResponse({ ...session, token });
+    this._adopt(next);
+    try {
+      await (await this._preferences.instance()).setString(
+        LOGIN_RESPONSE,
+        loginResponseToJson(next),
+      );
+    } catch {
+      // As above.
+    }
+  }
+
+  /**
+   * After the service took a new password: the worker's own key (their outbox) is locked under
+   * it, so that the next sign-in, with the new password, opens it.
+   */
+  async passwordChanged(password: string): Promise<void> {
+    const userId = this._loginResponse?.user?.id;
+    if (this._keys === null || typeof userId !== "number") return;
+    try {
+      await this._keys.signIn(userId, password);
+    } catch {
+      // The key stays locked under the old password; this run still holds it.
+    }
   }
 
   async login(context: Nav, username: string, password: string): Promise<void> {
@@ -131,6 +280,7 @@ export class AuthProvider extends ChangeNotifier {
    * token too (the bearer token still holds it). That request's failure changes nothing here.
    */
   async logout(context?: Nav): Promise<void> {
+    const refreshToken = this._loginResponse?.token?.refreshToken ?? null;
     try {
       const store = await this._preferences.instance();
       await store.remove(LOGIN_RESPONSE);
@@ -138,6 +288,8 @@ export class AuthProvider extends ChangeNotifier {
       // Nothing more can be done; the in-memory session still ends.
     }
     this._loginResponse = null;
+    if (this._timer !== null) clearTimeout(this._timer);
+    this._timer = null;
     this._latestNotificationId = null;
     try {
       await this._keys?.signOut();
@@ -147,7 +299,7 @@ export class AuthProvider extends ChangeNotifier {
     this.notifyListeners();
     if (context !== undefined) {
       try {
-        void this.authRepository.logout(context).catch(() => undefined);
+        void this.authRepository.logout(context, refreshToken).catch(() => undefined);
       } catch {
         // As above: the device has signed out whatever the service heard.
       }

@@ -10,7 +10,7 @@
  *   expect(patients.callsOf("getPatient")).toEqual([[nav, 1]]);
  */
 
-import type { LoginResponse, User } from "../repository/auth/models/login";
+import type { LoginResponse, Token, User } from "../repository/auth/models/login";
 import type { RegisterReq } from "../repository/auth/models/register";
 import { AuthRepository } from "../repository/auth/repository";
 import type { JsonObject } from "../repository/json";
@@ -23,6 +23,7 @@ import type { Assessment, AssessmentHistory } from "../repository/patients/model
 import type { Hospital } from "../repository/patients/models/hopital";
 import type { ListPatientsResponse, Patient } from "../repository/patients/models/list";
 import type { NotificationsResponse } from "../repository/patients/models/notifications";
+import type { IndicatorsReport } from "../repository/patients/models/reports";
 import type {
   CallOutcome,
   CreateVisitResponse,
@@ -163,8 +164,18 @@ export class FakeAuthRepository extends AuthRepository {
   getAppVersion(context: Nav): Promise<ApiResponse<unknown>> {
     return this._recorder.call("getAppVersion", [context]);
   }
-  logout(context: Nav): Promise<ApiResponse<unknown>> {
-    return this._recorder.call("logout", [context]);
+  logout(context: Nav, refreshToken?: string | null): Promise<ApiResponse<unknown>> {
+    return this._recorder.call("logout", [context, refreshToken]);
+  }
+  refreshToken(refreshToken: string): Promise<ApiResponse<Token>> {
+    return this._recorder.call("refreshToken", [refreshToken]);
+  }
+  changePassword(
+    context: Nav,
+    currentPassword: string,
+    newPassword: string,
+  ): Promise<ApiResponse<Token>> {
+    return this._recorder.call("changePassword", [context, currentPassword, newPassword]);
   }
   updateFcm(context: Nav, fcmToken: string | null, userId: number): Promise<ApiResponse<unknown>> {
     return this._recorder.call("updateFcm", [context, fcmToken, userId]);
@@ -331,5 +342,8 @@ export class FakePatientRepository extends PatientRepository {
   }
   getFollowUpSchedule(context: Nav): Promise<ApiResponse<FollowUpSchedule>> {
     return this._recorder.call("getFollowUpSchedule", [context]);
+  }
+  getIndicators(context: Nav, period: string): Promise<ApiResponse<IndicatorsReport>> {
+    return this._recorder.call("getIndicators", [context, period]);
   }
 }

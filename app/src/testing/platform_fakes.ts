@@ -11,9 +11,11 @@
 import { FetchDownloader } from "../platform/download";
 import type {
   AppCloser,
+  AppLifecycle,
   CrashReport,
   CrashReporter,
   Downloader,
+  FileSharer,
   FileSink,
   Files,
   PackageDetails,
@@ -280,6 +282,34 @@ export class FakeAppCloser implements AppCloser {
   }
 }
 
+/** Keeps each file shared, answering as the test sets. */
+export class FakeSharer implements FileSharer {
+  readonly shared: { name: string; type: string; text: string }[] = [];
+  answer: "shared" | "saved" | "cancelled" = "shared";
+
+  async share(file: { name: string; type: string; text: string }) {
+    this.shared.push(file);
+    return this.answer;
+  }
+}
+
+/** The app's foreground state, switched by the test. */
+export class FakeLifecycle implements AppLifecycle {
+  active = true;
+  private readonly _listeners = new Set<(active: boolean) => void>();
+  isActive(): boolean {
+    return this.active;
+  }
+  onChange(listener: (active: boolean) => void): () => void {
+    this._listeners.add(listener);
+    return () => this._listeners.delete(listener);
+  }
+  set(active: boolean): void {
+    this.active = active;
+    for (const listener of [...this._listeners]) listener(active);
+  }
+}
+
 export interface FakePlatform {
   services: PlatformServices;
   preferences: FakePreferences;
@@ -293,6 +323,8 @@ export interface FakePlatform {
   /** The real fetch downloader: tests point it at a local server. */
   downloader: Downloader;
   appCloser: FakeAppCloser;
+  sharer: FakeSharer;
+  lifecycle: FakeLifecycle;
 }
 
 export function fakePlatform(options: { prefs?: Record<string, Stored> } = {}): FakePlatform {
@@ -307,6 +339,8 @@ export function fakePlatform(options: { prefs?: Record<string, Stored> } = {}): 
     installer: new FakeInstaller(),
     downloader: new FetchDownloader() as Downloader,
     appCloser: new FakeAppCloser(),
+    sharer: new FakeSharer(),
+    lifecycle: new FakeLifecycle(),
   };
   return { ...fakes, services: { ...fakes } };
 }

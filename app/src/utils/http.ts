@@ -20,6 +20,27 @@ export const UNAUTHORIZED_ERROR = "Unauthorized (401): Redirecting to login.";
 
 export type Transform<T> = (json: unknown) => T;
 
+/**
+ * Keeps the bearer token current: the session state, which alone writes it. Every request
+ * first lets it refresh a token about to expire (all waiting on one refresh); a request answered
+ * 401 asks it to renew the token it was sent with and is sent once more when that worked.
+ */
+export interface TokenKeeper {
+  /** Settles when the bearer token is fit to send (refreshed first when about to expire). */
+  fresh(): Promise<void>;
+  /** After a 401 to `sentToken`: whether a new token is there now to send again with. */
+  renew(sentToken: string): Promise<boolean>;
+}
+
+export interface RequestOptions<T> {
+  transform?: Transform<T>;
+  /**
+   * false: sent with the token as it is, and a 401 comes back as the answer, without a renewal
+   * or the login page (the session's own refresh and sign-out requests).
+   */
+  session?: boolean;
+}
+
 type Method = "GET" | "POST" | "PATCH";
 
 interface Answer {
@@ -36,6 +57,7 @@ export class HttpHelper {
   readonly baseUrl: string;
   private readonly _preferences: Preferences;
   private readonly _crash: CrashReporter;
+  private _keeper: TokenKeeper | null = null;
 
   constructor(baseUrl: string, deps: { preferences: Preferences; crash: CrashReporter }) {
     this.baseUrl = baseUrl.replace(/\/+$/, "");
@@ -43,30 +65,50 @@ export class HttpHelper {
     this._crash = deps.crash;
   }
 
+  /** The session state, once it exists; requests before it go out with the token as it is. */
+  setTokenKeeper(keeper: TokenKeeper | null): void {
+    this._keeper = keeper;
+  }
+
   get<T = unknown>(
     context: Nav,
     path: string,
-    options: { transform?: Transform<T> } = {},
+    options: RequestOptions<T> = {},
   ): Promise<ApiResponse<T>> {
-    return this._send("GET", path, context, options.transform, async () => ({
-      headers: this._setHeaders(),
-    }));
+    return this._send(
+      "GET",
+      path,
+      context,
+      options.transform,
+      async () => ({ headers: this._setHeaders() }),
+      options.session,
+    );
   }
 
-  /** `headers` are sent besides the usual ones (an Idempotency-Key, say). */
+  /**
+   * `headers` are sent besides the usual ones (an Idempotency-Key, say). `context` may be null
+   * only with `session: false` (no page to send to the login).
+   */
   post<T = unknown>(
     body: string,
-    context: Nav,
+    context: Nav | null,
     path: string,
-    options: { transform?: Transform<T>; headers?: Record<string, string> } = {},
+    options: RequestOptions<T> & { headers?: Record<string, string> } = {},
   ): Promise<ApiResponse<T>> {
-    return this._send("POST", path, context, options.transform, async () => ({
-      headers: {
-        ...options.headers,
-        ...this._setHeaders({ contentType: "application/json; charset=utf-8" }),
-      },
-      body: new TextEncoder().encode(body),
-    }));
+    return this._send(
+      "POST",
+      path,
+      context,
+      options.transform,
+      async () => ({
+        headers: {
+          ...options.headers,
+          ...this._setHeaders({ contentType: "application/json; charset=utf-8" }),
+        },
+        body: new TextEncoder().encode(body),
+      }),
+      options.session,
+    );
   }
 
   /** `headers` are sent besides the usual ones (an If-Match, say). */
@@ -127,20 +169,31 @@ export class HttpHelper {
   private async _send<T>(
     method: Method,
     path: string,
-    context: Nav,
+    context: Nav | null,
     transform: Transform<T> | undefined,
     build: () => Promise<RequestInit>,
+    session = true,
   ): Promise<ApiResponse<T>> {
     // A URL the parser refuses is the caller's fault: it fails here, unreported.
     const url = new URL(this.baseUrl + path);
+    const keeper = session ? this._keeper : null;
     try {
-      const init = await build();
-      const response = await fetch(url.href, { ...init, method });
-      const answer: Answer = {
-        status: response.status,
-        contentType: response.headers.get("content-type"),
-        bytes: new Uint8Array(await response.arrayBuffer()),
-      };
+      if (keeper) await keeper.fresh();
+      const sent = bearerToken;
+      let answer = await this._fetch(url, method, build);
+      // A 401 means the service did nothing with the request: safe to send once more.
+      if (answer.status === 401 && keeper && sent !== "" && (await keeper.renew(sent))) {
+        answer = await this._fetch(url, method, build);
+      }
+      if (answer.status === 401 && !session) {
+        return new ApiResponse<T>({
+          error: this._handleError<T>(
+            answer.contentType,
+            decodeBody(answer.bytes, answer.contentType),
+          ).error,
+          status: 401,
+        });
+      }
       const result = this._handleResponse(answer, url.href, context, transform);
       return new ApiResponse<T>({ data: result.data, error: result.error, status: answer.status });
     } catch (failure) {
@@ -148,10 +201,24 @@ export class HttpHelper {
     }
   }
 
+  private async _fetch(
+    url: URL,
+    method: Method,
+    build: () => Promise<RequestInit>,
+  ): Promise<Answer> {
+    const init = await build();
+    const response = await fetch(url.href, { ...init, method });
+    return {
+      status: response.status,
+      contentType: response.headers.get("content-type"),
+      bytes: new Uint8Array(await response.arrayBuffer()),
+    };
+  }
+
   private _handleResponse<T>(
     answer: Answer,
     url: string,
-    context: Nav,
+    context: Nav | null,
     transform: Transform<T> | undefined,
   ): ApiResponse<T> {
     const { status } = answer;
@@ -207,7 +274,7 @@ export class HttpHelper {
     return ApiResponse.error(CONNECTION_ERROR);
   }
 
-  private async _clearLoginDataAndRedirect(context: Nav): Promise<void> {
+  private async _clearLoginDataAndRedirect(context: Nav | null): Promise<void> {
     try {
       const store = await this._preferences.instance();
       await store.remove("loginResponse");
@@ -217,7 +284,7 @@ export class HttpHelper {
       this._report({ error: failure, stack: failure instanceof Error ? failure.stack : undefined });
     }
     try {
-      context.replaceNamed("/login");
+      context?.replaceNamed("/login");
     } catch (failure) {
       this._report({ error: failure, stack: failure instanceof Error ? failure.stack : undefined });
     }

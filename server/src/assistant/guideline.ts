@@ -4,12 +4,14 @@ import type { CiteKey } from "./citations.js";
 import { type Analysis, analyseAssessment, type Point } from "./clinical.js";
 import { citeHtml, escapeHtml, reminderHtml, safetyHtml } from "./html.js";
 import { type Passage, searchKnowledge } from "./knowledge.js";
+import type { ClinicalPicture } from "./picture.js";
+import { buildPicture } from "./picture.js";
 import {
-  type AssessmentMap,
   conversationAssessment,
   type ParsedPrompt,
   parseAssessmentPrompt,
   type TopicTitle,
+  workerMessages,
 } from "./prompt.js";
 import { safetyContext, safetyWarnings } from "./rules/safety.js";
 import { CitedPassages, citeKeysOf } from "./sources.js";
@@ -162,9 +164,13 @@ export class GuidelineAssistant implements Assistant {
       request.history,
       request.patient?.data ?? null,
     );
+    // What the worker wrote in the conversation is read with the assessment.
+    const picture = assessment
+      ? buildPicture(assessment, { messages: workerMessages(request.message, request.history) })
+      : null;
     // Quoted guidance is general: say where it conflicts with this patient's values.
-    const warnings = assessment
-      ? safetyWarnings(passages.map((p) => p.body).join("\n"), safetyContext(assessment), {
+    const warnings = picture
+      ? safetyWarnings(passages.map((p) => p.body).join("\n"), safetyContext(picture), {
           allRequirements: false,
         })
       : [];
@@ -182,7 +188,7 @@ export class GuidelineAssistant implements Assistant {
           .join(""),
       );
     }
-    const patientPoints = assessment ? await this.patientPoints(assessment, passages, cited) : [];
+    const patientPoints = picture ? await this.patientPoints(picture, passages, cited) : [];
     if (patientPoints.length > 0) {
       parts.push(`<h4>For this patient</h4>${listHtml(patientPoints, cited)}`);
     }
@@ -192,7 +198,7 @@ export class GuidelineAssistant implements Assistant {
 
   /** The points of the patient's own assessment that rest on the passages found. */
   private async patientPoints(
-    assessment: AssessmentMap,
+    assessment: ClinicalPicture,
     passages: Passage[],
     cited: CitedPassages,
   ): Promise<Point[]> {

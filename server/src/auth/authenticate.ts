@@ -8,8 +8,8 @@
  *     signedIn(request, (user) => load(hospitalOf(user))));
  *
  * Refuses (401 {"error": …}, with an audit record) a missing, forged, expired or non-HS256
- * token, one ended by a password reset, a block or a sign-out, and one whose account is no
- * longer active.
+ * token, one ended by a password reset, a block or a sign-out (of the token or its session
+ * family), and one whose account is no longer active.
  */
 import type { FastifyReply, FastifyRequest } from "fastify";
 import { CompiledQuery } from "kysely";
@@ -24,6 +24,8 @@ export interface AuthUser {
   role: string;
   names: string | null;
   email: string | null;
+  /** The session family of the presented token; null for a token issued without one. */
+  sessionId: string | null;
 }
 
 declare module "fastify" {
@@ -54,13 +56,17 @@ interface AccountRow {
   account_status: string;
   token_version: number;
   ended: string | null;
+  session_id: string | null;
+  session_ended: Date | null;
 }
 
 // Written out once: building and compiling it through the query builder on every request cost
 // more than a tenth of a signed-in read's own work in the service.
 const accountQuery = `select u.id, u.hospital_id, u.primary_group, u.names, u.email,
-  u.account_status, u.token_version, e.jti as ended
-  from users u left join ended_tokens e on e.jti = $1 where u.id = $2`;
+  u.account_status, u.token_version, e.jti as ended, s.id as session_id,
+  s.ended_at as session_ended
+  from users u left join ended_tokens e on e.jti = $1
+  left join sessions s on s.id = $3 and s.user_id = u.id where u.id = $2`;
 
 export type TokenCheck =
   { user: AuthUser } | { refused: { reason: string; actorId: number | null; text: string } };
@@ -75,7 +81,7 @@ export async function checkToken(deps: AppDeps, token: string, at: Date): Promis
   if (!claims || id === null) return refused("invalid token", null, "Invalid or expired token");
   // One round trip: the account and whether this token was signed out.
   const { rows } = await deps.db.executeQuery<AccountRow>(
-    CompiledQuery.raw(accountQuery, [claims.jti, id]),
+    CompiledQuery.raw(accountQuery, [claims.jti, id, claims.sid]),
   );
   const row = rows[0];
   if (!row) return refused("unknown account", null, "Invalid or expired token");
@@ -86,7 +92,10 @@ export async function checkToken(deps: AppDeps, token: string, at: Date): Promis
       `user account is ${row.account_status === "blocked" ? "blocked" : "inactive"}`,
     );
   }
-  if (row.token_version !== claims.ver || row.ended !== null) {
+  // A token of a session family whose row is gone or ended is ended with it.
+  const sessionEnded =
+    claims.sid !== null && (row.session_id === null || row.session_ended !== null);
+  if (row.token_version !== claims.ver || row.ended !== null || sessionEnded) {
     return refused("token ended", row.id, "Session has ended. Please sign in again.");
   }
   return {
@@ -96,6 +105,7 @@ export async function checkToken(deps: AppDeps, token: string, at: Date): Promis
       role: row.primary_group,
       names: row.names,
       email: row.email,
+      sessionId: claims.sid,
     },
   };
 }
@@ -108,7 +118,8 @@ function sameUser(a: AuthUser, b: AuthUser): boolean {
     a.hospitalId === b.hospitalId &&
     a.role === b.role &&
     a.names === b.names &&
-    a.email === b.email
+    a.email === b.email &&
+    a.sessionId === b.sessionId
   );
 }
 

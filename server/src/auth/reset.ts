@@ -1,7 +1,8 @@
 /**
- * Password reset in two steps. The first answers the same for known and unknown addresses:
- * {"key", "jwt": {"AccessToken"}}; a known one also gets a 6-digit code by mail. The code is
- * stored hashed, lasts 15 minutes and allows 5 tries; a successful reset ends earlier tokens.
+ * Password reset in two steps. The first answers the same for known and unknown addresses, in
+ * the same time: {"key", "jwt": {"AccessToken"}}; a known one also gets a 6-digit code by mail,
+ * made and sent once the answer has gone. The code is stored hashed, lasts 15 minutes, allows 5
+ * tries and works once; a successful reset ends earlier tokens.
  */
 import { createHash, randomBytes, randomInt } from "node:crypto";
 import type { FastifyInstance } from "fastify";
@@ -38,15 +39,17 @@ const resetBody = {
 
 const wrongCode = "Invalid reset code";
 const tooManyTries = "Too many attempts. Request a new code.";
+const usedCode = "This reset code has already been used. Request a new one.";
 
 export async function passwordResetRoutes(app: FastifyInstance, deps: AppDeps): Promise<void> {
   const { db, settings } = deps;
   const now = deps.now ?? (() => new Date());
+  const afterAnswers = app.afterAnswers;
 
   app.post<{ Body: { email: string } }>(
     "/ncd/requestResetPass",
     { schema: { body: requestBody } },
-    async (request) => {
+    async (request, reply) => {
       const at = now();
       const email = normaliseEmail(request.body.email);
       if (!isEmail(email)) throw httpError(400, "Enter a valid email address");
@@ -73,41 +76,55 @@ export async function passwordResetRoutes(app: FastifyInstance, deps: AppDeps): 
         .select(["id", "email"])
         .where("email", "=", email)
         .executeTakeFirst();
+      // Everything a known address adds (the code's hash, its row, the mail) happens once the
+      // answer has gone, so the answer takes as long for an unknown address: its timing tells
+      // nobody whether the address has an account. A mail that fails leaves no code behind.
       if (user) {
-        const code = String(randomInt(0, 1_000_000)).padStart(6, "0");
-        const code_hash = await hashPassword(code);
-        const reset = await db.transaction().execute(async (trx) => {
-          // A new code ends every earlier one.
-          await trx.deleteFrom("password_resets").where("user_id", "=", user.id).execute();
-          return trx
-            .insertInto("password_resets")
-            .values({
-              user_id: user.id,
-              key_hash: sha256(key),
-              code_hash,
-              expires_at: expires,
-              created_at: at,
-            })
-            .returning("id")
-            .executeTakeFirstOrThrow();
-        });
-        try {
-          await deps.mailer.send({
-            to: email,
-            subject: "Your Ardelva password reset code",
-            text:
-              `Your password reset code is ${code}\n\n` +
-              `It is valid for ${resetCodeMinutes} minutes. If you did not ask to reset your ` +
-              "password, ignore this message.\n",
-          });
-        } catch (error) {
-          await db.deleteFrom("password_resets").where("id", "=", reset.id).execute();
-          request.log.error({ err: error }, "reset mail failed");
-          throw httpError(502, "The reset code could not be sent. Try again later.");
-        }
-        await audit(db, { actorId: user.id, action: "password.reset_request", outcome: "sent" });
-      } else {
-        await verifyAgainstNothing(key);
+        reply.raw.once("finish", () =>
+          afterAnswers.run(async () => {
+            const code = String(randomInt(0, 1_000_000)).padStart(6, "0");
+            const code_hash = await hashPassword(code);
+            const reset = await db.transaction().execute(async (trx) => {
+              // A new code ends every earlier one.
+              await trx.deleteFrom("password_resets").where("user_id", "=", user.id).execute();
+              return trx
+                .insertInto("password_resets")
+                .values({
+                  user_id: user.id,
+                  key_hash: sha256(key),
+                  code_hash,
+                  expires_at: expires,
+                  created_at: at,
+                })
+                .returning("id")
+                .executeTakeFirstOrThrow();
+            });
+            try {
+              await deps.mailer.send({
+                to: email,
+                subject: "Your Ardelva password reset code",
+                text:
+                  `Your password reset code is ${code}\n\n` +
+                  `It is valid for ${resetCodeMinutes} minutes. If you did not ask to reset your ` +
+                  "password, ignore this message.\n",
+              });
+            } catch (error) {
+              await db.deleteFrom("password_resets").where("id", "=", reset.id).execute();
+              request.log.error({ err: error }, "reset mail failed");
+              await audit(db, {
+                actorId: user.id,
+                action: "password.reset_request",
+                outcome: "mail failed",
+              });
+              return;
+            }
+            await audit(db, {
+              actorId: user.id,
+              action: "password.reset_request",
+              outcome: "sent",
+            });
+          }),
+        );
       }
       return {
         key,
@@ -168,7 +185,16 @@ export async function passwordResetRoutes(app: FastifyInstance, deps: AppDeps): 
         throw httpError(400, wrongCode);
       }
       const password_hash = await hashPassword(new_password);
-      await db.transaction().execute(async (trx) => {
+      const done = await db.transaction().execute(async (trx) => {
+        // The code is taken in the statement that finds it unused: of parallel resets with the
+        // right code, one takes it and the others find it gone.
+        const claimed = await trx
+          .deleteFrom("password_resets")
+          .where("id", "=", reset.id)
+          .where("used_at", "is", null)
+          .returning("id")
+          .executeTakeFirst();
+        if (!claimed) return false;
         await trx
           .updateTable("users")
           .set((eb) => ({
@@ -180,7 +206,9 @@ export async function passwordResetRoutes(app: FastifyInstance, deps: AppDeps): 
           .execute();
         await trx.deleteFrom("password_resets").where("user_id", "=", reset.user_id).execute();
         await audit(trx, { actorId: reset.user_id, action: "password.reset", outcome: "ok" });
+        return true;
       });
+      if (!done) throw httpError(400, usedCode);
       return { message: "Password has been reset" };
     },
   );

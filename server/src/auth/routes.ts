@@ -11,17 +11,13 @@ import { idParams } from "../http/schemas.js";
 import { hospitalOf } from "../patients/access.js";
 import { bearerToken } from "./authenticate.js";
 import { hashPassword, verifyAgainstNothing, verifyPassword } from "./passwords.js";
-import {
-  countAttempt,
-  forgiveAttempt,
-  markSeen,
-  pruneCounters,
-  secondsLeft,
-  seenSince,
-} from "./rate_limit.js";
+import { forgiveAttempt, markSeen, pruneCounters } from "./rate_limit.js";
 import { passwordResetRoutes } from "./reset.js";
+import { sessionRoutes } from "./session_routes.js";
+import { endSession, pruneSessions, startSession } from "./sessions.js";
+import { countSignIn, knownAddressMs, minPasswordLength } from "./sign_in_limits.js";
 import type { AccountStatus } from "./tables.js";
-import { issueLoginTokens, verifyToken } from "./tokens.js";
+import { verifyToken } from "./tokens.js";
 import {
   approvalMail,
   findByUsername,
@@ -36,12 +32,8 @@ import {
   userJson,
 } from "./users.js";
 
-/** Sign-in attempts a minute: per account, and (much higher, a clinic shares one) per address. */
-export const loginFailureLimit = 5;
-export const addressFailureLimit = 100;
-const loginWindowSeconds = 60;
-const knownAddressMs = 30 * 86_400_000;
-export const minPasswordLength = 6;
+export { addressFailureLimit, loginFailureLimit, minPasswordLength } from "./sign_in_limits.js";
+
 const maxPasswordLength = 1024;
 
 const text = (maxLength: number) => ({ type: "string", maxLength }) as const;
@@ -89,29 +81,13 @@ export async function accountRoutes(app: FastifyInstance, deps: AppDeps): Promis
         audit(db, { actorId, action: "sign_in", outcome, address: request.ip });
 
       const user = username ? await findByUsername(db, username) : undefined;
-      const pair = user ? `${user.id}@${request.ip}` : null;
-      // A worker who signed in from this address before is not shut out by others' failures there.
-      const known = pair
-        ? await seenSince(db, "sign_in_ok", pair, new Date(at.getTime() - knownAddressMs))
-        : false;
-      // Counted before the slow hash: a parallel burst gets at most the limit checked.
-      const [account, address] = await countAttempt(
-        db,
-        "login",
-        [`user:${who}`, `addr:${request.ip}`],
+      const [account, address] = await countSignIn(deps, reply, {
+        who,
+        userId: user?.id ?? null,
+        address: request.ip,
         at,
-        loginWindowSeconds,
-      );
-      const over = [
-        account.count > loginFailureLimit ? account : null,
-        !known && address.count > addressFailureLimit ? address : null,
-      ].filter((c) => c !== null);
-      if (over.length > 0) {
-        await signIn(user?.id ?? null, "rate limited");
-        const wait = Math.max(...over.map((c) => secondsLeft(c, at, loginWindowSeconds)));
-        reply.header("Retry-After", String(wait));
-        throw httpError(429, "Too many failed sign-in attempts. Try again in a minute.");
-      }
+        onLimited: () => signIn(user?.id ?? null, "rate limited"),
+      });
       const ok = user
         ? await verifyPassword(user.password_hash, request.body.password)
         : await verifyAgainstNothing(request.body.password);
@@ -136,26 +112,39 @@ export async function accountRoutes(app: FastifyInstance, deps: AppDeps): Promis
         .where("id", "=", user.id)
         .returningAll()
         .executeTakeFirstOrThrow();
-      const token = await issueLoginTokens(settings, updated, at);
+      const token = await startSession(db, settings, updated, at);
+      await pruneSessions(db, at);
       await signIn(user.id, "ok");
       return reply.send({ hasCredential: true, token, user: userJson(updated) });
     },
   );
 
-  // Ends the presented token at once. Always 200: a token that is already invalid is ended too,
-  // and the app has dropped its session before it asks.
+  // Ends the presented token and its session family at once; a refresh token in the body
+  // ({"refresh_token"}) ends its family too, also once the access token has expired. Always 200:
+  // a token that is already invalid is ended too, and the app has dropped its session before it
+  // asks.
   app.post("/ncd/logout", async (request) => {
     const at = now();
     const presented = bearerToken(request);
     const claims = presented ? await verifyToken(settings, presented, "access", at) : null;
-    if (claims) {
-      const actorId = /^\d+$/.test(claims.sub) ? Number(claims.sub) : null;
+    const body = request.body as { refresh_token?: unknown } | null | undefined;
+    const refresh =
+      typeof body?.refresh_token === "string" && body.refresh_token.length <= 4096
+        ? await verifyToken(settings, body.refresh_token, "refresh", at)
+        : null;
+    const sids = [...new Set([claims?.sid, refresh?.sid].filter((s) => typeof s === "string"))];
+    const actor = claims ?? refresh;
+    if (actor) {
+      const actorId = /^\d+$/.test(actor.sub) ? Number(actor.sub) : null;
       await db.transaction().execute(async (tx) => {
-        await tx
-          .insertInto("ended_tokens")
-          .values({ jti: claims.jti, expires_at: new Date(claims.exp * 1000) })
-          .onConflict((oc) => oc.column("jti").doNothing())
-          .execute();
+        if (claims) {
+          await tx
+            .insertInto("ended_tokens")
+            .values({ jti: claims.jti, expires_at: new Date(claims.exp * 1000) })
+            .onConflict((oc) => oc.column("jti").doNothing())
+            .execute();
+        }
+        for (const sid of sids) await endSession(tx, sid, "signed out", at);
         await audit(tx, { actorId, action: "sign_out", outcome: "ok", address: request.ip });
       });
       await db.deleteFrom("ended_tokens").where("expires_at", "<", at).execute();
@@ -375,4 +364,5 @@ export async function accountRoutes(app: FastifyInstance, deps: AppDeps): Promis
   );
 
   await passwordResetRoutes(app, deps);
+  await sessionRoutes(app, deps);
 }

@@ -48,6 +48,20 @@ export interface EndedTokensTable {
   expires_at: Date;
 }
 
+/** A sign-in's token family: ended by a sign-out, a reused refresh token or a password change. */
+export interface SessionsTable {
+  id: string;
+  user_id: number;
+  /** The refresh token that may be used next; any other of the family is a reuse. */
+  refresh_jti: string;
+  created_at: Date;
+  refreshed_at: Date | null;
+  /** The refresh token's expiry; the row may go some time after it. */
+  expires_at: Date;
+  ended_at: Date | null;
+  ended_reason: string | null;
+}
+
 export interface PasswordResetsTable {
   id: Generated<number>;
   user_id: number;
@@ -67,4 +81,5 @@ export interface AccountTables {
   rate_counters: RateCountersTable;
   ended_tokens: EndedTokensTable;
   password_resets: PasswordResetsTable;
+  sessions: SessionsTable;
 }

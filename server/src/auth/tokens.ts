@@ -1,6 +1,7 @@
 /**
  * Signed JWTs (HS256 only). Access tokens carry the account's token version so that a
- * password reset ends every earlier token.
+ * password reset ends every earlier token, and login tokens the session family ("sid") they
+ * belong to, so that ending the session ends them all.
  *
  *   const t = await issueLoginTokens(settings, user, now);   // the "token" of a LoginResponse
  *   const claims = await verifyToken(settings, bearer, "access", now);   // null when refused
@@ -17,6 +18,8 @@ export interface TokenClaims {
   ver: number;
   jti: string;
   exp: number;
+  /** The session family; null for tokens issued without one. */
+  sid: string | null;
 }
 
 const issuer = "ardelva";
@@ -41,12 +44,13 @@ function keyOf(secret: Uint8Array): Promise<CryptoKey> {
 
 export async function signToken(
   settings: Settings,
-  claims: { sub: string; typ: TokenKind; ver: number; jti?: string },
+  claims: { sub: string; typ: TokenKind; ver: number; jti?: string; sid?: string },
   expiresAt: number,
   now: Date,
 ): Promise<{ token: string; jti: string }> {
   const jti = claims.jti ?? randomUUID();
-  const token = await new SignJWT({ typ: claims.typ, ver: claims.ver })
+  const extra = claims.sid ? { sid: claims.sid } : {};
+  const token = await new SignJWT({ typ: claims.typ, ver: claims.ver, ...extra })
     .setProtectedHeader({ alg: "HS256", typ: "JWT" })
     .setSubject(claims.sub)
     .setJti(jti)
@@ -108,6 +112,7 @@ export async function verifyToken(
       ver: payload.ver,
       jti: payload.jti as string,
       exp: payload.exp as number,
+      sid: typeof payload.sid === "string" ? payload.sid : null,
     };
   } catch (error) {
     if (error instanceof errors.JOSEError || error instanceof TypeError) return null;
@@ -124,17 +129,27 @@ export interface LoginTokens {
   RtExpires: number;
 }
 
+/**
+ * An access and a refresh token; `session` names their family and the refresh token's id (both
+ * stored by the caller), otherwise the tokens belong to no session.
+ */
 export async function issueLoginTokens(
   settings: Settings,
   user: { id: number; token_version: number },
   now: Date,
+  session?: { sid: string; refreshJti: string },
 ): Promise<LoginTokens> {
   const seconds = Math.floor(now.getTime() / 1000);
   const atExpires = seconds + settings.tokenTtlSeconds;
   const rtExpires = seconds + settings.refreshTtlSeconds;
-  const base = { sub: String(user.id), ver: user.token_version };
+  const base = { sub: String(user.id), ver: user.token_version, sid: session?.sid };
   const access = await signToken(settings, { ...base, typ: "access" }, atExpires, now);
-  const refresh = await signToken(settings, { ...base, typ: "refresh" }, rtExpires, now);
+  const refresh = await signToken(
+    settings,
+    { ...base, typ: "refresh", jti: session?.refreshJti },
+    rtExpires,
+    now,
+  );
   return {
     AccessToken: access.token,
     RefreshToken: refresh.token,

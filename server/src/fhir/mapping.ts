@@ -167,18 +167,27 @@ function diagnosisNames(text: string, words: RegExp): boolean {
   return false;
 }
 
+/** Whether a visit's assessment records the condition: "diagnosed" before, or named in its plan. */
+export function recordsCondition(
+  data: AssessmentMap,
+  key: ConditionCode["key"],
+): "diagnosed" | "named" | null {
+  const c = CONDITIONS.find((x) => x.key === key) as ConditionCode;
+  if (section(data, "medical_history")[c.historyFlag] === true) return "diagnosed";
+  const plan = section(data, "diagnosis_and_plan");
+  const text = typeof plan.provisionalDiagnosis === "string" ? plan.provisionalDiagnosis : "";
+  return diagnosisNames(text, c.words) ? "named" : null;
+}
+
 /** The first visit that records the condition, and whether it records it as diagnosed before. */
 function conditionFound(p: PatientRecord, c: ConditionCode) {
   let first: Visit | null = null;
   let confirmed = false;
   for (const v of p.visits) {
-    const history = section(v.data, "medical_history");
-    const plan = section(v.data, "diagnosis_and_plan");
-    const diagnosed = history[c.historyFlag] === true;
-    const text = typeof plan.provisionalDiagnosis === "string" ? plan.provisionalDiagnosis : "";
-    if (diagnosed || diagnosisNames(text, c.words)) {
+    const found = recordsCondition(v.data, c.key);
+    if (found) {
       if (!first || v.date < first.date) first = v;
-      confirmed ||= diagnosed;
+      confirmed ||= found === "diagnosed";
     }
   }
   return first ? { first, confirmed } : null;

@@ -148,18 +148,19 @@ const quotaExceeded = () =>
 export const changedBySomeoneElse =
   "The patient was changed by someone else. Reload and try again.";
 
+export const reloadFirst = "Reload the patient and try again.";
+
 /**
- * The versions an If-Match header accepts: null for none given or "*" (any), else the versions
- * of its strong tags. A weak or foreign tag matches nothing, as strong comparison requires.
+ * The version an edit names in If-Match: its one strong tag, the patient's ETag exactly. null
+ * when it names none (absent, or "*"); -1 for anything else (a weak or foreign tag, a list),
+ * which matches no version.
  */
-export function ifMatchVersions(header: string | string[] | undefined): number[] | null {
+export function ifMatchVersion(header: string | string[] | undefined): number | null {
   if (header === undefined) return null;
-  const tags = (Array.isArray(header) ? header.join(",") : header).split(",").map((t) => t.trim());
-  if (tags.includes("*")) return null;
-  return tags.flatMap((tag) => {
-    const m = /^"(\d{1,9})"$/.exec(tag);
-    return m ? [Number(m[1])] : [];
-  });
+  const text = (Array.isArray(header) ? header.join(",") : header).trim();
+  if (text === "*" || text === "") return null;
+  const m = /^"(\d{1,9})"$/.exec(text);
+  return m ? Number(m[1]) : -1;
 }
 
 interface ListQuery {
@@ -391,7 +392,10 @@ export async function patientsRoutes(app: FastifyInstance, deps: AppDeps): Promi
       const dates = changes.data
         ? visitDates(changes.data, localDate(at, settings.timeZone))
         : null;
-      const expected = ifMatchVersions(request.headers["if-match"]);
+      // An edit from a form loaded earlier must not overwrite what was saved since unseen.
+      const version = ifMatchVersion(request.headers["if-match"]);
+      if (version === null) throw httpError(428, reloadFirst);
+      const expected = [version];
       const outcome = await retryingTransaction(db, async (tx) => {
         const done = await updatePatient(tx, hospitalId, id, changes, at, expected);
         if (done.kind === "updated" && changes.data && dates) {

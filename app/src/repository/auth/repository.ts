@@ -1,7 +1,7 @@
 import type { Nav } from "../../toolkit/nav_types";
 import type { JsonObject } from "../json";
 import type { ApiResponse } from "../types";
-import type { LoginResponse, User } from "./models/login";
+import type { LoginResponse, Token, User } from "./models/login";
 import type { RegisterReq } from "./models/register";
 
 /** The account side of the service. Every operation answers with an `ApiResponse`; none throws. */
@@ -25,8 +25,24 @@ export abstract class AuthRepository {
   /** POST "/ncd/apk_version" with the installed package's details. */
   abstract getAppVersion(context: Nav): Promise<ApiResponse<unknown>>;
 
-  /** POST "/ncd/logout": the service ends the bearer token at once. */
-  abstract logout(context: Nav): Promise<ApiResponse<unknown>>;
+  /**
+   * POST "/ncd/logout": the service ends the bearer token and its session at once, also through
+   * the refresh token when given (the access token may have expired).
+   */
+  abstract logout(context: Nav, refreshToken?: string | null): Promise<ApiResponse<unknown>>;
+
+  /**
+   * POST "/ncd/token/refresh": the session's next access and refresh token. Sent as it is: a 401
+   * (the session has ended) comes back as the answer, with its status.
+   */
+  abstract refreshToken(refreshToken: string): Promise<ApiResponse<Token>>;
+
+  /** POST "/ncd/users/me/password"; the answer's `data` is this session's new token. */
+  abstract changePassword(
+    context: Nav,
+    currentPassword: string,
+    newPassword: string,
+  ): Promise<ApiResponse<Token>>;
 
   /** PATCH "/ncd/users/{userId}"; 0 when there is no user id. */
   abstract updateFcm(

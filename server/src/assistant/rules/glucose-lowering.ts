@@ -7,6 +7,7 @@ import {
   type Kidney,
 } from "./kidney.js";
 import type { Patient } from "./patient.js";
+import type { Special } from "./special.js";
 import { type Add, type Analysis, collect } from "./types.js";
 import { fmt } from "./values.js";
 
@@ -20,8 +21,11 @@ export function glucoseLoweringRules(
   patient: Patient,
   kidney: Kidney,
   glycaemia: Glycaemia,
+  special: Special,
 ): Analysis {
   const { out, add } = collect();
+  // Pregnancy and its planning have their own glucose advice.
+  if (special.pregnancy || special.planning) return out;
   const { knownDm, ageY, meds } = patient;
   const { egfr, ckd } = kidney;
   const { diabetes, above, h } = glycaemia;

@@ -1,8 +1,8 @@
 /** Kidney function from creatinine, urine albumin and protein, and what follows for medicines. */
-import type { AssessmentMap } from "../prompt.js";
+import type { ClinicalPicture } from "../picture.js";
 import type { Patient } from "./patient.js";
 import { type Analysis, collect, type Ruled } from "./types.js";
-import { flag, fmt, noteUnreadable, type Reading, reading } from "./values.js";
+import { flag, fmt, noteUnreadable, type Reading } from "./values.js";
 
 // KDIGO (2012) CKD evaluation and management guideline: GFR categories (ml/min/1.73 m2).
 export const GFR_STAGES: [number, string][] = [
@@ -57,22 +57,16 @@ export interface Kidney {
   organDamage: boolean;
 }
 
-export function readKidney(a: AssessmentMap, patient: Patient): Ruled<Kidney> {
+export function readKidney(p: ClinicalPicture, patient: Patient): Ruled<Kidney> {
   const { out, add } = collect();
+  const a = p.form;
   const lab = a.laboratory_investigations ?? {};
   const ra = a.risk_assessment ?? {};
   const { ageY, sex } = patient;
-  const cr = reading(lab.serumCreatinine);
+  const cr = p.values.serumCreatinine;
   noteUnreadable(out, "Serum creatinine", cr);
-  let creat = cr.value;
-  if (creat !== null && creat < CREATININE_MGDL_BELOW) {
-    add(
-      "findings",
-      `Serum creatinine ${cr.raw} looks like mg/dl rather than umol/l; it was read as ${fmt(creat * UMOL_PER_MGDL, 0)} umol/l. Please check the unit.`,
-      "ckdEgfr",
-    );
-    creat *= UMOL_PER_MGDL;
-  }
+  if (cr.note) add("findings", cr.note, "ckdEgfr");
+  const creat = cr.value;
   let egfr: number | null = null;
   let egfrText = "";
   if (creat !== null && ageY !== null) {
@@ -86,12 +80,18 @@ export function readKidney(a: AssessmentMap, patient: Patient): Ruled<Kidney> {
       egfrText = `between ${fmt(Math.min(lo, hi), 0)} and ${fmt(Math.max(lo, hi), 0)} ml/min/1.73 m2 (the equation differs by sex)`;
     }
   }
+  // Without a creatinine, an eGFR the notes report is used as it stands.
+  const typed = p.value("egfr");
+  if (egfr === null && typed?.value !== undefined) {
+    egfr = typed.value;
+    egfrText = `${fmt(egfr, 0)} ml/min/1.73 m2 (as reported, from ${typed.source})`;
+  }
   const proteinuria = flag(lab.proteinuria);
   const micro = flag(lab.microalbuminuria);
   const ckd =
     flag(ra.kidneyDisease) ||
     flag(ra.nephropathy) ||
-    /kidney|renal|\bckd\b|nephropathy/i.test(patient.history) ||
+    p.has("ckd") !== undefined ||
     (egfr !== null && egfr < EGFR_REDUCED) ||
     proteinuria ||
     micro;
@@ -107,51 +107,53 @@ export interface KidneyContext {
   raised: boolean;
 }
 
-export function kidneyRules(a: AssessmentMap, c: KidneyContext): Analysis {
+export function kidneyRules(p: ClinicalPicture, c: KidneyContext): Analysis {
   const { out, add } = collect();
-  const lab = a.laboratory_investigations ?? {};
+  const a = p.form;
+  const _lab = a.laboratory_investigations ?? {};
   const { meds, knownDm, knownHtn } = c.patient;
   const { creat, egfr, egfrText, proteinuria, micro, ckd } = c.kidney;
-  if (creat !== null) {
-    if (egfr !== null) {
-      const stage = ckdStage(egfr);
+  if (egfr !== null) {
+    const stage = ckdStage(egfr);
+    add(
+      "findings",
+      creat !== null
+        ? `Estimated GFR ${egfrText} (CKD-EPI 2021 from creatinine ${fmt(creat, 0)} umol/l): stage ${stage}${egfr < EGFR_REDUCED ? ", reduced kidney function" : ""}.`
+        : `Estimated GFR ${egfrText}: stage ${stage}${egfr < EGFR_REDUCED ? ", reduced kidney function" : ""}.`,
+      "ckdEgfr",
+    );
+    if (egfr < EGFR_REDUCED)
       add(
-        "findings",
-        `Estimated GFR ${egfrText} (CKD-EPI 2021 from creatinine ${fmt(creat, 0)} umol/l): stage ${stage}${egfr < EGFR_REDUCED ? ", reduced kidney function" : ""}.`,
-        "ckdEgfr",
+        "tests",
+        "Repeat creatinine and a urine albumin-to-creatinine ratio within 3 months to confirm chronic kidney disease.",
+        "ckdDiagnosis",
       );
-      if (egfr < EGFR_REDUCED)
-        add(
-          "tests",
-          "Repeat creatinine and a urine albumin-to-creatinine ratio within 3 months to confirm chronic kidney disease.",
-          "ckdDiagnosis",
-        );
-      if (egfr < EGFR_REFER)
-        add("urgent", "eGFR below 30: refer to a kidney specialist.", "ckdReferral");
-      if (meds.has("metformin") && egfr < EGFR_METFORMIN_STOP) {
-        add("urgent", "Metformin with an eGFR below 30: stop metformin.", "dmMetformin");
-        add(
-          "guideline",
-          "Discrepancy: metformin is listed although the eGFR is below 30.",
-          "dmMetformin",
-        );
-      } else if (meds.has("metformin") && egfr < EGFR_METFORMIN_HALF) {
-        add(
-          "medication",
-          "eGFR 30 to 44: keep metformin to at most 1000 mg a day.",
-          "dmMetformin",
-          "ckdTreatment",
-        );
-      }
-    } else {
-      out.missing.push("Age and sex to turn the creatinine into an eGFR");
+    if (egfr < EGFR_REFER)
+      add("urgent", "eGFR below 30: refer to a kidney specialist.", "ckdReferral");
+    if (meds.has("metformin") && egfr < EGFR_METFORMIN_STOP) {
+      add("urgent", "Metformin with an eGFR below 30: stop metformin.", "dmMetformin");
+      add(
+        "guideline",
+        "Discrepancy: metformin is listed although the eGFR is below 30.",
+        "dmMetformin",
+      );
+    } else if (meds.has("metformin") && egfr < EGFR_METFORMIN_HALF) {
+      add(
+        "medication",
+        "eGFR 30 to 44: keep metformin to at most 1000 mg a day.",
+        "dmMetformin",
+        "ckdTreatment",
+      );
     }
+  } else if (creat !== null) {
+    out.missing.push("Age and sex to turn the creatinine into an eGFR");
   } else if (knownDm || knownHtn || c.diabetesRange || c.raised) {
     out.missing.push("Serum creatinine (for the eGFR, metformin dosing and medicine safety)");
     add("tests", "Measure serum creatinine with eGFR and potassium.", "ckdEgfr", "bpSafety");
   }
-  const bun = reading(lab.bun);
+  const bun = p.values.bun;
   noteUnreadable(out, "Blood urea nitrogen", bun);
+  if (bun.note) add("findings", bun.note, "ckdEgfr");
   if (bun.value !== null && bun.value > UREA_HIGH) {
     add(
       "findings",

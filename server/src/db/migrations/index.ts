@@ -16,6 +16,8 @@ import * as m008 from "./008_visits.js";
 import * as m009 from "./009_followups.js";
 import * as m010 from "./010_fhir.js";
 import * as m011 from "./011_patient_phone.js";
+import * as m012 from "./012_sessions.js";
+import * as m013 from "./013_assessment_reviews.js";
 
 export const migrations: Record<string, Migration> = {
   "001_accounts": m001,
@@ -29,4 +31,6 @@ export const migrations: Record<string, Migration> = {
   "009_followups": m009,
   "010_fhir": m010,
   "011_patient_phone": m011,
+  "012_sessions": m012,
+  "013_assessment_reviews": m013,
 };

@@ -3,11 +3,18 @@ import type { Nav } from "../../../toolkit/nav_types";
 import type { HttpHelper } from "../../../utils/http";
 import { asObject, type JsonObject, listField, record } from "../../json";
 import type { ApiResponse } from "../../types";
-import { LoginResponse, User } from "../models/login";
+import { LoginResponse, Token, User } from "../models/login";
 import type { RegisterReq } from "../models/register";
 import { AuthRepository } from "../repository";
 
 const LOGIN_DELAY_MS = 2000;
+
+/** The "token" member of an answer; one without it does not decode. */
+const tokenOf = (json: unknown): Token => {
+  const token = asObject(json).token;
+  if (token === null || token === undefined) throw new TypeError("The answer has no token");
+  return Token.fromJson(token);
+};
 
 const users = (json: unknown): User[] => listField(asObject(json), "users", record(User.fromJson));
 
@@ -59,8 +66,32 @@ export class RemoteAuthRepositoryImpl extends AuthRepository {
     return this.http.post(JSON.stringify(body), context, "/ncd/apk_version");
   }
 
-  logout(context: Nav): Promise<ApiResponse<unknown>> {
-    return this.http.post("{}", context, "/ncd/logout");
+  logout(context: Nav, refreshToken?: string | null): Promise<ApiResponse<unknown>> {
+    const body = refreshToken ? { refresh_token: refreshToken } : {};
+    // Not refreshed first: a refresh would only start what this ends.
+    return this.http.post(JSON.stringify(body), context, "/ncd/logout", { session: false });
+  }
+
+  refreshToken(refreshToken: string): Promise<ApiResponse<Token>> {
+    return this.http.post(
+      JSON.stringify({ refresh_token: refreshToken }),
+      null,
+      "/ncd/token/refresh",
+      { transform: tokenOf, session: false },
+    );
+  }
+
+  changePassword(
+    context: Nav,
+    currentPassword: string,
+    newPassword: string,
+  ): Promise<ApiResponse<Token>> {
+    return this.http.post(
+      JSON.stringify({ current_password: currentPassword, new_password: newPassword }),
+      context,
+      "/ncd/users/me/password",
+      { transform: tokenOf },
+    );
   }
 
   updateFcm(context: Nav, fcmToken: string | null, userId: number): Promise<ApiResponse<unknown>> {

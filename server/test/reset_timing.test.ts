@@ -1,0 +1,65 @@
+/**
+ * A reset request for an address with an account takes as long as one for an address without:
+ * 50 of each over a real socket, taken in turn, their medians within a millisecond.
+ */
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { databaseKind, makeTestApp, type TestApp } from "./helpers.js";
+
+const EACH = 50;
+
+let t: TestApp;
+let base: string;
+beforeAll(async () => {
+  t = await makeTestApp();
+  base = await t.app.listen({ port: 0, host: "127.0.0.1" });
+});
+afterAll(() => t?.close());
+
+const median = (xs: number[]) => {
+  const s = [...xs].sort((a, b) => a - b);
+  return (s[(s.length - 1) >> 1] + s[s.length >> 1]) / 2;
+};
+
+/** The time to the whole answer; what the address adds runs after it and is let finish. */
+async function timed(email: string): Promise<number> {
+  const started = performance.now();
+  const res = await fetch(`${base}/ncd/requestResetPass`, {
+    method: "POST",
+    headers: { "content-type": "application/json" },
+    body: JSON.stringify({ email }),
+  });
+  await res.arrayBuffer();
+  const took = performance.now() - started;
+  expect(res.status).toBe(200);
+  await t.app.afterAnswers.settled();
+  return took;
+}
+
+describe(`password reset timing (${databaseKind})`, () => {
+  it("answers known and unknown addresses in the same time", async () => {
+    const hospitalId = (await t.createHospital()).id;
+    const known = [];
+    for (let i = 0; i < EACH; i++) known.push((await t.createUser({ hospitalId })).email);
+    const unknown = known.map((e) => e.replace("@", "-nobody@"));
+    // Warm both paths first.
+    for (let i = 0; i < 5; i++) {
+      await timed(`warm-${i}@example.org`);
+      await timed((await t.createUser({ hospitalId })).email);
+    }
+    const times = { known: [] as number[], unknown: [] as number[] };
+    for (let i = 0; i < EACH; i++) {
+      // In turn, so both meet the same load of the machine.
+      times.known.push(await timed(known[i]));
+      times.unknown.push(await timed(unknown[i]));
+    }
+    const [k, u] = [median(times.known), median(times.unknown)];
+    console.log(
+      `reset request medians (${databaseKind}): known ${k.toFixed(2)} ms, unknown ${u.toFixed(2)} ms`,
+    );
+    expect(Math.abs(k - u)).toBeLessThan(1);
+    // Every known address got its code; no unknown one got anything.
+    const mails = t.outbox.messages();
+    for (const email of known) expect(mails.some((m) => m.includes(`To: ${email}`))).toBe(true);
+    expect(mails.some((m) => m.includes("-nobody@"))).toBe(false);
+  }, 120_000);
+});
