@@ -84,14 +84,14 @@ const card = (name: string) => screen.getByRole("article", { name });
 
 describe("the dashboard menu", () => {
   it.each([
-    ["Reviewer", ["Review Queue", "Profile", "Settings", "About", "Logout"]],
+    ["Reviewer", ["Review Queue", "Programme Report", "Profile", "Settings", "About", "Logout"]],
     ["Nurse", ["Profile", "Settings", "About", "Logout"]],
   ])("of a %s", async (role, entries) => {
     const { user } = await setup({ role, page: "dashboard" });
     await user.click(screen.getByRole("button", { name: "Menu" }));
-    expect(screen.getAllByRole("menuitem").map((m) => m.textContent)).toEqual(entries);
+    expect((await screen.findAllByRole("menuitem")).map((m) => m.textContent)).toEqual(entries);
     if (role === "Reviewer") {
-      await user.click(screen.getByRole("menuitem", { name: "Review Queue" }));
+      await user.click(await screen.findByRole("menuitem", { name: "Review Queue" }));
       expect(
         await screen.findByRole("heading", { name: "Review Queue" }, { timeout: 10_000 }),
       ).toBeVisible();

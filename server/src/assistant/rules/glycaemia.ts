@@ -76,7 +76,7 @@ export function glycaemiaRules(p: ClinicalPicture, patient: Patient): Ruled<Glyc
     (f !== null && f <= HYPO_AT_OR_BELOW) ||
     (pp !== null && pp <= HYPO_AT_OR_BELOW) ||
     HYPO_SYMPTOMS.test(text(a.medical_history?.sideEffects));
-  const hAbove = h !== null && hba1cPoints(add, h, patient, low);
+  const hAbove = h !== null && hba1cPoints(add, h, patient, low, p.pregnancy !== null);
   // On a sulfonylurea or insulin, a low value or a low HbA1c in an older patient is not control.
   const hypoDrug = meds.has("sulfonylurea") || meds.has("insulin");
   const noControlClaim =
@@ -139,17 +139,30 @@ export function glycaemiaRules(p: ClinicalPicture, patient: Patient): Ruled<Glyc
 }
 
 /** HbA1c against the diagnosis and the target; true when above the target. */
-function hba1cPoints(add: Add, h: number, patient: Patient, low: boolean): boolean {
+function hba1cPoints(
+  add: Add,
+  h: number,
+  patient: Patient,
+  low: boolean,
+  pregnant: boolean,
+): boolean {
   const { knownDm, ageY, meds } = patient;
   const hypoCausing = meds.has("sulfonylurea") || meds.has("insulin");
   const hText = `${fmt(h)} %`;
   let above = false;
-  if (knownDm) {
+  if (knownDm && ageY !== null && ageY < 18) {
+    above = h >= TARGET_HBA1C;
+    add(
+      "findings",
+      `HbA1c ${hText}: under 18 the paediatric diabetes team sets the targets and reads it.`,
+      "spChildren",
+    );
+  } else if (knownDm) {
     if (h >= TARGET_HBA1C) {
       above = true;
       add(
         "findings",
-        `HbA1c ${hText}: glycaemia is above target (the target for most adults is below 7.0 %${ageY !== null && ageY >= OLDER_AGE ? "; below 8.0 % may suit an older or frail patient" : ""}).`,
+        `HbA1c ${hText}: glycaemia is above target (the target for most adults is below 7.0 %${ageY !== null && ageY >= OLDER_AGE ? "; below 8.0 % may suit an older or frail patient" : ""}${pregnant ? "; in pregnancy the antenatal diabetes team sets the targets" : ""}).`,
         "dmTargets",
       );
     } else if (hypoCausing && low) {

@@ -140,8 +140,9 @@ const TYPED_UNITS: { re: RegExp; unit: string }[] = [
 /** A number typed with its unit ("200 lb", "38.5 C", "5'6\""), or null. */
 function withUnit(raw: string): { value: number; unit: string } | null {
   const feet = /^(\d)\s*(?:'|ft|feet|foot)\s*(\d{1,2}(?:\.\d+)?)?\s*(?:"|in|inches)?$/i.exec(raw);
+  // Feet and inches, turned into centimetres here.
   if (feet)
-    return { value: (Number(feet[1]) * 12 + Number(feet[2] ?? 0)) * CM_PER_INCH, unit: "cm" };
+    return { value: (Number(feet[1]) * 12 + Number(feet[2] ?? 0)) * CM_PER_INCH, unit: "ft" };
   const m = /^(\d+(?:[.,]\d+)?)\s*(°?\s?[a-zµ/%"]+)$/i.exec(raw);
   if (!m) return null;
   const unit = TYPED_UNITS.find((u) => u.re.test(m[2].replace(/\s/g, "")))?.unit;
@@ -152,6 +153,7 @@ function toFieldUnit(spec: Spec, value: number, unit: string): number | null {
   if (unit === spec.unit) return value;
   if (unit === "lb" && spec.unit === "kg") return value * KG_PER_LB;
   if (unit === "in" && spec.unit === "cm") return value * CM_PER_INCH;
+  if (unit === "ft" && spec.unit === "cm") return value;
   const alt = spec.alternatives?.find((a) => a.unit === unit);
   return alt ? alt.toField(value) : null;
 }

@@ -44,6 +44,9 @@ export interface Special {
   planning: boolean;
   /** A woman who may become pregnant: female, under 50 or of unknown age, not pregnant. */
   mayBecomePregnant: boolean;
+  /** Where the notes record that she is not pregnant, and that she uses contraception ("" if not). */
+  pregnancyDenied: string;
+  contraception: string;
   older: boolean;
   /** Very old, frail, falls or a postural drop: the less strict target applies. */
   relaxed: boolean;
@@ -106,22 +109,8 @@ export function specialRules(p: ClinicalPicture, patient: Patient, bp: BpReading
       if (knownHtn) add("medication", S.aspirinPregnancy(), "spBp");
     }
     add("guideline", S.antenatal(), "spBp");
-    if (diabetes) {
-      const other = taken(classesOf("pregnancy").filter((c) => c !== "thiazide"));
-      const glucoseStop = other.filter((m) =>
-        ["sulfonylurea", "dpp4", "sglt2", "glp1", "tzd"].includes(m.cls),
-      );
-      add(
-        "medication",
-        S.diabetesPregnancy(
-          glucoseStop.length > 0
-            ? `: stop ${listed([...new Set(glucoseStop.map((m) => m.name))])}`
-            : "",
-        ),
-        "spDiabetes",
-        "spStop",
-      );
-    }
+    // The sulfonylurea and other tablets to stop are named above, with the other medicines.
+    if (diabetes) add("medication", S.diabetesPregnancy(""), "spDiabetes", "spStop");
   }
   const breastfeeding = sex !== "Male" && p.breastfeeding !== null && !pregnancy;
   if (breastfeeding) {
@@ -206,6 +195,8 @@ export function specialRules(p: ClinicalPicture, patient: Patient, bp: BpReading
       breastfeeding,
       planning,
       mayBecomePregnant,
+      pregnancyDenied: p.denied("pregnancy")?.source ?? "",
+      contraception: p.now("contraception")?.source ?? "",
       older,
       relaxed,
       relaxedWhy: listed(why),
