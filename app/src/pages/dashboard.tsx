@@ -90,9 +90,10 @@ export function initNotifications(
     await push.getInitialMessage().catch(() => null);
     if (closed) return;
     listen(push.onMessageOpenedApp(() => openNotificationsPage(context, false)));
-    listen(push.onTokenRefresh((token) => void auth.updateFcmToken(context, token)));
+    const fcm = push.service === "fcm" ? "fcm" : undefined;
+    listen(push.onTokenRefresh((token) => void auth.updateFcmToken(context, token, fcm)));
     const token = await push.getToken().catch(() => null);
-    if (!closed) void auth.updateFcmToken(context, token ?? "");
+    if (!closed) void auth.updateFcmToken(context, token ?? "", fcm);
   };
   void run();
   return () => {
