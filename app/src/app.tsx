@@ -25,7 +25,7 @@ import { AppProvider } from "./providers/app";
 import { AuthProvider } from "./providers/auth";
 import { routes, startPages } from "./routes";
 import { firstScreenDrawn } from "./toolkit/deferred";
-import { MessageBarHost } from "./toolkit/message_bar";
+import { MESSAGE_BAR_INSET, MessageBarHost } from "./toolkit/message_bar";
 import { Navigator, type NavigatorState, type RouteBuilder, useNav } from "./toolkit/navigator";
 import { useAppScope, usePlatform, useWatch } from "./toolkit/scope";
 
@@ -68,6 +68,7 @@ export function ArdelvaApp({ home }: ArdelvaAppProps = {}) {
       <GlobalStyles
         styles={{
           body: {
+            paddingBottom: MESSAGE_BAR_INSET,
             transition: `background-color ${THEME_BLEND_MS}ms linear, color ${THEME_BLEND_MS}ms linear`,
           },
           "::view-transition-old(root), ::view-transition-new(root)": {

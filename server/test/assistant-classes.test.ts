@@ -103,6 +103,31 @@ const CLASSES: Record<string, Row[]> = {
       never: [/low-dose aspirin 75 to 100 mg daily unless/i],
     },
     {
+      name: "a urine albumin-to-creatinine ratio typed in the notes is read as albuminuria",
+      form: {
+        patient_details: { age: "56", gender: "Male" },
+        medical_history: {
+          pastDiabetes: true,
+          pastHypertension: true,
+          medications: "Metformin 500 mg bd, amlodipine 5 mg",
+          otherPastNcds: "uACR 45 mg/mmol in March",
+        },
+        clinical_examination: { bpSitting: "138", bpStanding: "84" },
+      },
+      topics: ALL,
+      says: [/albuminuria/i, /ACE inhibitor or ARB/],
+    },
+    {
+      name: "a pregnancy written as absent is not asked about again",
+      form: {
+        patient_details: { age: "28", gender: "Female" },
+        medical_history: htn("Losartan 50 mg", { otherPastNcds: "Not pregnant, on the coil" }),
+        clinical_examination: { bpSitting: "132", bpStanding: "82" },
+      },
+      says: [/must not be used in pregnancy/i],
+      never: [/ask about pregnancy/i],
+    },
+    {
       name: "a relative's stroke is not the patient's cardiovascular disease",
       form: {
         patient_details: { age: "52", gender: "Male" },
@@ -199,6 +224,16 @@ const CLASSES: Record<string, Row[]> = {
       never: [/spironolactone 25 mg/i, /Next protocol step/i],
     },
     {
+      name: "15 with diabetes: no adult eGFR equation and no adult HbA1c target",
+      form: {
+        patient_details: { age: "15", gender: "Female" },
+        medical_history: { pastDiabetes: true, medications: "Insulin" },
+        laboratory_investigations: { hbA1c: "9", serumCreatinine: "60" },
+      },
+      says: [/paediatric/i],
+      never: [/CKD-EPI 2021 from creatinine/i, /target for most adults/i],
+    },
+    {
       name: "16 with 150/95: paediatric wording, no adult category or threshold",
       form: {
         patient_details: { age: "16", gender: "Male" },
@@ -274,6 +309,19 @@ const CLASSES: Record<string, Row[]> = {
         clinical_examination: { bpSitting: "134", bpStanding: "80" },
       },
       says: [/spironolactone[^.]*potassium|potassium[^.]*spironolactone/i],
+    },
+    {
+      name: "heart failure with pioglitazone is flagged before any step",
+      form: {
+        patient_details: { age: "66", gender: "Male" },
+        medical_history: {
+          pastDiabetes: true,
+          medications: "Metformin 1 g bd, pioglitazone 30 mg",
+          otherPastNcds: "CCF",
+        },
+        laboratory_investigations: { hbA1c: "7.6" },
+      },
+      first: [/pioglitazone/i],
     },
     {
       name: "gout recorded: the step up does not add a thiazide",
@@ -354,6 +402,17 @@ const CLASSES: Record<string, Row[]> = {
       topics: ALL,
       first: [/potassium/i],
       never: [/review monthly/i, /Next protocol step/i],
+    },
+    {
+      name: "a sodium of 122 on a thiazide: same-day assessment first",
+      form: {
+        patient_details: { age: "78", gender: "Female" },
+        medical_history: htn("Indapamide 2.5 mg, amlodipine 5 mg", {
+          otherPastNcds: "Na 122 on last bloods, confused",
+        }),
+        clinical_examination: { bpSitting: "136", bpStanding: "78" },
+      },
+      first: [/sodium/i, /same-day/i],
     },
     {
       name: "glucose 22 with ketones: the known emergency still comes first",

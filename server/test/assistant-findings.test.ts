@@ -88,6 +88,7 @@ const NOTES: Note[] = [
   { note: "ECG: LVH, sinus rhythm", yields: ["ecgLvh"], not: ["ecgAf"] },
   { note: "ECG shows AF, rate 110", yields: ["ecgAf"] },
   { note: "potassium of 5.9", yields: ["potassium=5.9"] },
+  { note: "Vitamin K 10 mg given", yields: [], not: ["potassium"] },
   // Conditions: abbreviations, misspellings, history and other people.
   { note: "Known asthmatic, uses inhaler", yields: ["asthma"] },
   { note: "asthama since childhood", yields: ["asthma"] },
@@ -167,6 +168,14 @@ describe("reading clinic notes", () => {
   it("reads a medicine's daily dose", () => {
     const [met] = readField({ source: "Other NCDs", text: "metformin 1g BD" });
     expect(met).toMatchObject({ key: "metformin", dailyMg: 2000 });
+  });
+
+  it("reads a long note in linear time, whatever its blanks", () => {
+    const started = performance.now();
+    readField({ source: "x", text: `K ${" ".repeat(20000)}x` });
+    readField({ source: "x", text: `ECG ${"a ".repeat(20000)}` });
+    readField({ source: "x", text: `${"no ".repeat(20000)}chest pain` });
+    expect(performance.now() - started).toBeLessThan(1000);
   });
 
   it("reads nothing from an empty or odd text", () => {

@@ -210,6 +210,17 @@ describe(`FHIR export (${databaseKind})`, () => {
     expect(sparseOnes.filter((r) => r.resourceType === "Observation")).toHaveLength(1);
   });
 
+  it("reads a blood pressure typed as 150/95 in the systolic field as both values", async () => {
+    const id = await createPatient(t, clinician, "Slash Typed", {
+      ...sparse,
+      clinical_examination: { bpSitting: "150/95" },
+    });
+    const { resources } = await everything(id);
+    expect(
+      observation(resources, "85354-9")?.component?.map((c) => c.valueQuantity?.value),
+    ).toEqual([150, 95]);
+  });
+
   it("codes the conditions in SNOMED CT and ICD-10, and reads a negated diagnosis as none", async () => {
     const { resources } = await everything(fullId);
     const conditions = resources.filter((r): r is Condition => r.resourceType === "Condition");

@@ -89,9 +89,9 @@ describe("the dashboard menu", () => {
   ])("of a %s", async (role, entries) => {
     const { user } = await setup({ role, page: "dashboard" });
     await user.click(screen.getByRole("button", { name: "Menu" }));
-    expect(screen.getAllByRole("menuitem").map((m) => m.textContent)).toEqual(entries);
+    expect((await screen.findAllByRole("menuitem")).map((m) => m.textContent)).toEqual(entries);
     if (role === "Reviewer") {
-      await user.click(screen.getByRole("menuitem", { name: "Review Queue" }));
+      await user.click(await screen.findByRole("menuitem", { name: "Review Queue" }));
       expect(
         await screen.findByRole("heading", { name: "Review Queue" }, { timeout: 10_000 }),
       ).toBeVisible();

@@ -9,13 +9,12 @@
  */
 import EditIcon from "@mui/icons-material/Edit";
 import Box from "@mui/material/Box";
+import Button from "@mui/material/Button";
 import Card from "@mui/material/Card";
 import CircularProgress from "@mui/material/CircularProgress";
-import Fab from "@mui/material/Fab";
 import List from "@mui/material/List";
 import ListItemButton from "@mui/material/ListItemButton";
 import ListItemText from "@mui/material/ListItemText";
-import Tooltip from "@mui/material/Tooltip";
 import Typography from "@mui/material/Typography";
 import { Fragment, type ReactNode, useEffect, useState } from "react";
 import { v4 as uuidv4 } from "uuid";
@@ -26,7 +25,7 @@ import { useNav } from "../toolkit/navigator";
 import { useRead } from "../toolkit/scope";
 import { formatDateStr, inserted } from "../utils/format";
 import { AssessmentCard } from "../widgets/assessment";
-import { PHONE_WIDTH } from "../widgets/phone_column";
+import { BottomBar } from "../widgets/bottom_bar";
 import { Scaffold } from "../widgets/scaffold";
 import { VISITS_TITLE, VisitsSection } from "../widgets/visits";
 
@@ -339,7 +338,7 @@ export function ViewPatientPage({ patient }: { patient: Patient }) {
 
   return (
     <Scaffold title={inserted(patient.names)}>
-      <Box sx={{ p: 2, pb: 11, display: "flex", flexDirection: "column", gap: 2 }}>
+      <Box sx={{ p: 2, display: "flex", flexDirection: "column", gap: 2 }}>
         {sections.map(({ title, rows, education }) => (
           <Fragment key={title}>
             {_buildSectionCard(
@@ -367,21 +366,18 @@ export function ViewPatientPage({ patient }: { patient: Patient }) {
         {_buildSectionCard(VISITS_TITLE, <VisitsSection patient={patient} />)}
         {_buildSectionCard("Assessment History", <AssessmentHistorySection patient={patient} />)}
       </Box>
-      <Tooltip title="Update Info">
-        <Fab
-          color="primary"
-          aria-label="Update Info"
-          onClick={() => void onUpdateInfo()}
-          // 16 from the phone column's right edge, however wide the window.
-          sx={{
-            position: "fixed",
-            bottom: 16,
-            right: `max(16px, calc((100vw - ${PHONE_WIDTH}px) / 2 + 16px))`,
-          }}
-        >
-          <EditIcon />
-        </Fab>
-      </Tooltip>
+      <BottomBar>
+        <Box sx={{ display: "flex", justifyContent: "flex-end" }}>
+          <Button
+            variant="contained"
+            startIcon={<EditIcon />}
+            onClick={() => void onUpdateInfo()}
+            sx={{ color: "#FFFFFF", textTransform: "none" }}
+          >
+            Update Info
+          </Button>
+        </Box>
+      </BottomBar>
     </Scaffold>
   );
 }

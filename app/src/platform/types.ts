@@ -40,6 +40,8 @@ export interface PushMessage {
 export type PushPermission = "granted" | "provisional" | "denied" | "default";
 
 export interface PushMessaging {
+  /** "fcm": the token is Firebase Cloud Messaging's and the service pushes to it while closed. */
+  readonly service: "fcm" | "stream";
   /** Alert, badge and sound; `provisional` asks for quiet delivery where the platform has it. */
   requestPermission(options?: { provisional?: boolean }): Promise<PushPermission>;
   subscribeToTopic(topic: string): Promise<void>;

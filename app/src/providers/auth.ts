@@ -362,11 +362,13 @@ export class AuthProvider extends ChangeNotifier implements TokenKeeper {
     this.notifyListeners();
   }
 
-  async updateFcmToken(context: Nav, token: string): Promise<void> {
+  /** `pushService` "fcm": the token is FCM's, and the service sends pushes to it. */
+  async updateFcmToken(context: Nav, token: string, pushService?: "fcm"): Promise<void> {
     this._fcmToken = token;
     const userId = this._loginResponse?.user?.id ?? 0;
     try {
-      await this.authRepository.updateFcm(context, token, userId);
+      if (pushService) await this.authRepository.updateFcm(context, token, userId, pushService);
+      else await this.authRepository.updateFcm(context, token, userId);
     } catch {
       // The service learns the token at the next refresh.
     }

@@ -236,6 +236,13 @@ describe("the request each operation sends", () => {
       "/ncd/users/0",
       '{"fcm_token":"push-1"}',
     ],
+    [
+      "updateFcm with an FCM token says so",
+      () => auth.updateFcm(nav, "fcm-1", 4, "fcm"),
+      "PATCH",
+      "/ncd/users/4",
+      '{"fcm_token":"fcm-1","push_service":"fcm"}',
+    ],
   ];
 
   it.each(cases)("%s", async (_name, call, method, url, body) => {

@@ -177,8 +177,14 @@ export class FakeAuthRepository extends AuthRepository {
   ): Promise<ApiResponse<Token>> {
     return this._recorder.call("changePassword", [context, currentPassword, newPassword]);
   }
-  updateFcm(context: Nav, fcmToken: string | null, userId: number): Promise<ApiResponse<unknown>> {
-    return this._recorder.call("updateFcm", [context, fcmToken, userId]);
+  updateFcm(
+    context: Nav,
+    fcmToken: string | null,
+    userId: number,
+    pushService?: "fcm",
+  ): Promise<ApiResponse<unknown>> {
+    const args = [context, fcmToken, userId, ...(pushService ? [pushService] : [])];
+    return this._recorder.call("updateFcm", args as Parameters<AuthRepository["updateFcm"]>);
   }
   listUsers(context: Nav, accountStatus: string): Promise<ApiResponse<User[]>> {
     return this._recorder.call("listUsers", [context, accountStatus]);

@@ -84,6 +84,7 @@ export class FakeCrashReporter implements CrashReporter {
 }
 
 export class FakePushMessaging implements PushMessaging {
+  service: "fcm" | "stream" = "stream";
   permission: PushPermission = "granted";
   /** What a provisional ask answers; `permission` unless set. */
   provisionalPermission: PushPermission | null = null;

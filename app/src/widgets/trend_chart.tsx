@@ -7,6 +7,7 @@ import "uplot/dist/uPlot.min.css";
 import Box from "@mui/material/Box";
 import { useTheme } from "@mui/material/styles";
 import Typography from "@mui/material/Typography";
+import { format } from "date-fns";
 import { useEffect, useMemo, useRef } from "react";
 import uPlot from "uplot";
 import type { Readings } from "./readings";
@@ -44,16 +45,17 @@ export function bloodPressureLines(readings: Readings[]): LineSpec[] {
   ];
 }
 
+/** The glucose values recorded; HbA1c on a scale of its own beside fasting glucose. */
 export function glucoseLines(readings: Readings[]): LineSpec[] {
-  return [
-    { label: "Fasting glucose", color: palette.fbs, values: readings.map((r) => r.fbs) },
-    {
-      label: "HbA1c",
-      color: palette.hbA1c,
-      values: readings.map((r) => r.hbA1c),
-      scale: "%",
-    },
-  ];
+  const fbs = readings.map((r) => r.fbs);
+  const hbA1c = readings.map((r) => r.hbA1c);
+  const hasFbs = fbs.some((v) => v !== null);
+  const lines: LineSpec[] = [];
+  if (hasFbs) lines.push({ label: "Fasting glucose", color: palette.fbs, values: fbs });
+  if (hbA1c.some((v) => v !== null)) {
+    lines.push({ label: "HbA1c", color: palette.hbA1c, values: hbA1c, scale: hasFbs ? "%" : "y" });
+  }
+  return lines;
 }
 
 function Chart({
@@ -84,8 +86,13 @@ function Chart({
       cursor: { show: false },
       scales: { x: { time: true }, ...(rightAxis ? { [rightAxis]: { auto: true } } : {}) },
       axes: [
-        { ...axisColors, space: 70 },
-        { ...axisColors, size: 42 },
+        {
+          ...axisColors,
+          space: 64,
+          // The app's own day pattern, not the library's month/day.
+          values: (_u, splits) => splits.map((t) => format(new Date(t * 1000), "MMM d")),
+        },
+        { ...axisColors, scale: "y", size: 42 },
         ...(rightAxis
           ? [{ ...axisColors, scale: rightAxis, side: 1, size: 36, grid: { show: false } }]
           : []),
@@ -98,7 +105,7 @@ function Chart({
             stroke: line.color,
             width: line.target ? 1 : 2,
             dash: line.target ? [6, 4] : undefined,
-            scale: line.scale,
+            scale: line.scale ?? "y",
             spanGaps: true,
             points: { show: !line.target, size: 7, fill: line.color },
           }),
@@ -157,13 +164,14 @@ function Chart({
 
 export default function TrendCharts({ readings }: { readings: Readings[] }) {
   // Made once per set of readings: a new array would draw the chart anew.
-  const { times, pressure, glucose } = useMemo(() => {
+  const { times, pressure, glucose, twoScales } = useMemo(() => {
     const dated = readings.filter((r) => r.time !== null);
     const hasGlucose = dated.some((r) => r.fbs !== null || r.hbA1c !== null);
     return {
       times: dated.map((r) => r.time as number),
       pressure: bloodPressureLines(dated),
       glucose: hasGlucose ? glucoseLines(dated) : null,
+      twoScales: dated.some((r) => r.fbs !== null) && dated.some((r) => r.hbA1c !== null),
     };
   }, [readings]);
   return (

@@ -63,7 +63,7 @@ const w = (s: string) => new RegExp(s, "gi");
 const num = (s: string | undefined) => (s === undefined ? undefined : Number(s.replace(",", ".")));
 
 // Between a value's name and its number: "K+ 6.2", "potassium of 6.2", "Na: 128", "eGFR=38".
-const TO_NUMBER = String.raw`\s*(?:level|value|result)?\s*(?:of|was|is|at|=|:|-|–)?\s*(?:was|is|of)?\s*`;
+const TO_NUMBER = String.raw` ?(?:level|value|result)? ?(?:of|was|is|at|=|:|-|–)? ?(?:was|is|of)? ?`;
 const NUMBER = String.raw`(\d+(?:[.,]\d+)?)`;
 
 const weeksOf = (m: RegExpExecArray): Partial<Finding> => {
@@ -412,7 +412,7 @@ const CONCEPTS: Concept[] = [
     kind: "value",
     key: "potassium",
     re: w(
-      String.raw`(?:\bK\+|\bK\b|\bpotassium|\bserum k)${TO_NUMBER}${NUMBER}\s*(mmol\/?l|meq\/?l)?`,
+      String.raw`(?:\bK\+|(?<!vitamin )\bK\b|\bpotassium|\bserum k)${TO_NUMBER}${NUMBER}\s*(mmol\/?l|meq\/?l)?`,
     ),
     read: (m) => ({ value: num(m[1]), unit: "mmol/l" }),
   },
@@ -463,18 +463,18 @@ const CONCEPTS: Concept[] = [
   {
     kind: "value",
     key: "ecgLvh",
-    re: w(String.raw`\b(?:ECG|EKG)\b[^.;]*?\b(?:LVH|left ventricular hypertrophy)\b`),
+    re: w(String.raw`\b(?:ECG|EKG)\b[^.;]{0,80}?\b(?:LVH|left ventricular hypertrophy)\b`),
   },
   {
     kind: "value",
     key: "ecgAf",
-    re: w(String.raw`\b(?:ECG|EKG)\b[^.;]*?\b(?:AF|atrial fibril+ation)\b`),
+    re: w(String.raw`\b(?:ECG|EKG)\b[^.;]{0,80}?\b(?:AF|atrial fibril+ation)\b`),
   },
   {
     kind: "value",
     key: "ecgIschaemia",
     re: w(
-      String.raw`\b(?:ECG|EKG)\b[^.;]*?\b(?:ST[- ](?:elevation|depression)|ST changes|T[- ]wave inversion|isch(?:a)?emic changes|Q waves)`,
+      String.raw`\b(?:ECG|EKG)\b[^.;]{0,80}?\b(?:ST[- ](?:elevation|depression)|ST changes|T[- ]wave inversion|isch(?:a)?emic changes|Q waves)`,
     ),
   },
 ];
@@ -560,10 +560,13 @@ function contextOf(
 
 /** Sentences: at full stops (not decimal points), semicolons, question marks and new lines. */
 function sentencesOf(text: string): string[] {
-  return text
-    .split(/(?<=[.!?;])\s+|(?<=[a-z)\]])\.(?=[A-Z])|\n+|;/)
-    .map((s) => s.trim())
-    .filter((s) => s !== "");
+  return (
+    text
+      .split(/(?<=[.!?;])\s+|(?<=[a-z)\]])\.(?=[A-Z])|\n+|;/)
+      // One space between words, so that no pattern meets a long run of blanks.
+      .map((s) => s.replace(/\s+/g, " ").trim())
+      .filter((s) => s !== "")
+  );
 }
 
 // A more specific concept found at the same place wins over a general one.

@@ -9,6 +9,7 @@ import type { AppDeps } from "../deps.js";
 import { httpError } from "../http/errors.js";
 import { idParams } from "../http/schemas.js";
 import { oneLine } from "../http/text.js";
+import { registerPushToken } from "../notifications/store.js";
 import { hospitalOf } from "../patients/access.js";
 import { bearerToken } from "./authenticate.js";
 import { hashPassword, verifyAgainstNothing, verifyPassword } from "./passwords.js";
@@ -63,6 +64,8 @@ const patchBody = {
   type: "object",
   properties: {
     fcm_token: nullable(4096),
+    // "fcm": the token is a Firebase Cloud Messaging registration token of an Android app.
+    push_service: { type: "string", enum: ["fcm", "stream"] },
     account_status: { type: "string", enum: ["pending", "active", "blocked"] },
   },
 } as const;
@@ -253,14 +256,18 @@ export async function accountRoutes(app: FastifyInstance, deps: AppDeps): Promis
 
   app.patch<{
     Params: { id: number };
-    Body: { fcm_token?: string | null; account_status?: AccountStatus };
+    Body: {
+      fcm_token?: string | null;
+      push_service?: "fcm" | "stream";
+      account_status?: AccountStatus;
+    };
   }>(
     "/ncd/users/:id",
     { schema: { params: idParams, body: patchBody }, preHandler: app.authenticate },
     async (request) => {
       const me = request.user;
       const { id } = request.params;
-      const { fcm_token, account_status } = request.body;
+      const { fcm_token, push_service, account_status } = request.body;
       oneLine("fcm_token", fcm_token);
       if (fcm_token === undefined && account_status === undefined) {
         throw httpError(400, "Nothing to change: send fcm_token or account_status");
@@ -308,6 +315,9 @@ export async function accountRoutes(app: FastifyInstance, deps: AppDeps): Promis
           .$if(hospitalId !== null, (q) => q.where("hospital_id", "=", hospitalId as number))
           .returningAll()
           .executeTakeFirst();
+        if (changed && fcm_token && push_service === "fcm" && deps.fcm) {
+          await registerPushToken(trx, fcm_token, id, at);
+        }
         if (changed && account_status !== undefined) {
           await audit(trx, {
             actorId: me.id,

@@ -151,6 +151,8 @@ export function useAssessmentSubmission({
   const [isSubmitting, setIsSubmitting] = useState(false);
   // Two taps before the next render would both see the old state; the ref closes that gap.
   const running = useRef(false);
+  /** Idempotency-Keys of creations already sent from this page. */
+  const sentKeys = useRef(new Set<string>());
 
   /** Reads the stored patient back (unless the answer carried it), then decision support. */
   const _openDecisionSupport = async (id: number, stored: Patient | null) => {
@@ -198,8 +200,8 @@ export function useAssessmentSubmission({
     const found = await scope
       .read(PatientRepository)
       .findMatches(nav, {
-        names: details.fullName.text.trim(),
-        contact: details.contactNumber.text.trim(),
+        names: details.fullName.text.trim().slice(0, 200),
+        contact: details.contactNumber.text.trim().slice(0, 50),
         age: Number.isFinite(age) ? age : null,
       })
       .catch(() => null);
@@ -226,7 +228,9 @@ export function useAssessmentSubmission({
         await _submitVisit(followUpOf.id, request, key, failed);
         return;
       }
-      const choice = await _askForExisting(form);
+      // A retry of entries already sent once may find their own patient, stored before the
+      // answer was lost: the key's replay gives that patient back, so nothing is asked.
+      const choice = sentKeys.current.has(key) ? "new" : await _askForExisting(form);
       if (choice === undefined) return;
       if (choice !== "new") {
         const existing = choice.use;
@@ -235,6 +239,7 @@ export function useAssessmentSubmission({
         await _submitVisit(existing.id, request, visitKey, failed);
         return;
       }
+      sentKeys.current.add(key);
       const created = await repository.createPatient(nav, request, { idempotencyKey: key });
       if (created.error != null) {
         failed(created.error);

@@ -79,11 +79,7 @@ export function bpTreatmentRules(
     ageY < CHILDBEARING_AGE_BELOW &&
     (bp.treatmentNeeded || meds.has("aceInhibitor") || meds.has("arb"))
   ) {
-    add(
-      "medication",
-      "ACE inhibitors and ARBs must not be used in pregnancy: ask about pregnancy and contraception; amlodipine, methyldopa or labetalol are the alternatives.",
-      "bpChoice",
-    );
+    add("medication", S.rasPregnancy(special.pregnancyDenied, special.contraception), "bpChoice");
   }
   return out;
 }

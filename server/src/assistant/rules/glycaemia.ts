@@ -150,7 +150,14 @@ function hba1cPoints(
   const hypoCausing = meds.has("sulfonylurea") || meds.has("insulin");
   const hText = `${fmt(h)} %`;
   let above = false;
-  if (knownDm) {
+  if (knownDm && ageY !== null && ageY < 18) {
+    above = h >= TARGET_HBA1C;
+    add(
+      "findings",
+      `HbA1c ${hText}: under 18 the paediatric diabetes team sets the targets and reads it.`,
+      "spChildren",
+    );
+  } else if (knownDm) {
     if (h >= TARGET_HBA1C) {
       above = true;
       add(

@@ -1,6 +1,6 @@
 /** Kidney function from creatinine, urine albumin and protein, and what follows for medicines. */
 import type { ClinicalPicture } from "../picture.js";
-import type { Patient } from "./patient.js";
+import { ADULT_AGE, type Patient } from "./patient.js";
 import { type Analysis, collect, type Ruled } from "./types.js";
 import { flag, fmt, noteUnreadable, type Reading } from "./values.js";
 
@@ -21,6 +21,10 @@ export const EGFR_METFORMIN_STOP = 30;
 export const EGFR_METFORMIN_HALF = 45;
 /** KDIGO (2022) diabetes in CKD: an SGLT2 inhibitor may start down to an eGFR of 20. */
 export const EGFR_SGLT2_START = 20;
+/** KDIGO (2012) albuminuria categories: A2 from 3 mg/mmol, A3 above 30 mg/mmol. */
+export const ACR_A2 = 3;
+export const ACR_A3 = 30;
+export const MG_G_PER_MG_MMOL = 8.84;
 /** Urea (BUN) upper reference limit, mmol/l, as the guidance file states it. */
 export const UREA_HIGH = 7.1;
 /** A creatinine below this cannot be umol/l; it is read as mg/dl. */
@@ -69,7 +73,13 @@ export function readKidney(p: ClinicalPicture, patient: Patient): Ruled<Kidney> 
   const creat = cr.value;
   let egfr: number | null = null;
   let egfrText = "";
-  if (creat !== null && ageY !== null) {
+  if (creat !== null && ageY !== null && ageY < ADULT_AGE) {
+    add(
+      "findings",
+      `Serum creatinine ${fmt(creat, 0)} umol/l: the adult eGFR equation (CKD-EPI) does not apply under 18; the paediatric assessment interprets it.`,
+      "spChildren",
+    );
+  } else if (creat !== null && ageY !== null) {
     if (sex) {
       egfr = egfrCkdEpi2021(creat, ageY, sex === "Female");
       egfrText = `${fmt(egfr, 0)} ml/min/1.73 m2`;
@@ -86,8 +96,32 @@ export function readKidney(p: ClinicalPicture, patient: Patient): Ruled<Kidney> 
     egfr = typed.value;
     egfrText = `${fmt(egfr, 0)} ml/min/1.73 m2 (as reported, from ${typed.source})`;
   }
-  const proteinuria = flag(lab.proteinuria);
-  const micro = flag(lab.microalbuminuria);
+  // A urine albumin-to-creatinine ratio typed in the notes, in mg/mmol (30 mg/g is 3 mg/mmol).
+  const acr = p.value("acr");
+  const acrMgMmol =
+    acr?.value === undefined
+      ? null
+      : acr.unit === "mg/g"
+        ? acr.value / MG_G_PER_MG_MMOL
+        : acr.unit === "mg/mmol"
+          ? acr.value
+          : null;
+  if (acr && acrMgMmol === null)
+    add(
+      "findings",
+      `Urine albumin-to-creatinine ratio ${acr.value} (from ${acr.source}) has no unit: write mg/mmol or mg/g so that it can be read.`,
+      "ckdAlbumin",
+    );
+  else if (acr && acrMgMmol !== null)
+    add(
+      "findings",
+      `Urine albumin-to-creatinine ratio ${acr.value} ${acr.unit} (from ${acr.source}): ${acrMgMmol > ACR_A3 ? "severely increased albuminuria (A3, above 30 mg/mmol)" : acrMgMmol >= ACR_A2 ? "moderately increased albuminuria (A2, 3 to 30 mg/mmol)" : "below 3 mg/mmol (A1)"}.`,
+      "ckdAlbumin",
+    );
+  const proteinuria = flag(lab.proteinuria) || (acrMgMmol !== null && acrMgMmol > ACR_A3);
+  const micro =
+    flag(lab.microalbuminuria) ||
+    (acrMgMmol !== null && acrMgMmol >= ACR_A2 && acrMgMmol <= ACR_A3);
   const ckd =
     flag(ra.kidneyDisease) ||
     flag(ra.nephropathy) ||

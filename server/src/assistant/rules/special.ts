@@ -44,6 +44,9 @@ export interface Special {
   planning: boolean;
   /** A woman who may become pregnant: female, under 50 or of unknown age, not pregnant. */
   mayBecomePregnant: boolean;
+  /** Where the notes record that she is not pregnant, and that she uses contraception ("" if not). */
+  pregnancyDenied: string;
+  contraception: string;
   older: boolean;
   /** Very old, frail, falls or a postural drop: the less strict target applies. */
   relaxed: boolean;
@@ -192,6 +195,8 @@ export function specialRules(p: ClinicalPicture, patient: Patient, bp: BpReading
       breastfeeding,
       planning,
       mayBecomePregnant,
+      pregnancyDenied: p.denied("pregnancy")?.source ?? "",
+      contraception: p.now("contraception")?.source ?? "",
       older,
       relaxed,
       relaxedWhy: listed(why),

@@ -160,6 +160,10 @@ export const S = {
     `Breastfeeding: enalapril, nifedipine, amlodipine, labetalol or atenolol can be used for blood pressure; statins are not used while breastfeeding${stop}.`,
   planning: (stop: string, diabetes: boolean) =>
     `Planning a pregnancy: ${stop ? `stop ${stop} before conception; ` : ""}tell the clinic as soon as she is pregnant${diabetes ? "; with diabetes, folic acid 5 mg a day from before conception until 12 weeks, and an HbA1c below 6.5 % (48 mmol/mol) if this can be reached without troublesome low blood sugar (pregnancy is advised against while HbA1c is above 10 %); other tablets than metformin are replaced with insulin" : ""}.`,
+  rasPregnancy: (denied: string, contraception: string) =>
+    denied || contraception
+      ? `ACE inhibitors and ARBs must not be used in pregnancy: ${[denied && `pregnancy is recorded as absent (${denied})`, contraception && `contraception is recorded (${contraception})`].filter(Boolean).join(" and ")}; keep reliable contraception and tell the clinic at once of a pregnancy; amlodipine, methyldopa or labetalol are the alternatives.`
+      : "ACE inhibitors and ARBs must not be used in pregnancy: ask about pregnancy and contraception; amlodipine, methyldopa or labetalol are the alternatives.",
   contraception: (names: string) =>
     `${names} harm a baby in pregnancy: counsel her on this, offer reliable contraception, and ask her to tell the clinic at once if she becomes pregnant.`,
   // Older and frail people.

@@ -97,9 +97,17 @@ export class RemoteAuthRepositoryImpl extends AuthRepository {
     );
   }
 
-  updateFcm(context: Nav, fcmToken: string | null, userId: number): Promise<ApiResponse<unknown>> {
+  updateFcm(
+    context: Nav,
+    fcmToken: string | null,
+    userId: number,
+    pushService?: "fcm",
+  ): Promise<ApiResponse<unknown>> {
     return this.http.patch(
-      JSON.stringify({ fcm_token: fcmToken ?? null }),
+      JSON.stringify({
+        fcm_token: fcmToken ?? null,
+        ...(pushService ? { push_service: pushService } : {}),
+      }),
       context,
       `/ncd/users/${userId}`,
     );
