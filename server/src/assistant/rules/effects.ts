@@ -127,7 +127,10 @@ export function medicineEffects(
   }
   // A recorded condition against a current medicine, before any step.
   for (const c of CONTRAINDICATIONS) {
-    if (!states.has(c.state) || SPOKEN_ELSEWHERE.includes(c.state)) continue;
+    // The kidney rules speak of an eGFR they computed; a stage written in the notes is spoken of here.
+    const spoken =
+      SPOKEN_ELSEWHERE.includes(c.state) && !(c.state === "egfrBelow30" && kidney.egfr === null);
+    if (!states.has(c.state) || spoken) continue;
     const taken = meds.mentions.filter((m) => c.classes.includes(m.cls));
     if (taken.length === 0) continue;
     add(

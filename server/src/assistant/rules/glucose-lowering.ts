@@ -88,7 +88,7 @@ export function glucoseLoweringRules(
       "dmDiagnosis",
     );
   } else if (diabetes && above) {
-    stepPoints(add, patient, egfr);
+    stepPoints(add, patient, egfr, kidney.stageBelow30);
     add(
       "guideline",
       `Glycaemia is above target: intensify treatment now rather than waiting, and repeat HbA1c in 3 months.`,
@@ -150,12 +150,12 @@ export function hypoglycaemiaCauses(patient: Patient): string {
 }
 
 /** The next glucose-lowering step for known diabetes above target. */
-function stepPoints(add: Add, patient: Patient, egfr: number | null): void {
+function stepPoints(add: Add, patient: Patient, egfr: number | null, stageBelow30: boolean): void {
   const { meds } = patient;
   const met = meds.has("metformin");
   const metMg = meds.dailyMg("metformin");
   const metCap = metforminCap(egfr);
-  if (egfr !== null && egfr < EGFR_METFORMIN_STOP) {
+  if ((egfr !== null && egfr < EGFR_METFORMIN_STOP) || stageBelow30) {
     // the kidney rules stop metformin
   } else if (!met) {
     add(

@@ -77,7 +77,17 @@ export function lipidRules(
   const veryHigh = cvd || (diabetes && organDamage);
   const high = !veryHigh && (diabetes || ckd || (tc.value ?? 0) >= STATIN_TC || bp.severe);
   const ldlGoal = veryHigh ? LDL_GOAL_VERY_HIGH : high ? LDL_GOAL_HIGH : null;
-  if (tc.value !== null) {
+  const adult = !special.child;
+  if (
+    special.child &&
+    (tc.value !== null || hdl.value !== null || ldl !== null || tg.value !== null)
+  )
+    add(
+      "findings",
+      "Lipids under 18 are read against paediatric limits, not the adult ones; the paediatric assessment reads them.",
+      "spChildren",
+    );
+  if (tc.value !== null && adult) {
     if (tc.value >= STATIN_TC)
       add(
         "findings",
@@ -92,11 +102,11 @@ export function lipidRules(
         "lipRead",
       );
   }
-  if (hdl.value !== null) {
+  if (hdl.value !== null && adult) {
     const low = hdl.value < (sex === "Female" ? LOW_HDL_WOMEN : LOW_HDL_MEN);
     if (low) add("findings", `HDL ${mmol(hdl)} mmol/l is low.`, "lipRead");
   }
-  if (ldl !== null) {
+  if (ldl !== null && adult) {
     if (ldlGoal !== null && ldl >= ldlGoal) {
       add(
         "findings",
@@ -130,7 +140,7 @@ export function lipidRules(
         `Triglycerides ${mmol(tg)} mmol/l are above 10: risk of pancreatitis; urgent dietary change, no alcohol and specialist advice.`,
         "lipTg",
       );
-    else
+    else if (adult)
       add(
         "findings",
         `Triglycerides ${mmol(tg)} mmol/l are ${tg.value > SEVERE_TG ? "severely " : ""}raised; look at glucose control, alcohol and weight.`,
