@@ -153,6 +153,13 @@ test("a follow-up visit on a later day: both visits in the record's trend, a cor
   expect(post.request().headers()["idempotency-key"]).toMatch(/^[0-9a-f-]{36}$/);
   const answer = await askAi(page);
   await expect(answer).not.toBeEmpty();
+  // The assistant is given the course since the first visit, not this visit alone.
+  const question = page.getByTestId("user-bubble").first();
+  await expect(question).toContainText("Course Since the Last Visit");
+  await expect(question).toContainText(
+    "Blood Pressure: 165/102 mmHg then, 142/88 mmHg now (systolic -23, diastolic -14 mmHg)",
+  );
+  await expect(question).toContainText("HbA1c: 9.1 % then, 7.6 % now (-1.5 %)");
   await snap(page, "follow-up-answer");
   await page.goBack();
 
