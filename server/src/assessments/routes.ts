@@ -4,6 +4,7 @@ import { audit, auditRead } from "../audit/audit.js";
 import { reviewerRole } from "../auth/users.js";
 import type { AppDeps } from "../deps.js";
 import { httpError } from "../http/errors.js";
+import { multiLine, oneLine } from "../http/text.js";
 import { hospitalOf, pathId, query } from "../patients/access.js";
 import {
   BadQuery,
@@ -186,6 +187,7 @@ export async function assessmentsRoutes(app: FastifyInstance, deps: AppDeps): Pr
       if (!UUID.test(sessionId)) throw httpError(400, "session_id must be a UUID");
       const message = body.message.trim();
       if (message === "") throw httpError(400, "message must not be empty");
+      oneLine("patient_names", body.patient_names);
       // A worker who leaves before the answer comes is told when it is stored.
       let asking = true;
       reply.raw.once("close", () => {
@@ -296,6 +298,7 @@ export async function assessmentsRoutes(app: FastifyInstance, deps: AppDeps): Pr
       if (!(REVIEW_CODES as readonly string[]).includes(body.review_status)) {
         throw httpError(400, `review_status must be one of ${REVIEW_CODES.join(", ")}`);
       }
+      multiLine("review_comments_message", body.review_comments_message);
       const id = body.assessment_id;
       const visible =
         id >= 1 && id <= 2_147_483_647 ? await findAssessment(db, hospitalId, id) : undefined;
@@ -352,6 +355,7 @@ export async function assessmentsRoutes(app: FastifyInstance, deps: AppDeps): Pr
       if (!(EXPERT_CODES as readonly string[]).includes(body.review_status)) {
         throw httpError(400, `review_status must be one of ${EXPERT_CODES.join(", ")}`);
       }
+      multiLine("review_comments_message", body.review_comments_message);
       const id = body.assessment_id;
       const visible =
         id >= 1 && id <= 2_147_483_647 ? await findAssessment(db, hospitalId, id) : undefined;
