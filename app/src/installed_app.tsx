@@ -7,12 +7,13 @@
  */
 import Box from "@mui/material/Box";
 import { useEffect, useSyncExternalStore } from "react";
+import { en, translate, useT } from "./i18n/i18n";
 import { afterFirstScreen } from "./toolkit/deferred";
 import { useMessageBar } from "./toolkit/message_bar";
 
-export const NEW_VERSION_TEXT = "A new version is ready";
-export const RELOAD_LABEL = "Reload";
-export const NO_CONNECTION_TEXT = "No connection";
+export const NEW_VERSION_TEXT = en("installed.newVersion");
+export const RELOAD_LABEL = en("installed.reload");
+export const NO_CONNECTION_TEXT = en("installed.noConnection");
 /** Long enough to be seen; a version not taken now is taken on the next start. */
 export const NEW_VERSION_BAR_MS = 10_000;
 
@@ -32,6 +33,7 @@ export function ConnectionBanner() {
     () => navigator.onLine,
     () => true,
   );
+  const t = useT();
   if (online) return null;
   return (
     <Box
@@ -45,7 +47,7 @@ export function ConnectionBanner() {
         color: theme.palette.background.default,
       })}
     >
-      {NO_CONNECTION_TEXT}
+      {t("installed.noConnection")}
     </Box>
   );
 }
@@ -65,9 +67,12 @@ export function NewVersionPrompt() {
           const updateSW = registerSW({
             onNeedRefresh() {
               if (!live) return;
-              showMessageBar(NEW_VERSION_TEXT, {
+              showMessageBar(translate("installed.newVersion"), {
                 duration: NEW_VERSION_BAR_MS,
-                action: { label: RELOAD_LABEL, onPressed: () => void updateSW(true) },
+                action: {
+                  label: translate("installed.reload"),
+                  onPressed: () => void updateSW(true),
+                },
               });
             },
           });

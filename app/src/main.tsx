@@ -4,6 +4,7 @@ import { startTransition } from "react";
 import { createRoot } from "react-dom/client";
 import { ArdelvaApp, ClosedScreen } from "./app";
 import { config } from "./config";
+import { completeMessages } from "./i18n/i18n";
 import { installErrorHooks } from "./platform/error_hooks";
 import { isNativeApp } from "./platform/native_check";
 import type { PlatformServices } from "./platform/types";
@@ -47,7 +48,10 @@ async function main(): Promise<void> {
         </AppScopeProvider>,
       ),
     );
-    afterFirstScreen(() => void preloadDeferred().catch(() => {}));
+    afterFirstScreen(() => {
+      void preloadDeferred().catch(() => {});
+      void completeMessages().catch(() => {});
+    });
   } catch (error) {
     // As the guarded scope would: recorded, and no page is shown (not even the start screen,
     // which would look like an app that does not answer).

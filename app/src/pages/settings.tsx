@@ -8,20 +8,28 @@ import MenuItem from "@mui/material/MenuItem";
 import Select from "@mui/material/Select";
 import Switch from "@mui/material/Switch";
 import { useState } from "react";
+import { useT } from "../i18n/i18n";
+import { LANGUAGE_NAMES } from "../i18n/language_names";
+import { isLanguage, LANGUAGE_CODES } from "../i18n/languages";
 import { AppProvider } from "../providers/app";
+import { useMessageBar } from "../toolkit/message_bar";
 import { useWatch } from "../toolkit/scope";
 import { Scaffold } from "../widgets/scaffold";
 
-const languages = ["English", "French", "Spanish"];
-
 export function SettingsPage() {
   const appProvider = useWatch(AppProvider);
-  // Shown only: neither value is stored or applied anywhere yet.
+  // Shown only: not stored or applied anywhere yet.
   const [_notificationsEnabled, setNotificationsEnabled] = useState(true);
-  const [_selectedLanguage, setSelectedLanguage] = useState("English");
+  const t = useT();
+  const showMessageBar = useMessageBar();
+  const _selectedLanguage = appProvider.language;
+  const _chooseLanguage = (value: unknown) => {
+    if (!isLanguage(value)) return;
+    appProvider.setLanguage(value).catch(() => showMessageBar(t("settings.languageFailed")));
+  };
 
   return (
-    <Scaffold title="Settings">
+    <Scaffold title={t("settings.title")}>
       <List>
         <ListItem
           secondaryAction={
@@ -29,11 +37,11 @@ export function SettingsPage() {
               edge="end"
               checked={_notificationsEnabled}
               onChange={(e) => setNotificationsEnabled(e.target.checked)}
-              slotProps={{ input: { "aria-label": "Enable Notifications" } }}
+              slotProps={{ input: { "aria-label": t("settings.notifications") } }}
             />
           }
         >
-          <ListItemText primary="Enable Notifications" />
+          <ListItemText primary={t("settings.notifications")} />
         </ListItem>
         <ListItem
           secondaryAction={
@@ -41,11 +49,11 @@ export function SettingsPage() {
               edge="end"
               checked={appProvider.isDarkMode}
               onChange={(e) => void appProvider.toggleTheme(e.target.checked)}
-              slotProps={{ input: { "aria-label": "Enable Dark Mode" } }}
+              slotProps={{ input: { "aria-label": t("settings.darkMode") } }}
             />
           }
         >
-          <ListItemText primary="Enable Dark Mode" />
+          <ListItemText primary={t("settings.darkMode")} />
         </ListItem>
         <ListItem
           secondaryAction={
@@ -53,11 +61,11 @@ export function SettingsPage() {
               edge="end"
               checked={appProvider.isHighContrast}
               onChange={(e) => void appProvider.toggleHighContrast(e.target.checked)}
-              slotProps={{ input: { "aria-label": "High contrast" } }}
+              slotProps={{ input: { "aria-label": t("settings.highContrast") } }}
             />
           }
         >
-          <ListItemText primary="High contrast" />
+          <ListItemText primary={t("settings.highContrast")} />
         </ListItem>
         <ListItem
           secondaryAction={
@@ -65,34 +73,38 @@ export function SettingsPage() {
               size="small"
               variant="standard"
               value={_selectedLanguage}
-              onChange={(e) => setSelectedLanguage(e.target.value)}
-              inputProps={{ "aria-label": "Language" }}
+              onChange={(e) => _chooseLanguage(e.target.value)}
+              inputProps={{ "aria-label": t("settings.language") }}
               // The list's box grows from 29 to 48 px over the row's padding; nothing drawn moves.
               sx={{ "& .MuiSelect-select": { pt: "11px", mt: "-10px", pb: "14px", mb: "-9px" } }}
             >
-              {languages.map((language) => (
-                <MenuItem key={language} value={language}>
-                  {language}
+              {LANGUAGE_CODES.map((code) => (
+                // Each language in its own name and script, whatever the language in force.
+                <MenuItem key={code} value={code} lang={code} dir="auto">
+                  {LANGUAGE_NAMES[code]}
                 </MenuItem>
               ))}
             </Select>
           }
         >
-          <ListItemText primary="Language" secondary={_selectedLanguage} />
+          <ListItemText
+            primary={t("settings.language")}
+            secondary={LANGUAGE_NAMES[_selectedLanguage]}
+          />
         </ListItem>
         {/* A list holds only items: each row button sits in one. */}
         <ListItem disablePadding>
           <ListItemButton>
-            <ListItemText
-              primary="Privacy Settings"
-              secondary="Manage your privacy and account settings"
-            />
+            <ListItemText primary={t("settings.privacy")} secondary={t("settings.privacyDetail")} />
             <ChevronRight aria-hidden />
           </ListItemButton>
         </ListItem>
         <ListItem disablePadding>
           <ListItemButton>
-            <ListItemText primary="Account Security" secondary="Change password or enable 2FA" />
+            <ListItemText
+              primary={t("settings.security")}
+              secondary={t("settings.securityDetail")}
+            />
             <Shield aria-hidden />
           </ListItemButton>
         </ListItem>
