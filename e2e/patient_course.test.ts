@@ -1,6 +1,7 @@
 // The patient over time: a follow-up visit drawn beside the first, a correction that keeps the
 // earlier value, a patient past due called back, and a second registration of the same person.
 import { expect, type Page, test } from "@playwright/test";
+import { expectAccessible } from "./axe";
 import { pick, step } from "./support/assessment";
 import { baseURL, serviceToken, signIn } from "./support/service";
 
@@ -15,8 +16,9 @@ function day(days: number): string {
   return `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())}`;
 }
 
-/** Screenshots of the screen as it is, at both phone sizes. */
+/** Screenshots of the screen as it is, at both phone sizes; each state also checked with axe. */
 async function snap(page: Page, name: string) {
+  await expectAccessible(page, name, { soft: true });
   const size = page.viewportSize();
   await page.screenshot({ path: `${shots}/${name}-390x844.png` });
   await page.setViewportSize({ width: 360, height: 640 });
@@ -26,6 +28,7 @@ async function snap(page: Page, name: string) {
 
 /** Screenshots of one part of the page, at both phone sizes. */
 async function snapPart(page: Page, part: ReturnType<Page["locator"]>, name: string) {
+  await expectAccessible(page, name, { soft: true });
   const size = page.viewportSize();
   await part.scrollIntoViewIfNeeded();
   await part.screenshot({ path: `${shots}/${name}-390x844.png` });
@@ -153,6 +156,13 @@ test("a follow-up visit on a later day: both visits in the record's trend, a cor
   expect(post.request().headers()["idempotency-key"]).toMatch(/^[0-9a-f-]{36}$/);
   const answer = await askAi(page);
   await expect(answer).not.toBeEmpty();
+  // The assistant is given the course since the first visit, not this visit alone.
+  const question = page.getByTestId("user-bubble").first();
+  await expect(question).toContainText("Course Since the Last Visit");
+  await expect(question).toContainText(
+    "Blood Pressure: 165/102 mmHg then, 142/88 mmHg now (systolic -23, diastolic -14 mmHg)",
+  );
+  await expect(question).toContainText("HbA1c: 9.1 % then, 7.6 % now (-1.5 %)");
   await snap(page, "follow-up-answer");
   await page.goBack();
 

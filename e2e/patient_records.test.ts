@@ -1,5 +1,5 @@
 import { expect, type Locator, type Page, test } from "@playwright/test";
-import { fillAssessment, step } from "./support/assessment";
+import { fillAssessment, patientName, step } from "./support/assessment";
 import { createPatient, serviceToken, signIn } from "./support/service";
 
 const card = (page: Page, title: string) => page.getByRole("region", { name: title });
@@ -24,8 +24,7 @@ test("a stored assessment is found again, its conversation reopened, edited and 
   page,
 }) => {
   test.slow();
-  const suffix = Date.now().toString(36);
-  const name = `Quebec Romeo ${suffix}`;
+  const name = patientName("Quebec Romeo");
   await signIn(page);
 
   // Capture and submit, the usual road, with a few telling values.
@@ -41,7 +40,7 @@ test("a stored assessment is found again, its conversation reopened, edited and 
   await expect(page.getByRole("heading", { name: "Welcome Back, Demo" })).toBeVisible();
   await page.getByRole("button", { name: "View Past Assessments" }).click();
   await expect(page.getByRole("heading", { name: "Viewing Patients" })).toBeVisible();
-  await search(page, `ROMEO ${suffix.toUpperCase()}`);
+  await search(page, name.slice("Quebec ".length).toUpperCase());
   await expect(rows(page)).toHaveCount(1);
   await expect(rows(page)).toContainText(name);
   await expect(rows(page)).toContainText("AGE: 61 yrs / Female");

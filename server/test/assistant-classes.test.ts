@@ -234,6 +234,15 @@ const CLASSES: Record<string, Row[]> = {
       never: [/CKD-EPI 2021 from creatinine/i, /target for most adults/i],
     },
     {
+      name: "14 with a lipid profile: paediatric limits, not the adult ones",
+      form: {
+        patient_details: { age: "14", gender: "Male" },
+        laboratory_investigations: { totalCholesterol: "5.6", hdl: "0.9", ldl: "3.6" },
+      },
+      says: [/paediatric/i],
+      never: [/above the desirable level/i, /HDL 0\.9 mmol\/l is low/i],
+    },
+    {
       name: "16 with 150/95: paediatric wording, no adult category or threshold",
       form: {
         patient_details: { age: "16", gender: "Male" },
@@ -322,6 +331,36 @@ const CLASSES: Record<string, Row[]> = {
         laboratory_investigations: { hbA1c: "7.6" },
       },
       first: [/pioglitazone/i],
+    },
+    {
+      name: "CKD stage 4 in the notes with metformin: flagged, and no step built on metformin",
+      form: {
+        patient_details: { age: "66", gender: "Male" },
+        medical_history: {
+          pastDiabetes: true,
+          medications: "Metformin 1 g bd",
+          otherPastNcds: "CKD stage 4",
+        },
+        laboratory_investigations: { hbA1c: "7.8" },
+      },
+      topics: ALL,
+      first: [/metformin/i],
+      never: [/Metformin is at full dose/i],
+    },
+    {
+      name: "liver cirrhosis with diabetes at 58: no statin or metformin started, a doctor decides",
+      form: {
+        patient_details: { age: "58", gender: "Male" },
+        medical_history: {
+          pastDiabetes: true,
+          medications: "None",
+          otherPastNcds: "Liver cirrhosis",
+        },
+        laboratory_investigations: { hbA1c: "8.4" },
+      },
+      topics: ALL,
+      says: [/liver disease/i],
+      never: [/A statin is indicated/i, /Start metformin 500 mg/i],
     },
     {
       name: "gout recorded: the step up does not add a thiazide",

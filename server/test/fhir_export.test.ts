@@ -339,6 +339,17 @@ describe(`FHIR export (${databaseKind})`, () => {
     });
   });
 
+  it("says what it offers in a CapabilityStatement, to anyone", async () => {
+    const res = await get(null, "/fhir/metadata");
+    expect(res.statusCode).toBe(200);
+    const statement = res.json();
+    expectValidFhir(statement);
+    expect(statement.fhirVersion).toBe("4.0.1");
+    expect(statement.rest[0].resource.map((r: { type: string }) => r.type)).toContain(
+      "Observation",
+    );
+  });
+
   describe("bulk export", () => {
     const kickOff = async (user: TestUser, query = "", group = hospitalId) =>
       get(user, `/fhir/Group/${group}/$export${query}`, {

@@ -133,6 +133,23 @@ describe("FcmPushMessaging on the Android bridge", () => {
     });
   });
 
+  it("the tap that launched the app waits for the first dashboard to listen", async () => {
+    const { push } = await made();
+    native.emit("PushNotifications", "pushNotificationActionPerformed", {
+      actionId: "tap",
+      notification: { id: "0:fcm-11", data: { notification_id: "11", action: "gpt_report" } },
+    });
+    await new Promise((r) => setTimeout(r, 20));
+    const opened: Array<string | undefined> = [];
+    const stop = push.onMessageOpenedApp((m) => opened.push(m.messageId));
+    await waitFor(() => expect(opened).toEqual(["11"]));
+    stop();
+    // Heard once: a later dashboard does not open it again.
+    push.onMessageOpenedApp((m) => opened.push(m.messageId));
+    await new Promise((r) => setTimeout(r, 20));
+    expect(opened).toEqual(["11"]);
+  });
+
   it("signing out stops the stream and deletes the device's token", async () => {
     const { stream, push } = await made();
     push.resumeAfter("12");

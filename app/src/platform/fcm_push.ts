@@ -53,6 +53,8 @@ export class FcmPushMessaging implements PushMessaging {
   private _current: string | null = null;
   private readonly _handles: Array<Promise<PluginListenerHandle>> = [];
   private _registered = false;
+  private _openedListeners = 0;
+  private _heldTap: PushMessage | null = null;
 
   constructor(
     private readonly _stream: PushMessaging,
@@ -62,7 +64,7 @@ export class FcmPushMessaging implements PushMessaging {
     this._handles.push(
       _plugin.addListener("pushNotificationReceived", (n) => this._heard(messageOf(n))),
       _plugin.addListener("pushNotificationActionPerformed", (action: ActionPerformed) =>
-        this._opened.emit(messageOf(action.notification)),
+        this._tapped(messageOf(action.notification)),
       ),
       _plugin.addListener("registration", ({ value }) => {
         if (value === this._current) return;
@@ -71,6 +73,12 @@ export class FcmPushMessaging implements PushMessaging {
         if (renewed) this._tokens.emit(value);
       }),
     );
+  }
+
+  /** The tap that launched the app comes before any dashboard listens: it waits for the first. */
+  private _tapped(message: PushMessage): void {
+    if (this._openedListeners === 0) this._heldTap = message;
+    else this._opened.emit(message);
   }
 
   private _heard(message: PushMessage): void {
@@ -143,7 +151,18 @@ export class FcmPushMessaging implements PushMessaging {
   }
 
   onMessageOpenedApp(listener: (message: PushMessage) => void): () => void {
-    return this._opened.add(listener);
+    const remove = this._opened.add(listener);
+    this._openedListeners++;
+    const held = this._heldTap;
+    this._heldTap = null;
+    if (held !== null) queueMicrotask(() => this._opened.emit(held));
+    let removed = false;
+    return () => {
+      if (removed) return;
+      removed = true;
+      this._openedListeners--;
+      remove();
+    };
   }
 
   async getInitialMessage(): Promise<PushMessage | null> {

@@ -4,6 +4,7 @@ import { audit, auditRead } from "../audit/audit.js";
 import { reviewerRole } from "../auth/users.js";
 import type { AppDeps } from "../deps.js";
 import { httpError } from "../http/errors.js";
+import { multiLine, oneLine } from "../http/text.js";
 import { hospitalOf, pathId, query } from "../patients/access.js";
 import {
   BadQuery,
@@ -13,6 +14,7 @@ import {
   parsePageSize,
 } from "../patients/paging.js";
 import { findPatient } from "../patients/store.js";
+import { earlierVisits } from "../visits/store.js";
 import { chatLimits, limitChats } from "./chat_limits.js";
 import {
   assessmentJson,
@@ -35,6 +37,8 @@ const EXPERT_QUEUE_LIMIT = 500;
 const UUID = /^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}$/;
 const MAX_MESSAGE = 100_000;
 const HISTORY_FOR_ASSISTANT = 20;
+/** Visits before the latest handed to the assistant, for the course of the readings. */
+const EARLIER_VISITS = 5;
 
 interface HistoryQuery {
   pageToken?: string;
@@ -183,6 +187,7 @@ export async function assessmentsRoutes(app: FastifyInstance, deps: AppDeps): Pr
       if (!UUID.test(sessionId)) throw httpError(400, "session_id must be a UUID");
       const message = body.message.trim();
       if (message === "") throw httpError(400, "message must not be empty");
+      oneLine("patient_names", body.patient_names);
       // A worker who leaves before the answer comes is told when it is stored.
       let asking = true;
       reply.raw.once("close", () => {
@@ -217,12 +222,15 @@ export async function assessmentsRoutes(app: FastifyInstance, deps: AppDeps): Pr
         throw httpError(404, "Patient not found");
       }
 
+      const course = patient ? await earlierVisits(db, patient.id, EARLIER_VISITS) : [];
       let answer: AssistantAnswer;
       try {
         answer = await deps.assistant.answer({
           message,
           history: earlier.map((e) => ({ question: e.question, answer: e.answer })),
-          patient: patient ? { id: patient.id, names: patient.names, data: patient.data } : null,
+          patient: patient
+            ? { id: patient.id, names: patient.names, data: patient.data, earlierVisits: course }
+            : null,
         });
       } catch (err) {
         await audit(db, {
@@ -290,6 +298,7 @@ export async function assessmentsRoutes(app: FastifyInstance, deps: AppDeps): Pr
       if (!(REVIEW_CODES as readonly string[]).includes(body.review_status)) {
         throw httpError(400, `review_status must be one of ${REVIEW_CODES.join(", ")}`);
       }
+      multiLine("review_comments_message", body.review_comments_message);
       const id = body.assessment_id;
       const visible =
         id >= 1 && id <= 2_147_483_647 ? await findAssessment(db, hospitalId, id) : undefined;
@@ -346,6 +355,7 @@ export async function assessmentsRoutes(app: FastifyInstance, deps: AppDeps): Pr
       if (!(EXPERT_CODES as readonly string[]).includes(body.review_status)) {
         throw httpError(400, `review_status must be one of ${EXPERT_CODES.join(", ")}`);
       }
+      multiLine("review_comments_message", body.review_comments_message);
       const id = body.assessment_id;
       const visible =
         id >= 1 && id <= 2_147_483_647 ? await findAssessment(db, hospitalId, id) : undefined;

@@ -8,6 +8,7 @@ import { audit } from "../audit/audit.js";
 import type { AppDeps } from "../deps.js";
 import { httpError } from "../http/errors.js";
 import { idParams } from "../http/schemas.js";
+import { oneLine } from "../http/text.js";
 import { registerPushToken } from "../notifications/store.js";
 import { hospitalOf } from "../patients/access.js";
 import { bearerToken } from "./authenticate.js";
@@ -162,11 +163,15 @@ export async function accountRoutes(app: FastifyInstance, deps: AppDeps): Promis
       names?: string | null;
       password?: string | null;
       email?: string | null;
+      group_name?: string | null;
       group_id?: number | null;
       phone?: string | null;
     };
   }>("/ncd/users", { schema: { body: registerBody } }, async (request, reply) => {
     const body = request.body;
+    for (const field of ["names", "email", "phone", "group_name", "primary_group"] as const) {
+      oneLine(field, body[field]);
+    }
     const names = body.names?.trim() ?? "";
     if (!names) throw httpError(400, "Name is required");
     const email = normaliseEmail(body.email ?? "");
@@ -263,6 +268,7 @@ export async function accountRoutes(app: FastifyInstance, deps: AppDeps): Promis
       const me = request.user;
       const { id } = request.params;
       const { fcm_token, push_service, account_status } = request.body;
+      oneLine("fcm_token", fcm_token);
       if (fcm_token === undefined && account_status === undefined) {
         throw httpError(400, "Nothing to change: send fcm_token or account_status");
       }

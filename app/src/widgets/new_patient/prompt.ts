@@ -40,7 +40,12 @@ const topicParagraphs: [title: string, paragraph: string, lineFeeds: number][] =
  * The first chat message about an assessment: the clinical summary of the form, then one
  * paragraph per known topic. An empty `topics` list is filled with the default topics.
  */
-export function generatePrompt(topics: string[], form: FormProvider): string {
+/** `course`: for a follow-up visit, the course since the last visit, after the sections. */
+export function generatePrompt(
+  topics: string[],
+  form: FormProvider,
+  course: string | null = null,
+): string {
   const sections = [
     form.patientDetails.patientDetails(),
     form.medicalHistory.medicalHistoryDetails(),
@@ -52,6 +57,7 @@ export function generatePrompt(topics: string[], form: FormProvider): string {
   ];
   let prompt = "I have the following patient details regarding hypertension and diabetes:\n\n";
   for (const section of sections) prompt += `${section}\n`;
+  if (course !== null) prompt += `${course}\n`;
 
   if (topics.length === 0) topics.push(...defaultTopics);
   for (const [title, paragraph, lineFeeds] of topicParagraphs) {

@@ -59,6 +59,8 @@ export interface Kidney {
   micro: boolean;
   ckd: boolean;
   organDamage: boolean;
+  /** No eGFR, but the notes give a stage of 4 or 5: below 30. */
+  stageBelow30: boolean;
 }
 
 export function readKidney(p: ClinicalPicture, patient: Patient): Ruled<Kidney> {
@@ -130,7 +132,12 @@ export function readKidney(p: ClinicalPicture, patient: Patient): Ruled<Kidney> 
     proteinuria ||
     micro;
   const organDamage = flag(ra.retinopathy) || flag(ra.nephropathy) || flag(ra.neuropathy) || ckd;
-  return { out, facts: { cr, creat, egfr, egfrText, proteinuria, micro, ckd, organDamage } };
+  const stage = p.has("ckd")?.value;
+  const stageBelow30 = egfr === null && stage !== undefined && stage >= 4;
+  return {
+    out,
+    facts: { cr, creat, egfr, egfrText, proteinuria, micro, ckd, organDamage, stageBelow30 },
+  };
 }
 
 export interface KidneyContext {

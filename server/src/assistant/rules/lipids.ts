@@ -1,4 +1,5 @@
 /** Lipids: the profile, the LDL goal for the risk, and who takes which statin. */
+import type { MedicineClass } from "../medicines.js";
 import type { ClinicalPicture } from "../picture.js";
 import type { BloodPressure } from "./blood-pressure.js";
 import type { Glycaemia } from "./glycaemia.js";
@@ -43,6 +44,7 @@ export function lipidRules(
   bp: BloodPressure,
   glycaemia: Glycaemia,
   special: Special,
+  forbidden: Map<MedicineClass, string>,
 ): Ruled<Lipids> {
   const { out, add } = collect();
   const { cvd, sex } = patient;
@@ -77,7 +79,17 @@ export function lipidRules(
   const veryHigh = cvd || (diabetes && organDamage);
   const high = !veryHigh && (diabetes || ckd || (tc.value ?? 0) >= STATIN_TC || bp.severe);
   const ldlGoal = veryHigh ? LDL_GOAL_VERY_HIGH : high ? LDL_GOAL_HIGH : null;
-  if (tc.value !== null) {
+  const adult = !special.child;
+  if (
+    special.child &&
+    (tc.value !== null || hdl.value !== null || ldl !== null || tg.value !== null)
+  )
+    add(
+      "findings",
+      "Lipids under 18 are read against paediatric limits, not the adult ones; the paediatric assessment reads them.",
+      "spChildren",
+    );
+  if (tc.value !== null && adult) {
     if (tc.value >= STATIN_TC)
       add(
         "findings",
@@ -92,11 +104,11 @@ export function lipidRules(
         "lipRead",
       );
   }
-  if (hdl.value !== null) {
+  if (hdl.value !== null && adult) {
     const low = hdl.value < (sex === "Female" ? LOW_HDL_WOMEN : LOW_HDL_MEN);
     if (low) add("findings", `HDL ${mmol(hdl)} mmol/l is low.`, "lipRead");
   }
-  if (ldl !== null) {
+  if (ldl !== null && adult) {
     if (ldlGoal !== null && ldl >= ldlGoal) {
       add(
         "findings",
@@ -130,7 +142,7 @@ export function lipidRules(
         `Triglycerides ${mmol(tg)} mmol/l are above 10: risk of pancreatitis; urgent dietary change, no alcohol and specialist advice.`,
         "lipTg",
       );
-    else
+    else if (adult)
       add(
         "findings",
         `Triglycerides ${mmol(tg)} mmol/l are ${tg.value > SEVERE_TG ? "severely " : ""}raised; look at glucose control, alcohol and weight.`,
@@ -153,6 +165,7 @@ export function lipidRules(
     ldl,
     ldlGoal,
     special,
+    forbidden,
   });
   return { out, facts: { tc } };
 }
@@ -166,6 +179,7 @@ interface StatinInputs {
   ldl: number | null;
   ldlGoal: number | null;
   special: Special;
+  forbidden: Map<MedicineClass, string>;
 }
 
 /** Who needs a statin, at which intensity, and a statin that does not reach the goal. */
@@ -189,6 +203,13 @@ function statinPoints(missing: string[], add: Add, c: StatinInputs): void {
     );
   } else if (statinReasons.length > 0 && c.special.forbidden.has("statin")) {
     // Pregnancy, a planned pregnancy or breastfeeding: the special advice says what to do.
+  } else if (statinReasons.length > 0 && c.forbidden.has("statin")) {
+    add(
+      "medication",
+      `A statin is otherwise called for (${statinReasons.join(", ")}), but do not give one here because of ${c.forbidden.get("statin")}: a doctor decides.`,
+      "lipWho",
+      "medStatins",
+    );
   } else if (statinReasons.length > 0) {
     const intensity = veryHigh
       ? "high-intensity: atorvastatin 40 to 80 mg or rosuvastatin 20 to 40 mg daily"
