@@ -93,12 +93,12 @@ describe("ViewPatientsPage", () => {
   });
 
   it.each([
-    ["no data at all", {}, "null", "AGE: null yrs / null", "Unknown"],
+    ["no data at all", {}, "Not recorded", "AGE: Not recorded / Not recorded", "Unknown"],
     [
       "details without age or gender, a last assessment that is no date",
       { names: "Kilo", data: { patient_details: {} }, last_assessment: "soon" },
       "Kilo",
-      "AGE: null yrs / null",
+      "AGE: Not recorded / Not recorded",
       "Unknown",
     ],
     [
@@ -130,7 +130,7 @@ describe("ViewPatientsPage", () => {
     await waitFor(() => expect(rows()).toHaveLength(1));
     expect(rowTitles()).toEqual([hostile]);
     expect(rows()[0].querySelector("img, b, i")).toBeNull();
-    expect(rows()[0]).toHaveTextContent("AGE: <i> yrs / null");
+    expect(rows()[0]).toHaveTextContent("AGE: <i> yrs / Not recorded");
   });
 
   it('says "No patients found." after an empty answer, and keeps the search text', async () => {

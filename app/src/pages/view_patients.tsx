@@ -28,7 +28,7 @@ import { useNav } from "../toolkit/navigator";
 import { useRead } from "../toolkit/scope";
 import { useTextHolder } from "../toolkit/text_binding";
 import { TextHolder } from "../toolkit/text_holder";
-import { formatDateStr, inserted } from "../utils/format";
+import { formatDateStr } from "../utils/format";
 import { Scaffold } from "../widgets/scaffold";
 
 const PAGE_SIZE = 10;
@@ -40,10 +40,16 @@ function detailsOf(patient: Patient): Record<string, unknown> | null {
     : null;
 }
 
-/** "AGE: {age} yrs / {gender}" from the patient's details. */
+const recorded = (value: unknown): string | null =>
+  (typeof value === "string" && value.trim() !== "") || typeof value === "number"
+    ? String(value).trim()
+    : null;
+
+/** "AGE: {age} yrs / {gender}" from the patient's details; what is missing reads "Not recorded". */
 export function ageLine(patient: Patient): string {
   const details = detailsOf(patient);
-  return `AGE: ${inserted(details?.age)} yrs / ${inserted(details?.gender)}`;
+  const age = recorded(details?.age);
+  return `AGE: ${age === null ? "Not recorded" : `${age} yrs`} / ${recorded(details?.gender) ?? "Not recorded"}`;
 }
 
 const PatientRow = memo(function PatientRow({
@@ -67,7 +73,7 @@ const PatientRow = memo(function PatientRow({
     >
       <Box sx={{ flex: 1, minWidth: 0 }}>
         <Typography component="h2" noWrap sx={{ fontWeight: 600 }}>
-          {inserted(patient.names)}
+          {recorded(patient.names) ?? "Not recorded"}
         </Typography>
         <Typography variant="body2" noWrap>
           {ageLine(patient)}

@@ -63,7 +63,7 @@ const w = (s: string) => new RegExp(s, "gi");
 const num = (s: string | undefined) => (s === undefined ? undefined : Number(s.replace(",", ".")));
 
 // Between a value's name and its number: "K+ 6.2", "potassium of 6.2", "Na: 128", "eGFR=38".
-const TO_NUMBER = String.raw` ?(?:level|value|result)? ?(?:of|was|is|at|=|:|-|–)? ?(?:was|is|of)? ?`;
+const TO_NUMBER = " ?(?:level|value|result)? ?(?:of|was|is|at|=|:|-|–)? ?(?:was|is|of)? ?";
 const NUMBER = String.raw`(\d+(?:[.,]\d+)?)`;
 
 const weeksOf = (m: RegExpExecArray): Partial<Finding> => {
