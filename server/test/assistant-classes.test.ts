@@ -363,6 +363,17 @@ const CLASSES: Record<string, Row[]> = {
       never: [/A statin is indicated/i, /Start metformin 500 mg/i],
     },
     {
+      name: "a plan that starts an ACE inhibitor in pregnancy is flagged before any step",
+      form: {
+        patient_details: { age: "26", gender: "Female" },
+        medical_history: { medications: "None", otherPastNcds: "16 weeks pregnant" },
+        clinical_examination: { bpSitting: "146", bpStanding: "92" },
+        diagnosis_and_plan: { medicationChanges: "Start lisinopril 10 mg od" },
+      },
+      first: [/lisinopril/i],
+      never: [/Start step 1 of the protocol/i],
+    },
+    {
       name: "gout recorded: the step up does not add a thiazide",
       form: {
         patient_details: { age: "58", gender: "Male" },
