@@ -184,10 +184,11 @@ const fixtures = {
 const N = "Not recorded";
 const shown: Array<[string, string, string, string, string]> = [
   ["Basic Information", "Full Name", "Amina Otieno", "Bravo Kilo", N],
+  ["Basic Information", "Patient Number", "7", "8", "9"],
   ["Basic Information", "Age", "58 years", "44 years", N],
   ["Basic Information", "Gender", "Female", "Male", N],
   ["Basic Information", "Date of Assessment", "Mar 05, 2024", "Nov 20, 2023", N],
-  ["Basic Information", "Contact Number", "+254700000001", "+250788000111", N],
+  ["Basic Information", "Phone Number", "+254700000001", "+250788000111", N],
   ["Basic Information", "Address", N, "Kigali", N],
   ["Basic Information", "Occupation", "Market trader", "Driver", N],
   ["Basic Information", "Next of Kin", N, "Jane (wife)", N],

@@ -147,10 +147,11 @@ export function recordSections(patient: Patient): RecordSection[] {
       title: "Basic Information",
       rows: [
         ["Full Name", _renderValue(patient.names)],
+        ["Patient Number", _renderValue(patient.id)],
         ["Age", measured(details.age, "years")],
         ["Gender", _renderValue(details.gender)],
         ["Date of Assessment", date(details.dateOfAssessment)],
-        ["Contact Number", contactNumber(patient, details)],
+        ["Phone Number", contactNumber(patient, details)],
         ["Address", _renderValue(details.address)],
         ["Occupation", _renderValue(details.occupation)],
         ["Next of Kin", _renderValue(details.nextOfKin)],

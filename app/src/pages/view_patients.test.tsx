@@ -304,4 +304,17 @@ describe("ViewPatientsPage", () => {
     expect(rowTitles()).toEqual(["Patient 2", "Patient 1"]);
     expect(requests()).toHaveLength(1);
   });
+
+  it("opens the record from anywhere on its row, once, and shows the patient number", async () => {
+    const { stack, user } = setup(page([2, 1]));
+    await waitFor(() => expect(rows()).toHaveLength(2));
+    expect(rows()[1]).toHaveTextContent("Patient No. 1");
+    await user.click(within(rows()[1]).getByText(/^AGE: /));
+    expect(await screen.findByRole("heading", { name: "Record of Patient 1" })).toBeVisible();
+    expect(stack.entries.filter((e) => e.kind === "page")).toHaveLength(2);
+    act(() => stack.pop());
+    await user.click(within(rows()[0]).getByRole("button", { name: "View More" }));
+    await screen.findByRole("heading", { name: "Record of Patient 2" });
+    expect(stack.entries.filter((e) => e.kind === "page")).toHaveLength(2);
+  });
 });
