@@ -348,6 +348,21 @@ const CLASSES: Record<string, Row[]> = {
       never: [/Metformin is at full dose/i],
     },
     {
+      name: "liver cirrhosis with diabetes at 58: no statin or metformin started, a doctor decides",
+      form: {
+        patient_details: { age: "58", gender: "Male" },
+        medical_history: {
+          pastDiabetes: true,
+          medications: "None",
+          otherPastNcds: "Liver cirrhosis",
+        },
+        laboratory_investigations: { hbA1c: "8.4" },
+      },
+      topics: ALL,
+      says: [/liver disease/i],
+      never: [/A statin is indicated/i, /Start metformin 500 mg/i],
+    },
+    {
       name: "gout recorded: the step up does not add a thiazide",
       form: {
         patient_details: { age: "58", gender: "Male" },

@@ -67,6 +67,7 @@ function analyse(p: ClinicalPicture) {
     bp.facts,
     glycaemia.facts,
     special.facts,
+    effects.facts.forbidden,
   );
   const body = weightRules(p, patient.facts, special.facts.child);
   const lifestyle = lifestyleRules(p);
@@ -104,6 +105,7 @@ function analyse(p: ClinicalPicture) {
       facts.kidney,
       facts.glycaemia,
       special.facts,
+      effects.facts.forbidden,
     ),
     kidney: kidneyRules(p, {
       patient: facts.patient,

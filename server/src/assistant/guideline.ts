@@ -205,8 +205,9 @@ export class GuidelineAssistant implements Assistant {
     const keys = new Set(passages.flatMap(citeKeysOf));
     const a = analyseAssessment(assessment);
     const seen = new Set<string>();
+    // What must be acted on first is shown whatever the passages found.
+    const urgent = a.urgent.filter((p) => !seen.has(p.text) && seen.add(p.text));
     const points = [
-      ...a.urgent,
       ...a.findings,
       ...a.dosing,
       ...a.medication,
@@ -214,7 +215,7 @@ export class GuidelineAssistant implements Assistant {
       ...a.risk,
       ...a.lifestyle,
     ].filter((p) => p.cites.some((k) => keys.has(k)) && !seen.has(p.text) && seen.add(p.text));
-    await cited.resolve(points.flatMap((p) => p.cites));
-    return points;
+    await cited.resolve([...urgent, ...points].flatMap((p) => p.cites));
+    return [...urgent, ...points];
   }
 }

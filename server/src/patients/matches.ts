@@ -1,6 +1,7 @@
 /**
  * Likely existing patients for a new registration: in the worker's hospital, a name that is
- * close by trigram similarity (with an age within two years when both are known), or the same
+ * close by trigram similarity (at least NAME_SIMILARITY, set on every database session), with
+ * an age within two years when both are known; or the same
  * phone number (its last nine digits, so "+250 788 …" and "0788 …" are one number).
  */
 import type { FastifyInstance } from "fastify";

@@ -157,7 +157,13 @@ export function medicineEffects(
     )
       continue;
     const cls = listed([...new Set(causes.map((m) => CLASS_LABEL[m.cls]))]);
-    add("medication", S.sideEffect(e.label, namesOf(causes), cls, e.action), ...e.cites);
+    // The usual alternative may itself be forbidden here (an ARB in pregnancy).
+    const noArb = forbidden.get("arb");
+    const action =
+      noArb && /\bARB\b/.test(e.action)
+        ? `review it; the usual alternative, an ARB, is not used here because of ${noArb}.`
+        : e.action;
+    add("medication", S.sideEffect(e.label, namesOf(causes), cls, action), ...e.cites);
   }
   const typed = text(p.form.medical_history?.sideEffects);
   if (typed && explained.size === 0 && !/dizz|faint|light-?headed/i.test(typed)) {
