@@ -275,9 +275,13 @@ describe(`visits (${databaseKind})`, () => {
   it("keeps another hospital's patient out of reach", async () => {
     const id = await newPatient(assessment("2026-01-01", "150"));
     expect((await visits(id, stranger)).statusCode).toBe(404);
+    // Also with a page token, of this patient's own list.
+    await addVisit(id, { data: assessment("2026-02-01", "140") });
+    const token = (await visits(id, worker, "?pageSize=1")).json().next_page_token;
+    expect((await visits(id, stranger, `?pageToken=${token}`)).statusCode).toBe(404);
     const res = await addVisit(id, { data: assessment("2026-03-01", "120") }, stranger);
     expect(res.statusCode).toBe(404);
-    expect(await visitCount(id)).toBe(1);
+    expect(await visitCount(id)).toBe(2);
     expect((await visits(2_000_000_000)).statusCode).toBe(404);
     await readsStored(t.db);
     const records = await t.db

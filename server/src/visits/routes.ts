@@ -51,11 +51,9 @@ export async function visitsRoutes(app: FastifyInstance, deps: AppDeps): Promise
         const after = query(() => decodeVisitToken(request.query.pageToken));
         const limit = query(() => parsePageSize(request.query.pageSize, 10, 100));
         const page = await listVisits(db, { hospitalId, patientId: id, after, limit });
-        // Every patient has a visit: an empty first page means no such patient here.
+        // Every patient has a visit: an empty page asks whether there is such a patient here.
         const found =
-          page.rows.length > 0 ||
-          after !== null ||
-          (await findPatientAnswer(db, hospitalId, id)) !== undefined;
+          page.rows.length > 0 || (await findPatientAnswer(db, hospitalId, id)) !== undefined;
         return { id, page, found };
       });
       await auditRead(db, {
