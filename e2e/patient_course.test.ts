@@ -16,8 +16,22 @@ function day(days: number): string {
   return `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())}`;
 }
 
+/** Waits for a dialog's fade and a ripple to end: half-faded colours are no real contrast. */
+async function settled(page: Page) {
+  await page.waitForFunction(() =>
+    document
+      .getAnimations()
+      .every(
+        (a) =>
+          a.playState !== "running" ||
+          a.effect?.getTiming().iterations === Number.POSITIVE_INFINITY,
+      ),
+  );
+}
+
 /** Screenshots of the screen as it is, at both phone sizes; each state also checked with axe. */
 async function snap(page: Page, name: string) {
+  await settled(page);
   await expectAccessible(page, name, { soft: true });
   const size = page.viewportSize();
   await page.screenshot({ path: `${shots}/${name}-390x844.png` });
@@ -28,6 +42,7 @@ async function snap(page: Page, name: string) {
 
 /** Screenshots of one part of the page, at both phone sizes. */
 async function snapPart(page: Page, part: ReturnType<Page["locator"]>, name: string) {
+  await settled(page);
   await expectAccessible(page, name, { soft: true });
   const size = page.viewportSize();
   await part.scrollIntoViewIfNeeded();

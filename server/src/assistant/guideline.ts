@@ -6,7 +6,13 @@ import type {
   AssistantRequest,
 } from "./assistant.js";
 import type { CiteKey } from "./citations.js";
-import { type Analysis, analyseAssessment, type Point } from "./clinical.js";
+import {
+  type Analysis,
+  analyseAssessment,
+  analysePicture,
+  heldToPicture,
+  type Point,
+} from "./clinical.js";
 import { coursePoints } from "./course.js";
 import { citeHtml, escapeHtml, reminderHtml, safetyHtml } from "./html.js";
 import { type Passage, searchKnowledge } from "./knowledge.js";
@@ -121,7 +127,8 @@ export class GuidelineAssistant implements Assistant {
     cited: CitedPassages,
     patient: AssistantPatient | null,
   ): Promise<string> {
-    const a = analyseAssessment(parsed.assessment);
+    const picture = buildPicture(parsed.assessment);
+    const { analysis: a, ...facts } = analysePicture(picture);
     const blocks: Block[] = [];
     if (a.urgent.length > 0) blocks.push({ heading: "Act on these first", points: a.urgent });
     blocks.push({
@@ -129,7 +136,8 @@ export class GuidelineAssistant implements Assistant {
       points: a.findings,
       empty: "The assessment holds no measurements or laboratory results to interpret.",
     });
-    const course = coursePoints(patient);
+    // The course over the visits is held to the same picture as the rules' own points.
+    const course = heldToPicture(picture, coursePoints(patient), facts);
     if (course.length > 0) blocks.push({ heading: "Course since the last visit", points: course });
     const topicSections: Block[][] = parsed.topics.map((t) => topicBlocks(t, a, parsed.topics));
     if (topicSections.length === 0) {
