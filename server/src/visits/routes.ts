@@ -25,6 +25,8 @@ import {
 
 const JSON_TYPE = "application/json; charset=utf-8";
 
+class PatientNotHere extends Error {}
+
 const listQuerySchema = {
   type: "object",
   properties: { pageToken: { type: "string" }, pageSize: { type: "string" } },
@@ -87,7 +89,7 @@ export async function visitsRoutes(app: FastifyInstance, deps: AppDeps): Promise
       const fingerprint = createHash("sha256")
         .update(JSON.stringify(["visit", id, data]))
         .digest("hex");
-      const outcome = await db.transaction().execute(async (tx) => {
+      const stored = db.transaction().execute(async (tx) => {
         if (key) {
           const claim = await claimKey(tx, userId, key, fingerprint, at);
           if (claim.kind !== "claimed") return claim;
@@ -104,7 +106,8 @@ export async function visitsRoutes(app: FastifyInstance, deps: AppDeps): Promise
           .where("hospital_id", "=", hospitalId)
           .returning("id")
           .executeTakeFirst();
-        if (!patient) return { kind: "not found" as const };
+        // Thrown, not answered: the key's claim must roll back with it.
+        if (!patient) throw new PatientNotHere();
         const visitId = await insertVisit(tx, {
           patientId: id,
           hospitalId,
@@ -142,6 +145,10 @@ export async function visitsRoutes(app: FastifyInstance, deps: AppDeps): Promise
           outcome: "ok",
         });
         return { kind: "created" as const, body, etag: patientEtag(patientRow) };
+      });
+      const outcome = await stored.catch((err) => {
+        if (err instanceof PatientNotHere) return { kind: "not found" as const };
+        throw err;
       });
       if (outcome.kind === "not found") {
         await audit(db, {
