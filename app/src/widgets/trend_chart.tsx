@@ -177,7 +177,14 @@ export default function TrendCharts({ readings }: { readings: Readings[] }) {
   return (
     <Box aria-hidden="true">
       <Chart title={BP_CHART_TITLE} times={times} lines={pressure} />
-      {glucose && <Chart title={GLUCOSE_CHART_TITLE} times={times} lines={glucose} rightAxis="%" />}
+      {glucose && (
+        <Chart
+          title={GLUCOSE_CHART_TITLE}
+          times={times}
+          lines={glucose}
+          rightAxis={twoScales ? "%" : undefined}
+        />
+      )}
     </Box>
   );
 }

@@ -13,16 +13,12 @@ import { compiledOnce } from "../db/shapes.js";
 import type { AppDeps } from "../deps.js";
 import { httpError } from "../http/errors.js";
 import { hospitalOf } from "./access.js";
-import { answerColumns, type PatientAnswerRow, patientAnswer } from "./store.js";
+import { answerColumns, type PatientAnswerRow, patientAnswer, phoneKey } from "./store.js";
 
 export const MAX_MATCHES = 10;
 const AGE_SPAN = 2;
 
-/** The digits a phone number is compared on; null when too short to tell anyone apart. */
-export function phoneKey(contact: string): string | null {
-  const digits = contact.replace(/\D/g, "");
-  return digits.length >= 6 ? digits.slice(-9) : null;
-}
+export { phoneKey } from "./store.js";
 
 interface MatchQuery {
   hospitalId: number;

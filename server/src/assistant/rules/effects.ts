@@ -139,6 +139,17 @@ export function medicineEffects(
       ...c.cites,
     );
   }
+  // A medicine the recorded plan would start that a recorded condition forbids.
+  for (const f of p.planned) {
+    const cls = f.key as MedicineClass;
+    const why = forbidden.get(cls);
+    if (why && !meds.has(cls))
+      add(
+        "urgent",
+        S.plannedForbidden(f.detail ?? f.words, CLASS_LABEL[cls], why),
+        ...(CONTRAINDICATIONS.find((c) => c.label === why)?.cites ?? []),
+      );
+  }
   // Each side effect with the medicine that likely causes it.
   const effects = recordedEffects(p, states);
   const explained = new Set<Effect>();

@@ -192,6 +192,8 @@ export const S = {
   sideEffectUnexplained: (typed: string) =>
     `Side effect reported ("${typed}"): none of the listed medicines is a known cause of it in the guidance here; review which medicine causes it before changing doses.`,
   combination: (names: string, action: string) => `${names}: ${action}`,
+  plannedForbidden: (name: string, cls: string, reason: string) =>
+    `The recorded plan names ${name} (${cls}), which is not used here because of ${reason}: change the plan.`,
   stepBlocked: (step: string, reason: string) =>
     `The next protocol step would be ${step}, which is not used here because of ${reason}: refer for specialist advice on the next medicine.`,
   // Urgent states.
