@@ -15,7 +15,7 @@ const root = new URL("..", import.meta.url).pathname;
 
 const APP_LAYERS = [
   ["main", /^(main\.tsx|start_preload\.ts|start_shells\.tsx)$/],
-  ["app", /^(app|scope|routes|installed_app)\.tsx?$/],
+  ["app", /^(app|scope|routes|installed_app|closed_screen)\.tsx?$/],
   ["pages", /^(pages\/|update\.tsx$)/],
   ["widgets", /^widgets\//],
   ["providers", /^providers\//],

@@ -7,6 +7,20 @@ import { join } from "node:path";
 import { fileURLToPath } from "node:url";
 import { parse, TYPE } from "@formatjs/icu-messageformat-parser";
 
+/**
+ * Whether a message is plain text and "{name}" values only, as written: the app fills those in
+ * without the ICU formatter, so ICU's apostrophe quoting would show as typed.
+ */
+function readsAsWritten(message, elements) {
+  let text = "";
+  for (const element of elements) {
+    if (element.type === TYPE.literal) text += element.value;
+    else if (element.type === TYPE.argument) text += `{${element.value}}`;
+    else return true;
+  }
+  return text === message.replace(/\{\s*(\w+)\s*\}/g, "{$1}");
+}
+
 /** The names of the values a message takes ("n" of a plural, "name" of "{name}"). */
 function placeholders(elements, into = new Set()) {
   for (const element of elements) {
@@ -21,37 +35,22 @@ function placeholders(elements, into = new Set()) {
   return into;
 }
 
-// What the first screens may hold: plain text and "{name}" values (i18n/i18n.ts formats these
-// without the ICU formatter, which loads after the first screen).
-const SIMPLE = /^(?:[^{}']|'(?![{}'#|])|\{\s*[A-Za-z_]\w*\s*\})*$/;
-
 /**
- * Faults of `catalogues` ({ en: {...}, fr: {...} }, English the source) against `sources` (the
- * code's text, where each key must appear as a quoted literal). `starts` are the first screens'
- * parts of each language, included in `catalogues` too.
+ * Faults of `catalogues` ({ en: {...}, fr: {...} }: English the source, each text named by its
+ * English wording) against `sources` (the code's text, where each must appear as a quoted literal).
  */
-export function checkCatalogues(catalogues, sources, starts = {}) {
+export function checkCatalogues(catalogues, sources) {
   const faults = [];
-  for (const [language, start] of Object.entries(starts)) {
-    for (const [key, message] of Object.entries(start)) {
-      if (!SIMPLE.test(message))
-        faults.push(`${language}: "${key}" is a first-screen text and needs the ICU formatter`);
-      if (language !== "en" && !(key in (starts.en ?? {})))
-        faults.push(`${language}: "${key}" is a first-screen text only in this language`);
-    }
-    if (language === "en") continue;
-    for (const key of Object.keys(starts.en ?? {})) {
-      if (!(key in start))
-        faults.push(`${language}: "${key}" is missing from the first screens' part`);
-    }
-  }
   const english = catalogues.en;
   const parsed = {};
   for (const [language, catalogue] of Object.entries(catalogues)) {
     parsed[language] = {};
     for (const [key, message] of Object.entries(catalogue)) {
       try {
-        parsed[language][key] = placeholders(parse(message));
+        const elements = parse(message);
+        parsed[language][key] = placeholders(elements);
+        if (!readsAsWritten(message, elements))
+          faults.push(`${language}: "${key}" quotes with apostrophes; write the text as it reads`);
       } catch (error) {
         faults.push(`${language}: "${key}" is not a valid message (${error.message})`);
       }
@@ -76,9 +75,16 @@ export function checkCatalogues(catalogues, sources, starts = {}) {
       }
     }
   }
+  for (const [key, message] of Object.entries(english)) {
+    if (key !== message) faults.push(`en: "${key}" must read as its own name, not "${message}"`);
+  }
   const code = sources.join("\n");
   for (const key of Object.keys(english)) {
-    if (!code.includes(`"${key}"`) && !code.includes(`'${key}'`) && !code.includes(`\`${key}\``))
+    if (
+      !code.includes(JSON.stringify(key)) &&
+      !code.includes(`'${key}'`) &&
+      !code.includes(`\`${key}\``)
+    )
       faults.push(`en: "${key}" is used nowhere in the code`);
   }
   return faults;
@@ -100,16 +106,15 @@ function sourceFiles(dir) {
 if (process.argv[1] === fileURLToPath(import.meta.url)) {
   const src = fileURLToPath(new URL("../src/", import.meta.url));
   const folder = join(src, "i18n/messages");
-  const read = (file) => JSON.parse(readFileSync(join(folder, file), "utf8"));
-  const languages = ["en", "fr", "es", "pt", "ar"];
-  const starts = Object.fromEntries(languages.map((l) => [l, read(`${l}.start.json`)]));
   const catalogues = Object.fromEntries(
-    languages.map((l) => [l, { ...starts[l], ...read(`${l}.json`) }]),
+    ["en", "fr", "es", "pt", "ar"].map((l) => [
+      l,
+      JSON.parse(readFileSync(join(folder, `${l}.json`), "utf8")),
+    ]),
   );
   const faults = checkCatalogues(
     catalogues,
     sourceFiles(src).map((f) => readFileSync(f, "utf8")),
-    starts,
   );
   for (const fault of faults) console.error(fault);
   if (faults.length > 0) {

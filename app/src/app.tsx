@@ -21,7 +21,7 @@ import {
 } from "react";
 import { flushSync } from "react-dom";
 import { darkTheme, highContrastTheme, lightTheme } from "./colors";
-import { type MessageKey, TranslatorContext, useT } from "./i18n/i18n";
+import { TranslatorContext, translate, useT } from "./i18n/i18n";
 import type { CrashReporter } from "./platform/types";
 import { AppProvider } from "./providers/app";
 import { AuthProvider } from "./providers/auth";
@@ -92,7 +92,7 @@ export function ArdelvaApp({ home }: ArdelvaAppProps = {}) {
   useEffect(() => {
     document.documentElement.lang = translator.language;
     document.documentElement.dir = translator.direction;
-    document.title = translator.t("app.title");
+    document.title = translate("Ardelva App");
   }, [translator]);
 
   const base = app.isHighContrast ? highContrastTheme(isDark) : isDark ? darkTheme() : lightTheme();
@@ -202,7 +202,7 @@ export function AuthGate() {
           minHeight: "100dvh",
         }}
       >
-        <CircularProgress aria-label={t("common.loading")} />
+        <CircularProgress aria-label={t("Loading")} />
       </Box>
     );
   }
@@ -245,34 +245,8 @@ export class ViewErrorBoundary extends Component<
     if (!this.state.failed) return this.props.children;
     return (
       <Box role="alert" sx={{ p: 3 }}>
-        <Message id="app.viewError" />
+        <Typography>{translate("Something went wrong on this page.")}</Typography>
       </Box>
     );
   }
-}
-
-/** One text in the language in force, drawn again once it has arrived. */
-function Message({ id }: { id: MessageKey }) {
-  return <Typography>{useT()(id)}</Typography>;
-}
-
-/** What is left after the app closes itself: nothing behind it, nothing to go back to. */
-export function ClosedScreen() {
-  return (
-    <Box
-      sx={{
-        position: "fixed",
-        inset: 0,
-        display: "flex",
-        alignItems: "center",
-        justifyContent: "center",
-        bgcolor: "#000",
-        color: "#fff",
-        p: 3,
-        textAlign: "center",
-      }}
-    >
-      <Message id="app.closed" />
-    </Box>
-  );
 }

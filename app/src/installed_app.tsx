@@ -7,13 +7,13 @@
  */
 import Box from "@mui/material/Box";
 import { useEffect, useSyncExternalStore } from "react";
-import { en, translate, useT } from "./i18n/i18n";
+import { translate, useT } from "./i18n/i18n";
 import { afterFirstScreen } from "./toolkit/deferred";
 import { useMessageBar } from "./toolkit/message_bar";
 
-export const NEW_VERSION_TEXT = en("installed.newVersion");
-export const RELOAD_LABEL = en("installed.reload");
-export const NO_CONNECTION_TEXT = en("installed.noConnection");
+export const NEW_VERSION_TEXT = "A new version is ready";
+export const RELOAD_LABEL = "Reload";
+export const NO_CONNECTION_TEXT = "No connection";
 /** Long enough to be seen; a version not taken now is taken on the next start. */
 export const NEW_VERSION_BAR_MS = 10_000;
 
@@ -47,7 +47,7 @@ export function ConnectionBanner() {
         color: theme.palette.background.default,
       })}
     >
-      {t("installed.noConnection")}
+      {t("No connection")}
     </Box>
   );
 }
@@ -67,10 +67,10 @@ export function NewVersionPrompt() {
           const updateSW = registerSW({
             onNeedRefresh() {
               if (!live) return;
-              showMessageBar(translate("installed.newVersion"), {
+              showMessageBar(translate("A new version is ready"), {
                 duration: NEW_VERSION_BAR_MS,
                 action: {
-                  label: translate("installed.reload"),
+                  label: translate("Reload"),
                   onPressed: () => void updateSW(true),
                 },
               });

@@ -2,7 +2,7 @@
 // and the root app, in that order.
 import { startTransition } from "react";
 import { createRoot } from "react-dom/client";
-import { ArdelvaApp, ClosedScreen } from "./app";
+import { ArdelvaApp } from "./app";
 import { config } from "./config";
 import { completeMessages } from "./i18n/i18n";
 import { installErrorHooks } from "./platform/error_hooks";
@@ -26,7 +26,11 @@ async function main(): Promise<void> {
       // Closing the app leaves a closed screen with nothing behind it.
       onClose: () => {
         scope.dispose();
-        root.render(<ClosedScreen />);
+        // Drawn last of all, so loaded only then; without it the screen is left empty.
+        import("./closed_screen").then(
+          (m) => root.render(<m.ClosedScreen />),
+          () => root.render(null),
+        );
       },
       accessToken: () => bearerToken,
     };

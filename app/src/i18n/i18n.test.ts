@@ -1,57 +1,63 @@
-import { applyLanguage, completeMessages, currentTranslator, en, Translator } from "./i18n";
+import { applyLanguage, completeMessages, currentTranslator, translate } from "./i18n";
 import { formatNumber } from "./intl_format";
-import { completed } from "./loading";
+import { formatter } from "./loading";
 
-// Keys the catalogues hold stand in as names; the messages are this test's own.
-const messages = {
-  "app.title": "Plain, isn't it",
-  "app.closed": "Hello {name}, {n} waiting",
-  "common.loading":
-    "{n, plural, one {# assessment waiting to be sent} other {# assessments waiting to be sent}}",
-  "common.unknown": "Quoted '{braces}' stay",
-} as const;
+describe("texts", () => {
+  it.each<[string, Record<string, string | number> | undefined, string]>([
+    ["Plain, isn't it", undefined, "Plain, isn't it"],
+    ["Hello {name}, {n} waiting", { name: "Amina", n: 1200 }, "Hello Amina, 1,200 waiting"],
+    ["Hello {name}, {n} waiting", { name: "Amina" }, "Hello Amina,  waiting"],
+    [
+      "{n, plural, one {# assessment} other {# assessments}} waiting",
+      { n: 1 },
+      "1 assessment waiting",
+    ],
+    [
+      "{n, plural, one {# assessment} other {# assessments}} waiting",
+      { n: 3 },
+      "3 assessments waiting",
+    ],
+    ["{n, plural, =0 {Nothing} other {# left}}, {name}", { n: 0, name: "Ama" }, "Nothing, Ama"],
+  ])("%j with %j reads %j", async (text, values, shown) => {
+    await completeMessages();
+    // biome-ignore lint/suspicious/noExplicitAny: texts of this test's own, not the catalogue's.
+    expect(translate(text as any, values)).toBe(shown);
+  });
 
-describe("Translator", () => {
-  const english = completed(new Translator("en", {}, null), messages);
-
-  it.each<[keyof typeof messages, Record<string, string | number> | undefined, string]>([
-    ["app.title", undefined, "Plain, isn't it"],
-    ["app.closed", { name: "Amina", n: 1200 }, "Hello Amina, 1,200 waiting"],
-    ["app.closed", { name: "Amina" }, "Hello Amina,  waiting"],
-    ["common.loading", { n: 1 }, "1 assessment waiting to be sent"],
-    ["common.loading", { n: 3 }, "3 assessments waiting to be sent"],
-    ["common.unknown", undefined, "Quoted {braces} stay"],
-  ])("%s with %j reads %j", (key, values, text) => {
-    expect(english.t(key, values)).toBe(text);
+  it("follows the plural rules of each language", () => {
+    const fr = formatter("fr");
+    const message = "{n, plural, one {# évaluation} other {# évaluations}}";
+    // French counts 0 and 1 as singular.
+    expect(fr(message, { n: 0 })).toBe("0 évaluation");
+    expect(fr(message, { n: 2 })).toBe("2 évaluations");
   });
 
   it("writes numbers in Latin digits in Arabic, in the language's own way elsewhere", async () => {
     await applyLanguage("ar");
     expect(formatNumber(1234.5)).toBe("1,234.5");
-    expect(new Translator("ar", { "app.closed": "{n}" }, null).t("app.closed", { n: 7.5 })).toBe(
-      "7.5",
-    );
     await applyLanguage("fr");
     expect(formatNumber(1234.5)).toMatch(/^1\s234,5$/);
   });
 
-  it("follows the plural rules of each language", () => {
-    const fr = completed(new Translator("fr", {}, null), {
-      "common.loading": "{n, plural, one {# évaluation} other {# évaluations}}",
-    });
-    // French counts 0 and 1 as singular.
-    expect(fr.t("common.loading", { n: 0 })).toBe("0 évaluation");
-    expect(fr.t("common.loading", { n: 2 })).toBe("2 évaluations");
+  it("loads a chosen catalogue, English texts staying as they are", async () => {
+    expect(translate("Settings")).toBe("Settings");
+    await applyLanguage("es");
+    expect(currentTranslator().language).toBe("es");
+    expect(translate("Settings")).toBe("Ajustes");
   });
 });
 
-describe("the language in force", () => {
-  it("loads a chosen catalogue, then the rest of it, leaving English texts as they are", async () => {
-    expect(currentTranslator().t("app.title")).toBe("Ardelva App");
-    await applyLanguage("es");
-    expect(currentTranslator().language).toBe("es");
-    await completeMessages();
-    expect(currentTranslator().t("settings.title")).toBe("Ajustes");
-    expect(en("settings.title")).toBe("Settings");
+describe("dates in the language in force", () => {
+  it("keeps the English pattern for English and the language's own elsewhere", async () => {
+    const { formatDateTime, formatDateStr } = await import("../utils/format");
+    const when = new Date(2024, 4, 1, 14, 5);
+    expect(formatDateTime(when)).toBe("May 01, 2024 02:05 PM");
+    await applyLanguage("fr");
+    expect(formatDateTime(when)).toBe("1 mai 2024, 14:05");
+    expect(formatDateStr("2024-05-01")).toBe("1 mai 2024");
+    expect(formatDateStr("not a date")).toBe("Inconnu");
+    await applyLanguage("ar");
+    // Latin digits, as clinic records write dates.
+    expect(formatDateStr("2024-05-01")).toBe("01\u200f/05\u200f/2024");
   });
 });

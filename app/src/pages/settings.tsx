@@ -25,11 +25,15 @@ export function SettingsPage() {
   const _selectedLanguage = appProvider.language;
   const _chooseLanguage = (value: unknown) => {
     if (!isLanguage(value)) return;
-    appProvider.setLanguage(value).catch(() => showMessageBar(t("settings.languageFailed")));
+    appProvider
+      .setLanguage(value)
+      .catch(() =>
+        showMessageBar(t("The language could not be loaded. Try again when connected.")),
+      );
   };
 
   return (
-    <Scaffold title={t("settings.title")}>
+    <Scaffold title={t("Settings")}>
       <List>
         <ListItem
           secondaryAction={
@@ -37,11 +41,11 @@ export function SettingsPage() {
               edge="end"
               checked={_notificationsEnabled}
               onChange={(e) => setNotificationsEnabled(e.target.checked)}
-              slotProps={{ input: { "aria-label": t("settings.notifications") } }}
+              slotProps={{ input: { "aria-label": t("Enable Notifications") } }}
             />
           }
         >
-          <ListItemText primary={t("settings.notifications")} />
+          <ListItemText primary={t("Enable Notifications")} />
         </ListItem>
         <ListItem
           secondaryAction={
@@ -49,11 +53,11 @@ export function SettingsPage() {
               edge="end"
               checked={appProvider.isDarkMode}
               onChange={(e) => void appProvider.toggleTheme(e.target.checked)}
-              slotProps={{ input: { "aria-label": t("settings.darkMode") } }}
+              slotProps={{ input: { "aria-label": t("Enable Dark Mode") } }}
             />
           }
         >
-          <ListItemText primary={t("settings.darkMode")} />
+          <ListItemText primary={t("Enable Dark Mode")} />
         </ListItem>
         <ListItem
           secondaryAction={
@@ -61,11 +65,11 @@ export function SettingsPage() {
               edge="end"
               checked={appProvider.isHighContrast}
               onChange={(e) => void appProvider.toggleHighContrast(e.target.checked)}
-              slotProps={{ input: { "aria-label": t("settings.highContrast") } }}
+              slotProps={{ input: { "aria-label": t("High contrast") } }}
             />
           }
         >
-          <ListItemText primary={t("settings.highContrast")} />
+          <ListItemText primary={t("High contrast")} />
         </ListItem>
         <ListItem
           secondaryAction={
@@ -74,7 +78,7 @@ export function SettingsPage() {
               variant="standard"
               value={_selectedLanguage}
               onChange={(e) => _chooseLanguage(e.target.value)}
-              inputProps={{ "aria-label": t("settings.language") }}
+              inputProps={{ "aria-label": t("Language") }}
               // The list's box grows from 29 to 48 px over the row's padding; nothing drawn moves.
               sx={{ "& .MuiSelect-select": { pt: "11px", mt: "-10px", pb: "14px", mb: "-9px" } }}
             >
@@ -87,23 +91,23 @@ export function SettingsPage() {
             </Select>
           }
         >
-          <ListItemText
-            primary={t("settings.language")}
-            secondary={LANGUAGE_NAMES[_selectedLanguage]}
-          />
+          <ListItemText primary={t("Language")} secondary={LANGUAGE_NAMES[_selectedLanguage]} />
         </ListItem>
         {/* A list holds only items: each row button sits in one. */}
         <ListItem disablePadding>
           <ListItemButton>
-            <ListItemText primary={t("settings.privacy")} secondary={t("settings.privacyDetail")} />
+            <ListItemText
+              primary={t("Privacy Settings")}
+              secondary={t("Manage your privacy and account settings")}
+            />
             <ChevronRight aria-hidden />
           </ListItemButton>
         </ListItem>
         <ListItem disablePadding>
           <ListItemButton>
             <ListItemText
-              primary={t("settings.security")}
-              secondary={t("settings.securityDetail")}
+              primary={t("Account Security")}
+              secondary={t("Change password or enable 2FA")}
             />
             <Shield aria-hidden />
           </ListItemButton>

@@ -1,4 +1,4 @@
-import { completeMessages } from "../i18n/i18n";
+import { completeMessages, translate } from "../i18n/i18n";
 import { FakePreferences } from "../testing/platform_fakes";
 import { AppProvider } from "./app";
 
@@ -43,7 +43,7 @@ describe("AppProvider's language", () => {
     await app.languageReady;
     await completeMessages();
     expect(app.language).toBe(language);
-    expect(app.translator.t("settings.title")).not.toBe("");
+    expect(translate("Settings")).not.toBe("");
   });
 
   it("applies a choice at once, in Arabic right to left, and stores it", async () => {
@@ -52,7 +52,7 @@ describe("AppProvider's language", () => {
     await app.languageReady;
     await app.setLanguage("ar");
     await completeMessages();
-    expect(app.translator.t("settings.title")).toBe("الإعدادات");
+    expect(translate("Settings")).toBe("الإعدادات");
     expect(app.translator.direction).toBe("rtl");
     expect(app.translator.styleCache?.key).toBe("rtl");
     expect(prefs.writes).toContainEqual({ key: "language", value: "ar" });

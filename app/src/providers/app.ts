@@ -27,7 +27,6 @@ export class AppProvider extends ChangeNotifier {
   translator: Translator = currentTranslator();
   /** Settles once the stored (or the phone's) language is in force; the start gate waits for it. */
   readonly languageReady: Promise<void>;
-  private readonly _stopListening: () => void;
 
   constructor(
     private readonly _preferences: Preferences,
@@ -35,7 +34,8 @@ export class AppProvider extends ChangeNotifier {
       typeof navigator === "undefined" ? undefined : navigator.languages,
   ) {
     super();
-    this._stopListening = onTranslatorChange(() => {
+    // Lives as long as the app, as the language does.
+    onTranslatorChange(() => {
       this.translator = currentTranslator();
       this.notifyListeners();
     });
@@ -60,11 +60,6 @@ export class AppProvider extends ChangeNotifier {
     if (!(await applyLanguage(language))) return;
     const store = await this._preferences.instance();
     void store.setString(LANGUAGE_KEY, language);
-  }
-
-  override dispose(): void {
-    this._stopListening();
-    super.dispose();
   }
 
   async toggleTheme(value: boolean): Promise<void> {

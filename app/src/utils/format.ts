@@ -16,27 +16,27 @@ export function capitalize(text: string): string {
  * short time otherwise; "Unknown" (in the language) for null or anything invalid.
  */
 export function formatDateTime(value: Date | null | undefined): string {
-  if (value === null || value === undefined) return translate("common.unknown");
+  if (value === null || value === undefined) return translate("Unknown");
   try {
     if (currentTranslator().language === "en")
       return format(value, "MMM dd, yyyy hh:mm a", { locale: enUS });
     return formatDate(value, { dateStyle: "medium", timeStyle: "short" });
   } catch {
-    return translate("common.unknown");
+    return translate("Unknown");
   }
 }
 
 /** ISO 8601 text as its local date, "MMM dd, yyyy"; "Unknown" for null or text that does not parse. */
 export function formatDateStr(text: string | null | undefined): string {
-  if (text === null || text === undefined) return translate("common.unknown");
+  if (text === null || text === undefined) return translate("Unknown");
   const parsed = DateTime.tryParseIso8601(text);
-  if (parsed === null) return translate("common.unknown");
+  if (parsed === null) return translate("Unknown");
   try {
     if (currentTranslator().language === "en")
       return format(parsed, "MMM dd, yyyy", { locale: enUS });
     return formatDate(parsed, { dateStyle: "medium" });
   } catch {
-    return translate("common.unknown");
+    return translate("Unknown");
   }
 }
 
