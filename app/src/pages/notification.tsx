@@ -281,7 +281,7 @@ function NotificationCard({
         { p: 1.5, borderLeftWidth: 4 },
         read
           ? { borderLeftColor: "divider", color: "text.secondary" }
-          : { borderLeftColor: "primary.main", bgcolor: "action.selected" },
+          : { borderLeftColor: "primary.main", bgcolor: "action.hover" },
       ]}
     >
       <Box sx={{ display: "flex", alignItems: "center", gap: 1 }}>
@@ -293,8 +293,9 @@ function NotificationCard({
               borderRadius: 1,
               fontSize: 12,
               fontWeight: 700,
-              bgcolor: "primary.main",
-              color: "primary.contrastText",
+              // The page's own text colours, reversed: they read in every theme.
+              bgcolor: "text.primary",
+              color: "background.paper",
             }}
           >
             New
