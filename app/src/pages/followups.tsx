@@ -107,7 +107,7 @@ function FollowUpRow({
         {days_overdue > 0 ? overdueText(days_overdue) : DUE_TODAY} · Next visit{" "}
         {formatDateStr(next_visit_date)}
       </Typography>
-      <Box sx={{ display: "flex", flexWrap: "wrap", alignItems: "center", gap: 1, mt: 1 }}>
+      <Box sx={{ mt: 1 }}>
         {tel ? (
           <Button
             variant="outlined"
@@ -124,7 +124,8 @@ function FollowUpRow({
             {NO_PHONE}
           </Typography>
         )}
-        <Box sx={{ flex: 1 }} />
+      </Box>
+      <Box sx={{ display: "flex", justifyContent: "flex-end", gap: 1, mt: 1 }}>
         {patient && (
           <Button size="small" onClick={() => onOpen(patient)}>
             Record
