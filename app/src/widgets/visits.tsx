@@ -39,6 +39,14 @@ export const VISITS_FAILED = "Failed to load the visits";
 export const NO_VISITS = "No visits recorded";
 export const NOT_RECORDED = "Not recorded";
 export const CORRECTIONS_TITLE = "Corrections";
+const NO_VALUE_CHANGED = "No value changed";
+const visitOfText = (date: string) => `Visit of ${date}`;
+const changedByText = (who: string, at: string) => `Changed by ${who} on ${at}`;
+const changeText = ({ label, before, after }: Change) => `${label}: was ${before}, now ${after}`;
+const YOU = "you";
+const UNKNOWN_WORKER = "an unknown worker";
+const workerNumber = (id: number) => `worker ${id}`;
+const COLUMNS = ["Date", "Blood pressure", "Fasting glucose", "HbA1c"] as const;
 
 /** The most visits the section reads: years of monthly visits. */
 const VISITS_PAGE = 100;
@@ -128,9 +136,9 @@ export function correctionsOf(visit: Visit): Correction[] {
 
 /** The worker who made a change: "you" for the signed-in worker, others by their number. */
 function workerText(who: number | string | null, me: number | null): string {
-  if (who === null) return "an unknown worker";
-  if (who === me) return "you";
-  return typeof who === "number" ? `worker ${who}` : who;
+  if (who === null) return UNKNOWN_WORKER;
+  if (who === me) return YOU;
+  return typeof who === "number" ? workerNumber(who) : who;
 }
 
 function changedAtText(at: string | null): string {
@@ -179,10 +187,11 @@ function ReadingsTable({ readings }: { readings: Readings[] }) {
       </Box>
       <thead>
         <tr>
-          <th scope="col">Date</th>
-          <th scope="col">Blood pressure</th>
-          <th scope="col">Fasting glucose</th>
-          <th scope="col">HbA1c</th>
+          {COLUMNS.map((column) => (
+            <th key={column} scope="col">
+              {column}
+            </th>
+          ))}
         </tr>
       </thead>
       <tbody>
@@ -217,21 +226,23 @@ function Corrections({ visits }: { visits: Visit[] }) {
       {corrected.map((visit) => (
         <Box key={visit.id ?? visit.created_at} sx={{ mb: 1 }}>
           <Typography variant="body2" sx={{ fontWeight: 500 }}>
-            Visit of {formatDateStr(readingsOf(visit).date)}
+            {visitOfText(formatDateStr(readingsOf(visit).date))}
           </Typography>
           {correctionsOf(visit).map((correction, index) => (
             // biome-ignore lint/suspicious/noArrayIndexKey: versions are drawn once, in order.
             <Box key={index} data-testid="visit-version" sx={{ pl: 1.5, py: 0.25 }}>
               <Typography variant="body2" sx={{ color: "text.secondary" }}>
-                Changed by {workerText(correction.changedBy, me)} on{" "}
-                {changedAtText(correction.changedAt)}
+                {changedByText(
+                  workerText(correction.changedBy, me),
+                  changedAtText(correction.changedAt),
+                )}
               </Typography>
               {correction.changes.length === 0 ? (
-                <Typography variant="body2">No value changed</Typography>
+                <Typography variant="body2">{NO_VALUE_CHANGED}</Typography>
               ) : (
                 correction.changes.map((change) => (
                   <Typography key={change.label} variant="body2" sx={{ overflowWrap: "anywhere" }}>
-                    {change.label}: was {change.before}, now {change.after}
+                    {changeText(change)}
                   </Typography>
                 ))
               )}
