@@ -4,6 +4,7 @@
  * there are two visits or more to draw; the table holds the same values for screen readers.
  */
 import Box from "@mui/material/Box";
+import Button from "@mui/material/Button";
 import CircularProgress from "@mui/material/CircularProgress";
 import Typography from "@mui/material/Typography";
 import { Component, lazy, type ReactNode, Suspense, useEffect, useState } from "react";
@@ -40,6 +41,7 @@ export const NO_VISITS = "No visits recorded";
 export const NOT_RECORDED = "Not recorded";
 export const CORRECTIONS_TITLE = "Corrections";
 const NO_VALUE_CHANGED = "No value changed";
+const TRY_AGAIN = "Try Again";
 const visitOfText = (date: string) => `Visit of ${date}`;
 const changedByText = (who: string, at: string) => `Changed by ${who} on ${at}`;
 const changeText = ({ label, before, after }: Change) => `${label}: was ${before}, now ${after}`;
@@ -149,11 +151,14 @@ function changedAtText(at: string | null): string {
 type VisitsState =
   { state: "loading" } | { state: "failed" } | { state: "loaded"; visits: Visit[] };
 
-function useVisits(patient: Patient): VisitsState {
+function useVisits(patient: Patient): [VisitsState, () => void] {
   const nav = useNav();
   const repository = useRead(PatientRepository);
   const [visits, setVisits] = useState<VisitsState>({ state: "loading" });
+  const [attempt, setAttempt] = useState(0);
   useEffect(() => {
+    void attempt; // each "Try Again" reads again
+    setVisits({ state: "loading" });
     if (patient.id === null) {
       setVisits({ state: "loaded", visits: [] });
       return;
@@ -170,8 +175,8 @@ function useVisits(patient: Patient): VisitsState {
     return () => {
       open = false;
     };
-  }, [nav, repository, patient]);
-  return visits;
+  }, [nav, repository, patient, attempt]);
+  return [visits, () => setAttempt((n) => n + 1)];
 }
 
 const cell = { borderBottom: 1, borderColor: "divider", py: 0.75, px: 0.5, textAlign: "left" };
@@ -256,7 +261,7 @@ function Corrections({ visits }: { visits: Visit[] }) {
 
 /** The record's section of visits: trends, the table of readings, and corrections. */
 export function VisitsSection({ patient }: { patient: Patient }) {
-  const visits = useVisits(patient);
+  const [visits, retry] = useVisits(patient);
   if (visits.state === "loading") {
     return (
       <Box sx={{ display: "flex", justifyContent: "center", py: 2 }}>
@@ -265,7 +270,12 @@ export function VisitsSection({ patient }: { patient: Patient }) {
     );
   }
   if (visits.state === "failed") {
-    return <Typography sx={{ color: "#F44336" }}>{VISITS_FAILED}</Typography>;
+    return (
+      <Box sx={{ display: "flex", alignItems: "center", gap: 1 }}>
+        <Typography sx={{ color: "#F44336", flex: 1 }}>{VISITS_FAILED}</Typography>
+        <Button onClick={retry}>{TRY_AGAIN}</Button>
+      </Box>
+    );
   }
   if (visits.visits.length === 0) return <Typography>{NO_VISITS}</Typography>;
   return <VisitsContent visits={visits.visits} />;
