@@ -482,7 +482,7 @@ describe(`assessments (${databaseKind})`, () => {
       ).session_id;
       expect(messages[0]).toMatchObject({
         title: "Expert review requested",
-        body: "Papa Quebec asked for an expert review of an AI answer.",
+        body: "Patient Romeo Sierra: Papa Quebec asked for an expert review of an AI answer.",
         topic: `expert_review_${reviewer.id}`,
         patient_id: patientId,
         read: false,

@@ -19,6 +19,7 @@ import { renderPage } from "../testing/page_harness";
 import { fakePlatform } from "../testing/platform_fakes";
 import { AppScope } from "../toolkit/scope";
 import { DateTime } from "../utils/date_time";
+import { PROMPT_OPENING } from "../widgets/new_patient/prompt";
 import { _renderValue, measured, recordSections, ViewPatientPage } from "./view_patient";
 
 // Lazy pages load slowly while the whole suite shares a busy machine.
@@ -448,6 +449,12 @@ describe("a record's long values", () => {
   });
 });
 
+async function choose(user: ReturnType<typeof userEvent.setup>, entry: string) {
+  await user.click(screen.getByRole("button", { name: "Update Info" }));
+  const sheet = await screen.findByRole("list", { name: "Update Info" });
+  await user.click(within(sheet).getByRole("button", { name: entry }));
+}
+
 function exchange(fields: Partial<ConstructorParameters<typeof Assessment>[0]> = {}) {
   return new Assessment({
     id: 1,
@@ -482,6 +489,44 @@ describe("the assessment history", () => {
     expect(card).toHaveTextContent("Patient: Amina Otieno");
     expect(card).toHaveTextContent("What next for her blood pressure?");
     expect(within(history()).queryByRole("progressbar")).toBeNull();
+  });
+
+  it("names an assessment's conversation by its date, never by the prompt's first words", async () => {
+    const prompt = `${PROMPT_OPENING}\n\n### Patient Details: \nFull Name: A. O.`;
+    setup(
+      fixtures.forms,
+      ApiResponse.success(
+        new AssessmentHistory({
+          assessments: [exchange({ question: prompt }), exchange({ question: "Is 10 mg safe?" })],
+        }),
+      ),
+    );
+    const cards = await within(history()).findAllByTestId("history-card");
+    expect(cards[0]).toHaveTextContent("Assessment of Mar 05, 2024");
+    expect(cards[0]).not.toHaveTextContent("I have the following");
+    expect(cards[1]).toHaveTextContent("Is 10 mg safe?");
+  });
+
+  it("is asked again when the worker comes back from a conversation, the list kept meanwhile", async () => {
+    const { repository, stack, user } = setup(
+      fixtures.forms,
+      ApiResponse.success(new AssessmentHistory({ assessments: [exchange()] })),
+    );
+    await within(history()).findByTestId("history-card");
+    await choose(user, "Ask AI (Assessment)");
+    await screen.findByRole("heading", { name: /^Chat about Amina Otieno in / });
+    expect(repository.callsOf("getAssessmentHistory")).toHaveLength(1);
+    const later = held<AssessmentHistory>();
+    repository.answers.getAssessmentHistory = () => later.promise;
+    act(() => stack.pop());
+    await waitFor(() => expect(repository.callsOf("getAssessmentHistory")).toHaveLength(2));
+    expect(within(history()).getByTestId("history-card")).toBeInTheDocument();
+    await later.settle(
+      ApiResponse.success(
+        new AssessmentHistory({ assessments: [exchange({ question: "New one" }), exchange()] }),
+      ),
+    );
+    expect(within(history()).getAllByTestId("history-card")[0]).toHaveTextContent("New one");
   });
 
   it.each([
@@ -582,12 +627,6 @@ describe("the assessment history", () => {
 });
 
 describe("Update Info", () => {
-  async function choose(user: ReturnType<typeof userEvent.setup>, entry: string) {
-    await user.click(screen.getByRole("button", { name: "Update Info" }));
-    const sheet = await screen.findByRole("list", { name: "Update Info" });
-    await user.click(within(sheet).getByRole("button", { name: entry }));
-  }
-
   it('puts the stepper in edit mode in place of the record with "Edit Patient Info"', async () => {
     const { stack, user } = setup(fixtures.forms);
     act(() => {

@@ -20,6 +20,7 @@ import Typography from "@mui/material/Typography";
 import {
   type KeyboardEvent,
   type ReactNode,
+  useCallback,
   useEffect,
   useLayoutEffect,
   useRef,
@@ -414,11 +415,13 @@ function RecordSectionCard({ section }: { section: RecordSection }) {
 type HistoryState =
   { state: "loading" } | { state: "failed" } | { state: "loaded"; assessments: Assessment[] };
 
-function useAssessmentHistory(patient: Patient): HistoryState {
+/** The patient's conversations; asked again each time `round` moves on, the old list shown meanwhile. */
+function useAssessmentHistory(patient: Patient, round: number): HistoryState {
   const nav = useNav();
   const repository = useRead(PatientRepository);
   const [history, setHistory] = useState<HistoryState>({ state: "loading" });
   useEffect(() => {
+    void round; // each round asks again
     let open = true;
     repository.getAssessmentHistory(nav, { patientId: patient.id, groupBySession: "true" }).then(
       (result) => {
@@ -431,12 +434,20 @@ function useAssessmentHistory(patient: Patient): HistoryState {
     return () => {
       open = false;
     };
-  }, [nav, repository, patient]);
+  }, [nav, repository, patient, round]);
   return history;
 }
 
-function AssessmentHistorySection({ patient }: { patient: Patient }) {
-  const history = useAssessmentHistory(patient);
+function AssessmentHistorySection({
+  patient,
+  round,
+  onReturned,
+}: {
+  patient: Patient;
+  round: number;
+  onReturned: () => void;
+}) {
+  const history = useAssessmentHistory(patient, round);
   if (history.state === "loading") {
     return (
       <Box sx={{ display: "flex", justifyContent: "center", py: 2 }}>
@@ -454,7 +465,7 @@ function AssessmentHistorySection({ patient }: { patient: Patient }) {
     <Box sx={{ display: "flex", flexDirection: "column", gap: 1 }}>
       {history.assessments.map((assessment, index) => (
         // biome-ignore lint/suspicious/noArrayIndexKey: the list is shown once, as received.
-        <AssessmentCard key={index} assessment={assessment} />
+        <AssessmentCard key={index} assessment={assessment} onReturned={onReturned} />
       ))}
     </Box>
   );
@@ -468,7 +479,13 @@ export function ViewPatientPage({ patient }: { patient: Patient }) {
   const nav = useNav();
   const [sections] = useState(() => recordSections(patient));
 
-  const _startAssessment = () => void nav.pushNamed("/chat", { patient, sessionId: uuidv4() });
+  // Back from a conversation, the history is asked again: it may hold a new one.
+  const [historyRound, setHistoryRound] = useState(0);
+  const reloadHistory = useCallback(() => setHistoryRound((round) => round + 1), []);
+  const _startAssessment = async () => {
+    await nav.pushNamed("/chat", { patient, sessionId: uuidv4() });
+    reloadHistory();
+  };
 
   const onUpdateInfo = async () => {
     const choice = await nav.showBottomSheet<UpdateChoice>((sheet) => (
@@ -486,7 +503,7 @@ export function ViewPatientPage({ patient }: { patient: Patient }) {
     ));
     if (choice === "edit") nav.replaceNamed("/new_patient", { isEdit: true, patient });
     else if (choice === "follow_up") void nav.pushNamed("/new_patient", { followUpOf: patient });
-    else if (choice === "ask") _startAssessment();
+    else if (choice === "ask") void _startAssessment();
   };
 
   return (
@@ -496,7 +513,14 @@ export function ViewPatientPage({ patient }: { patient: Patient }) {
           <RecordSectionCard key={section.title} section={section} />
         ))}
         {_buildSectionCard(VISITS_TITLE, <VisitsSection patient={patient} />)}
-        {_buildSectionCard("Assessment History", <AssessmentHistorySection patient={patient} />)}
+        {_buildSectionCard(
+          "Assessment History",
+          <AssessmentHistorySection
+            patient={patient}
+            round={historyRound}
+            onReturned={reloadHistory}
+          />,
+        )}
       </Box>
       <BottomBar>
         <Box sx={{ display: "flex", justifyContent: "flex-end" }}>

@@ -1,5 +1,9 @@
 import type { FormProvider } from "../../providers/form";
 
+/** How every assessment's first message begins: a conversation that opens so is about one. */
+export const PROMPT_OPENING =
+  "I have the following patient details regarding hypertension and diabetes:";
+
 /** Asked for when the worker picks no topic. */
 export const defaultTopics = [
   "Dosage recommendations",
@@ -55,7 +59,7 @@ export function generatePrompt(
     form.riskAssessment.riskAssessmentDetails(),
     form.diagnosisAndPlan.diagnosisAndPlanDetails(),
   ];
-  let prompt = "I have the following patient details regarding hypertension and diabetes:\n\n";
+  let prompt = `${PROMPT_OPENING}\n\n`;
   for (const section of sections) prompt += `${section}\n`;
   if (course !== null) prompt += `${course}\n`;
 
