@@ -16,6 +16,7 @@ import DialogContent from "@mui/material/DialogContent";
 import DialogTitle from "@mui/material/DialogTitle";
 import IconButton from "@mui/material/IconButton";
 import Stack from "@mui/material/Stack";
+import { getContrastRatio, type Theme } from "@mui/material/styles";
 import Toolbar from "@mui/material/Toolbar";
 import Typography from "@mui/material/Typography";
 import { type ReactNode, useCallback, useEffect, useRef, useState } from "react";
@@ -293,9 +294,8 @@ function NotificationCard({
               borderRadius: 1,
               fontSize: 12,
               fontWeight: 700,
-              // The page's own text colours, reversed: they read in every theme.
-              bgcolor: "text.primary",
-              color: "background.paper",
+              bgcolor: "primary.main",
+              color: newBadgeText,
             }}
           >
             New
@@ -330,6 +330,12 @@ function NotificationCard({
       </Box>
     </Card>
   );
+}
+
+/** Black or white, whichever reads better on the primary colour (light in the dark theme). */
+function newBadgeText(theme: Theme): string {
+  const bg = theme.palette.primary.main;
+  return getContrastRatio("#000", bg) > getContrastRatio("#fff", bg) ? "#000" : "#fff";
 }
 
 export default NotificationsPage;
