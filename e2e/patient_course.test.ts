@@ -7,6 +7,7 @@ import { baseURL, serviceToken, signIn } from "./support/service";
 
 const card = (page: Page, title: string) => page.getByRole("region", { name: title });
 const shots = "test-results/patient-course";
+const VISITS_CARD = 'section[aria-label="Visits and Trends"]';
 
 /** "YYYY-MM-DD" of a day `days` from today (negative: in the past). */
 function day(days: number): string {
@@ -43,7 +44,8 @@ async function snap(page: Page, name: string) {
 /** Screenshots of one part of the page, at both phone sizes. */
 async function snapPart(page: Page, part: ReturnType<Page["locator"]>, name: string) {
   await settled(page);
-  await expectAccessible(page, name, { soft: true });
+  // The part only: the rest of the record page is checked by its own journeys.
+  await expectAccessible(page, name, { soft: true, include: VISITS_CARD });
   const size = page.viewportSize();
   await part.scrollIntoViewIfNeeded();
   await part.screenshot({ path: `${shots}/${name}-390x844.png` });
