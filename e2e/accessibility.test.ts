@@ -78,14 +78,13 @@ async function fillLogin(page: Page, username: string, password: string) {
   await field(page, "Password").fill(password);
 }
 
-/** Each dashboard start offers the newer build this service announces; Cancel keeps the app. */
-async function toDashboard(page: Page, first: string, check?: (s: string) => Promise<void>) {
-  const offer = page.getByRole("dialog").filter({ hasText: "Update Available" });
-  await expect(offer).toBeVisible();
-  if (check) await check("update offer dialog");
-  await offer.getByRole("button", { name: "Cancel" }).click();
-  await expect(offer).toHaveCount(0);
+/**
+ * The dashboard. The service announces a newer Android build, but a browser is offered no
+ * package: its install updates through its own worker.
+ */
+async function toDashboard(page: Page, first: string) {
   await expect(heading(page, `Welcome Back, ${first}`)).toBeVisible();
+  await expect(page.getByRole("dialog").filter({ hasText: "Update Available" })).toHaveCount(0);
 }
 
 async function openMenu(page: Page, item: string) {
@@ -113,14 +112,16 @@ async function offline(context: BrowserContext, page: Page) {
 
 let service: RunningService;
 
-test.beforeAll(async () => {
-  // Any build number the app reports is older than this one, so each dashboard offers it.
+// A service of each mode's own: a mode's expert verdict notifies the demo account, which another
+// mode, on the same service, expects to have no notifications yet.
+test.beforeEach(async () => {
+  // Any build number the app reports is older than this one: the Android app would be offered it.
   service = await startService({
     ARDELVA_APK_LATEST_BUILD: "999999999",
     ARDELVA_APK_URL: "https://downloads.example.org/ardelva.apk",
   });
 });
-test.afterAll(() => service?.stop());
+test.afterEach(() => service?.stop());
 
 for (const mode of MODES) {
   test(`every page state passes every accessibility rule (${modeName(mode)})`, async ({
@@ -189,7 +190,7 @@ for (const mode of MODES) {
     await expect(heading(page, "Login to continue")).toBeVisible();
     await fillLogin(page, "demo@ardelva.local", password);
     await page.getByRole("button", { name: "Login" }).click();
-    await toDashboard(page, "Demo", check);
+    await toDashboard(page, "Demo");
     await check("dashboard without consults");
     await page.getByRole("button", { name: "Menu" }).click();
     await expect(page.getByRole("menu")).toBeVisible();

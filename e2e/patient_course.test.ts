@@ -1,11 +1,13 @@
 // The patient over time: a follow-up visit drawn beside the first, a correction that keeps the
 // earlier value, a patient past due called back, and a second registration of the same person.
 import { expect, type Page, test } from "@playwright/test";
+import { expectAccessible } from "./axe";
 import { pick, step } from "./support/assessment";
 import { baseURL, serviceToken, signIn } from "./support/service";
 
 const card = (page: Page, title: string) => page.getByRole("region", { name: title });
 const shots = "test-results/patient-course";
+const VISITS_CARD = 'section[aria-label="Visits and Trends"]';
 
 /** "YYYY-MM-DD" of a day `days` from today (negative: in the past). */
 function day(days: number): string {
@@ -15,8 +17,23 @@ function day(days: number): string {
   return `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())}`;
 }
 
-/** Screenshots of the screen as it is, at both phone sizes. */
+/** Waits for a dialog's fade and a ripple to end: half-faded colours are no real contrast. */
+async function settled(page: Page) {
+  await page.waitForFunction(() =>
+    document
+      .getAnimations()
+      .every(
+        (a) =>
+          a.playState !== "running" ||
+          a.effect?.getTiming().iterations === Number.POSITIVE_INFINITY,
+      ),
+  );
+}
+
+/** Screenshots of the screen as it is, at both phone sizes; each state also checked with axe. */
 async function snap(page: Page, name: string) {
+  await settled(page);
+  await expectAccessible(page, name, { soft: true });
   const size = page.viewportSize();
   await page.screenshot({ path: `${shots}/${name}-390x844.png` });
   await page.setViewportSize({ width: 360, height: 640 });
@@ -26,6 +43,9 @@ async function snap(page: Page, name: string) {
 
 /** Screenshots of one part of the page, at both phone sizes. */
 async function snapPart(page: Page, part: ReturnType<Page["locator"]>, name: string) {
+  await settled(page);
+  // The part only: the rest of the record page is checked by its own journeys.
+  await expectAccessible(page, name, { soft: true, include: VISITS_CARD });
   const size = page.viewportSize();
   await part.scrollIntoViewIfNeeded();
   await part.screenshot({ path: `${shots}/${name}-390x844.png` });
@@ -151,8 +171,19 @@ test("a follow-up visit on a later day: both visits in the record's trend, a cor
   const post = await stored;
   expect(post.status()).toBe(201);
   expect(post.request().headers()["idempotency-key"]).toMatch(/^[0-9a-f-]{36}$/);
+  // The assistant speaks of the course: the change since the first visit.
   const answer = await askAi(page);
-  await expect(answer).not.toBeEmpty();
+  await expect(answer).toContainText("Course since the last visit");
+  await expect(answer).toContainText("systolic down 23 mmHg, diastolic down 14 mmHg");
+  await expect(answer).toContainText("HbA1c 9.1 % at the last visit, 7.6 % now: down 1.5 %");
+  // The assistant is given the course since the first visit, not this visit alone.
+  const question = page.getByTestId("user-bubble").first();
+  await expect(question).toContainText("Course Since the Last Visit");
+  await expect(question).toContainText(
+    "Blood Pressure: 165/102 mmHg then, 142/88 mmHg now (systolic -23, diastolic -14 mmHg)",
+  );
+  await expect(question).toContainText("HbA1c: 9.1 % then, 7.6 % now (-1.5 %)");
+  await answer.getByText("Course since the last visit").scrollIntoViewIfNeeded();
   await snap(page, "follow-up-answer");
   await page.goBack();
 

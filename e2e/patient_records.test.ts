@@ -48,9 +48,13 @@ test("a stored assessment is found again, its conversation reopened, edited and 
   await rows(page).getByRole("button", { name: "View More" }).click();
 
   await expect(page.getByRole("heading", { level: 1, name })).toBeVisible();
-  await expect(value(page, "Clinical Examination", "Blood Pressure (Systolic)")).toHaveText("165");
-  await expect(value(page, "Clinical Examination", "Blood Pressure (Diastolic)")).toHaveText("102");
-  await expect(value(page, "Laboratory Investigations", "HbA1c")).toHaveText("8.1");
+  await expect(value(page, "Clinical Examination", "Blood Pressure (Systolic)")).toHaveText(
+    "165 mmHg",
+  );
+  await expect(value(page, "Clinical Examination", "Blood Pressure (Diastolic)")).toHaveText(
+    "102 mmHg",
+  );
+  await expect(value(page, "Laboratory Investigations", "HbA1c")).toHaveText("8.1%");
   await expect(page.getByTestId("patient-education")).toContainText("Diet: Provided");
   await expect(page.getByTestId("patient-education")).toContainText("Exercise: Not Provided");
   await page.screenshot({ path: "/tmp/patient_record.png", fullPage: true });
@@ -98,8 +102,10 @@ test("a stored assessment is found again, its conversation reopened, edited and 
   await search(page, name.toLowerCase());
   await expect(rows(page)).toHaveCount(1);
   await rows(page).getByRole("button", { name: "View More" }).click();
-  await expect(value(page, "Clinical Examination", "Blood Pressure (Systolic)")).toHaveText("158");
-  await expect(value(page, "Laboratory Investigations", "HbA1c")).toHaveText("8.1");
+  await expect(value(page, "Clinical Examination", "Blood Pressure (Systolic)")).toHaveText(
+    "158 mmHg",
+  );
+  await expect(value(page, "Laboratory Investigations", "HbA1c")).toHaveText("8.1%");
   await expect(card(page, "Assessment History").getByTestId("history-card")).toHaveCount(2);
 });
 

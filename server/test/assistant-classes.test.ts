@@ -348,6 +348,32 @@ const CLASSES: Record<string, Row[]> = {
       never: [/Metformin is at full dose/i],
     },
     {
+      name: "liver cirrhosis with diabetes at 58: no statin or metformin started, a doctor decides",
+      form: {
+        patient_details: { age: "58", gender: "Male" },
+        medical_history: {
+          pastDiabetes: true,
+          medications: "None",
+          otherPastNcds: "Liver cirrhosis",
+        },
+        laboratory_investigations: { hbA1c: "8.4" },
+      },
+      topics: ALL,
+      says: [/liver disease/i],
+      never: [/A statin is indicated/i, /Start metformin 500 mg/i],
+    },
+    {
+      name: "a plan that starts an ACE inhibitor in pregnancy is flagged before any step",
+      form: {
+        patient_details: { age: "26", gender: "Female" },
+        medical_history: { medications: "None", otherPastNcds: "16 weeks pregnant" },
+        clinical_examination: { bpSitting: "146", bpStanding: "92" },
+        diagnosis_and_plan: { medicationChanges: "Start lisinopril 10 mg od" },
+      },
+      first: [/lisinopril/i],
+      never: [/Start step 1 of the protocol/i],
+    },
+    {
       name: "gout recorded: the step up does not add a thiazide",
       form: {
         patient_details: { age: "58", gender: "Male" },
@@ -531,5 +557,54 @@ for (const [cls, rows] of Object.entries(CLASSES)) {
 describe("the classes", () => {
   it("hold at least five rows each", () => {
     for (const rows of Object.values(CLASSES)) expect(rows.length).toBeGreaterThanOrEqual(5);
+  });
+});
+
+describe("the course over the visits beside the picture", () => {
+  const earlier = (form: Form) => ({ dateOfAssessment: "2026-02-05", data: form });
+  it.each([
+    [
+      "84 with falls, at her own target of below 150/90",
+      {
+        patient_details: { age: "84", gender: "Female" },
+        medical_history: {
+          pastHypertension: true,
+          medications: "Amlodipine 10 mg, losartan 100 mg",
+          medicationCompliance: "Good",
+          otherPastNcds: "Two falls this year",
+        },
+        clinical_examination: { bpSitting: "144", bpStanding: "78" },
+      },
+    ],
+    [
+      "188/116 with chest pain",
+      {
+        patient_details: { age: "58", gender: "Male" },
+        medical_history: {
+          pastHypertension: true,
+          medications: "Amlodipine 5 mg",
+          medicationCompliance: "Good",
+        },
+        clinical_examination: {
+          bpSitting: "188",
+          bpStanding: "116",
+          generalAppearance: "c/o chest pain",
+        },
+      },
+    ],
+  ] as [string, Form][])("no routine step up for %s", async (_n, form) => {
+    const { html } = await assistant.answer({
+      message: buildPrompt(form, ALL),
+      history: [],
+      patient: {
+        id: 1,
+        names: "X",
+        data: form as Record<string, unknown>,
+        earlierVisits: [earlier(form)],
+      },
+    });
+    const text = textOf(html);
+    expect(text).toContain("Course since the last visit");
+    expect(text).not.toMatch(/step up treatment now/i);
   });
 });

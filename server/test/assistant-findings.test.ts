@@ -89,6 +89,14 @@ const NOTES: Note[] = [
   { note: "ECG shows AF, rate 110", yields: ["ecgAf"] },
   { note: "potassium of 5.9", yields: ["potassium=5.9"] },
   { note: "Vitamin K 10 mg given", yields: [], not: ["potassium"] },
+  { note: "Pregnancy test negative", yields: [], not: ["pregnancy"] },
+  { note: "BP falls on standing, no falls", yields: [], not: ["falls"] },
+  {
+    note: "Advised well-fitting shoes; the picture fits T2DM",
+    yields: ["diabetes"],
+    not: ["seizure"],
+  },
+  { note: "PET scan normal, dental implant", yields: [], not: ["preEclampsia", "contraception"] },
   // Conditions: abbreviations, misspellings, history and other people.
   { note: "Known asthmatic, uses inhaler", yields: ["asthma"] },
   { note: "asthama since childhood", yields: ["asthma"] },

@@ -762,6 +762,26 @@ describe("follow-up questions", () => {
     expect(text.includes("No adult dose for a patient under 18")).toBe(warned);
   });
 
+  it("reads what the worker writes in the chat with the patient's assessment", async () => {
+    const answer = await assistant.answer({
+      message: "She is 20 weeks pregnant now. Which blood pressure medicine?",
+      history: [],
+      patient: {
+        id: 1,
+        names: "X",
+        data: {
+          patient_details: { age: "30", gender: "Female" },
+          medical_history: { pastHypertension: true, medications: "Losartan 50 mg" },
+          clinical_examination: { bpSitting: "148", bpStanding: "94" },
+        },
+      },
+    });
+    const text = textOf(answer.html);
+    expect(text).toContain("Pregnancy at 20 weeks (from the worker's message)");
+    expect(text).toMatch(/stop losartan/i);
+    expect(text).not.toMatch(/ask about pregnancy/i);
+  });
+
   it("says so when the guidance has nothing on the question", async () => {
     const answer = await assistant.answer({ message: "xyzzy quux", history: [], patient: null });
     expect(textOf(answer.html)).toContain("says nothing on that question");

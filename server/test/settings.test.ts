@@ -140,6 +140,11 @@ describe("settings from the environment", () => {
     [{ ARDELVA_CHAT_CONCURRENCY: "0" }, "ARDELVA_CHAT_CONCURRENCY must be at least 1"],
     [{ ARDELVA_CHAT_QUEUE: "-1" }, "ARDELVA_CHAT_QUEUE must be a whole number"],
     [{ ARDELVA_MAX_STREAMS_PER_WORKER: "0" }, "ARDELVA_MAX_STREAMS_PER_WORKER must be at least 1"],
+    [{ ARDELVA_NEXT_VISIT_DAYS: "0" }, "ARDELVA_NEXT_VISIT_DAYS must be at least 1"],
+    [
+      { ARDELVA_NEXT_VISIT_CONTROLLED_MONTHS: "3m" },
+      "ARDELVA_NEXT_VISIT_CONTROLLED_MONTHS must be a whole number",
+    ],
   ])("refuses %o", (extra, message) => {
     expect(() => loadSettings(env(extra))).toThrow(message);
   });

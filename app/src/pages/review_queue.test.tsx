@@ -40,7 +40,7 @@ const queue = AssessmentHistory.fromJson({
     {
       id: 9,
       session_id: "s-new",
-      question: "Is metformin safe here?",
+      question: "### Is **metformin** safe here?\n- eGFR `38`",
       patient_names: "Bo Kim",
       clinician_review: "NEEDS_EXPERT_REVIEW",
       created_at: "2026-03-03T08:00:00",
@@ -186,6 +186,9 @@ describe("ReviewQueuePage", () => {
       ]),
     );
     expect(card("Ann Lee")).toHaveTextContent("Clinician: Unsure about the dose");
+    // A question written in markdown reads as its text.
+    expect(card("Bo Kim")).toHaveTextContent("Is metformin safe here? eGFR 38");
+    expect(card("Bo Kim")).not.toHaveTextContent(/[#*`]/);
     await user.click(within(card("Ann Lee")).getByRole("button"));
     expect(
       await screen.findByRole("heading", { name: "Ardelva Assistant Chat" }, { timeout: 10_000 }),

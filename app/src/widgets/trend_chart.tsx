@@ -13,6 +13,7 @@ import uPlot from "uplot";
 import type { Readings } from "./readings";
 
 export const BP_CHART_TITLE = "Blood pressure (mmHg)";
+const TARGET_LINES = "Target 140/90";
 export const GLUCOSE_CHART_TITLE = "Fasting glucose (mmol/L) and HbA1c (%)";
 
 const HEIGHT = 190;
@@ -153,7 +154,7 @@ function Chart({
         {lines.some((line) => line.target) && (
           <Box sx={{ display: "flex", alignItems: "center", gap: 0.5 }}>
             <Box sx={{ width: 14, borderTop: `2px dashed ${palette.target}` }} />
-            <Typography variant="caption">Target 140/90</Typography>
+            <Typography variant="caption">{TARGET_LINES}</Typography>
           </Box>
         )}
       </Box>
@@ -177,7 +178,14 @@ export default function TrendCharts({ readings }: { readings: Readings[] }) {
   return (
     <Box aria-hidden="true">
       <Chart title={BP_CHART_TITLE} times={times} lines={pressure} />
-      {glucose && <Chart title={GLUCOSE_CHART_TITLE} times={times} lines={glucose} rightAxis="%" />}
+      {glucose && (
+        <Chart
+          title={GLUCOSE_CHART_TITLE}
+          times={times}
+          lines={glucose}
+          rightAxis={twoScales ? "%" : undefined}
+        />
+      )}
     </Box>
   );
 }

@@ -14,6 +14,7 @@ import {
   parsePageSize,
 } from "../patients/paging.js";
 import { findPatient } from "../patients/store.js";
+import { earlierVisits } from "../visits/store.js";
 import { chatLimits, limitChats } from "./chat_limits.js";
 import {
   assessmentJson,
@@ -36,6 +37,8 @@ const EXPERT_QUEUE_LIMIT = 500;
 const UUID = /^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}$/;
 const MAX_MESSAGE = 100_000;
 const HISTORY_FOR_ASSISTANT = 20;
+/** Visits before the latest handed to the assistant, for the course of the readings. */
+const EARLIER_VISITS = 5;
 
 interface HistoryQuery {
   pageToken?: string;
@@ -219,12 +222,15 @@ export async function assessmentsRoutes(app: FastifyInstance, deps: AppDeps): Pr
         throw httpError(404, "Patient not found");
       }
 
+      const course = patient ? await earlierVisits(db, patient.id, EARLIER_VISITS) : [];
       let answer: AssistantAnswer;
       try {
         answer = await deps.assistant.answer({
           message,
           history: earlier.map((e) => ({ question: e.question, answer: e.answer })),
-          patient: patient ? { id: patient.id, names: patient.names, data: patient.data } : null,
+          patient: patient
+            ? { id: patient.id, names: patient.names, data: patient.data, earlierVisits: course }
+            : null,
         });
       } catch (err) {
         await audit(db, {

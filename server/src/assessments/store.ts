@@ -198,7 +198,10 @@ export async function saveReview(db: Kysely<Database>, r: Review): Promise<Saved
         patientId: row.patient_id,
         fcmToken: u.fcm_token,
         title: "Expert review requested",
-        body: `${who} asked for an expert review of an AI answer.`,
+        // Named first, so the reviewer sees whose answer waits even on a card cut to two lines.
+        body: row.patient_names?.trim()
+          ? `Patient ${row.patient_names.trim()}: ${who} asked for an expert review of an AI answer.`
+          : `${who} asked for an expert review of an AI answer.`,
         data: {
           action: "expert_review",
           session_id: row.session_id,

@@ -20,7 +20,7 @@ import { readRules } from "./rules/read.js";
 import { planRules, riskRules } from "./rules/risk.js";
 import { safetyContext, safetyPass } from "./rules/safety.js";
 import { specialRules } from "./rules/special.js";
-import { type Analysis, joined } from "./rules/types.js";
+import { type Analysis, emptyAnalysis, joined, type Point } from "./rules/types.js";
 import { urgencyFirst, urgencyRules } from "./rules/urgency.js";
 import { weightRules } from "./rules/weight.js";
 
@@ -67,6 +67,7 @@ function analyse(p: ClinicalPicture) {
     bp.facts,
     glycaemia.facts,
     special.facts,
+    effects.facts.forbidden,
   );
   const body = weightRules(p, patient.facts, special.facts.child);
   const lifestyle = lifestyleRules(p);
@@ -104,6 +105,7 @@ function analyse(p: ClinicalPicture) {
       facts.kidney,
       facts.glycaemia,
       special.facts,
+      effects.facts.forbidden,
     ),
     kidney: kidneyRules(p, {
       patient: facts.patient,
@@ -118,7 +120,7 @@ function analyse(p: ClinicalPicture) {
     risk: riskRules(p, facts),
     plan: planRules(p, facts),
   };
-  return { byDomain, urgency: urgency.facts };
+  return { byDomain, urgency: urgency.facts, special: special.facts };
 }
 
 /** Each domain's own points; later domains use the facts the earlier ones read. */
@@ -128,8 +130,42 @@ export function analyseDomains(x: Input, options?: PictureOptions): Record<Domai
 
 /** Every domain's points, the urgent first, then the safety pass over all of them. */
 export function analyseAssessment(x: Input, options?: PictureOptions): Analysis {
-  const p = pictureFor(x, options);
-  const { byDomain, urgency } = analyse(p);
+  return analysePicture(pictureFor(x, options)).analysis;
+}
+
+/**
+ * The analysis with what decides how points from elsewhere (the course over the visits) may
+ * stand beside it: the emergencies, and whether a special population sets its own target.
+ */
+export function analysePicture(p: ClinicalPicture): {
+  analysis: Analysis;
+  emergencies: string[];
+  ownTarget: boolean;
+} {
+  const { byDomain, urgency, special } = analyse(p);
   const all = urgencyFirst(joined(DOMAINS.map((d) => byDomain[d])), urgency);
-  return safetyPass(all, safetyContext(p)).analysis;
+  return {
+    analysis: safetyPass(all, safetyContext(p)).analysis,
+    emergencies: urgency.emergencies,
+    ownTarget: special.pregnancy !== null || special.child || special.relaxed,
+  };
+}
+
+/**
+ * Points written outside the rules, held to the same picture: no routine step beside an
+ * emergency or where a special population sets its own target, and the same safety pass.
+ */
+export function heldToPicture(
+  p: ClinicalPicture,
+  points: Point[],
+  facts: { emergencies: string[]; ownTarget: boolean },
+): Point[] {
+  const stepping = /\bstep up\b|next step of the protocol|keep the treatment/i;
+  const kept =
+    facts.emergencies.length > 0 || facts.ownTarget
+      ? points.filter((pt) => !stepping.test(pt.text))
+      : points;
+  // Only the refusals: the warnings the main answer must carry are carried there.
+  const { analysis, added } = safetyPass({ ...emptyAnalysis(), guideline: kept }, safetyContext(p));
+  return analysis.guideline.filter((pt) => !added.includes(pt.text));
 }

@@ -200,7 +200,7 @@ export const CONTRAINDICATIONS: Contraindication[] = [
     label: "a low sodium",
     classes: ["thiazide"],
     level: "avoid",
-    action: "thiazides lower sodium: review the thiazide and add none.",
+    action: "thiazides lower sodium: review the thiazide, and do not add one.",
     cites: ["medDiuretics"],
   },
   {

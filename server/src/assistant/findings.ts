@@ -63,7 +63,7 @@ const w = (s: string) => new RegExp(s, "gi");
 const num = (s: string | undefined) => (s === undefined ? undefined : Number(s.replace(",", ".")));
 
 // Between a value's name and its number: "K+ 6.2", "potassium of 6.2", "Na: 128", "eGFR=38".
-const TO_NUMBER = String.raw` ?(?:level|value|result)? ?(?:of|was|is|at|=|:|-|–)? ?(?:was|is|of)? ?`;
+const TO_NUMBER = " ?(?:level|value|result)? ?(?:of|was|is|at|=|:|-|–)? ?(?:was|is|of)? ?";
 const NUMBER = String.raw`(\d+(?:[.,]\d+)?)`;
 
 const weeksOf = (m: RegExpExecArray): Partial<Finding> => {
@@ -194,7 +194,7 @@ const CONCEPTS: Concept[] = [
     kind: "symptom",
     key: "seizure",
     re: w(
-      String.raw`\b(?:seizures?|siezures?|seizure|convuls\w*|fits\b|fitting|had a fit|eclamp?tic fit)`,
+      String.raw`\b(?:seizures?|siezures?|convuls\w*|had an? (?:fit|seizure)|fits? of|eclamp?tic fit)`,
     ),
   },
   // Further symptoms: pre-eclampsia and side effects of medicines.
@@ -338,7 +338,7 @@ const CONCEPTS: Concept[] = [
   {
     kind: "condition",
     key: "preEclampsia",
-    re: w(String.raw`\b(?:pre-?\s?eclampsia|PET|PIH|gestational hypertension|eclampsia)\b`),
+    re: w(String.raw`\b(?:pre-?\s?eclampsia|PIH|gestational hypertension|eclampsia)\b`),
   },
   {
     kind: "condition",
@@ -360,7 +360,7 @@ const CONCEPTS: Concept[] = [
     kind: "condition",
     key: "falls",
     re: w(
-      String.raw`\b(?:falls|fell|has fallen|falling|(?:a|recent|two|2|several|multiple|frequent|repeated) falls?|fall(?:s)? (?:at home|x ?\d)|falls? risk)\b`,
+      String.raw`\b(?:falls(?! (?:on|to|by|in|with|when|from)\b)|fell(?! (?:to|by|from)\b)|has fallen|(?:a|recent|two|2|several|multiple|frequent|repeated) falls?|fall(?:s)? (?:at home|x ?\d)|falls? risk)\b`,
     ),
   },
   {
@@ -403,7 +403,7 @@ const CONCEPTS: Concept[] = [
     kind: "condition",
     key: "contraception",
     re: w(
-      String.raw`\b(?:contracepti\w*|OCP|COC|the pill|IUD|IUCD|IUS|coil|implant|depo(?:-provera)?|condoms?)\b`,
+      String.raw`\b(?:contracepti\w*|OCP|COC|the pill|IUD|IUCD|IUS|coil|contraceptive implant|nexplanon|implanon|depo(?:-provera)?|condoms?)\b`,
     ),
   },
 

@@ -126,7 +126,11 @@ export function buildPicture(a: AssessmentMap, options: PictureOptions = {}): Cl
     findings,
     own,
     meds,
-    planned: findings.filter((f) => f.kind === "medicine" && f.source === "Medication Changes"),
+    // The plan's medicines to start or change; those it says to stop are not planned.
+    planned: findings.filter(
+      (f) =>
+        f.kind === "medicine" && f.source === "Medication Changes" && f.context === "hypothetical",
+    ),
     pregnancy:
       preg && !(notChildBearing && preg.detail === "possible")
         ? {

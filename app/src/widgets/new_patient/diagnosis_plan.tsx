@@ -27,6 +27,7 @@ import { CONNECTION_ERROR } from "../../utils/http";
 import { startAssessment } from "../decision_support";
 import { inputDecoration } from "../decors";
 import { CalendarDialog } from "./calendar";
+import { courseSinceLastVisit } from "./course";
 import {
   ErrorLine,
   FIX_ERRORS,
@@ -155,14 +156,18 @@ export function useAssessmentSubmission({
   const sentKeys = useRef(new Set<string>());
 
   /** Reads the stored patient back (unless the answer carried it), then decision support. */
-  const _openDecisionSupport = async (id: number, stored: Patient | null) => {
+  const _openDecisionSupport = async (
+    id: number,
+    stored: Patient | null,
+    course: string | null = null,
+  ) => {
     const form = scope.read(FormProvider);
     const fetched = stored
       ? { data: stored, error: null }
       : await scope.read(PatientRepository).getPatient(nav, id);
     if (!nav.isCurrent()) return;
     if (fetched.error == null) {
-      startAssessment(nav, fetched.data ?? null, form);
+      startAssessment(nav, fetched.data ?? null, form, course);
     } else {
       showMessageBar(fetched.error, {
         duration: 3000,
@@ -174,6 +179,7 @@ export function useAssessmentSubmission({
 
   /** A follow-up visit of a stored patient: the entries become the patient's newest visit. */
   const _submitVisit = async (
+    previous: Patient,
     patientId: number,
     request: CreatePatientRequest,
     key: string,
@@ -187,7 +193,8 @@ export function useAssessmentSubmission({
       return;
     }
     scope.read(FormProvider).markStored();
-    await _openDecisionSupport(patientId, stored.data?.patient ?? null);
+    const course = courseSinceLastVisit(previous.data, request.data);
+    await _openDecisionSupport(patientId, stored.data?.patient ?? null, course);
   };
 
   /**
@@ -225,7 +232,7 @@ export function useAssessmentSubmission({
       const request = patientRequest(form);
       const key = form.submissionKey(submissionEntries(request, followUpOf));
       if (followUpOf?.id != null) {
-        await _submitVisit(followUpOf.id, request, key, failed);
+        await _submitVisit(followUpOf, followUpOf.id, request, key, failed);
         return;
       }
       // A retry of entries already sent once may find their own patient, stored before the
@@ -236,7 +243,7 @@ export function useAssessmentSubmission({
         const existing = choice.use;
         if (existing.id == null) return;
         const visitKey = form.submissionKey(submissionEntries(request, existing));
-        await _submitVisit(existing.id, request, visitKey, failed);
+        await _submitVisit(existing, existing.id, request, visitKey, failed);
         return;
       }
       sentKeys.current.add(key);

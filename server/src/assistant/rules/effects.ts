@@ -139,6 +139,17 @@ export function medicineEffects(
       ...c.cites,
     );
   }
+  // A medicine the recorded plan would start that a recorded condition forbids.
+  for (const f of p.planned) {
+    const cls = f.key as MedicineClass;
+    const why = forbidden.get(cls);
+    if (why && !meds.has(cls))
+      add(
+        "urgent",
+        S.plannedForbidden(f.detail ?? f.words, CLASS_LABEL[cls], why),
+        ...(CONTRAINDICATIONS.find((c) => c.label === why)?.cites ?? []),
+      );
+  }
   // Each side effect with the medicine that likely causes it.
   const effects = recordedEffects(p, states);
   const explained = new Set<Effect>();
@@ -157,7 +168,13 @@ export function medicineEffects(
     )
       continue;
     const cls = listed([...new Set(causes.map((m) => CLASS_LABEL[m.cls]))]);
-    add("medication", S.sideEffect(e.label, namesOf(causes), cls, e.action), ...e.cites);
+    // The usual alternative may itself be forbidden here (an ARB in pregnancy).
+    const noArb = forbidden.get("arb");
+    const action =
+      noArb && /\bARB\b/.test(e.action)
+        ? `review it; the usual alternative, an ARB, is not used here because of ${noArb}.`
+        : e.action;
+    add("medication", S.sideEffect(e.label, namesOf(causes), cls, action), ...e.cites);
   }
   const typed = text(p.form.medical_history?.sideEffects);
   if (typed && explained.size === 0 && !/dizz|faint|light-?headed/i.test(typed)) {

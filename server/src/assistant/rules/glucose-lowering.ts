@@ -1,4 +1,6 @@
 /** The glucose-lowering steps, and the medicines that protect the kidney or risk low sugar. */
+
+import type { MedicineClass } from "../medicines.js";
 import { type Glycaemia, OLDER_AGE, TARGET_HBA1C } from "./glycaemia.js";
 import {
   EGFR_METFORMIN_HALF,
@@ -22,10 +24,21 @@ export function glucoseLoweringRules(
   kidney: Kidney,
   glycaemia: Glycaemia,
   special: Special,
+  forbidden: Map<MedicineClass, string> = new Map(),
 ): Analysis {
   const { out, add } = collect();
   // Pregnancy and its planning have their own glucose advice.
   if (special.pregnancy || special.planning) return out;
+  const noMetformin = forbidden.get("metformin");
+  if (noMetformin && glycaemia.diabetes && glycaemia.above && !glycaemia.ketoacidosisRisk) {
+    add(
+      "dosing",
+      `Metformin is not used here because of ${noMetformin}: a doctor chooses the glucose-lowering medicine.`,
+      "medGlucose",
+      "dmMetformin",
+    );
+    return out;
+  }
   const { knownDm, ageY, meds } = patient;
   const { egfr, ckd } = kidney;
   const { diabetes, above, h } = glycaemia;

@@ -30,11 +30,6 @@ export const HYPO_SYMPTOMS =
 /** Unexplained weight loss, as typed in the free text. */
 const WEIGHT_LOSS = /weight loss|los(t|ing) weight|wasting|cachex/i;
 
-/** Values above these cannot be per cent or mmol/l: read as mmol/mol and mg/dl. */
-export const HBA1C_MMOLMOL_ABOVE = 20;
-export const GLUCOSE_MGDL_ABOVE = 35;
-export const MGDL_PER_MMOL = 18;
-
 export interface Glycaemia {
   hba: Reading;
   fbs: Reading;

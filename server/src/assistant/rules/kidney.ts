@@ -27,8 +27,6 @@ export const ACR_A3 = 30;
 export const MG_G_PER_MG_MMOL = 8.84;
 /** Urea (BUN) upper reference limit, mmol/l, as the guidance file states it. */
 export const UREA_HIGH = 7.1;
-/** A creatinine below this cannot be umol/l; it is read as mg/dl. */
-export const CREATININE_MGDL_BELOW = 20;
 export const UMOL_PER_MGDL = 88.4;
 
 export function egfrCkdEpi2021(creatinineUmol: number, age: number, female: boolean): number {

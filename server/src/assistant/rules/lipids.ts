@@ -1,4 +1,5 @@
 /** Lipids: the profile, the LDL goal for the risk, and who takes which statin. */
+import type { MedicineClass } from "../medicines.js";
 import type { ClinicalPicture } from "../picture.js";
 import type { BloodPressure } from "./blood-pressure.js";
 import type { Glycaemia } from "./glycaemia.js";
@@ -43,6 +44,7 @@ export function lipidRules(
   bp: BloodPressure,
   glycaemia: Glycaemia,
   special: Special,
+  forbidden: Map<MedicineClass, string>,
 ): Ruled<Lipids> {
   const { out, add } = collect();
   const { cvd, sex } = patient;
@@ -163,6 +165,7 @@ export function lipidRules(
     ldl,
     ldlGoal,
     special,
+    forbidden,
   });
   return { out, facts: { tc } };
 }
@@ -176,6 +179,7 @@ interface StatinInputs {
   ldl: number | null;
   ldlGoal: number | null;
   special: Special;
+  forbidden: Map<MedicineClass, string>;
 }
 
 /** Who needs a statin, at which intensity, and a statin that does not reach the goal. */
@@ -199,6 +203,13 @@ function statinPoints(missing: string[], add: Add, c: StatinInputs): void {
     );
   } else if (statinReasons.length > 0 && c.special.forbidden.has("statin")) {
     // Pregnancy, a planned pregnancy or breastfeeding: the special advice says what to do.
+  } else if (statinReasons.length > 0 && c.forbidden.has("statin")) {
+    add(
+      "medication",
+      `A statin is otherwise called for (${statinReasons.join(", ")}), but do not give one here because of ${c.forbidden.get("statin")}: a doctor decides.`,
+      "lipWho",
+      "medStatins",
+    );
   } else if (statinReasons.length > 0) {
     const intensity = veryHigh
       ? "high-intensity: atorvastatin 40 to 80 mg or rosuvastatin 20 to 40 mg daily"

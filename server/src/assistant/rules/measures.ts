@@ -14,6 +14,10 @@ export interface Measured extends Reading {
   doubtful: boolean;
 }
 
+/** Values beyond these cannot be in the field's unit: read as mmol/mol, mg/dl and mg/dl. */
+export const HBA1C_MMOLMOL_ABOVE = 20;
+export const GLUCOSE_MGDL_ABOVE = 35;
+export const CREATININE_MGDL_BELOW = 20;
 // Conversion factors (exact or standard laboratory factors).
 export const MGDL_PER_MMOL_CHOLESTEROL = 38.67;
 export const MGDL_PER_MMOL_TRIGLYCERIDES = 88.57;
@@ -50,9 +54,13 @@ const lipid = (label: string, range: [number, number], mg: [number, number], f: 
 const glucose = (label: string): Spec => ({
   label,
   unit: "mmol/l",
-  range: [0.5, 35],
+  range: [0.5, GLUCOSE_MGDL_ABOVE],
   alternatives: [
-    { unit: "mg/dl", range: [35.0001, 2000], toField: (v) => v / MGDL_PER_MMOL_GLUCOSE },
+    {
+      unit: "mg/dl",
+      range: [GLUCOSE_MGDL_ABOVE + 0.0001, 2000],
+      toField: (v) => v / MGDL_PER_MMOL_GLUCOSE,
+    },
   ],
   converted: (raw, v) =>
     `${label} ${raw} looks like mg/dl rather than mmol/l; it was read as ${fmt(v)} mmol/l. Please check the unit.`,
@@ -64,9 +72,15 @@ const SPECS = {
   hbA1c: {
     label: "HbA1c",
     unit: "%",
-    range: [3, 20],
+    range: [3, HBA1C_MMOLMOL_ABOVE],
     // IFCC mmol/mol to per cent (NGSP master equation).
-    alternatives: [{ unit: "mmol/mol", range: [20.0001, 250], toField: (v) => v / 10.929 + 2.15 }],
+    alternatives: [
+      {
+        unit: "mmol/mol",
+        range: [HBA1C_MMOLMOL_ABOVE + 0.0001, 250],
+        toField: (v) => v / 10.929 + 2.15,
+      },
+    ],
     converted: (raw, v) =>
       `HbA1c ${raw} looks like mmol/mol rather than per cent; it was read as ${fmt(v)} %. Please check the unit.`,
   },
@@ -83,9 +97,13 @@ const SPECS = {
   serumCreatinine: {
     label: "Serum creatinine",
     unit: "umol/l",
-    range: [20, 3000],
+    range: [CREATININE_MGDL_BELOW, 3000],
     alternatives: [
-      { unit: "mg/dl", range: [0.1, 19.9999], toField: (v) => v * UMOL_PER_MGDL_CREATININE },
+      {
+        unit: "mg/dl",
+        range: [0.1, CREATININE_MGDL_BELOW - 0.0001],
+        toField: (v) => v * UMOL_PER_MGDL_CREATININE,
+      },
     ],
     show: (v) => fmt(v, 0),
     converted: (raw, v) =>

@@ -33,8 +33,6 @@ export interface Patient {
   /** Absent or diminished peripheral pulses. */
   pad: boolean;
   pulses: string;
-  /** The free-text history, where a diagnosis may be written rather than ticked. */
-  history: string;
 }
 
 export function readPatient(p: ClinicalPicture): Ruled<Patient> {
@@ -43,7 +41,6 @@ export function readPatient(p: ClinicalPicture): Ruled<Patient> {
   const pd = a.patient_details ?? {};
   const mh = a.medical_history ?? {};
   const ra = a.risk_assessment ?? {};
-  const dp = a.diagnosis_and_plan ?? {};
   const ce = a.clinical_examination ?? {};
   const age = reading(pd.age);
   noteUnreadable(out, "Age", age);
@@ -77,7 +74,6 @@ export function readPatient(p: ClinicalPicture): Ruled<Patient> {
       "Current medicines (the field is empty, so it is not known what the patient takes)",
     );
   }
-  const history = `${text(mh.otherPastNcds)} ${text(dp.provisionalDiagnosis)}`;
   const onBp = meds.any(BP_CLASSES);
   const onGlucose = meds.any(GLUCOSE_CLASSES);
   const pulses = text(ce.peripheralPulses);
@@ -99,7 +95,6 @@ export function readPatient(p: ClinicalPicture): Ruled<Patient> {
       cvd: flag(ra.stroke) || flag(ra.heartDisease) || CVD_CONDITIONS.some((k) => p.has(k)),
       pad: pulses === "Absent" || pulses === "Diminished",
       pulses,
-      history,
     },
   };
 }

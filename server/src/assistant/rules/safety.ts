@@ -257,7 +257,7 @@ interface Guard {
 /** Monitoring after a start is not a start ("after starting an ACE inhibitor, check ..."). */
 const MONITORING = /\bafter (?:starting|raising|changing|increasing)\b/i;
 const ROUTINE_STEP =
-  /review (?:monthly|every|within a week|in \d)|repeat hba1c in|next protocol step|start step 1|step (?:it |treatment )?up|intensify|continue the current|no (?:medicine|treatment) is needed|confirm(?:ed)? on (?:a )?(?:second|another) day/i;
+  /review (?:monthly|every|within a week|in \d)|repeat hba1c in|next protocol step|start step 1|step (?:it |treatment )?up|intensify|continue the current/i;
 
 const GUARDS: Guard[] = [
   {

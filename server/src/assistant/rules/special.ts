@@ -110,7 +110,7 @@ export function specialRules(p: ClinicalPicture, patient: Patient, bp: BpReading
     }
     add("guideline", S.antenatal(), "spBp");
     // The sulfonylurea and other tablets to stop are named above, with the other medicines.
-    if (diabetes) add("medication", S.diabetesPregnancy(""), "spDiabetes", "spStop");
+    if (diabetes) add("medication", S.diabetesPregnancy(), "spDiabetes", "spStop");
   }
   const breastfeeding = sex !== "Male" && p.breastfeeding !== null && !pregnancy;
   if (breastfeeding) {

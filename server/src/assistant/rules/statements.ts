@@ -154,8 +154,8 @@ export const S = {
     "Antenatal care: make sure she is booked with the antenatal team now; blood pressure and urine protein are checked at every antenatal visit.",
   aspirinPregnancy: () =>
     "Chronic hypertension is a high-risk factor for pre-eclampsia: aspirin 75 to 150 mg once daily from 12 weeks until the birth.",
-  diabetesPregnancy: (stop: string) =>
-    `Diabetes in pregnancy: refer now for joint antenatal diabetes care; insulin is the treatment when more than metformin is needed${stop}, and folic acid 5 mg a day is taken until 12 weeks. No tablet step is added here.`,
+  diabetesPregnancy: () =>
+    "Diabetes in pregnancy: refer now for joint antenatal diabetes care. Insulin is the treatment when more than metformin is needed. Folic acid 5 mg a day is taken until 12 weeks. No tablet step is added here.",
   breastfeeding: (stop: string) =>
     `Breastfeeding: enalapril, nifedipine, amlodipine, labetalol or atenolol can be used for blood pressure; statins are not used while breastfeeding${stop}.`,
   planning: (stop: string, diabetes: boolean) =>
@@ -192,6 +192,8 @@ export const S = {
   sideEffectUnexplained: (typed: string) =>
     `Side effect reported ("${typed}"): none of the listed medicines is a known cause of it in the guidance here; review which medicine causes it before changing doses.`,
   combination: (names: string, action: string) => `${names}: ${action}`,
+  plannedForbidden: (name: string, cls: string, reason: string) =>
+    `The recorded plan names ${name} (${cls}), which is not used here because of ${reason}: change the plan.`,
   stepBlocked: (step: string, reason: string) =>
     `The next protocol step would be ${step}, which is not used here because of ${reason}: refer for specialist advice on the next medicine.`,
   // Urgent states.
