@@ -2,7 +2,7 @@
 // and the root app, in that order.
 import { startTransition } from "react";
 import { createRoot } from "react-dom/client";
-import { ArdelvaApp, ClosedScreen } from "./app";
+import { ArdelvaApp, ClosedScreen, preloadAppLock } from "./app";
 import { config } from "./config";
 import { installErrorHooks } from "./platform/error_hooks";
 import { isNativeApp } from "./platform/native_check";
@@ -47,7 +47,11 @@ async function main(): Promise<void> {
         </AppScopeProvider>,
       ),
     );
-    afterFirstScreen(() => void preloadDeferred().catch(() => {}));
+    afterFirstScreen(() => {
+      void preloadDeferred().catch(() => {});
+      // The cover must show at once when the app goes to the background.
+      void preloadAppLock().catch(() => {});
+    });
   } catch (error) {
     // As the guarded scope would: recorded, and no page is shown (not even the start screen,
     // which would look like an app that does not answer).

@@ -15,10 +15,12 @@ import Toolbar from "@mui/material/Toolbar";
 import Typography from "@mui/material/Typography";
 import { lazy, type ReactNode, Suspense, useEffect, useState } from "react";
 import { AppProvider } from "../providers/app";
+import { AppLock } from "../providers/app_lock";
 import { AuthProvider } from "../providers/auth";
 import { type FormGroup, useFormField, useFormGroup, type Validator } from "../toolkit/form_group";
+import { useMessageBar } from "../toolkit/message_bar";
 import { useNav } from "../toolkit/navigator";
-import { usePlatform, useWatch } from "../toolkit/scope";
+import { useAppScope, usePlatform, useWatch } from "../toolkit/scope";
 import { useTextHolder } from "../toolkit/text_binding";
 import { TextHolder } from "../toolkit/text_holder";
 import { accountFieldSx } from "../widgets/account_field";
@@ -106,9 +108,16 @@ function LinkButton({
   );
 }
 
-export function LoginPage() {
+export interface LoginPageProps {
+  /** Why the worker is here, shown once in a message bar (a session ended by the app lock). */
+  message?: string;
+}
+
+export function LoginPage({ message }: LoginPageProps = {}) {
   const nav = useNav();
   const services = usePlatform();
+  const scope = useAppScope();
+  const showMessageBar = useMessageBar();
   const app = useWatch(AppProvider);
   const auth = useWatch(AuthProvider);
   const form = useFormGroup();
@@ -124,12 +133,27 @@ export function LoginPage() {
     void import("../widgets/terms").catch(() => {});
   }, []);
 
+  // On this page nobody is signed in: the app lock has nothing to guard until the next login.
+  useEffect(() => {
+    scope.read(AppLock).signedOut();
+  }, [scope]);
+
+  // biome-ignore lint/correctness/useExhaustiveDependencies: shown once, when the page opens.
+  useEffect(() => {
+    if (message) showMessageBar(message, { duration: 6000 });
+  }, []);
+
   const openRegister = () => void nav.pushNamed("/register");
 
   const _login = async () => {
     if (auth.isLoading) return;
     if (!form.validate()) return;
     await auth.login(nav, username.text, password.text);
+    const userId = auth.loginResponse?.user?.id;
+    if (auth.error === null && userId !== null && userId !== undefined) {
+      // A PIN to set first when this phone has none for the worker.
+      await scope.read(AppLock).signedIn(userId);
+    }
     if (auth.error === null) {
       // Loaded only now: the terms check is not needed to draw the page.
       const { checkTermsAndConditions } = await import("../widgets/terms");

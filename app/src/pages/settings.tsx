@@ -9,6 +9,7 @@ import Select from "@mui/material/Select";
 import Switch from "@mui/material/Switch";
 import { useState } from "react";
 import { AppProvider } from "../providers/app";
+import { AppLock, LOCK_AFTER_CHOICES } from "../providers/app_lock";
 import { useWatch } from "../toolkit/scope";
 import { Scaffold } from "../widgets/scaffold";
 
@@ -16,6 +17,7 @@ const languages = ["English", "French", "Spanish"];
 
 export function SettingsPage() {
   const appProvider = useWatch(AppProvider);
+  const lock = useWatch(AppLock);
   // Shown only: neither value is stored or applied anywhere yet.
   const [_notificationsEnabled, setNotificationsEnabled] = useState(true);
   const [_selectedLanguage, setSelectedLanguage] = useState("English");
@@ -79,6 +81,26 @@ export function SettingsPage() {
           }
         >
           <ListItemText primary="Language" secondary={_selectedLanguage} />
+        </ListItem>
+        <ListItem
+          secondaryAction={
+            <Select
+              size="small"
+              variant="standard"
+              value={lock.lockAfterMinutes}
+              onChange={(e) => void lock.setLockAfterMinutes(Number(e.target.value))}
+              inputProps={{ "aria-label": "Lock after" }}
+              sx={{ "& .MuiSelect-select": { pt: "11px", mt: "-10px", pb: "14px", mb: "-9px" } }}
+            >
+              {LOCK_AFTER_CHOICES.map((minutes) => (
+                <MenuItem key={minutes} value={minutes}>
+                  {minutes === 1 ? "1 minute" : `${minutes} minutes`}
+                </MenuItem>
+              ))}
+            </Select>
+          }
+        >
+          <ListItemText primary="Lock after" secondary="in the background, then the PIN is asked" />
         </ListItem>
         {/* A list holds only items: each row button sits in one. */}
         <ListItem disablePadding>
