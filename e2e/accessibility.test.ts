@@ -11,6 +11,7 @@ import {
 } from "@playwright/test";
 import { expectAccessible } from "./axe";
 import { fillAssessment } from "./support/assessment";
+import { setPinIfAsked } from "./support/service";
 import { type RunningService, startService } from "./support/start_service";
 
 const CONNECTION_ERROR =
@@ -81,6 +82,7 @@ async function fillLogin(page: Page, username: string, password: string) {
 /** Each dashboard start offers the newer build this service announces; Cancel keeps the app. */
 async function toDashboard(page: Page, first: string, check?: (s: string) => Promise<void>) {
   const offer = page.getByRole("dialog").filter({ hasText: "Update Available" });
+  await setPinIfAsked(page, offer, check);
   await expect(offer).toBeVisible();
   if (check) await check("update offer dialog");
   await offer.getByRole("button", { name: "Cancel" }).click();

@@ -1,6 +1,7 @@
 import { existsSync, readdirSync, readFileSync } from "node:fs";
 import { join } from "node:path";
 import { type APIRequestContext, expect, type Page, test } from "@playwright/test";
+import { setPin, unlock } from "./support/service";
 
 const demoPassword = () => process.env.E2E_DEMO_PASSWORD ?? "";
 
@@ -99,6 +100,7 @@ test("a new worker registers, is refused until a reviewer approves, then signs i
 
   await approve(request, id);
   await login(page, worker.email, worker.password);
+  await setPin(page);
   await expect(page.getByRole("heading", { name: "Welcome Back, Grace" })).toBeVisible();
 });
 
@@ -130,6 +132,7 @@ test("a forgotten password is reset with the code from the mail, and the new one
   await login(page, worker.email, worker.password);
   await expect(page.getByRole("alert").filter({ hasText: "Invalid credentials" })).toBeVisible();
   await login(page, worker.email, "second-pass2");
+  await setPin(page);
   await expect(page.getByRole("heading", { name: "Welcome Back, Grace" })).toBeVisible();
 });
 
@@ -138,6 +141,7 @@ test("the dark-mode switch changes the open pages at once and survives a reload"
 }) => {
   await openLogin(page);
   await login(page, "demo@ardelva.local", demoPassword());
+  await setPin(page);
   await expect(page.getByRole("heading", { name: "Welcome Back, Demo" })).toBeVisible();
   await expect(page.locator("html")).toHaveAttribute("data-theme", "dark");
   const bodyBackground = () => page.evaluate(() => getComputedStyle(document.body).backgroundColor);
@@ -155,6 +159,7 @@ test("the dark-mode switch changes the open pages at once and survives a reload"
   await expect.poll(bodyBackground).not.toBe(darkBackground);
 
   await page.reload();
+  await unlock(page);
   await expect(page.getByRole("heading", { name: "Welcome Back, Demo" })).toBeVisible();
   await expect(page.locator("html")).toHaveAttribute("data-theme", "light");
 });

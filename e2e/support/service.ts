@@ -1,5 +1,5 @@
 // Talks to the service under test directly, as another client of the same clinic would.
-import { expect, type Page } from "@playwright/test";
+import { expect, type Locator, type Page } from "@playwright/test";
 
 export const baseURL = () => process.env.E2E_BASE_URL ?? "";
 export const demoPassword = () => process.env.E2E_DEMO_PASSWORD ?? "";
@@ -32,6 +32,22 @@ export async function setPin(page: Page, pin = TEST_PIN) {
   await page.getByLabel("Confirm PIN").fill(pin);
   await page.getByRole("button", { name: "Set PIN" }).click();
   await expect(page.getByRole("heading", { name: "Set a PIN" })).toHaveCount(0);
+}
+
+/**
+ * After a sign-in: sets the PIN when this browser has none for the worker, once `ready` (the
+ * next thing the page shows without it) or the PIN screen shows; `check` sees the PIN screen.
+ */
+export async function setPinIfAsked(
+  page: Page,
+  ready: Locator,
+  check?: (state: string) => Promise<void>,
+) {
+  const setup = page.getByRole("heading", { name: "Set a PIN" });
+  await expect(setup.or(ready).first()).toBeVisible({ timeout: 15_000 });
+  if (!(await setup.isVisible())) return;
+  if (check) await check("app lock: set a PIN");
+  await setPin(page);
 }
 
 /** At a start with a stored session, or back after a while away: enters the PIN. */

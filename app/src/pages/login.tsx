@@ -149,15 +149,21 @@ export function LoginPage({ message }: LoginPageProps = {}) {
     if (auth.isLoading) return;
     if (!form.validate()) return;
     await auth.login(nav, username.text, password.text);
-    const userId = auth.loginResponse?.user?.id;
-    if (auth.error === null && userId !== null && userId !== undefined) {
-      // A PIN to set first when this phone has none for the worker.
-      await scope.read(AppLock).signedIn(userId);
-    }
     if (auth.error === null) {
+      const userId = auth.loginResponse?.user?.id;
+      const toDashboard = async () => {
+        // The terms first, then a PIN to set when this phone has none for the worker.
+        if (typeof userId === "number") {
+          const lock = scope.read(AppLock);
+          await lock.signedIn(userId);
+          // Nothing of the dashboard (its dialogs included) opens beneath the PIN to set.
+          await lock.whenOpen();
+        }
+        nav.replaceNamed("/dashboard");
+      };
       // Loaded only now: the terms check is not needed to draw the page.
       const { checkTermsAndConditions } = await import("../widgets/terms");
-      await checkTermsAndConditions(nav, () => nav.replaceNamed("/dashboard"), services);
+      await checkTermsAndConditions(nav, () => void toDashboard(), services);
     }
   };
 

@@ -60,6 +60,22 @@ describe("the app lock", () => {
     expect(next.lock.state).toBe("open");
   });
 
+  it("tells when nothing is asked any more", async () => {
+    const prefs = new FakePreferences();
+    const phone = run(prefs);
+    await phone.keys.signIn(7, "password-7");
+    await phone.lock.signedIn(7);
+    let open = false;
+    const waiting = phone.lock.whenOpen().then(() => {
+      open = true;
+    });
+    await Promise.resolve();
+    expect(open).toBe(false);
+    await phone.lock.setPin("2580");
+    await waiting;
+    expect(open).toBe(true);
+  });
+
   it("a later sign-in on the same phone keeps the PIN it has", async () => {
     const prefs = new FakePreferences();
     await signedInWithPin(prefs);

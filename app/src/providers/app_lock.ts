@@ -130,6 +130,19 @@ export class AppLock extends ChangeNotifier {
     this.notifyListeners();
   }
 
+  /** Settles once nothing is asked (the PIN set or entered, or nobody signed in). */
+  whenOpen(): Promise<void> {
+    if (this._state === "open") return Promise.resolve();
+    return new Promise((resolve) => {
+      const check = () => {
+        if (this._state !== "open" && !this.isDisposed) return;
+        this.removeListener(check);
+        resolve();
+      };
+      this.addListener(check);
+    });
+  }
+
   /** Nobody is signed in any more (the login page is shown): nothing to lock. */
   signedOut(): void {
     if (this._userId === null && this._state === "open" && !this._covered) return;
@@ -145,6 +158,8 @@ export class AppLock extends ChangeNotifier {
     const userId = this._userId;
     if (userId === null) throw new Error("Nobody is signed in");
     if (!isPin(pin)) throw new Error("A PIN has 4 to 6 digits");
+    // A session from before the worker had a key gets one here; a locked key needs the password.
+    if ((await this._keys.keyFor(userId)) === null) throw new Error("The worker's key is locked");
     await this._keys.addLock(userId, "pin", pin);
     await this._writeFailures(userId, 0);
     this._state = "open";

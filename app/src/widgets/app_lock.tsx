@@ -27,6 +27,7 @@ import { useRead, useWatch } from "../toolkit/scope";
 const LOCK_Z_INDEX = 2000;
 
 export const TOO_MANY_PINS = "Too many wrong PINs. Sign in again with your password.";
+export const PIN_NEEDS_SIGN_IN = "Sign in again with your password to set a PIN.";
 export const PIN_FORGOTTEN = "Signed out. Sign in with your password and set a new PIN.";
 
 /** Everything in <body> but `keep` is inert while a lock or cover is shown, also what opens later. */
@@ -46,8 +47,15 @@ function useInertBesides(keep: HTMLElement | null): void {
       for (const change of changes) for (const node of change.addedNodes) hide(node as Element);
     });
     watcher.observe(document.body, { childList: true });
+    // A dialog opening beneath hides its siblings from assistive technology: not this one.
+    const guard = new MutationObserver(() => {
+      if (keep.getAttribute("aria-hidden") !== null) keep.removeAttribute("aria-hidden");
+      if (keep.inert) keep.inert = false;
+    });
+    guard.observe(keep, { attributes: true, attributeFilter: ["aria-hidden", "inert"] });
     return () => {
       watcher.disconnect();
+      guard.disconnect();
       for (const el of made) {
         el.inert = false;
         el.removeAttribute("aria-hidden");
@@ -172,8 +180,8 @@ export function LockScreen({ lock, topNav }: { lock: AppLock; topNav: () => Nav 
       try {
         await lock.setPin(pin);
       } catch {
-        setError("The PIN could not be kept. Try again.");
-        setBusy(false);
+        // The key it would lock opens only with the password: a sign-in first.
+        await endSession(PIN_NEEDS_SIGN_IN);
       }
       return;
     }
