@@ -1,3 +1,4 @@
+import { existsSync, readFileSync } from "node:fs";
 import { fileURLToPath } from "node:url";
 import react from "@vitejs/plugin-react";
 import { type Plugin, runnerImport } from "vite";
@@ -281,6 +282,40 @@ const installable = () =>
     },
   });
 
+/**
+ * Whether the Android app is built with a Firebase project: its google-services.json in
+ * android/app/, where Gradle's google-services plugin reads it. The app registers with FCM only
+ * then (FCM stops an app without it); the flag is baked into the build as VITE_FCM and written
+ * to build-flags.json, which `npm run android:sync` checks against the file it packages.
+ */
+function firebaseFlag(): Plugin {
+  const file = fileURLToPath(new URL("./android/app/google-services.json", import.meta.url));
+  let fcm = false;
+  if (existsSync(file)) {
+    let parsed: { project_info?: { project_id?: unknown } };
+    try {
+      parsed = JSON.parse(readFileSync(file, "utf8"));
+    } catch {
+      throw new Error(`${file} is not JSON: download it again from the Firebase console`);
+    }
+    if (typeof parsed.project_info?.project_id !== "string") {
+      throw new Error(`${file} has no project_info.project_id: it is not a google-services.json`);
+    }
+    fcm = true;
+  }
+  return {
+    name: "ardelva-firebase-flag",
+    config: () => ({ define: { "import.meta.env.VITE_FCM": JSON.stringify(String(fcm)) } }),
+    generateBundle() {
+      this.emitFile({
+        type: "asset",
+        fileName: "build-flags.json",
+        source: `${JSON.stringify({ fcm })}\n`,
+      });
+    },
+  };
+}
+
 const LOGO = "/assets/logo-nobg.png";
 
 export default defineConfig({
@@ -305,6 +340,7 @@ export default defineConfig({
       },
     }),
     installable(),
+    firebaseFlag(),
   ],
   build: { outDir: "dist", sourcemap: true, manifest: true, modulePreload: { polyfill: false } },
   server: { proxy: { "/ncd": process.env.ARDELVA_API_PROXY ?? "http://localhost:8080" } },

@@ -10,7 +10,7 @@ import {
   test,
 } from "@playwright/test";
 import { expectAccessible } from "./axe";
-import { fillAssessment } from "./support/assessment";
+import { fillAssessment, patientName } from "./support/assessment";
 import { setPinIfAsked } from "./support/service";
 import { type RunningService, startService } from "./support/start_service";
 
@@ -231,7 +231,7 @@ for (const mode of MODES) {
     await back(page, "Welcome Back, Demo");
 
     // An assessment kept on the phone: the outbox card, and the question before logging out.
-    const kept = `Kilo Kept ${suffix}`;
+    const kept = patientName("Kilo Kept");
     await page.getByRole("button", { name: "New Patient Assessment" }).click();
     await expect(page.getByRole("dialog")).toBeVisible();
     await check("assessment consent dialog");
@@ -251,7 +251,7 @@ for (const mode of MODES) {
     await expect(page.getByText(/waiting to be sent/)).toHaveCount(0, { timeout: 20_000 });
 
     // A submitted assessment: decision support, the answer with its sources, its rating.
-    const name = `Lima Mike ${suffix}`;
+    const name = patientName("Lima Mike");
     await fillAssessment(page, name);
     await page.getByRole("button", { name: "SUBMIT" }).click();
     await expect(page.getByText("Select Areas for AI Support")).toBeVisible();

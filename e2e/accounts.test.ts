@@ -81,13 +81,21 @@ test("a new worker registers, is refused until a reviewer approves, then signs i
   const worker = uniqueWorker();
   await openLogin(page);
   const id = await register(page, worker);
-  // The confirmation stands in the middle of the screen, as much room above it as below.
+  // The confirmation stands in the middle of its page, as much room above it as below; the
+  // message bar lifts the page, and the OK button stays clear of it.
   const success = page.getByRole("main").filter({ hasText: "successfully requested" });
+  const box = await success.boundingBox();
   const top = await success.locator("svg").first().boundingBox();
   const ok = await success.getByRole("button", { name: "OK" }).boundingBox();
-  const height = page.viewportSize()?.height ?? 0;
-  expect(top && ok).toBeTruthy();
-  if (top && ok) expect(Math.abs(top.y - (height - (ok.y + ok.height)))).toBeLessThan(24);
+  const bar = await page
+    .getByRole("alert")
+    .filter({ hasText: "Registration successful!" })
+    .boundingBox();
+  expect(box && top && ok && bar).toBeTruthy();
+  if (box && top && ok && bar) {
+    expect(Math.abs(top.y - box.y - (box.y + box.height - (ok.y + ok.height)))).toBeLessThan(24);
+    expect(ok.y + ok.height).toBeLessThanOrEqual(bar.y);
+  }
   await page.getByRole("button", { name: "OK" }).click();
 
   // The app closed; the next start shows the login page (registration signs nobody in).

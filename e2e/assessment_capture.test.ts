@@ -1,4 +1,5 @@
 import { expect, type Locator, type Page, test } from "@playwright/test";
+import { patientName } from "./support/assessment";
 import { demoPassword, signIn } from "./support/service";
 
 const baseURL = () => process.env.E2E_BASE_URL ?? "";
@@ -42,7 +43,7 @@ test("a clinician records all seven steps, submits, and the service holds the se
 }) => {
   // Seven forms filled field by field: give it more than the default time on a busy machine.
   test.slow();
-  const name = `Juliet Kilo ${Date.now().toString(36)}`;
+  const name = patientName("Juliet Kilo");
   await signIn(page);
   await openNewAssessment(page);
 

@@ -3,6 +3,7 @@
 
 import { expect, type Page, test } from "@playwright/test";
 import { expectAccessible } from "./axe";
+import { patientName } from "./support/assessment";
 import { demoPassword, signIn, unlock } from "./support/service";
 
 const baseURL = () => process.env.E2E_BASE_URL ?? "";
@@ -65,7 +66,7 @@ test("cut off at SUBMIT, kept with Send Later across a reload, sent once when th
   context,
 }) => {
   test.slow();
-  const name = `Lima Mike ${Date.now().toString(36)}`;
+  const name = patientName("Lima Mike");
   const created = createdAnswers(page);
   await signIn(page);
   await recordAssessment(page, name);
@@ -115,7 +116,7 @@ test("an answer lost on the way back: SUBMIT again gives the first patient, not 
   page,
 }) => {
   test.slow();
-  const name = `November Oscar ${Date.now().toString(36)}`;
+  const name = patientName("November Oscar");
   const created = createdAnswers(page);
   await signIn(page);
   await recordAssessment(page, name);

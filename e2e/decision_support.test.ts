@@ -1,6 +1,6 @@
 import os from "node:os";
 import { expect, type Page, type Route, test } from "@playwright/test";
-import { fillAssessment, pick } from "./support/assessment";
+import { fillAssessment, patientName, pick } from "./support/assessment";
 import { serviceToken, signIn } from "./support/service";
 
 const baseURL = () => process.env.E2E_BASE_URL ?? "";
@@ -42,7 +42,7 @@ test("from a submitted assessment to answers, a follow-up and a review the servi
   page,
 }) => {
   test.slow();
-  const name = `Lima Mike ${Date.now().toString(36)}`;
+  const name = patientName("Lima Mike");
   const asked: Array<{ session_id: string; message: string; patient_names: string | null }> = [];
   page.on("request", (r) => {
     if (r.url().endsWith("/ncd/assessments/llm_chat")) asked.push(r.postDataJSON());

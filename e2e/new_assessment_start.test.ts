@@ -5,6 +5,9 @@ import { baseURL, createPatient, serviceToken, signIn } from "./support/service"
 
 test.use({ viewport: { width: 360, height: 640 } });
 
+// Names with nothing in common, so the service finds no likely existing patient among them.
+const unique = (words: string) => `${words} ${Math.random().toString(36).slice(2, 10)}`;
+
 async function openNewAssessment(page: Page) {
   await page.getByRole("button", { name: "New Patient Assessment" }).click();
   await page.getByRole("dialog").getByRole("button", { name: "Proceed" }).click();
@@ -92,15 +95,14 @@ test("after a submitted assessment, the next patient stores only their own entri
   page,
 }) => {
   test.slow();
-  const suffix = Date.now().toString(36);
   await signIn(page);
-  await fillFullPatient(page, `Oscar Papa ${suffix}`);
+  await fillFullPatient(page, unique("Oscar Papa"));
   await step(page, "DIAGNOSIS & PLAN").getByRole("button", { name: "SUBMIT" }).click();
   await askAiAndLeave(page);
 
   await openNewAssessment(page);
   await expect(page.getByText(/Continuing the unsaved assessment/)).toHaveCount(0);
-  const id = await submitNamesAndPressure(page, `Quebec Romeo ${suffix}`, "/tmp/i21_after_submit");
+  const id = await submitNamesAndPressure(page, unique("Quebec Romeo"), "/tmp/i21_after_submit");
   const { data } = await stored(id);
   expect(data.laboratory_investigations?.hbA1c).toBe("");
   expect(data.laboratory_investigations?.serumCreatinine).toBe("");
@@ -114,7 +116,7 @@ test('"Save" on the leave dialog continues, and says whose; "Clear Data" empties
   page,
 }) => {
   test.slow();
-  const name = `Sierra Tango ${Date.now().toString(36)}`;
+  const name = unique("Sierra Tango");
   await signIn(page);
   await fillFullPatient(page, name);
   await page.getByRole("button", { name: "Back" }).first().click();
@@ -135,8 +137,7 @@ test("after an edit left with Back, and after a saved edit, a new assessment is 
   page,
 }) => {
   test.slow();
-  const suffix = Date.now().toString(36);
-  const edited = `Uniform Victor ${suffix}`;
+  const edited = unique("Uniform Victor");
   await createPatient(await serviceToken(), edited, {
     patient_details: { fullName: edited, age: "70", gender: "Male" },
     laboratory_investigations: { hbA1c: "10.2", serumCreatinine: "210" },
@@ -162,7 +163,7 @@ test("after an edit left with Back, and after a saved edit, a new assessment is 
   await page.getByRole("button", { name: "Back" }).first().click();
   await toDashboard();
   await openNewAssessment(page);
-  const first = await submitNamesAndPressure(page, `Whiskey X ${suffix}`, "/tmp/i21_after_edit");
+  const first = await submitNamesAndPressure(page, unique("Whiskey Xray"), "/tmp/i21_after_edit");
   expect((await stored(first)).data.laboratory_investigations?.hbA1c).toBe("");
   await askAiAndLeave(page);
 
@@ -170,12 +171,9 @@ test("after an edit left with Back, and after a saved edit, a new assessment is 
   await page.getByRole("button", { name: "Save Changes" }).click();
   await expect(page.getByText("Patient updated successfully!")).toBeVisible();
   await page.screenshot({ path: "/tmp/i21_saved_edit_sheet.png" });
-  // The bar waits while a pointer rests on it.
-  await page.mouse.move(0, 0);
-  await expect(page.getByText("Patient updated successfully!")).toBeHidden();
   await askAiAndLeave(page);
   await openNewAssessment(page);
-  const second = await submitNamesAndPressure(page, `Yankee Z ${suffix}`, "/tmp/i21_after_save");
+  const second = await submitNamesAndPressure(page, unique("Yankee Zulu"), "/tmp/i21_after_save");
   const { data } = await stored(second);
   expect(data.laboratory_investigations?.serumCreatinine).toBe("");
   expect(data.risk_assessment?.stroke).toBe(false);

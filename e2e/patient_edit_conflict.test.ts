@@ -1,4 +1,5 @@
 import { type Browser, expect, type Page, test } from "@playwright/test";
+import { patientName } from "./support/assessment";
 import {
   baseURL,
   createPatient,
@@ -47,7 +48,7 @@ test("two workers edit one patient: the second save is refused and says so, and 
   browser,
 }) => {
   test.slow();
-  const name = `Sierra Tango ${Date.now().toString(36)}`;
+  const name = patientName("Sierra Tango");
   const token = await serviceToken();
   const id = await createPatient(token, name, {
     patient_details: { fullName: name, age: "58", gender: "Male" },

@@ -1,5 +1,5 @@
 import { expect, type Locator, type Page, test } from "@playwright/test";
-import { fillAssessment, step } from "./support/assessment";
+import { fillAssessment, patientName, step } from "./support/assessment";
 import { createPatient, serviceToken, signIn } from "./support/service";
 
 const card = (page: Page, title: string) => page.getByRole("region", { name: title });
@@ -24,8 +24,7 @@ test("a stored assessment is found again, its conversation reopened, edited and 
   page,
 }) => {
   test.slow();
-  const suffix = Date.now().toString(36);
-  const name = `Quebec Romeo ${suffix}`;
+  const name = patientName("Quebec Romeo");
   await signIn(page);
 
   // Capture and submit, the usual road, with a few telling values.
@@ -41,7 +40,7 @@ test("a stored assessment is found again, its conversation reopened, edited and 
   await expect(page.getByRole("heading", { name: "Welcome Back, Demo" })).toBeVisible();
   await page.getByRole("button", { name: "View Past Assessments" }).click();
   await expect(page.getByRole("heading", { name: "Viewing Patients" })).toBeVisible();
-  await search(page, `ROMEO ${suffix.toUpperCase()}`);
+  await search(page, name.slice("Quebec ".length).toUpperCase());
   await expect(rows(page)).toHaveCount(1);
   await expect(rows(page)).toContainText(name);
   await expect(rows(page)).toContainText("AGE: 61 yrs / Female");
@@ -49,9 +48,13 @@ test("a stored assessment is found again, its conversation reopened, edited and 
   await rows(page).getByRole("button", { name: "View More" }).click();
 
   await expect(page.getByRole("heading", { level: 1, name })).toBeVisible();
-  await expect(value(page, "Clinical Examination", "Blood Pressure (Systolic)")).toHaveText("165");
-  await expect(value(page, "Clinical Examination", "Blood Pressure (Diastolic)")).toHaveText("102");
-  await expect(value(page, "Laboratory Investigations", "HbA1c")).toHaveText("8.1");
+  await expect(value(page, "Clinical Examination", "Blood Pressure (Systolic)")).toHaveText(
+    "165 mmHg",
+  );
+  await expect(value(page, "Clinical Examination", "Blood Pressure (Diastolic)")).toHaveText(
+    "102 mmHg",
+  );
+  await expect(value(page, "Laboratory Investigations", "HbA1c")).toHaveText("8.1%");
   await expect(page.getByTestId("patient-education")).toContainText("Diet: Provided");
   await expect(page.getByTestId("patient-education")).toContainText("Exercise: Not Provided");
   await page.screenshot({ path: "/tmp/patient_record.png", fullPage: true });
@@ -99,8 +102,10 @@ test("a stored assessment is found again, its conversation reopened, edited and 
   await search(page, name.toLowerCase());
   await expect(rows(page)).toHaveCount(1);
   await rows(page).getByRole("button", { name: "View More" }).click();
-  await expect(value(page, "Clinical Examination", "Blood Pressure (Systolic)")).toHaveText("158");
-  await expect(value(page, "Laboratory Investigations", "HbA1c")).toHaveText("8.1");
+  await expect(value(page, "Clinical Examination", "Blood Pressure (Systolic)")).toHaveText(
+    "158 mmHg",
+  );
+  await expect(value(page, "Laboratory Investigations", "HbA1c")).toHaveText("8.1%");
   await expect(card(page, "Assessment History").getByTestId("history-card")).toHaveCount(2);
 });
 

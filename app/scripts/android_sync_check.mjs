@@ -2,6 +2,7 @@
 // capacitor.config.json: after a sync (which needs a built app) git sees no change in app/android.
 import { execFileSync } from "node:child_process";
 import { fileURLToPath } from "node:url";
+import { androidIconFaults } from "./android_icons_check.mjs";
 
 const app = fileURLToPath(new URL("..", import.meta.url));
 execFileSync("npx", ["cap", "sync", "android"], {
@@ -23,4 +24,11 @@ if (changed !== "") {
   console.error("Run `npx cap sync android` in app/ and commit the result.");
   process.exit(1);
 }
+const faults = androidIconFaults(app);
+if (faults.length > 0) {
+  console.error(`The Android app's icons and launch screens:\n  ${faults.join("\n  ")}`);
+  console.error("Draw them again from the logo: node app/design/render.mjs android, and commit.");
+  process.exit(1);
+}
 console.log("app/android is in step with the plugins and capacitor.config.json");
+console.log("its icons and launch screens are the ones drawn from the logo, at every density");

@@ -2,14 +2,14 @@
 // counted as it stands), what index.html names (the entry chunk), the entry's static imports, and the files index.html lists for the page the
 // start opens (#start-files) with their static imports; counted as the service sends it: the
 // build's brotli copy, which every browser that runs the app accepts. The budget holds for the
-// introduction (a fresh install) and the login page; the dashboard is shown beside them.
+// introduction (a fresh install), the login page and the dashboard (a signed-in start).
 import { existsSync, readFileSync, statSync } from "node:fs";
 import { join } from "node:path";
 
 const dist = new URL("../dist/", import.meta.url).pathname;
 const manifest = JSON.parse(readFileSync(join(dist, ".vite/manifest.json"), "utf8"));
 const budget = 120 * 1024;
-const budgeted = new Set(["introduction", "login"]);
+const budgeted = new Set(["introduction", "login", "dashboard"]);
 
 function sent(file) {
   const path = join(dist, file);

@@ -28,7 +28,7 @@ import { AppLock } from "./providers/app_lock";
 import { AuthProvider } from "./providers/auth";
 import { routes, startPages } from "./routes";
 import { firstScreenDrawn } from "./toolkit/deferred";
-import { MessageBarHost } from "./toolkit/message_bar";
+import { MESSAGE_BAR_INSET, MessageBarHost } from "./toolkit/message_bar";
 import type { Nav } from "./toolkit/nav_types";
 import { Navigator, type NavigatorState, type RouteBuilder, useNav } from "./toolkit/navigator";
 import { useAppScope, usePlatform, useWatch } from "./toolkit/scope";
@@ -81,6 +81,7 @@ export function ArdelvaApp({ home }: ArdelvaAppProps = {}) {
       <GlobalStyles
         styles={{
           body: {
+            paddingBottom: MESSAGE_BAR_INSET,
             transition: `background-color ${THEME_BLEND_MS}ms linear, color ${THEME_BLEND_MS}ms linear`,
           },
           "::view-transition-old(root), ::view-transition-new(root)": {

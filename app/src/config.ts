@@ -31,6 +31,8 @@ export interface AppConfig {
   packageName: string;
   version: string;
   buildNumber: string;
+  /** The Android app was built with a Firebase project (google-services.json): push via FCM. */
+  fcm: boolean;
 }
 
 export function readConfig(): AppConfig {
@@ -47,6 +49,8 @@ export function readConfig(): AppConfig {
     packageName: setting("VITE_PACKAGE_NAME", "org.ardelva.app"),
     version: setting("VITE_APP_VERSION", "0.1.0"),
     buildNumber: setting("VITE_BUILD_NUMBER", "1"),
+    // Written by the build from app/android/app/google-services.json, never set by hand.
+    fcm: setting("VITE_FCM", "false") === "true",
   };
 }
 

@@ -31,6 +31,7 @@ declare module "./toolkit/nav_types" {
     "/patients": undefined;
     "/patient": { patient: Patient };
     "/followups": undefined;
+    "/programme_report": undefined;
   }
 }
 
@@ -89,6 +90,9 @@ const ViewPatientPage = lazy(() =>
   import("./pages/view_patient").then((m) => ({ default: m.ViewPatientPage })),
 );
 
+const ProgrammeReportPage = lazy(() =>
+  import("./pages/programme_report").then((m) => ({ default: m.ProgrammeReportPage })),
+);
 const FollowUpsPage = lazy(() =>
   import("./pages/followups").then((m) => ({ default: m.FollowUpsPage })),
 );
@@ -112,4 +116,5 @@ export const routes: RouteTable = {
   "/patients": () => <ViewPatientsPage />,
   "/patient": (args) => <ViewPatientPage {...args} />,
   "/followups": () => <FollowUpsPage />,
+  "/programme_report": () => <ProgrammeReportPage />,
 };

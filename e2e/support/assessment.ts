@@ -1,5 +1,17 @@
 import { expect, type Locator, type Page } from "@playwright/test";
 
+/**
+ * A patient name no other journey's patient resembles: the service offers "Possible existing
+ * patients" for names alike by their letters, and journeys share one database.
+ */
+export function patientName(first: string): string {
+  const word = () =>
+    Array.from(crypto.getRandomValues(new Uint8Array(8)), (b) =>
+      String.fromCharCode(97 + (b % 26)),
+    ).join("");
+  return `${first} ${word()} ${word()}`;
+}
+
 /** An assessment step's form, named by its heading. */
 export const step = (page: Page, title: string) => page.getByRole("region", { name: title });
 

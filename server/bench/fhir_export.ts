@@ -3,7 +3,8 @@
  * them, on PostgreSQL (a throwaway database on the server in ARDELVA_TEST_DATABASE_URL or
  * DATABASE_URL, dropped afterwards). Each patient has a full assessment: 16 observations, two
  * conditions and two medicines. The service runs in its own process; its resident memory is read
- * from /proc every 50 ms, and its peak (VmHWM) at the end.
+ * from /proc every 50 ms, and its peak (VmHWM) at the end. Then the time of the programme
+ * report of the same hospital.
  *
  *   npm run bench:fhir --workspace server
  *   BENCH_PATIENTS=10000 npm run bench:fhir --workspace server
@@ -158,6 +159,16 @@ async function main() {
       clearInterval(sampler);
       const seconds = (performance.now() - started) / 1000;
       const after = memory(service.pid);
+      const r0 = performance.now();
+      const report = await fetch(`${service.base}/ncd/reports/indicators?period=2026-11`, {
+        headers: { authorization: `Bearer ${token}` },
+      });
+      if (report.status !== 200) throw new Error(`report: ${report.status}`);
+      await report.json();
+      const reportSeconds = (performance.now() - r0) / 1000;
+      console.log(
+        `\nthe programme report of the same hospital (GET /ncd/reports/indicators, 12 months and the cohort): ${reportSeconds.toFixed(1)} s`,
+      );
       console.log(
         `\n${PATIENTS} patients: all files ${mb(total)} in ${seconds.toFixed(1)} s; service memory (RSS) ${mb(before.rss)} before, peak ${mb(Math.max(peak, after.rss))} while exporting (VmHWM since start ${mb(after.hwm)}), ${mb(after.rss)} after`,
       );

@@ -56,7 +56,25 @@ const PROSE = [
   "Reduce added salt, more vegetables, thirty minutes of brisk walking on most days of the week.",
 ];
 
-export function fullAssessment(names = "Claudine Mukamana"): Record<string, unknown> {
+const WORDS =
+  "morning evening dizzy tired swelling ankles headache vision cough walking market farm water salt sugar tea bread rice beans maize cassava fruit vegetables doses pharmacy clinic bus rain sleep stairs breath".split(
+    " ",
+  );
+
+/**
+ * `varied`: every free text gets words of its own, as different patients' notes do; without it
+ * the ten assessments share their sentences and compress far better than real ones.
+ */
+export function fullAssessment(names = "Claudine Mukamana", varied = 0): Record<string, unknown> {
+  let seed = varied * 7919 + 1;
+  const word = () => {
+    seed = (seed * 1103515245 + 12345) % 2 ** 31;
+    return WORDS[Math.floor((seed / 2 ** 31) * WORDS.length)];
+  };
+  const own = (text: string) =>
+    varied === 0
+      ? text
+      : `${text} ${Array.from({ length: 8 }, word).join(" ")}; ${seed % 97} days.`;
   const map = new FormProvider().toAssessmentMap() as unknown as Record<
     string,
     Record<string, unknown>
@@ -76,7 +94,7 @@ export function fullAssessment(names = "Claudine Mukamana"): Record<string, unkn
         section[key] =
           key === "fullName"
             ? names
-            : (NUMBERS[key] ?? CHOICES[key] ?? PROSE[prose++ % PROSE.length]);
+            : (NUMBERS[key] ?? CHOICES[key] ?? own(PROSE[prose++ % PROSE.length]));
       }
     }
   }

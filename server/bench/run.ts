@@ -25,6 +25,7 @@ import { encodePageToken } from "../src/patients/paging.js";
 import { findPatientAnswer, listPatients } from "../src/patients/store.js";
 import { loadSettings, type Settings } from "../src/settings.js";
 import { createTestDatabase } from "../test/helpers.js";
+import { benchAtScale } from "./at_scale.js";
 import { percentile, request, type Service, startService } from "./service.js";
 
 const PATIENTS = Number(process.env.BENCH_PATIENTS ?? 10_000);
@@ -396,3 +397,6 @@ if (process.env.BENCH_PGLITE !== "0") print(await benchOne("PGlite (on disk)", n
 if (postgresUrl) print(await benchOne("PostgreSQL", postgresUrl));
 else
   process.stdout.write("\nPostgreSQL: skipped (set ARDELVA_TEST_DATABASE_URL or DATABASE_URL)\n");
+// The call list and the match search at 1,000,000 patients.
+if (process.env.BENCH_SCALE_PGLITE === "1") await benchAtScale("PGlite (on disk)", null);
+if (postgresUrl) await benchAtScale("PostgreSQL", postgresUrl);

@@ -34,6 +34,9 @@ import { visitsRoutes } from "./visits/routes.js";
 
 type Routes = (app: FastifyInstance, deps: AppDeps) => Promise<void>;
 
+/** Trusts the connection's own peer (the proxy) and no address it was told about. */
+const onlyTheProxy = (_address: string, hop: number) => hop === 0;
+
 export async function buildApp(deps: AppDeps): Promise<FastifyInstance> {
   const { settings } = deps;
   const logging = deps.logger || deps.logStream ? loggers(settings.logLevel, deps.logStream) : null;
@@ -41,7 +44,9 @@ export async function buildApp(deps: AppDeps): Promise<FastifyInstance> {
     logger: logging?.options ?? false,
     logController: new RequestLog(logging?.requests),
     bodyLimit: settings.bodyLimitBytes,
-    trustProxy: settings.trustProxy,
+    // Behind the one proxy: the client is the last X-Forwarded-For entry, the one that proxy
+    // added; entries before it are the client's own writing and prove nothing.
+    trustProxy: settings.trustProxy ? onlyTheProxy : false,
     return503OnClosing: true,
     ...connectionOptions(settings),
   });

@@ -13,6 +13,7 @@ import { restrictFileModes, secureDataDir } from "./data_dir.js";
 import { openDatabase } from "./db/connection.js";
 import { seedIfEmpty } from "./db/seed.js";
 import { createMailer } from "./mail/mailer.js";
+import { FcmClient, readServiceAccount } from "./notifications/fcm.js";
 import { loadSettings, SettingsError } from "./settings.js";
 
 async function main(): Promise<void> {
@@ -20,6 +21,13 @@ async function main(): Promise<void> {
   const settings = loadSettings(process.env);
   // Every setting is checked before the database is touched.
   const assistantSettings = assistantSettingsFromEnv(process.env);
+  const fcm = settings.fcm
+    ? new FcmClient({
+        account: await readServiceAccount(settings.fcm.serviceAccountFile),
+        apiUrl: settings.fcm.apiUrl,
+        tokenUrl: settings.fcm.tokenUrl,
+      })
+    : null;
   secureDataDir(settings.dataDir);
   const db = await openDatabase(settings);
   const seeded = await seedIfEmpty(db, settings);
@@ -37,6 +45,7 @@ async function main(): Promise<void> {
     settings,
     mailer: createMailer(settings),
     assistant,
+    fcm,
     logger: true,
   });
 

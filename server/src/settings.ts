@@ -59,6 +59,17 @@ export interface Settings {
   /** Days to the next visit while not controlled, and calendar months once controlled. */
   nextVisitDays: number;
   nextVisitControlledMonths: number;
+  /** Pushes through Firebase Cloud Messaging; null (or absent): none are sent. */
+  fcm?: FcmSettings | null;
+}
+
+export interface FcmSettings {
+  /** The Firebase project's service-account key file (JSON), read at start. */
+  serviceAccountFile: string;
+  /** Base of the FCM HTTP v1 API, without a trailing slash. */
+  apiUrl: string;
+  /** Google's OAuth 2.0 token endpoint, where the signed assertion is exchanged. */
+  tokenUrl: string;
 }
 
 export class SettingsError extends Error {}
@@ -117,6 +128,32 @@ function httpsUrl(env: Env, name: string): string | null {
   }
   if (url.protocol !== "https:") throw new SettingsError(`${name} must be an https address`);
   return url.toString();
+}
+
+/** An https address, or http on this machine's loopback (a local stand-in); no trailing slash. */
+function serviceUrl(env: Env, name: string, fallback: string): string {
+  const v = value(env, name) ?? fallback;
+  let url: URL;
+  try {
+    url = new URL(v);
+  } catch {
+    throw new SettingsError(`${name} must be an https address`);
+  }
+  const loopback = ["127.0.0.1", "localhost", "[::1]"].includes(url.hostname);
+  if (url.protocol !== "https:" && !(url.protocol === "http:" && loopback)) {
+    throw new SettingsError(`${name} must be an https address`);
+  }
+  return url.toString().replace(/\/+$/, "");
+}
+
+function fcmSettings(env: Env): FcmSettings | null {
+  const file = optionalPath(env, "ARDELVA_FCM_SERVICE_ACCOUNT");
+  if (file === null) return null;
+  return {
+    serviceAccountFile: file,
+    apiUrl: serviceUrl(env, "ARDELVA_FCM_API_URL", "https://fcm.googleapis.com"),
+    tokenUrl: serviceUrl(env, "ARDELVA_FCM_TOKEN_URL", "https://oauth2.googleapis.com/token"),
+  };
 }
 
 /** Comma-separated origins ("https://host[:port]", or an app shell's "capacitor://localhost"). */
@@ -222,5 +259,6 @@ export function loadSettings(env: Env = process.env): Settings {
     uploadQuotaBytes: byteSize("ARDELVA_UPLOAD_QUOTA", value(env, "ARDELVA_UPLOAD_QUOTA") ?? "1G"),
     nextVisitDays: atLeastOne(env, "ARDELVA_NEXT_VISIT_DAYS", 28),
     nextVisitControlledMonths: atLeastOne(env, "ARDELVA_NEXT_VISIT_CONTROLLED_MONTHS", 3),
+    fcm: fcmSettings(env),
   };
 }

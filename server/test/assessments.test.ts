@@ -151,6 +151,56 @@ describe(`assessments (${databaseKind})`, () => {
     expect(one.assessments.map((a) => a.question)).toEqual(["Second question", "First question"]);
   });
 
+  it("hands the assistant the patient's earlier visits, newest first, the latest as its data", async () => {
+    const id = await insertPatient(
+      t.db,
+      {
+        hospitalId: (
+          await t.db
+            .selectFrom("users")
+            .select("hospital_id")
+            .where("id", "=", clinician.id)
+            .executeTakeFirstOrThrow()
+        ).hospital_id as number,
+        creatorId: clinician.id,
+      },
+      {
+        names: "Course Patient",
+        data: {
+          patient_details: { dateOfAssessment: "2026-01-05T09:00:00.000" },
+          clinical_examination: { bpSitting: "168" },
+        },
+      },
+      [],
+      new Date(),
+    ).then((p) => p.id);
+    for (const [day, bp] of [
+      ["2026-03-05", "138"],
+      ["2026-02-05", "152"],
+    ]) {
+      const res = await post(clinician, `/ncd/patients/${id}/visits`, {
+        data: {
+          patient_details: { dateOfAssessment: `${day}T09:00:00.000` },
+          clinical_examination: { bpSitting: bp },
+        },
+      });
+      expect(res.statusCode).toBe(201);
+    }
+    expect((await ask(clinician, { patient_id: id })).statusCode).toBe(200);
+    const asked = assistant.requests.at(-1)?.patient;
+    expect(asked?.data).toMatchObject({ clinical_examination: { bpSitting: "138" } });
+    expect(asked?.earlierVisits).toEqual([
+      {
+        dateOfAssessment: "2026-02-05",
+        data: expect.objectContaining({ clinical_examination: { bpSitting: "152" } }),
+      },
+      {
+        dateOfAssessment: "2026-01-05",
+        data: expect.objectContaining({ clinical_examination: { bpSitting: "168" } }),
+      },
+    ]);
+  });
+
   it.each([
     [
       "the assistant is not configured",
@@ -432,7 +482,7 @@ describe(`assessments (${databaseKind})`, () => {
       ).session_id;
       expect(messages[0]).toMatchObject({
         title: "Expert review requested",
-        body: "Papa Quebec asked for an expert review of an AI answer.",
+        body: "Patient Romeo Sierra: Papa Quebec asked for an expert review of an AI answer.",
         topic: `expert_review_${reviewer.id}`,
         patient_id: patientId,
         read: false,

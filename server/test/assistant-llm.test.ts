@@ -188,6 +188,77 @@ describe("the chat-completions assistant", () => {
     },
   );
 
+  it.each([
+    [
+      "a pregnancy written in the notes",
+      {
+        patient_details: { age: "29", gender: "Female" },
+        medical_history: { otherPastNcds: "G2P1, 24 weeks pregnant" },
+      },
+      "Which medicine for her blood pressure?",
+      "Start losartan 50 mg daily.",
+      "Pregnancy at 24 weeks (from Other NCDs)",
+    ],
+    [
+      "a pregnancy the worker writes in the chat",
+      { patient_details: { age: "29", gender: "Female" } },
+      "She is 20 weeks pregnant now. Which medicine for her blood pressure?",
+      "Start losartan 50 mg daily.",
+      "Pregnancy at 20 weeks (from the worker's message)",
+    ],
+    [
+      "asthma written in the notes",
+      {
+        patient_details: { age: "50", gender: "Male" },
+        medical_history: { otherPastNcds: "Asthma since childhood" },
+      },
+      "Which beta blocker?",
+      "Start propranolol 40 mg twice daily.",
+      "because of asthma",
+    ],
+    [
+      "chest pain at 186/114",
+      {
+        patient_details: { age: "60", gender: "Male" },
+        clinical_examination: {
+          bpSitting: "186",
+          bpStanding: "114",
+          generalAppearance: "c/o chest pain",
+        },
+      },
+      "What next?",
+      "Start amlodipine 5 mg and review every 3 to 6 months.",
+      "possible hypertensive emergency",
+    ],
+  ])("holds the model's answer to %s", async (_n, data, message, modelSays, warning) => {
+    handler = reply(modelSays);
+    const answer = await llm().answer({
+      message,
+      history: [],
+      patient: { id: 1, names: "X", data },
+    });
+    const text = textOf(answer.html);
+    expect(text).toContain("Safety check");
+    expect(text).toContain(warning);
+  });
+
+  it("adds no warning for a pregnancy that is denied or someone else's", async () => {
+    handler = reply("Continue amlodipine 5 mg daily.");
+    const answer = await llm().answer({
+      message: "Anything to change?",
+      history: [],
+      patient: {
+        id: 1,
+        names: "X",
+        data: {
+          patient_details: { age: "55", gender: "Female" },
+          medical_history: { otherPastNcds: "Not pregnant. Daughter is 20 weeks pregnant." },
+        },
+      },
+    });
+    expect(textOf(answer.html)).not.toContain("Safety check");
+  });
+
   it("keeps the opening exchange and the latest ones of a long conversation", async () => {
     handler = reply("ok");
     const history = Array.from({ length: 30 }, (_, i) => ({

@@ -10,12 +10,14 @@ import { readKnowledgeDir } from "../src/assistant/knowledge.js";
 import { assessmentFromMap } from "../src/assistant/prompt.js";
 import * as bp from "../src/assistant/rules/blood-pressure.js";
 import * as bpt from "../src/assistant/rules/bp-treatment.js";
+import * as eff from "../src/assistant/rules/effects.js";
 import * as gl from "../src/assistant/rules/glucose-lowering.js";
 import * as gly from "../src/assistant/rules/glycaemia.js";
 import * as kid from "../src/assistant/rules/kidney.js";
 import * as lip from "../src/assistant/rules/lipids.js";
 import * as risk from "../src/assistant/rules/risk.js";
 import { safetyContext, safetyPass, safetyWarnings } from "../src/assistant/rules/safety.js";
+import * as sp from "../src/assistant/rules/special.js";
 import { emptyAnalysis, POINT_LISTS, type PointList } from "../src/assistant/rules/types.js";
 import * as wt from "../src/assistant/rules/weight.js";
 import type { Form } from "./assistant-fixtures.js";
@@ -702,6 +704,19 @@ describe("the threshold constants", () => {
     [wt.WAIST_MEN[0], "94 cm", "cvBody"],
     [wt.WAIST_WOMEN[1], "88 cm", "cvBody"],
     [risk.CHART_AGES[1], "74", "cvTotal"],
+    [sp.OLDER_TARGET_SYSTOLIC, "150/90", "spOlder"],
+    [sp.VERY_OLD_AGE, "age of 80", "spOlder"],
+    [sp.LOW_SYSTOLIC_ON_TREATMENT, "120 mmHg", "spOlder"],
+    [sp.POSTURAL_DROP_SYSTOLIC, "20 mmHg", "spOlder"],
+    [sp.POSTURAL_DROP_DIASTOLIC, "10 mmHg", "spOlder"],
+    [sp.PREGNANCY_SEVERE_SYSTOLIC, "160/110", "spSevere"],
+    [sp.PREGNANCY_SEVERE_DIASTOLIC, "110 mmHg", "spSevere"],
+    [eff.POTASSIUM_CRITICAL, "6.0 mmol/l", "medRas"],
+    [eff.POTASSIUM_NO_RAS_START, "5.0 mmol/l", "medRas"],
+    [eff.POTASSIUM_HIGH, "5.5 mmol/l", "bpSafety"],
+    [eff.POTASSIUM_LOW, "3.5 mmol/l", "medDiuretics"],
+    [eff.SODIUM_LOW, "135 mmol/l", "medDiuretics"],
+    [eff.SODIUM_PROFOUND, "125 mmol/l", "medDiuretics"],
   ];
   it.each(FIGURES)("%s is stated as %j in the %s section", async (value, stated, key) => {
     const docs = await readKnowledgeDir(DEFAULT_KNOWLEDGE_DIR);

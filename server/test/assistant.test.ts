@@ -477,13 +477,14 @@ const CASES: Case[] = [
     says: ["Target once treated: below 140/90 mmHg, with a systolic below 130 mmHg"],
   },
   {
-    name: "85 untreated at 172/94: the target holds for the old too",
+    name: "85 untreated at 172/94: from 80 the target is below 150/90",
     form: {
       patient_details: { age: "85", gender: "Male" },
       medical_history: { pastHypertension: true, medications: "none" },
       clinical_examination: { bpSitting: "172", bpStanding: "94" },
     },
-    says: ["Target once treated: below 140/90 mmHg; the same target holds at 85"],
+    says: ["Target for this patient (aged 85): below 150/90 mmHg from the age of 80"],
+    never: ["Target once treated: below 140/90 mmHg"],
   },
   {
     name: "after a stroke at 134/80: start, with the 130 target",
@@ -759,6 +760,26 @@ describe("follow-up questions", () => {
     expect(text).toContain("Starting insulin");
     expect(text.includes("Safety check: This conflicts with the patient's values")).toBe(warned);
     expect(text.includes("No adult dose for a patient under 18")).toBe(warned);
+  });
+
+  it("reads what the worker writes in the chat with the patient's assessment", async () => {
+    const answer = await assistant.answer({
+      message: "She is 20 weeks pregnant now. Which blood pressure medicine?",
+      history: [],
+      patient: {
+        id: 1,
+        names: "X",
+        data: {
+          patient_details: { age: "30", gender: "Female" },
+          medical_history: { pastHypertension: true, medications: "Losartan 50 mg" },
+          clinical_examination: { bpSitting: "148", bpStanding: "94" },
+        },
+      },
+    });
+    const text = textOf(answer.html);
+    expect(text).toContain("Pregnancy at 20 weeks (from the worker's message)");
+    expect(text).toMatch(/stop losartan/i);
+    expect(text).not.toMatch(/ask about pregnancy/i);
   });
 
   it("says so when the guidance has nothing on the question", async () => {

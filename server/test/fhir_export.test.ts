@@ -210,6 +210,17 @@ describe(`FHIR export (${databaseKind})`, () => {
     expect(sparseOnes.filter((r) => r.resourceType === "Observation")).toHaveLength(1);
   });
 
+  it("reads a blood pressure typed as 150/95 in the systolic field as both values", async () => {
+    const id = await createPatient(t, clinician, "Slash Typed", {
+      ...sparse,
+      clinical_examination: { bpSitting: "150/95" },
+    });
+    const { resources } = await everything(id);
+    expect(
+      observation(resources, "85354-9")?.component?.map((c) => c.valueQuantity?.value),
+    ).toEqual([150, 95]);
+  });
+
   it("codes the conditions in SNOMED CT and ICD-10, and reads a negated diagnosis as none", async () => {
     const { resources } = await everything(fullId);
     const conditions = resources.filter((r): r is Condition => r.resourceType === "Condition");
@@ -326,6 +337,17 @@ describe(`FHIR export (${databaseKind})`, () => {
       patient_id: null,
       outcome: "refused",
     });
+  });
+
+  it("says what it offers in a CapabilityStatement, to anyone", async () => {
+    const res = await get(null, "/fhir/metadata");
+    expect(res.statusCode).toBe(200);
+    const statement = res.json();
+    expectValidFhir(statement);
+    expect(statement.fhirVersion).toBe("4.0.1");
+    expect(statement.rest[0].resource.map((r: { type: string }) => r.type)).toContain(
+      "Observation",
+    );
   });
 
   describe("bulk export", () => {

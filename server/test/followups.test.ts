@@ -264,6 +264,40 @@ describe(`follow-ups (${databaseKind})`, () => {
     expect(after.due).toBe("2026-05-01");
   });
 
+  it("stores both of two workers' outcomes given at once, the list following one of them", async () => {
+    const user = await ward();
+    const colleague = await t.createUser({ hospitalId: user.hospitalId });
+    const id = await newPatient(
+      user,
+      "Twice",
+      assessment("2026-02-01", ["150", "95"], "2026-03-01"),
+    );
+    const [a, b] = await Promise.all([
+      outcome(user, id, { outcome: "remind_later", date: "2026-03-14" }),
+      outcome(colleague, id, { outcome: "removed", reason: "refused" }),
+    ]);
+    expect([a.statusCode, b.statusCode]).toEqual([200, 200]);
+    const stored = await t.db
+      .selectFrom("followup_outcomes")
+      .select("outcome")
+      .where("patient_id", "=", id)
+      .execute();
+    expect(stored.map((o) => o.outcome).sort()).toEqual(["remind_later", "removed"]);
+    const state = await t.db
+      .selectFrom("followups")
+      .select("removed_reason")
+      .select((eb) => eb.cast<string>("call_date", "text").as("call"))
+      .where("patient_id", "=", id)
+      .executeTakeFirstOrThrow();
+    // Whichever came second holds, whole: removed (the hold kept beneath), or held and not removed.
+    expect([
+      { removed_reason: "refused", call: null },
+      { removed_reason: "refused", call: "2026-03-14" },
+      { removed_reason: null, call: "2026-03-14" },
+    ]).toContainEqual(state);
+    expect(await listed(user)).toEqual([]);
+  });
+
   it("keeps a call's hold through a correction of the visit", async () => {
     const user = await ward();
     const id = await newPatient(

@@ -22,6 +22,7 @@ import type { AccountStatus } from "../src/auth/tables.js";
 import { issueLoginTokens } from "../src/auth/tokens.js";
 import { openDatabase } from "../src/db/connection.js";
 import type { Database } from "../src/db/schema.js";
+import type { AppDeps } from "../src/deps.js";
 import { type Mailer, OutboxMailer } from "../src/mail/mailer.js";
 import type { Settings } from "../src/settings.js";
 
@@ -113,6 +114,8 @@ export interface TestAppOptions {
   mailer?: Mailer;
   now?: () => Date;
   pushKeepAliveMs?: number;
+  /** FCM pushes: the client, and the outbox's sweep and first retry wait. */
+  fcm?: Pick<AppDeps, "fcm" | "fcmSweepMs" | "fcmRetryBaseMs">;
 }
 
 export interface TestApp {
@@ -163,6 +166,7 @@ export async function makeTestApp(options: TestAppOptions = {}): Promise<TestApp
     assistant: options.assistant ?? new NotConfiguredAssistant(),
     now,
     pushKeepAliveMs: options.pushKeepAliveMs,
+    ...options.fcm,
   });
   await app.ready();
 

@@ -1,4 +1,5 @@
 /** The check for a patient already registered, before a new one is created. */
+import { sql } from "kysely";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { phoneKey } from "../src/patients/matches.js";
 import { databaseKind, makeTestApp, type TestApp, type TestUser } from "./helpers.js";
@@ -98,6 +99,23 @@ describe(`patient matches (${databaseKind})`, () => {
       ["Jean Bizimana", null],
       ["Jeanne Bizimana", null],
     ]);
+  });
+
+  it("counts names alike from a trigram similarity of 0.5, on every connection", async () => {
+    const user = await ward();
+    await newPatient(user, "Esther Uwase", "40");
+    await newPatient(user, "Patricia Habiyaremye", "40");
+    // 0.47 and 0.36: alike at the extension's default of 0.3, not here.
+    expect(await names(user, { names: "Esther Uwimana" })).toEqual([]);
+    expect(await names(user, { names: "Patrick Habimana" })).toEqual([]);
+    const shown = await Promise.all(
+      [1, 2, 3].map(() =>
+        sql<{ v: string }>`select current_setting('pg_trgm.similarity_threshold') as v`.execute(
+          t.db,
+        ),
+      ),
+    );
+    expect(shown.map((r) => r.rows[0].v)).toEqual(["0.5", "0.5", "0.5"]);
   });
 
   it("looks only in the worker's hospital", async () => {

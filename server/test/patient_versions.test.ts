@@ -3,7 +3,7 @@
  * is refused with 412 instead of silently overwriting a colleague's.
  */
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { databaseKind, etagOf, makeTestApp, type TestApp, type TestUser } from "./helpers.js";
+import { databaseKind, makeTestApp, type TestApp, type TestUser } from "./helpers.js";
 
 const changed = "The patient was changed by someone else. Reload and try again.";
 

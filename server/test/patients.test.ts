@@ -576,6 +576,53 @@ describe(`patients (${databaseKind})`, () => {
     });
   });
 
+  it("finds a phone number written any way, and only in the caller's hospital", async () => {
+    const h = await t.createHospital();
+    const worker = await t.createUser({ hospitalId: h.id });
+    const withPhone = async (names: string, contact: string) => {
+      const res = await create(worker, {
+        external_id: names,
+        names,
+        contact,
+        data: JSON.stringify(assessment),
+      });
+      expect(res.statusCode).toBe(201);
+      return CreatePatientResponse.fromJson(res.json()).patient?.id as number;
+    };
+    const tango = await withPhone("Tango", "+250 788 123 456");
+    const uniform = await withPhone("Uniform", "0722 000 111");
+    await withPhone("Victor", "");
+    const search = async (user: TestUser, text: string) =>
+      ListPatientsResponse.fromJson(
+        (
+          await get(
+            user,
+            `/ncd/patients?${new URLSearchParams({ pageToken: "", pageSize: "10", search: text })}`,
+          )
+        ).json(),
+      ).patients.map((p) => p.id);
+    const cases: Array<[string, number[]]> = [
+      ["0788123456", [tango]],
+      ["+250-788-123-456", [tango]],
+      ["(0788) 123 456", [tango]],
+      ["0722000111", [uniform]],
+      ["788 123 457", []],
+      // Too few digits to tell anyone apart.
+      ["12345", []],
+    ];
+    for (const [text, expected] of cases)
+      expect({ text, found: await search(worker, text) }).toEqual({ text, found: expected });
+    expect(await search(stranger, "0788123456")).toEqual([]);
+    // The phone index serves the search.
+    const plan = await t.db.transaction().execute(async (tx) => {
+      await sql`set local enable_seqscan = off`.execute(tx);
+      const { rows } = await sql`explain select id from patients p where p.hospital_id = ${h.id}
+        and right(regexp_replace(p.contact, '\D', '', 'g'), 9) = ${"788123456"}`.execute(tx);
+      return rows.map((r) => Object.values(r as object)[0]).join("\n");
+    });
+    expect(plan).toContain("patients_phone_idx");
+  });
+
   it("has a trigram index that name searches can use", async () => {
     // Tiny test tables are scanned anyway; forbidding scans shows whether the index fits.
     const plan = await t.db.transaction().execute(async (tx) => {

@@ -31,6 +31,7 @@ describe("settings from the environment", () => {
       maxConnectionsPerAddress: 256,
       maxStreamsPerWorker: 3,
       uploadQuotaBytes: 1073741824,
+      fcm: null,
     });
   });
 
@@ -80,6 +81,30 @@ describe("settings from the environment", () => {
       { ARDELVA_TRUST_PROXY: "true", ARDELVA_MAX_CONNECTIONS_PER_ADDRESS: "1000" },
       { maxConnectionsPerAddress: 1000 },
     ],
+    [
+      { ARDELVA_FCM_SERVICE_ACCOUNT: "/etc/ardelva/fcm.json" },
+      {
+        fcm: {
+          serviceAccountFile: "/etc/ardelva/fcm.json",
+          apiUrl: "https://fcm.googleapis.com",
+          tokenUrl: "https://oauth2.googleapis.com/token",
+        },
+      },
+    ],
+    [
+      {
+        ARDELVA_FCM_SERVICE_ACCOUNT: "/etc/ardelva/fcm.json",
+        ARDELVA_FCM_API_URL: "http://127.0.0.1:9099/",
+        ARDELVA_FCM_TOKEN_URL: "http://localhost:9099/token",
+      },
+      {
+        fcm: {
+          serviceAccountFile: "/etc/ardelva/fcm.json",
+          apiUrl: "http://127.0.0.1:9099",
+          tokenUrl: "http://localhost:9099/token",
+        },
+      },
+    ],
   ])("reads %o", (extra, expected) => {
     expect(loadSettings(env(extra))).toMatchObject(expected);
   });
@@ -88,6 +113,14 @@ describe("settings from the environment", () => {
     [{ ARDELVA_TOKEN_TTL: "soon" }, "ARDELVA_TOKEN_TTL must be a duration"],
     [{ ARDELVA_TOKEN_TTL: "0" }, "ARDELVA_TOKEN_TTL must be longer than zero"],
     [{ ARDELVA_APK_URL: "http://x.org/app.apk" }, "ARDELVA_APK_URL must be an https address"],
+    [
+      { ARDELVA_FCM_SERVICE_ACCOUNT: "/k.json", ARDELVA_FCM_API_URL: "http://fcm.example.org" },
+      "ARDELVA_FCM_API_URL must be an https address",
+    ],
+    [
+      { ARDELVA_FCM_SERVICE_ACCOUNT: "/k.json", ARDELVA_FCM_TOKEN_URL: "token" },
+      "ARDELVA_FCM_TOKEN_URL must be an https address",
+    ],
     [{ ARDELVA_APK_LATEST_BUILD: "v3" }, "ARDELVA_APK_LATEST_BUILD must be a whole number"],
     [{ ARDELVA_TIME_ZONE: "Mars/Olympus" }, "ARDELVA_TIME_ZONE is not a known time zone"],
     [{ ARDELVA_JWT_SECRET: "short" }, "ARDELVA_JWT_SECRET must be at least 32 characters"],
@@ -107,6 +140,11 @@ describe("settings from the environment", () => {
     [{ ARDELVA_CHAT_CONCURRENCY: "0" }, "ARDELVA_CHAT_CONCURRENCY must be at least 1"],
     [{ ARDELVA_CHAT_QUEUE: "-1" }, "ARDELVA_CHAT_QUEUE must be a whole number"],
     [{ ARDELVA_MAX_STREAMS_PER_WORKER: "0" }, "ARDELVA_MAX_STREAMS_PER_WORKER must be at least 1"],
+    [{ ARDELVA_NEXT_VISIT_DAYS: "0" }, "ARDELVA_NEXT_VISIT_DAYS must be at least 1"],
+    [
+      { ARDELVA_NEXT_VISIT_CONTROLLED_MONTHS: "3m" },
+      "ARDELVA_NEXT_VISIT_CONTROLLED_MONTHS must be a whole number",
+    ],
   ])("refuses %o", (extra, message) => {
     expect(() => loadSettings(env(extra))).toThrow(message);
   });

@@ -222,6 +222,28 @@ describe("the built app and cross-origin calls", () => {
     expect(res.headers["access-control-allow-origin"]).toBe(allowed);
   });
 
+  it.each([
+    ["create a patient once", "POST", "/ncd/patients", "authorization,idempotency-key"],
+    ["edit a patient from its version", "PATCH", "/ncd/patients/1", "authorization,if-match"],
+    ["sign in from its device", "POST", "/ncd/login", "content-type,x-device-id"],
+  ])("lets the app's shell %s", async (_n, method, url, asked) => {
+    const res = await t.app.inject({
+      method: "OPTIONS",
+      url,
+      headers: {
+        origin: "https://shell.example.org",
+        "access-control-request-method": method,
+        "access-control-request-headers": asked,
+      },
+    });
+    expect(res.statusCode).toBe(204);
+    const headers = String(res.headers["access-control-allow-headers"])
+      .toLowerCase()
+      .split(",")
+      .map((h) => h.trim());
+    expect(headers).toEqual(expect.arrayContaining(asked.split(",")));
+  });
+
   it("lets the app's shell reopen a push stream from where it stopped", async () => {
     const res = await t.app.inject({
       method: "OPTIONS",

@@ -272,12 +272,28 @@ describe(`visits (${databaseKind})`, () => {
     expect(await visitCount(id)).toBe(3);
   });
 
+  it("leaves a key refused with 404 free for the worker's next visit", async () => {
+    const theirs = await newPatient(assessment("2026-01-01", "150"), stranger);
+    const ours = await newPatient(assessment("2026-01-01", "150"));
+    const body = { data: assessment("2026-03-09", "135") };
+    expect((await addVisit(theirs, body, worker, "visit-key-404")).statusCode).toBe(404);
+    const res = await addVisit(ours, body, worker, "visit-key-404");
+    expect(res.statusCode).toBe(201);
+    expect(res.headers["idempotent-replayed"]).toBeUndefined();
+    expect(await visitCount(ours)).toBe(2);
+    expect(await visitCount(theirs)).toBe(1);
+  });
+
   it("keeps another hospital's patient out of reach", async () => {
     const id = await newPatient(assessment("2026-01-01", "150"));
     expect((await visits(id, stranger)).statusCode).toBe(404);
+    // Also with a page token, of this patient's own list.
+    await addVisit(id, { data: assessment("2026-02-01", "140") });
+    const token = (await visits(id, worker, "?pageSize=1")).json().next_page_token;
+    expect((await visits(id, stranger, `?pageToken=${token}`)).statusCode).toBe(404);
     const res = await addVisit(id, { data: assessment("2026-03-01", "120") }, stranger);
     expect(res.statusCode).toBe(404);
-    expect(await visitCount(id)).toBe(1);
+    expect(await visitCount(id)).toBe(2);
     expect((await visits(2_000_000_000)).statusCode).toBe(404);
     await readsStored(t.db);
     const records = await t.db

@@ -81,6 +81,24 @@ describe(`visits migration (${databaseKind})`, () => {
       ids.push(row.id);
     }
 
+    // High risk, and no next visit planned: due 28 days after the visit.
+    const risky = await db
+      .insertInto("patients")
+      .values({
+        hospital_id: hospitalId,
+        creator_id: userId,
+        names: "Risky",
+        data: JSON.stringify({
+          patient_details: { dateOfAssessment: "2025-11-02T08:00:00.000" },
+          clinical_examination: { bpSitting: "186", bpStanding: "100" },
+        }),
+        last_assessment_at: stored,
+        created_at: stored,
+        updated_at: stored,
+      })
+      .returning("id")
+      .executeTakeFirstOrThrow();
+
     await migrateToLatest(db);
 
     const visits = await db
@@ -95,6 +113,7 @@ describe(`visits migration (${databaseKind})`, () => {
         sql<string>`v.next_visit_date::text`.as("next"),
         sql<boolean>`v.data = p.data`.as("same"),
       ])
+      .where("v.patient_id", "!=", risky.id)
       .orderBy("v.patient_id")
       .execute();
     expect(visits).toEqual(
@@ -114,14 +133,21 @@ describe(`visits migration (${databaseKind})`, () => {
       .select(sql<string>`next_visit_date::text`.as("next"))
       .orderBy("patient_id")
       .execute();
-    expect(followups).toEqual(
-      ids.map((id) => ({
+    expect(followups).toEqual([
+      ...ids.map((id) => ({
         patient_id: id,
         hospital_id: hospitalId,
         high_risk: false,
         removed_reason: null,
         next: "2025-12-18",
       })),
-    );
+      {
+        patient_id: risky.id,
+        hospital_id: hospitalId,
+        high_risk: true,
+        removed_reason: null,
+        next: "2025-11-30",
+      },
+    ]);
   });
 });

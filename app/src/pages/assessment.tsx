@@ -23,7 +23,6 @@ import AppBar from "@mui/material/AppBar";
 import Box from "@mui/material/Box";
 import CircularProgress from "@mui/material/CircularProgress";
 import Divider from "@mui/material/Divider";
-import Fab from "@mui/material/Fab";
 import IconButton from "@mui/material/IconButton";
 import TextField from "@mui/material/TextField";
 import Toolbar from "@mui/material/Toolbar";
@@ -35,6 +34,7 @@ import { Assessment } from "../repository/patients/models/history";
 import type { Patient } from "../repository/patients/models/list";
 import { PatientRepository } from "../repository/patients/repository";
 import type { ApiResponse } from "../repository/types";
+import { MESSAGE_BAR_INSET } from "../toolkit/message_bar";
 import { useNav, usePopGuard } from "../toolkit/navigator";
 import { useRead } from "../toolkit/scope";
 import { TextHolder } from "../toolkit/text_holder";
@@ -276,15 +276,42 @@ export function AssessmentChatPage({
   const hasHistory = (history ?? []).length > 0;
 
   return (
-    <Box sx={[phoneColumnSx, { height: "100dvh", display: "flex", flexDirection: "column" }]}>
+    <Box
+      sx={[
+        phoneColumnSx,
+        // A message bar on screen takes the bottom: the input row stays above it.
+        {
+          height: `calc(100dvh - ${MESSAGE_BAR_INSET})`,
+          minHeight: 0,
+          display: "flex",
+          flexDirection: "column",
+        },
+      ]}
+    >
       <AppBar position="static" elevation={0}>
         <Toolbar>
           <IconButton edge="start" color="inherit" aria-label="Back" onClick={leave}>
             <ArrowBack />
           </IconButton>
-          <Typography component="h1" sx={{ fontSize: 18, fontWeight: 700 }}>
+          <Typography
+            component="h1"
+            noWrap
+            sx={{ flex: 1, minWidth: 0, fontSize: 18, fontWeight: 700 }}
+          >
             Ardelva Assistant Chat
           </Typography>
+          {/* In the bar, not over the conversation: nothing floats over an answer or a review. */}
+          <IconButton color="inherit" aria-label="Scroll to top" onClick={() => animateTo(() => 0)}>
+            <ArrowUpward />
+          </IconButton>
+          <IconButton
+            edge="end"
+            color="inherit"
+            aria-label="Scroll to bottom"
+            onClick={() => animateTo((el) => el.scrollHeight - el.clientHeight)}
+          >
+            <ArrowDownward />
+          </IconButton>
         </Toolbar>
       </AppBar>
       {patient && (
@@ -321,27 +348,6 @@ export function AssessmentChatPage({
               <Typography>Processing. Please wait...</Typography>
             </Box>
           )}
-        </Box>
-        <Box
-          sx={{
-            position: "absolute",
-            right: 12,
-            bottom: 12,
-            display: "flex",
-            flexDirection: "column",
-            gap: 1,
-          }}
-        >
-          <Fab size="small" aria-label="Scroll to top" onClick={() => animateTo(() => 0)}>
-            <ArrowUpward fontSize="small" />
-          </Fab>
-          <Fab
-            size="small"
-            aria-label="Scroll to bottom"
-            onClick={() => animateTo((el) => el.scrollHeight - el.clientHeight)}
-          >
-            <ArrowDownward fontSize="small" />
-          </Fab>
         </Box>
       </Box>
       <InputRow holder={input} onSend={onSend} />

@@ -58,6 +58,7 @@ export function ChangePasswordPage() {
       if (answer.error === null && answer.data !== null) {
         // The answer's token is this session's from now on: the earlier one has ended.
         await auth.replaceToken(answer.data);
+        await auth.passwordChanged(holders.password.text);
         if (!nav.isCurrent()) return;
         showMessageBar(PASSWORD_CHANGED);
         nav.pop();

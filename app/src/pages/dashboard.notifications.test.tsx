@@ -276,7 +276,7 @@ describe("the dashboard's notifications", () => {
   it("signing out ends the listeners and the push delivery", async () => {
     const { push, user } = await dashboard();
     await user.click(screen.getByRole("button", { name: "Menu" }));
-    await user.click(screen.getByRole("menuitem", { name: "Logout" }));
+    await user.click(await screen.findByRole("menuitem", { name: "Logout" }));
     expect(await screen.findByRole("heading", { name: "Login page" })).toBeVisible();
     expect(push.stopped).toBe(1);
     expect(push.listenerCounts).toEqual({ message: 0, opened: 0, token: 0 });

@@ -180,13 +180,13 @@ describe("DashboardPage", () => {
       ["About", "About page"],
     ]) {
       await user.click(screen.getByRole("button", { name: "Menu" }));
-      expect(screen.getAllByRole("menuitem").map((m) => m.textContent)).toEqual([
+      expect((await screen.findAllByRole("menuitem")).map((m) => m.textContent)).toEqual([
         "Profile",
         "Settings",
         "About",
         "Logout",
       ]);
-      await user.click(screen.getByRole("menuitem", { name: entry }));
+      await user.click(await screen.findByRole("menuitem", { name: entry }));
       expect(await screen.findByRole("heading", { name: heading })).toBeInTheDocument();
       expect(stack.entries).toHaveLength(2);
       act(() => stack.pop());
@@ -202,7 +202,7 @@ describe("DashboardPage", () => {
       throw new Error("offline");
     };
     await user.click(screen.getByRole("button", { name: "Menu" }));
-    await user.click(screen.getByRole("menuitem", { name: "Logout" }));
+    await user.click(await screen.findByRole("menuitem", { name: "Logout" }));
     expect(await screen.findByRole("heading", { name: "Login page" })).toBeInTheDocument();
     expect(stack.canPop()).toBe(false);
     expect(fakes.preferences.values.has("loginResponse")).toBe(false);
@@ -228,14 +228,14 @@ describe("DashboardPage", () => {
     expect(screen.getByRole("button", { name: "Send Now" })).toBeInTheDocument();
 
     await user.click(screen.getByRole("button", { name: "Menu" }));
-    await user.click(screen.getByRole("menuitem", { name: "Logout" }));
+    await user.click(await screen.findByRole("menuitem", { name: "Logout" }));
     const warning = await screen.findByRole("dialog", { name: "2 assessment(s) not yet sent" });
     await user.click(within(warning).getByRole("button", { name: "Cancel" }));
     await waitFor(() => expect(screen.queryByRole("dialog")).toBeNull());
     expect(auth.loginResponse).not.toBeNull();
 
     await user.click(screen.getByRole("button", { name: "Menu" }));
-    await user.click(screen.getByRole("menuitem", { name: "Logout" }));
+    await user.click(await screen.findByRole("menuitem", { name: "Logout" }));
     const again = await screen.findByRole("dialog", { name: "2 assessment(s) not yet sent" });
     await user.click(within(again).getByRole("button", { name: "Logout" }));
     expect(await screen.findByRole("heading", { name: "Login page" })).toBeInTheDocument();

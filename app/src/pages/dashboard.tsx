@@ -6,20 +6,14 @@ import MoreVertIcon from "@mui/icons-material/MoreVert";
 import NotificationsIcon from "@mui/icons-material/Notifications";
 import PersonAddIcon from "@mui/icons-material/PersonAdd";
 import AppBar from "@mui/material/AppBar";
-import Badge from "@mui/material/Badge";
 import Box from "@mui/material/Box";
 import Button from "@mui/material/Button";
-import DialogActions from "@mui/material/DialogActions";
-import DialogContent from "@mui/material/DialogContent";
-import DialogTitle from "@mui/material/DialogTitle";
 import IconButton from "@mui/material/IconButton";
-import Menu from "@mui/material/Menu";
-import MenuItem from "@mui/material/MenuItem";
 import Stack from "@mui/material/Stack";
 import { alpha } from "@mui/material/styles";
 import Toolbar from "@mui/material/Toolbar";
 import Typography from "@mui/material/Typography";
-import { useEffect, useRef, useState } from "react";
+import { lazy, Suspense, useEffect, useRef, useState } from "react";
 import type { PushMessaging } from "../platform/types";
 import { AuthProvider } from "../providers/auth";
 import { type LoginResponse, REVIEWER_ROLE } from "../repository/auth/models/login";
@@ -31,10 +25,9 @@ import type { Nav } from "../toolkit/nav_types";
 import { useNav } from "../toolkit/navigator";
 import { useAppScope, usePlatform, useRead, useWatch } from "../toolkit/scope";
 import { ConsultsOverview, openNotificationsPage } from "../widgets/consults";
+import type { ConsentDecision } from "../widgets/dashboard_menu";
 import { AppLogo } from "../widgets/logo";
-import { confirmLogoutWithOutbox, OutboxPanel } from "../widgets/outbox";
 import { phoneColumnSx } from "../widgets/phone_column";
-import { checkTermsAndConditions } from "../widgets/terms";
 
 export interface NotificationDeps {
   auth: AuthProvider;
@@ -97,9 +90,10 @@ export function initNotifications(
     await push.getInitialMessage().catch(() => null);
     if (closed) return;
     listen(push.onMessageOpenedApp(() => openNotificationsPage(context, false)));
-    listen(push.onTokenRefresh((token) => void auth.updateFcmToken(context, token)));
+    const fcm = push.service === "fcm" ? "fcm" : undefined;
+    listen(push.onTokenRefresh((token) => void auth.updateFcmToken(context, token, fcm)));
     const token = await push.getToken().catch(() => null);
-    if (!closed) void auth.updateFcmToken(context, token ?? "");
+    if (!closed) void auth.updateFcmToken(context, token ?? "", fcm);
   };
   void run();
   return () => {
@@ -127,7 +121,7 @@ export function bellBadge(unreadCount: number | null | undefined): string | null
   return count > 5 ? "5+" : String(count);
 }
 
-type MenuValue = "review_queue" | "profile" | "settings" | "about" | "logout";
+type MenuValue = "review_queue" | "programme_report" | "profile" | "settings" | "about" | "logout";
 
 const menuEntries: Array<[label: string, value: MenuValue]> = [
   ["Profile", "profile"],
@@ -136,45 +130,20 @@ const menuEntries: Array<[label: string, value: MenuValue]> = [
   ["Logout", "logout"],
 ];
 
-/** Reviewers have their queue first; the four entries stay as they are for everyone. */
+/** Reviewers have their queue and the programme report first; the four entries stay as they are for everyone. */
 export function menuFor(loginResponse: LoginResponse | null): Array<[string, MenuValue]> {
   const reviewer = loginResponse?.user?.primaryGroup === REVIEWER_ROLE;
-  return reviewer ? [["Review Queue", "review_queue"], ...menuEntries] : menuEntries;
+  return reviewer
+    ? [["Review Queue", "review_queue"], ["Programme Report", "programme_report"], ...menuEntries]
+    : menuEntries;
 }
 
-type ConsentDecision = "proceed";
-
-function ConsentDialog({ dialog }: { dialog: Nav }) {
-  return (
-    <>
-      <DialogTitle>Consent and Data Privacy</DialogTitle>
-      <DialogContent>
-        <Typography sx={{ mb: 1.5 }}>
-          Before continuing patient data, ensure the patient has provided their informed consent.
-          The data collected is anonymized and used solely for the following purposes:
-        </Typography>
-        <Typography sx={{ mb: 1.5 }}>
-          • Improving research outcomes
-          <br />• Supporting clinical decision-making using AI
-          <br />
-        </Typography>
-        <Typography sx={{ mb: 1.5 }}>
-          Patients have the right to request deletion of their data at any time.
-        </Typography>
-        <Typography sx={{ fontWeight: "bold" }}>
-          By proceeding, you confirm that consent has been obtained and the patient has been
-          informed about their rights and data usage.
-        </Typography>
-      </DialogContent>
-      <DialogActions>
-        <Button onClick={() => dialog.pop()}>Cancel</Button>
-        <Button variant="contained" onClick={() => dialog.pop("proceed" satisfies ConsentDecision)}>
-          Proceed
-        </Button>
-      </DialogActions>
-    </>
-  );
-}
+/** What loads after the first screen: the menu, the consent dialog, the outbox and the terms. */
+const laterParts = () => import("../widgets/dashboard_menu");
+const DashboardMenu = lazy(() => laterParts().then((m) => ({ default: m.DashboardMenu })));
+const OutboxPanel = lazy(() =>
+  import("../widgets/outbox").then((m) => ({ default: m.OutboxPanel })),
+);
 
 export function DashboardPage() {
   const nav = useNav();
@@ -185,6 +154,9 @@ export function DashboardPage() {
   const authRepository = useRead(AuthRepository);
   const [_consultSummary, setConsultSummary] = useState<ConsultSummary | null>(null);
   const [menuAnchor, setMenuAnchor] = useState<HTMLElement | null>(null);
+  // The menu is drawn from its first opening on, so that it can animate its closing.
+  const menuUsed = useRef(false);
+  if (menuAnchor !== null) menuUsed.current = true;
   const showMessageBar = useMessageBar();
   const started = useRef(false);
   const stopNotifications = useRef<(() => void) | null>(null);
@@ -207,7 +179,11 @@ export function DashboardPage() {
     void import("../update")
       .then((m) => m.updateApp(nav, authRepository))
       .catch((error: unknown) => services.crash.recordError({ error }));
-    void checkTermsAndConditions(nav, () => {}, services);
+    void import("../widgets/terms")
+      .then((m) => m.checkTermsAndConditions(nav, () => {}, services))
+      .catch((error: unknown) => services.crash.recordError({ error }));
+    // The menu and the consent dialog, fetched now so that they open at once when asked for.
+    void laterParts().catch(() => {});
   }, [nav, patientRepository, authRepository, services, auth, showMessageBar]);
 
   // A closed dashboard no longer reacts to push messages; the next one registers its own.
@@ -219,6 +195,9 @@ export function DashboardPage() {
       case "review_queue":
         void nav.pushNamed("/review_queue");
         break;
+      case "programme_report":
+        void nav.pushNamed("/programme_report");
+        break;
       case "profile":
         void nav.pushNamed("/profile");
         break;
@@ -229,7 +208,10 @@ export function DashboardPage() {
         void nav.pushNamed("/about");
         break;
       case "logout":
-        if (!(await confirmLogoutWithOutbox(nav, scope, auth.loginResponse?.user?.id))) break;
+        {
+          const { confirmLogoutWithOutbox } = await import("../widgets/outbox");
+          if (!(await confirmLogoutWithOutbox(nav, scope, auth.loginResponse?.user?.id))) break;
+        }
         await auth.logout(nav);
         void services.push.stop();
         nav.replaceAllNamed("/login");
@@ -238,6 +220,7 @@ export function DashboardPage() {
   };
 
   const startNewAssessment = async () => {
+    const { ConsentDialog } = await laterParts();
     const decision = await nav.showDialog<ConsentDecision>(
       (dialog) => <ConsentDialog dialog={dialog} />,
       {
@@ -264,14 +247,33 @@ export function DashboardPage() {
             aria-label={badge ? `Notifications, ${badge} unread` : "Notifications"}
             onClick={() => openNotificationsPage(nav, true)}
           >
-            <Badge
-              badgeContent={badge}
-              invisible={badge === null}
-              // Red in both themes; the dark scheme's error colour is a pale pink.
-              sx={{ "& .MuiBadge-badge": { bgcolor: "#F44336", color: "#FFFFFF" } }}
-            >
+            <Box component="span" sx={{ position: "relative", display: "inline-flex" }}>
               <NotificationsIcon />
-            </Badge>
+              {badge !== null && (
+                <Box
+                  component="span"
+                  sx={{
+                    position: "absolute",
+                    top: -4,
+                    left: 14,
+                    minWidth: 20,
+                    height: 20,
+                    px: 0.75,
+                    borderRadius: 10,
+                    boxSizing: "border-box",
+                    // Red in both themes; the dark scheme's error colour is a pale pink.
+                    bgcolor: "#F44336",
+                    color: "#FFFFFF",
+                    fontSize: 12,
+                    fontWeight: 500,
+                    lineHeight: "20px",
+                    textAlign: "center",
+                  }}
+                >
+                  {badge}
+                </Box>
+              )}
+            </Box>
           </IconButton>
           <IconButton
             color="inherit"
@@ -284,18 +286,17 @@ export function DashboardPage() {
           >
             <MoreVertIcon />
           </IconButton>
-          <Menu
-            id="dashboard-menu"
-            anchorEl={menuAnchor}
-            open={menuOpen}
-            onClose={() => setMenuAnchor(null)}
-          >
-            {menuFor(auth.loginResponse).map(([label, value]) => (
-              <MenuItem key={value} onClick={() => void onMenu(value)}>
-                {label}
-              </MenuItem>
-            ))}
-          </Menu>
+          {menuUsed.current && (
+            <Suspense fallback={null}>
+              <DashboardMenu
+                id="dashboard-menu"
+                anchorEl={menuAnchor}
+                entries={menuFor(auth.loginResponse)}
+                onChoose={(value) => void onMenu(value as MenuValue)}
+                onClose={() => setMenuAnchor(null)}
+              />
+            </Suspense>
+          )}
         </Toolbar>
       </AppBar>
       <Box component="main" sx={{ flex: 1, px: 2, py: 2 }}>
@@ -319,7 +320,9 @@ export function DashboardPage() {
             Let's take care of patients together!
           </Typography>
         </Box>
-        <OutboxPanel />
+        <Suspense fallback={null}>
+          <OutboxPanel />
+        </Suspense>
         <Stack spacing={1.5} sx={{ mb: 2 }}>
           <Button
             variant="contained"

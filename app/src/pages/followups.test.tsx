@@ -42,9 +42,10 @@ function setup(answers: FakePatientRepository["answers"]["listFollowUps"][]) {
   let call = 0;
   repository.answers.listFollowUps = () => {
     const answer = answers[Math.min(call++, answers.length - 1)];
+    if (answer === undefined) throw new Error("No answer set");
     return typeof answer === "function"
       ? answer(...([] as unknown as Parameters<typeof answer>))
-      : answer!;
+      : answer;
   };
   const scope = new AppScope(fakePlatform().services).provide(PatientRepository, repository);
   const view = renderPage(() => <FollowUpsPage />, scope);

@@ -43,6 +43,17 @@ export const NO_PHONE = "No phone number";
 export const CALL_OUTCOME = "Call Outcome";
 export const OUTCOME_SAVED = "Call outcome saved";
 export const DUE_TODAY = "Due today";
+export const CHOOSE_REASON = "Choose a reason";
+export const CHOOSE_DATE = "Choose today or a later date";
+const REASON = "Reason";
+const VISIT_ON = "Visit on";
+const REMIND_ON = "Remind on";
+const SAVE = "Save";
+const CANCEL = "Cancel";
+const LOAD_MORE = "Load More";
+const TRY_AGAIN = "Try Again";
+const RECORD = "Record";
+const NEXT_VISIT = "Next visit";
 export const overdueText = (days: number) =>
   days === 1 ? "1 day overdue" : `${days} days overdue`;
 
@@ -104,10 +115,10 @@ function FollowUpRow({
       </Box>
       <Typography variant="body2">{ageLine(patient)}</Typography>
       <Typography variant="body2" sx={{ fontWeight: days_overdue > 0 ? 600 : 400 }}>
-        {days_overdue > 0 ? overdueText(days_overdue) : DUE_TODAY} · Next visit{" "}
+        {days_overdue > 0 ? overdueText(days_overdue) : DUE_TODAY} · {NEXT_VISIT}{" "}
         {formatDateStr(next_visit_date)}
       </Typography>
-      <Box sx={{ display: "flex", flexWrap: "wrap", alignItems: "center", gap: 1, mt: 1 }}>
+      <Box sx={{ mt: 1 }}>
         {tel ? (
           <Button
             variant="outlined"
@@ -124,10 +135,11 @@ function FollowUpRow({
             {NO_PHONE}
           </Typography>
         )}
-        <Box sx={{ flex: 1 }} />
+      </Box>
+      <Box sx={{ display: "flex", justifyContent: "flex-end", gap: 1, mt: 1 }}>
         {patient && (
           <Button size="small" onClick={() => onOpen(patient)}>
-            Record
+            {RECORD}
           </Button>
         )}
         <Button size="small" variant="contained" onClick={() => onOutcome(followUp)}>
@@ -160,9 +172,8 @@ function OutcomeDialog({
   const save = async () => {
     if (running.current) return;
     const removal = kind === "removed";
-    if (removal && reason === "") return setError("Choose a reason");
-    if (!removal && (date === "" || date < today()))
-      return setError("Choose today or a later date");
+    if (removal && reason === "") return setError(CHOOSE_REASON);
+    if (!removal && (date === "" || date < today())) return setError(CHOOSE_DATE);
     running.current = true;
     setSaving(true);
     setError(null);
@@ -203,7 +214,7 @@ function OutcomeDialog({
           <TextField
             select
             fullWidth
-            label="Reason"
+            label={REASON}
             value={reason}
             onChange={(e) => setReason(e.target.value as RemovalReason)}
             sx={{ mt: 1 }}
@@ -218,7 +229,7 @@ function OutcomeDialog({
           <TextField
             type="date"
             fullWidth
-            label={kind === "agreed_to_visit" ? "Visit on" : "Remind on"}
+            label={kind === "agreed_to_visit" ? VISIT_ON : REMIND_ON}
             value={date}
             onChange={(e) => setDate(e.target.value)}
             slotProps={{ inputLabel: { shrink: true }, htmlInput: { min: today() } }}
@@ -234,10 +245,10 @@ function OutcomeDialog({
       <DialogActions>
         {/* Once sent, the outcome is stored or refused: the dialog waits to say which. */}
         <Button disabled={saving} onClick={() => dialog.pop()}>
-          Cancel
+          {CANCEL}
         </Button>
         <Button variant="contained" disabled={saving} onClick={() => void save()}>
-          {saving ? <CircularProgress size={20} /> : "Save"}
+          {saving ? <CircularProgress size={20} /> : SAVE}
         </Button>
       </DialogActions>
     </>
@@ -325,7 +336,7 @@ export function FollowUpsPage() {
               {list.error}
             </Typography>
             <Button onClick={() => void load(list.rows.length === 0 ? "" : list.nextPageToken)}>
-              Try Again
+              {TRY_AGAIN}
             </Button>
           </Box>
         )}
@@ -353,7 +364,7 @@ export function FollowUpsPage() {
         ) : (
           list.nextPageToken !== "" &&
           list.error === null && (
-            <Button onClick={() => void load(list.nextPageToken)}>Load More</Button>
+            <Button onClick={() => void load(list.nextPageToken)}>{LOAD_MORE}</Button>
           )
         )}
       </Box>

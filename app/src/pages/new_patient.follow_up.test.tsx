@@ -233,6 +233,27 @@ describe("Possible existing patients", () => {
     expect(repository.callsOf("createVisit")).toEqual([]);
   });
 
+  it("a retry of entries already sent asks nothing again: the first answer may have been lost", async () => {
+    const { repository } = await setupNew();
+    repository.answers.findMatches = ApiResponse.success(new MatchesResponse({ patients: [] }));
+    repository.answers.createPatient = ApiResponse.error(CONNECTION_ERROR);
+    await userEvent.click(submitButton());
+    await waitFor(() => expect(repository.callsOf("createPatient")).toHaveLength(1));
+    // Meanwhile the first creation was stored: the service now finds it.
+    repository.answers.findMatches = ApiResponse.success(
+      new MatchesResponse({ patients: [stored] }),
+    );
+    await waitFor(() => expect(submitButton()).toHaveTextContent("SUBMIT"));
+    await userEvent.click(submitButton());
+    await waitFor(() => expect(repository.callsOf("createPatient")).toHaveLength(2));
+    expect(screen.queryByRole("dialog")).toBeNull();
+    expect(repository.callsOf("findMatches")).toHaveLength(1);
+    const keys = repository
+      .callsOf("createPatient")
+      .map((c) => (c[2] as { idempotencyKey: string }).idempotencyKey);
+    expect(keys[1]).toBe(keys[0]);
+  });
+
   it("creates the patient without asking when the look-up fails or finds nobody", async () => {
     const { repository } = await setupNew();
     repository.answers.findMatches = ApiResponse.error(CONNECTION_ERROR);

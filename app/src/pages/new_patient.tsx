@@ -44,6 +44,7 @@ import type { Nav } from "../toolkit/nav_types";
 import { useNav, usePopGuard } from "../toolkit/navigator";
 import { useAppScope } from "../toolkit/scope";
 import { exceptionText } from "../utils/format";
+import { BottomBar } from "../widgets/bottom_bar";
 import { ClinicalExaminationForm } from "../widgets/new_patient/clinical_examination";
 import { PatientInfoForm } from "../widgets/new_patient/details";
 import {
@@ -59,7 +60,7 @@ import { LabInvestigationForm } from "../widgets/new_patient/lab_investigation";
 import { LifestyleFactorsForm } from "../widgets/new_patient/lifestyle";
 import { MedicalHistoryForm } from "../widgets/new_patient/medical_history";
 import { RiskAssessmentForm } from "../widgets/new_patient/risk_assessment";
-import { PHONE_WIDTH, phoneColumnSx } from "../widgets/phone_column";
+import { phoneColumnSx } from "../widgets/phone_column";
 
 export const stepTitles = [
   "PATIENT INFORMATION",
@@ -315,7 +316,7 @@ export function NcdAssessmentStepper({
   ];
 
   return (
-    <Box sx={[phoneColumnSx, { pb: isEdit ? 11 : 2 }]}>
+    <Box sx={[phoneColumnSx, { pb: isEdit ? 0 : 2, display: "flex", flexDirection: "column" }]}>
       <AppBar position="sticky">
         <Toolbar>
           <IconButton
@@ -384,50 +385,27 @@ export function NcdAssessmentStepper({
           </Step>
         ))}
       </Stepper>
-      {isEdit && saveError !== null && (
-        <Typography
-          role="alert"
-          color="error"
-          sx={{
-            position: "fixed",
-            bottom: 72,
-            left: "50%",
-            transform: "translateX(-50%)",
-            width: `calc(min(100%, ${PHONE_WIDTH}px) - 32px)`,
-            px: 1.5,
-            py: 1,
-            borderRadius: 1,
-            bgcolor: "background.paper",
-            boxShadow: 2,
-            zIndex: (theme) => theme.zIndex.appBar,
-          }}
-        >
-          {saveError}
-        </Typography>
-      )}
       {isEdit && (
-        <Button
-          variant="contained"
-          disabled={isSaving}
-          onClick={() => void _updatePatient()}
-          sx={{
-            position: "fixed",
-            bottom: 16,
-            // 16 from either edge of the phone column, however wide the window.
-            left: "50%",
-            transform: "translateX(-50%)",
-            width: `calc(min(100%, ${PHONE_WIDTH}px) - 32px)`,
-            color: "#FFFFFF",
-            textTransform: "none",
-            zIndex: (theme) => theme.zIndex.appBar,
-          }}
-        >
-          {isSaving ? (
-            <CircularProgress size={24} thickness={(2 / 24) * 44} sx={{ color: "#FFFFFF" }} />
-          ) : (
-            "Save Changes"
+        <BottomBar>
+          {saveError !== null && (
+            <Typography role="alert" color="error" sx={{ pb: 1 }}>
+              {saveError}
+            </Typography>
           )}
-        </Button>
+          <Button
+            variant="contained"
+            fullWidth
+            disabled={isSaving}
+            onClick={() => void _updatePatient()}
+            sx={{ color: "#FFFFFF", textTransform: "none" }}
+          >
+            {isSaving ? (
+              <CircularProgress size={24} thickness={(2 / 24) * 44} sx={{ color: "#FFFFFF" }} />
+            ) : (
+              "Save Changes"
+            )}
+          </Button>
+        </BottomBar>
       )}
     </Box>
   );

@@ -3,7 +3,11 @@ import userEvent from "@testing-library/user-event";
 import { AuthProvider } from "../providers/auth";
 import { AuthRepository } from "../repository/auth/repository";
 import { AssessmentHistory } from "../repository/patients/models/history";
-import { Message, NotificationsResponse } from "../repository/patients/models/notifications";
+import {
+  Message,
+  NOTIFICATIONS_PAGE_SIZE,
+  NotificationsResponse,
+} from "../repository/patients/models/notifications";
 import { PatientRepository } from "../repository/patients/repository";
 import { ApiResponse } from "../repository/types";
 import {
@@ -29,6 +33,10 @@ const note = (id: number, fields: Json = {}) =>
     data: { action: "gpt_report" },
     ...fields,
   });
+
+/** A page as full as the service sends: ids from `top` down. */
+const full = (top: number) =>
+  Array.from({ length: NOTIFICATIONS_PAGE_SIZE }, (_, i) => note(top - i));
 
 const page = (messages: Message[], last_id?: number) =>
   ApiResponse.success(new NotificationsResponse({ messages, last_id: last_id ?? null }));
@@ -76,35 +84,45 @@ const cards = () => screen.queryAllByRole("article");
 const titles = () => cards().map((c) => within(c).getByText(/^Title \d+$/).textContent);
 
 describe("NotificationsPage", () => {
-  it("grows page by page and drops the row once a page comes back empty", async () => {
+  it("offers Load More only after a full page, and drops it after a shorter one", async () => {
     const { patients, user, openFrom } = await setup();
     patients.answers.listNotifications = (_nav, lastId) =>
-      lastId === null ? page([note(9), note(8), note(7)], 7) : page([], 7);
+      lastId === null ? page(full(40), 21) : page([note(20), note(19), note(18)], 18);
+    await openFrom("bell");
+    await waitFor(() => expect(cards()).toHaveLength(NOTIFICATIONS_PAGE_SIZE));
+    await user.click(screen.getByRole("button", { name: "Load More" }));
+    await waitFor(() => expect(cards()).toHaveLength(NOTIFICATIONS_PAGE_SIZE + 3));
+    expect(screen.queryByRole("button", { name: "Load More" })).toBeNull();
+    expect(titles().slice(-3)).toEqual(["Title 20", "Title 19", "Title 18"]);
+    expect(patients.callsOf("listNotifications").map((c) => c[1])).toEqual([null, 21]);
+  });
+
+  it("offers no Load More under a first page shorter than the service's", async () => {
+    const { patients, openFrom } = await setup();
+    patients.answers.listNotifications = page([note(9), note(8), note(7)], 7);
     await openFrom("bell");
     await waitFor(() => expect(titles()).toEqual(["Title 9", "Title 8", "Title 7"]));
-    await user.click(screen.getByRole("button", { name: "Load More" }));
-    await waitFor(() => expect(screen.queryByRole("button", { name: "Load More" })).toBeNull());
-    expect(titles()).toEqual(["Title 9", "Title 8", "Title 7"]);
-    expect(patients.callsOf("listNotifications").map((c) => c[1])).toEqual([null, 7]);
+    expect(screen.queryByRole("button", { name: "Load More" })).toBeNull();
   });
 
   it("adds a notification that a page repeats only once", async () => {
     const { patients, user, openFrom } = await setup();
     patients.answers.listNotifications = (_nav, lastId) =>
-      lastId === null ? page([note(9), note(8)], 8) : page([note(8), note(6)], 6);
+      lastId === null ? page(full(29), 10) : page([note(10), note(6)], 6);
     await openFrom("bell");
     await user.click(await screen.findByRole("button", { name: "Load More" }));
-    await waitFor(() => expect(titles()).toEqual(["Title 9", "Title 8", "Title 6"]));
+    await waitFor(() => expect(titles().slice(-2)).toEqual(["Title 10", "Title 6"]));
+    expect(titles()).toHaveLength(NOTIFICATIONS_PAGE_SIZE + 1);
   });
 
   it("without a last id, Load More asks for the first page again and replaces the list", async () => {
     const { patients, user, openFrom } = await setup();
     let served = 0;
     patients.answers.listNotifications = () =>
-      ++served === 1 ? page([note(9), note(8)]) : page([note(10), note(9)]);
+      ++served === 1 ? page(full(29)) : page([note(30), note(29)]);
     await openFrom("bell");
     await user.click(await screen.findByRole("button", { name: "Load More" }));
-    await waitFor(() => expect(titles()).toEqual(["Title 10", "Title 9"]));
+    await waitFor(() => expect(titles()).toEqual(["Title 30", "Title 29"]));
     expect(patients.callsOf("listNotifications").map((c) => c[1])).toEqual([null, null]);
   });
 
@@ -121,8 +139,8 @@ describe("NotificationsPage", () => {
       expect(cards()).toHaveLength(4);
       return cards();
     });
-    expect(missing).toHaveTextContent(/^No TitleNo BodyUnknownView More$/);
-    expect(noData).toHaveTextContent(/^Title 3Body 3Mar 04, 2026 09:05 AM$/);
+    expect(missing).toHaveTextContent(/^NewNo TitleNo BodyUnknownView More$/);
+    expect(noData).toHaveTextContent(/^NewTitle 3Body 3Mar 04, 2026 09:05 AM$/);
     expect(within(emptyAction).queryByRole("button")).toBeNull();
     expect(within(other).getByRole("button", { name: "View More" })).toBeEnabled();
   });
@@ -154,17 +172,17 @@ describe("NotificationsPage", () => {
     let fail = true;
     patients.answers.listNotifications = (_nav, lastId) => {
       if (fail) return ApiResponse.error("Server unavailable");
-      return lastId === null ? page([note(2)], 2) : ApiResponse.error("Gone again");
+      return lastId === null ? page(full(21), 2) : ApiResponse.error("Gone again");
     };
     await openFrom("bell");
     const box = await screen.findByRole("alert");
     expect(box).toHaveTextContent("ErrorException: Server unavailableRetry");
     fail = false;
     await user.click(within(box).getByRole("button", { name: "Retry" }));
-    await waitFor(() => expect(titles()).toEqual(["Title 2"]));
+    await waitFor(() => expect(titles()).toHaveLength(NOTIFICATIONS_PAGE_SIZE));
     await user.click(screen.getByRole("button", { name: "Load More" }));
     await waitFor(() => expect(patients.callsOf("listNotifications")).toHaveLength(3));
-    expect(titles()).toEqual(["Title 2"]);
+    expect(titles()).toHaveLength(NOTIFICATIONS_PAGE_SIZE);
     expect(screen.queryByRole("alert")).toBeNull();
     expect(screen.getByRole("button", { name: "Load More" })).toBeEnabled();
   });
@@ -275,6 +293,26 @@ describe("NotificationsPage", () => {
     expect(patients.callsOf("readNotification")).toHaveLength(1);
     await act(async () => settle(ApiResponse.success({})));
     expect(button).toBeEnabled();
+  });
+
+  it("tells read from unread apart, not by colour alone, and a card read here turns read", async () => {
+    const { patients, user, openFrom } = await setup();
+    patients.answers.listNotifications = page([note(6, { read: true }), note(5)]);
+    patients.answers.readNotification = ApiResponse.success({});
+    await openFrom("bell");
+    const read = await screen.findByRole("article", { name: "Title 6" });
+    const unread = screen.getByRole("article", { name: "Title 5, unread" });
+    expect(within(unread).getByText("New")).toBeVisible();
+    expect(within(read).queryByText("New")).toBeNull();
+    expect(getComputedStyle(unread).backgroundColor).not.toBe(
+      getComputedStyle(read).backgroundColor,
+    );
+    await user.click(within(unread).getByRole("button", { name: "View More" }));
+    await user.click(await screen.findByRole("button", { name: "Close" }));
+    expect(await screen.findByRole("article", { name: "Title 5" })).toHaveAttribute(
+      "data-read",
+      "true",
+    );
   });
 
   it("lowers the count only for a notification that was unread", async () => {

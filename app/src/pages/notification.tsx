@@ -16,12 +16,11 @@ import DialogContent from "@mui/material/DialogContent";
 import DialogTitle from "@mui/material/DialogTitle";
 import IconButton from "@mui/material/IconButton";
 import Stack from "@mui/material/Stack";
-import { useTheme } from "@mui/material/styles";
 import Toolbar from "@mui/material/Toolbar";
 import Typography from "@mui/material/Typography";
 import { type ReactNode, useCallback, useEffect, useRef, useState } from "react";
 import { AuthProvider } from "../providers/auth";
-import type { Message } from "../repository/patients/models/notifications";
+import { type Message, NOTIFICATIONS_PAGE_SIZE } from "../repository/patients/models/notifications";
 import { PatientRepository } from "../repository/patients/repository";
 import { useMessageBar } from "../toolkit/message_bar";
 import { useNav, usePopGuard } from "../toolkit/navigator";
@@ -50,7 +49,6 @@ export function NotificationsPage({ fromDashboard = false }: NotificationsPagePr
   const repository = useRead(PatientRepository);
   const auth = useRead(AuthProvider);
   const showMessageBar = useMessageBar();
-  const dark = useTheme().palette.mode === "dark";
   const [_notifications, setNotifications] = useState<Message[]>([]);
   const [_lastId, setLastId] = useState<number | null>(null);
   // The first page is asked for at once: no frame says "No Notifications" before it came.
@@ -92,7 +90,8 @@ export function NotificationsPage({ fromDashboard = false }: NotificationsPagePr
           return kept;
         });
         setLastId(page?.last_id ?? null);
-        setHasMore(received.length > 0);
+        // A page shorter than the service's page is the last one.
+        setHasMore(received.length >= NOTIFICATIONS_PAGE_SIZE);
         if (lastId === null) {
           const ids = received.flatMap((n) => (n.id === null ? [] : [n.id]));
           if (ids.length > 0) void auth.notificationsListed(nav, Math.max(...ids));
@@ -216,7 +215,7 @@ export function NotificationsPage({ fromDashboard = false }: NotificationsPagePr
           <NotificationCard
             key={notification.id}
             notification={notification}
-            dark={dark}
+            read={notification.read === true || readHere.current.has(notification.id ?? -1)}
             marking={_markingRead.get(notification.id ?? -1) === true}
             onViewMore={() => void viewMore(notification)}
           />
@@ -260,12 +259,12 @@ export function NotificationsPage({ fromDashboard = false }: NotificationsPagePr
 
 function NotificationCard({
   notification,
-  dark,
+  read,
   marking,
   onViewMore,
 }: {
   notification: Message;
-  dark: boolean;
+  read: boolean;
   marking: boolean;
   onViewMore: () => void;
 }) {
@@ -274,11 +273,39 @@ function NotificationCard({
     <Card
       variant="outlined"
       component="article"
-      aria-label={title}
-      // Only the dark theme tells read from unread.
-      sx={{ p: 1.5, bgcolor: dark && notification.read === true ? "grey.900" : undefined }}
+      aria-label={read ? title : `${title}, unread`}
+      data-read={read}
+      // Unread: a tinted card with a bar in the primary colour and a bold title; read: plain,
+      // quieter text. In both themes, and not by colour alone.
+      sx={[
+        { p: 1.5, borderLeftWidth: 4 },
+        read
+          ? { borderLeftColor: "divider", color: "text.secondary" }
+          : { borderLeftColor: "primary.main", bgcolor: "action.selected" },
+      ]}
     >
-      <Typography sx={{ fontWeight: "bold" }}>{title}</Typography>
+      <Box sx={{ display: "flex", alignItems: "center", gap: 1 }}>
+        {!read && (
+          <Box
+            component="span"
+            sx={{
+              px: 0.75,
+              borderRadius: 1,
+              fontSize: 12,
+              fontWeight: 700,
+              bgcolor: "primary.main",
+              color: "primary.contrastText",
+            }}
+          >
+            New
+          </Box>
+        )}
+        <Typography
+          sx={{ fontWeight: read ? 500 : 800, color: read ? "text.secondary" : "text.primary" }}
+        >
+          {title}
+        </Typography>
+      </Box>
       <Typography
         sx={{
           display: "-webkit-box",

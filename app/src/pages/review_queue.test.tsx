@@ -40,7 +40,7 @@ const queue = AssessmentHistory.fromJson({
     {
       id: 9,
       session_id: "s-new",
-      question: "Is metformin safe here?",
+      question: "### Is **metformin** safe here?\n- eGFR `38`",
       patient_names: "Bo Kim",
       clinician_review: "NEEDS_EXPERT_REVIEW",
       created_at: "2026-03-03T08:00:00",
@@ -84,14 +84,14 @@ const card = (name: string) => screen.getByRole("article", { name });
 
 describe("the dashboard menu", () => {
   it.each([
-    ["Reviewer", ["Review Queue", "Profile", "Settings", "About", "Logout"]],
+    ["Reviewer", ["Review Queue", "Programme Report", "Profile", "Settings", "About", "Logout"]],
     ["Nurse", ["Profile", "Settings", "About", "Logout"]],
   ])("of a %s", async (role, entries) => {
     const { user } = await setup({ role, page: "dashboard" });
     await user.click(screen.getByRole("button", { name: "Menu" }));
-    expect(screen.getAllByRole("menuitem").map((m) => m.textContent)).toEqual(entries);
+    expect((await screen.findAllByRole("menuitem")).map((m) => m.textContent)).toEqual(entries);
     if (role === "Reviewer") {
-      await user.click(screen.getByRole("menuitem", { name: "Review Queue" }));
+      await user.click(await screen.findByRole("menuitem", { name: "Review Queue" }));
       expect(
         await screen.findByRole("heading", { name: "Review Queue" }, { timeout: 10_000 }),
       ).toBeVisible();
@@ -186,6 +186,9 @@ describe("ReviewQueuePage", () => {
       ]),
     );
     expect(card("Ann Lee")).toHaveTextContent("Clinician: Unsure about the dose");
+    // A question written in markdown reads as its text.
+    expect(card("Bo Kim")).toHaveTextContent("Is metformin safe here? eGFR 38");
+    expect(card("Bo Kim")).not.toHaveTextContent(/[#*`]/);
     await user.click(within(card("Ann Lee")).getByRole("button"));
     expect(
       await screen.findByRole("heading", { name: "Ardelva Assistant Chat" }, { timeout: 10_000 }),

@@ -27,7 +27,7 @@ import { ApiResponse } from "../repository/types";
 import { useMessageBar } from "../toolkit/message_bar";
 import { useNav } from "../toolkit/navigator";
 import { useRead } from "../toolkit/scope";
-import { exceptionText, formatDateTime } from "../utils/format";
+import { exceptionText, formatDateTime, plainText } from "../utils/format";
 import { Scaffold } from "../widgets/scaffold";
 
 type TabName = "Registrations" | "Expert Reviews";
@@ -307,7 +307,7 @@ function ExpertReviews() {
                   overflow: "hidden",
                 }}
               >
-                {exchange.question ?? ""}
+                {plainText(exchange.question ?? "")}
               </Typography>
               {exchange.clinician_comments && (
                 <Typography sx={{ fontSize: 14, color: "text.secondary", mt: 0.5 }}>

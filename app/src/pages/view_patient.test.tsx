@@ -19,7 +19,8 @@ import { renderPage } from "../testing/page_harness";
 import { fakePlatform } from "../testing/platform_fakes";
 import { AppScope } from "../toolkit/scope";
 import { DateTime } from "../utils/date_time";
-import { _renderValue, recordSections, ViewPatientPage } from "./view_patient";
+import { PROMPT_OPENING } from "../widgets/new_patient/prompt";
+import { _renderValue, measured, recordSections, ViewPatientPage } from "./view_patient";
 
 // Lazy pages load slowly while the whole suite shares a busy machine.
 configure({ asyncUtilTimeout: 10_000 });
@@ -179,84 +180,94 @@ const fixtures = {
   empty: new Patient({ id: 9 }),
 };
 
-// Section, label, then the value shown for each fixture: forms, other keys, empty.
+// Section, label, then the value shown for each fixture: forms, other keys, empty. What nobody
+// entered reads "Not recorded" (N), never a default that looks like a finding.
+const N = "Not recorded";
 const shown: Array<[string, string, string, string, string]> = [
-  ["Basic Information", "Full Name", "Amina Otieno", "Bravo Kilo", "N/A"],
-  ["Basic Information", "Age", "58", "44", "N/A"],
-  ["Basic Information", "Gender", "Female", "Male", "N/A"],
-  ["Basic Information", "Date of Assessment", "Mar 05, 2024", "Nov 20, 2023", "Unknown"],
-  ["Basic Information", "Contact Number", "+254700000001", "+250788000111", "N/A"],
-  ["Basic Information", "Address", "N/A", "Kigali", "N/A"],
-  ["Basic Information", "Occupation", "Market trader", "Driver", "N/A"],
-  ["Basic Information", "Next of Kin", "N/A", "Jane (wife)", "N/A"],
-  ["Medical History", "Family History of Diabetes", "Yes", "No", "No"],
-  ["Medical History", "Family History of Hypertension", "No", "No", "No"],
-  ["Medical History", "Other NCDs", "", "Asthma", "None"],
-  ["Medical History", "Past Diagnosis of Diabetes", "Yes", "No", "No"],
-  ["Medical History", "Past Diagnosis of Hypertension", "No", "No", "No"],
-  ["Medical History", "Duration of Condition", "6 years", "2 years", "N/A"],
-  ["Medical History", "Surgical History", "", "N/A", "N/A"],
-  ["Medical History", "Current Medications", "Metformin 500 mg", "None", "None"],
-  ["Medical History", "Medication Compliance", "Good", "Poor", "Good"],
-  ["Medical History", "Side Effects", "", "None", "None"],
-  ["Lifestyle Factors", "Dietary Habits", "Frequently", "Balanced", "N/A"],
-  ["Lifestyle Factors", "Salt Intake", "High", "N/A", "N/A"],
-  ["Lifestyle Factors", "Alcohol Consumption", "false", "true", "N/A"],
-  ["Lifestyle Factors", "Physical Activity", "Weekly, walking", "Daily running", "N/A"],
-  ["Lifestyle Factors", "Smoking Status", "Never smoked", "N/A", "N/A"],
-  ["Lifestyle Factors", "Cigarettes per Day", "N/A", "0", "N/A"],
-  ["Clinical Examination", "Height", "170", "N/A", "N/A"],
-  ["Clinical Examination", "Weight", "65", "N/A", "N/A"],
-  ["Clinical Examination", "BMI", "22.49", "N/A", "N/A"],
-  ["Clinical Examination", "Blood Pressure (Systolic)", "120", "140", "N/A"],
-  ["Clinical Examination", "Blood Pressure (Diastolic)", "80", "90", "N/A"],
-  ["Clinical Examination", "Heart Rate", "N/A", "N/A", "N/A"],
-  ["Clinical Examination", "Respiratory Rate", "N/A", "N/A", "N/A"],
-  ["Clinical Examination", "Temperature", "37.2", "N/A", "N/A"],
-  ["Clinical Examination", "General Appearance", "Alert", "N/A", "N/A"],
-  ["Clinical Examination", "Heart Sounds", "Normal", "N/A", "N/A"],
-  ["Clinical Examination", "Peripheral Pulses", "N/A", "N/A", "N/A"],
-  ["Clinical Examination", "Breath Sounds", "N/A", "N/A", "N/A"],
-  ["Clinical Examination", "Edema", "Yes", "No", "No"],
-  ["Clinical Examination", "Foot Ulcers", "No", "No", "No"],
-  ["Laboratory Investigations", "Fasting Blood Sugar", "8.2", "N/A", "N/A"],
-  ["Laboratory Investigations", "Postprandial Blood Sugar", "N/A", "N/A", "N/A"],
-  ["Laboratory Investigations", "HbA1c", "7.1", "6.5", "N/A"],
-  ["Laboratory Investigations", "Total Cholesterol", "N/A", "N/A", "N/A"],
-  ["Laboratory Investigations", "HDL", "N/A", "N/A", "N/A"],
-  ["Laboratory Investigations", "LDL", "N/A", "N/A", "N/A"],
-  ["Laboratory Investigations", "Triglycerides", "N/A", "N/A", "N/A"],
-  ["Laboratory Investigations", "Serum Creatinine", "N/A", "N/A", "N/A"],
-  ["Laboratory Investigations", "BUN", "N/A", "N/A", "N/A"],
-  ["Laboratory Investigations", "Proteinuria", "Present", "Absent", "Absent"],
-  ["Laboratory Investigations", "Microalbuminuria", "Absent", "Absent", "Absent"],
-  ["Laboratory Investigations", "Ketones", "Absent", "Present", "Absent"],
-  ["Laboratory Investigations", "Glucose", "Absent", "Absent", "Absent"],
-  ["Risk Assessment", "Smoking", "No", "Yes", "No"],
-  ["Risk Assessment", "Obesity", "Yes", "No", "No"],
-  ["Risk Assessment", "High Cholesterol", "No", "No", "No"],
-  ["Risk Assessment", "Physical Inactivity", "No", "No", "No"],
-  ["Risk Assessment", "Retinopathy", "No", "No", "No"],
-  ["Risk Assessment", "Nephropathy", "No", "No", "No"],
-  ["Risk Assessment", "Neuropathy", "No", "No", "No"],
-  ["Risk Assessment", "Stroke", "No", "No", "No"],
-  ["Risk Assessment", "Heart Disease", "Yes", "No", "No"],
-  ["Risk Assessment", "Kidney Disease", "No", "No", "No"],
-  ["Diagnosis and Plan", "Provisional Diagnosis", "Type 2 diabetes", "Hypertension", "N/A"],
-  ["Diagnosis and Plan", "Medication Changes", "N/A", "N/A", "N/A"],
-  ["Diagnosis and Plan", "Lifestyle Modifications", "Less salt", "N/A", "N/A"],
-  ["Diagnosis and Plan", "Follow-up Plan", "N/A", "N/A", "N/A"],
-  ["Diagnosis and Plan", "Referral to Specialist", "N/A", "N/A", "N/A"],
+  ["Basic Information", "Full Name", "Amina Otieno", "Bravo Kilo", N],
+  ["Basic Information", "Patient Number", "7", "8", "9"],
+  ["Basic Information", "Age", "58 years", "44 years", N],
+  ["Basic Information", "Gender", "Female", "Male", N],
+  ["Basic Information", "Date of Assessment", "Mar 05, 2024", "Nov 20, 2023", N],
+  ["Basic Information", "Phone Number", "+254700000001", "+250788000111", N],
+  ["Basic Information", "Address", N, "Kigali", N],
+  ["Basic Information", "Occupation", "Market trader", "Driver", N],
+  ["Basic Information", "Next of Kin", N, "Jane (wife)", N],
+  ["Medical History", "Family History of Diabetes", "Yes", N, N],
+  ["Medical History", "Family History of Hypertension", "No", N, N],
+  ["Medical History", "Other NCDs", N, "Asthma", N],
+  ["Medical History", "Past Diagnosis of Diabetes", "Yes", N, N],
+  ["Medical History", "Past Diagnosis of Hypertension", "No", N, N],
+  ["Medical History", "Other Past NCDs", N, N, N],
+  ["Medical History", "Duration of Condition", "6 years", "2 years", N],
+  ["Medical History", "Surgical History", N, N, N],
+  ["Medical History", "Current Medications", "Metformin 500 mg", N, N],
+  ["Medical History", "Medication Compliance", N, "Poor", N],
+  ["Medical History", "Side Effects", N, N, N],
+  ["Lifestyle Factors", "Dietary Habits", "Frequently", "Balanced", N],
+  ["Lifestyle Factors", "Salt Intake", "High", N, N],
+  ["Lifestyle Factors", "Alcohol Consumption", "No", "Yes", N],
+  ["Lifestyle Factors", "Alcohol Frequency", N, N, N],
+  ["Lifestyle Factors", "Physical Activity", "Weekly, walking", "Daily running", N],
+  ["Lifestyle Factors", "Smoking Status", "Never smoked", N, N],
+  ["Lifestyle Factors", "Cigarettes per Day", N, "0", N],
+  ["Clinical Examination", "Height", "170 cm", N, N],
+  ["Clinical Examination", "Weight", "65 kg", N, N],
+  ["Clinical Examination", "BMI", "22.49 kg/m²", N, N],
+  ["Clinical Examination", "Waist Circumference", N, N, N],
+  ["Clinical Examination", "Hip Circumference", N, N, N],
+  ["Clinical Examination", "Waist-Hip Ratio", N, N, N],
+  ["Clinical Examination", "Blood Pressure (Systolic)", "120 mmHg", "140 mmHg", N],
+  ["Clinical Examination", "Blood Pressure (Diastolic)", "80 mmHg", "90 mmHg", N],
+  ["Clinical Examination", "Heart Rate", N, N, N],
+  ["Clinical Examination", "Respiratory Rate", N, N, N],
+  ["Clinical Examination", "Temperature", "37.2 °C", N, N],
+  ["Clinical Examination", "General Appearance", "Alert", N, N],
+  ["Clinical Examination", "Heart Sounds", "Normal", N, N],
+  ["Clinical Examination", "Peripheral Pulses", N, N, N],
+  ["Clinical Examination", "Breath Sounds", N, N, N],
+  // A text where a yes/no answer belongs is shown as written.
+  ["Clinical Examination", "Edema", "Yes", "yes", N],
+  ["Clinical Examination", "Foot Ulcers", "No", N, N],
+  ["Laboratory Investigations", "Fasting Blood Sugar", "8.2 mmol/L", N, N],
+  ["Laboratory Investigations", "Postprandial Blood Sugar", N, N, N],
+  ["Laboratory Investigations", "HbA1c", "7.1%", "6.5%", N],
+  ["Laboratory Investigations", "Total Cholesterol", N, N, N],
+  ["Laboratory Investigations", "HDL", N, N, N],
+  ["Laboratory Investigations", "LDL", N, N, N],
+  ["Laboratory Investigations", "Triglycerides", N, N, N],
+  ["Laboratory Investigations", "Serum Creatinine", N, N, N],
+  ["Laboratory Investigations", "BUN", N, N, N],
+  ["Laboratory Investigations", "Proteinuria", "Present", N, N],
+  ["Laboratory Investigations", "Microalbuminuria", "Absent", N, N],
+  ["Laboratory Investigations", "Ketones", "Absent", "Present", N],
+  ["Laboratory Investigations", "Glucose", "Absent", N, N],
+  ["Risk Assessment", "Smoking", "No", "Yes", N],
+  ["Risk Assessment", "Obesity", "Yes", N, N],
+  ["Risk Assessment", "High Cholesterol", "No", N, N],
+  ["Risk Assessment", "Physical Inactivity", "No", N, N],
+  ["Risk Assessment", "Retinopathy", "No", N, N],
+  ["Risk Assessment", "Nephropathy", "No", N, N],
+  ["Risk Assessment", "Neuropathy", "No", N, N],
+  ["Risk Assessment", "Stroke", "No", N, N],
+  ["Risk Assessment", "Heart Disease", "Yes", N, N],
+  ["Risk Assessment", "Kidney Disease", "No", N, N],
+  ["Diagnosis and Plan", "Provisional Diagnosis", "Type 2 diabetes", "Hypertension", N],
+  ["Diagnosis and Plan", "Medication Changes", N, N, N],
+  ["Diagnosis and Plan", "Lifestyle Modifications", "Less salt", N, N],
+  ["Diagnosis and Plan", "Follow-up Plan", N, N, N],
+  ["Diagnosis and Plan", "Referral to Specialist", N, N, N],
 ];
 
 const education = {
   forms: [true, false, true, false, false],
   otherKeys: [false, true, true, false, true],
-  empty: [false, false, false, false, false],
+  empty: [null, null, null, null, null],
 };
 
-function educationBlock(flags: boolean[]): string {
-  const p = (flag: boolean) => (flag ? "Provided" : "Not Provided");
+function educationBlock(flags: Array<boolean | null>): string {
+  const p = (flag: boolean | null | undefined) =>
+    flag === true ? "Provided" : flag === false ? "Not Provided" : N;
   return (
     `Diet: ${p(flags[0])}\nExercise: ${p(flags[1])}\nMedication Compliance: ${p(flags[2])}` +
     `\nSmoking Cessation: ${p(flags[3])}\nAlcohol Reduction: ${p(flags[4])}\n`
@@ -306,15 +317,29 @@ describe("the record's values", () => {
   });
 
   it.each([
-    [null, "N/A"],
-    [undefined, "N/A"],
-    ["", "N/A"],
-    [" \t", "N/A"],
-    [true, "true"],
+    [null, N],
+    [undefined, N],
+    ["", N],
+    [" \t", N],
+    [true, "Yes"],
+    [false, "No"],
     [0, "0"],
     [" 12 ", " 12 "],
   ])("renders %j as %j", (value, text) => {
     expect(_renderValue(value)).toBe(text);
+  });
+
+  it.each([
+    ["170", "cm", "170 cm"],
+    [140, "mmHg", "140 mmHg"],
+    [" 7.1 ", "%", "7.1%"],
+    ["37,5", "°C", "37,5 °C"],
+    ["5.6 mmol", "mmol/L", "5.6 mmol"],
+    ["Invalid", "kg/m²", "Invalid"],
+    ["", "cm", N],
+    [null, "bpm", N],
+  ])("a measured %j in %s reads %j", (value, unit, text) => {
+    expect(measured(value, unit)).toBe(text);
   });
 
   it("reads the forms' key before the other one when a record holds both", () => {
@@ -326,10 +351,10 @@ describe("the record's values", () => {
       },
     });
     const rows = new Map(recordSections(both).flatMap((s) => s.rows));
-    expect(rows.get("Blood Pressure (Systolic)")).toBe("118");
+    expect(rows.get("Blood Pressure (Systolic)")).toBe("118 mmHg");
     // A blank value the forms wrote gives way to a filled one under the other key.
-    expect(rows.get("Blood Pressure (Diastolic)")).toBe("N/A");
-    expect(rows.get("HbA1c")).toBe("6.0");
+    expect(rows.get("Blood Pressure (Diastolic)")).toBe(N);
+    expect(rows.get("HbA1c")).toBe("6.0%");
     expect(recordSections(both).at(-1)?.education).toMatch(/^Diet: Not Provided\n/);
   });
 });
@@ -369,12 +394,66 @@ describe("ViewPatientPage", () => {
     setup(fixtures.forms);
     const row = (label: string) =>
       screen.getAllByTestId("info-row").find((r) => r.firstChild?.textContent === label);
-    expect(row("Blood Pressure (Systolic)")).toHaveTextContent("120");
-    expect(row("Blood Pressure (Diastolic)")).toHaveTextContent("80");
-    expect(row("HbA1c")).toHaveTextContent("7.1");
+    expect(row("Blood Pressure (Systolic)")).toHaveTextContent("120 mmHg");
+    expect(row("Blood Pressure (Diastolic)")).toHaveTextContent("80 mmHg");
+    expect(row("HbA1c")).toHaveTextContent("7.1%");
     expect(screen.getByTestId("patient-education")).toHaveTextContent("Diet: Provided");
   });
 });
+
+describe("a record's long values", () => {
+  const long =
+    "Amlodipine 10 mg once daily, metformin 1 g twice daily with meals, atorvastatin 20 mg";
+  // jsdom lays nothing out: every value measures as cut when its text is long.
+  beforeEach(() => {
+    vi.spyOn(HTMLElement.prototype, "scrollWidth", "get").mockImplementation(function (
+      this: HTMLElement,
+    ) {
+      return (this.textContent ?? "").length > 30 ? 500 : 10;
+    });
+    vi.spyOn(HTMLElement.prototype, "clientWidth", "get").mockReturnValue(100);
+  });
+  afterEach(() => vi.restoreAllMocks());
+
+  const patient = new Patient({
+    id: 4,
+    names: "Mike November",
+    data: { medical_history: { medications: long, sideEffects: "Cough" } },
+  });
+
+  it("open to their full text on a tap and close again; short ones are no buttons", async () => {
+    const { user } = setup(patient);
+    const history = screen.getByRole("region", { name: "Medical History" });
+    const medications = within(history).getByRole("button", { name: /Current Medications/ });
+    expect(medications).toHaveAttribute("aria-expanded", "false");
+    expect(within(history).queryByRole("button", { name: /Side Effects/ })).toBeNull();
+    await user.click(medications);
+    expect(medications).toHaveAttribute("aria-expanded", "true");
+    expect(within(medications).getByText(long)).toHaveStyle({ whiteSpace: "pre-wrap" });
+    await user.click(medications);
+    expect(medications).toHaveAttribute("aria-expanded", "false");
+  });
+
+  it("open all at once with the section's Show all", async () => {
+    const { user } = setup(patient);
+    const history = screen.getByRole("region", { name: "Medical History" });
+    await user.click(within(history).getByRole("button", { name: "Expand Medical History" }));
+    expect(within(history).getByText(long)).toHaveStyle({ whiteSpace: "pre-wrap" });
+    const collapse = within(history).getByRole("button", { name: "Collapse Medical History" });
+    expect(collapse).toHaveTextContent("Show less");
+    await user.click(collapse);
+    expect(within(history).getByRole("button", { name: /Current Medications/ })).toHaveAttribute(
+      "aria-expanded",
+      "false",
+    );
+  });
+});
+
+async function choose(user: ReturnType<typeof userEvent.setup>, entry: string) {
+  await user.click(screen.getByRole("button", { name: "Update Info" }));
+  const sheet = await screen.findByRole("list", { name: "Update Info" });
+  await user.click(within(sheet).getByRole("button", { name: entry }));
+}
 
 function exchange(fields: Partial<ConstructorParameters<typeof Assessment>[0]> = {}) {
   return new Assessment({
@@ -410,6 +489,44 @@ describe("the assessment history", () => {
     expect(card).toHaveTextContent("Patient: Amina Otieno");
     expect(card).toHaveTextContent("What next for her blood pressure?");
     expect(within(history()).queryByRole("progressbar")).toBeNull();
+  });
+
+  it("names an assessment's conversation by its date, never by the prompt's first words", async () => {
+    const prompt = `${PROMPT_OPENING}\n\n### Patient Details: \nFull Name: A. O.`;
+    setup(
+      fixtures.forms,
+      ApiResponse.success(
+        new AssessmentHistory({
+          assessments: [exchange({ question: prompt }), exchange({ question: "Is 10 mg safe?" })],
+        }),
+      ),
+    );
+    const cards = await within(history()).findAllByTestId("history-card");
+    expect(cards[0]).toHaveTextContent("Assessment of Mar 05, 2024");
+    expect(cards[0]).not.toHaveTextContent("I have the following");
+    expect(cards[1]).toHaveTextContent("Is 10 mg safe?");
+  });
+
+  it("is asked again when the worker comes back from a conversation, the list kept meanwhile", async () => {
+    const { repository, stack, user } = setup(
+      fixtures.forms,
+      ApiResponse.success(new AssessmentHistory({ assessments: [exchange()] })),
+    );
+    await within(history()).findByTestId("history-card");
+    await choose(user, "Ask AI (Assessment)");
+    await screen.findByRole("heading", { name: /^Chat about Amina Otieno in / });
+    expect(repository.callsOf("getAssessmentHistory")).toHaveLength(1);
+    const later = held<AssessmentHistory>();
+    repository.answers.getAssessmentHistory = () => later.promise;
+    act(() => stack.pop());
+    await waitFor(() => expect(repository.callsOf("getAssessmentHistory")).toHaveLength(2));
+    expect(within(history()).getByTestId("history-card")).toBeInTheDocument();
+    await later.settle(
+      ApiResponse.success(
+        new AssessmentHistory({ assessments: [exchange({ question: "New one" }), exchange()] }),
+      ),
+    );
+    expect(within(history()).getAllByTestId("history-card")[0]).toHaveTextContent("New one");
   });
 
   it.each([
@@ -510,12 +627,6 @@ describe("the assessment history", () => {
 });
 
 describe("Update Info", () => {
-  async function choose(user: ReturnType<typeof userEvent.setup>, entry: string) {
-    await user.click(screen.getByRole("button", { name: "Update Info" }));
-    const sheet = await screen.findByRole("list", { name: "Update Info" });
-    await user.click(within(sheet).getByRole("button", { name: entry }));
-  }
-
   it('puts the stepper in edit mode in place of the record with "Edit Patient Info"', async () => {
     const { stack, user } = setup(fixtures.forms);
     act(() => {

@@ -8,16 +8,24 @@
  * Every value is shown as text, never as markup.
  */
 import EditIcon from "@mui/icons-material/Edit";
+import ExpandMore from "@mui/icons-material/ExpandMore";
 import Box from "@mui/material/Box";
+import Button from "@mui/material/Button";
 import Card from "@mui/material/Card";
 import CircularProgress from "@mui/material/CircularProgress";
-import Fab from "@mui/material/Fab";
 import List from "@mui/material/List";
 import ListItemButton from "@mui/material/ListItemButton";
 import ListItemText from "@mui/material/ListItemText";
-import Tooltip from "@mui/material/Tooltip";
 import Typography from "@mui/material/Typography";
-import { Fragment, type ReactNode, useEffect, useState } from "react";
+import {
+  type KeyboardEvent,
+  type ReactNode,
+  useCallback,
+  useEffect,
+  useLayoutEffect,
+  useRef,
+  useState,
+} from "react";
 import { v4 as uuidv4 } from "uuid";
 import type { Assessment } from "../repository/patients/models/history";
 import type { Patient } from "../repository/patients/models/list";
@@ -26,7 +34,7 @@ import { useNav } from "../toolkit/navigator";
 import { useRead } from "../toolkit/scope";
 import { formatDateStr, inserted } from "../utils/format";
 import { AssessmentCard } from "../widgets/assessment";
-import { PHONE_WIDTH } from "../widgets/phone_column";
+import { BottomBar } from "../widgets/bottom_bar";
 import { Scaffold } from "../widgets/scaffold";
 import { VISITS_TITLE, VisitsSection } from "../widgets/visits";
 
@@ -40,44 +48,59 @@ function isPresent(value: unknown): boolean {
   return value !== null && value !== undefined;
 }
 
+/** What a value that nobody entered reads: never a default that looks like a finding. */
+export const NOT_RECORDED = "Not recorded";
+
 function textForm(value: unknown): string {
   if (typeof value === "string") return value;
+  if (typeof value === "boolean") return value ? "Yes" : "No";
   return typeof value === "object" ? JSON.stringify(value) : String(value);
 }
 
-/** The value's text form when present and not blank; otherwise "N/A". */
+/** The value as text ("Yes" or "No" for a yes/no answer); "Not recorded" when missing or blank. */
 export function _renderValue(value: unknown): string {
-  if (!isPresent(value)) return "N/A";
+  if (!isPresent(value)) return NOT_RECORDED;
   const shown = textForm(value);
-  return shown.trim() === "" ? "N/A" : shown;
+  return shown.trim() === "" ? NOT_RECORDED : shown;
 }
 
-const text = (value: unknown, fallback = "N/A") => (isPresent(value) ? textForm(value) : fallback);
-const date = (value: unknown) => (typeof value === "string" ? formatDateStr(value) : "Unknown");
-const yesNo = (value: unknown) => (value === true ? "Yes" : "No");
-const presentAbsent = (value: unknown) => (value === true ? "Present" : "Absent");
+const NUMBER = /^\s*[-+]?(\d+([.,]\d*)?|[.,]\d+)\s*$/;
 
-/** The first of the keys whose value renders, or "N/A". */
+/** A measured value with the unit the form asked for it in; a value typed with words stays as typed. */
+export function measured(value: unknown, unit: string): string {
+  const shown = _renderValue(value);
+  if (shown === NOT_RECORDED || !NUMBER.test(shown)) return shown;
+  return unit === "%" ? `${shown.trim()}%` : `${shown.trim()} ${unit}`;
+}
+
+const date = (value: unknown) =>
+  typeof value === "string" && value.trim() !== "" ? formatDateStr(value) : NOT_RECORDED;
+const yesNo = (value: unknown) =>
+  typeof value === "boolean" ? textForm(value) : _renderValue(value);
+const presentAbsent = (value: unknown) =>
+  value === true ? "Present" : value === false ? "Absent" : _renderValue(value);
+
+/** The first of the keys that holds a value, or "Not recorded". */
 function renderedOf(entries: Entries, ...keys: string[]): string {
   for (const key of keys) {
     const shown = _renderValue(entries[key]);
-    if (shown !== "N/A") return shown;
+    if (shown !== NOT_RECORDED) return shown;
   }
-  return "N/A";
+  return NOT_RECORDED;
 }
 
 /** The forms write how often and what kind ("Weekly, walking"); other records one text. */
 function physicalActivity(lifestyle: Entries): string {
   const fromForms = [lifestyle.exerciseFrequency, lifestyle.typeOfActivity]
     .map(_renderValue)
-    .filter((part) => part !== "N/A")
+    .filter((part) => part !== NOT_RECORDED)
     .join(", ");
   return fromForms !== "" ? fromForms : _renderValue(lifestyle.physicalActivity);
 }
 
 function contactNumber(patient: Patient, details: Entries): string {
-  if (isPresent(details.contactNumber)) return textForm(details.contactNumber);
-  return patient.contact !== null && patient.contact !== "" ? patient.contact : "N/A";
+  const stored = _renderValue(details.contactNumber);
+  return stored !== NOT_RECORDED ? stored : _renderValue(patient.contact);
 }
 
 const educationTopics: Array<[label: string, key: string]> = [
@@ -93,11 +116,10 @@ export function patientEducation(plan: Entries): string {
   const map = isMap(plan.patientEducation) ? plan.patientEducation : {};
   const provided = (key: string) => {
     const flag = plan[`${key}Provided`];
-    return isPresent(flag) ? flag === true : map[key] === true;
+    const value = isPresent(flag) ? flag : map[key];
+    return value === true ? "Provided" : value === false ? "Not Provided" : NOT_RECORDED;
   };
-  const lines = educationTopics.map(
-    ([label, key]) => `${label}${provided(key) ? "Provided" : "Not Provided"}`,
-  );
+  const lines = educationTopics.map(([label, key]) => `${label}${provided(key)}`);
   return `${lines.join("")}\n`;
 }
 
@@ -125,14 +147,15 @@ export function recordSections(patient: Patient): RecordSection[] {
     {
       title: "Basic Information",
       rows: [
-        ["Full Name", text(patient.names)],
-        ["Age", text(details.age)],
-        ["Gender", text(details.gender)],
+        ["Full Name", _renderValue(patient.names)],
+        ["Patient Number", _renderValue(patient.id)],
+        ["Age", measured(details.age, "years")],
+        ["Gender", _renderValue(details.gender)],
         ["Date of Assessment", date(details.dateOfAssessment)],
-        ["Contact Number", contactNumber(patient, details)],
-        ["Address", text(details.address)],
-        ["Occupation", text(details.occupation)],
-        ["Next of Kin", text(details.nextOfKin)],
+        ["Phone Number", contactNumber(patient, details)],
+        ["Address", _renderValue(details.address)],
+        ["Occupation", _renderValue(details.occupation)],
+        ["Next of Kin", _renderValue(details.nextOfKin)],
       ],
     },
     {
@@ -140,14 +163,15 @@ export function recordSections(patient: Patient): RecordSection[] {
       rows: [
         ["Family History of Diabetes", yesNo(history.familyHistoryDiabetes)],
         ["Family History of Hypertension", yesNo(history.familyHistoryHypertension)],
-        ["Other NCDs", text(history.otherNcds, "None")],
+        ["Other NCDs", _renderValue(history.otherNcds)],
         ["Past Diagnosis of Diabetes", yesNo(history.pastDiabetes)],
         ["Past Diagnosis of Hypertension", yesNo(history.pastHypertension)],
-        ["Duration of Condition", text(history.duration)],
-        ["Surgical History", text(history.surgicalHistory)],
-        ["Current Medications", text(history.medications, "None")],
-        ["Medication Compliance", text(history.medicationCompliance, "Good")],
-        ["Side Effects", text(history.sideEffects, "None")],
+        ["Other Past NCDs", _renderValue(history.otherPastNcds)],
+        ["Duration of Condition", _renderValue(history.duration)],
+        ["Surgical History", _renderValue(history.surgicalHistory)],
+        ["Current Medications", _renderValue(history.medications)],
+        ["Medication Compliance", _renderValue(history.medicationCompliance)],
+        ["Side Effects", _renderValue(history.sideEffects)],
       ],
     },
     {
@@ -155,7 +179,8 @@ export function recordSections(patient: Patient): RecordSection[] {
       rows: [
         ["Dietary Habits", renderedOf(lifestyle, "dietaryFrequency", "dietaryHabits")],
         ["Salt Intake", _renderValue(lifestyle.saltIntake)],
-        ["Alcohol Consumption", _renderValue(lifestyle.alcoholConsumption)],
+        ["Alcohol Consumption", yesNo(lifestyle.alcoholConsumption)],
+        ["Alcohol Frequency", _renderValue(lifestyle.alcoholFrequency)],
         ["Physical Activity", physicalActivity(lifestyle)],
         ["Smoking Status", _renderValue(lifestyle.smokingStatus)],
         ["Cigarettes per Day", _renderValue(lifestyle.cigarettesPerDay)],
@@ -164,17 +189,24 @@ export function recordSections(patient: Patient): RecordSection[] {
     {
       title: "Clinical Examination",
       rows: [
+        ["Height", measured(exam.height, "cm")],
+        ["Weight", measured(exam.weight, "kg")],
+        ["BMI", measured(exam.bmi, "kg/m²")],
+        ["Waist Circumference", measured(exam.waistCircumference, "cm")],
+        ["Hip Circumference", measured(exam.hipCircumference, "cm")],
+        ["Waist-Hip Ratio", _renderValue(exam.waistHipRatio)],
+        [
+          "Blood Pressure (Systolic)",
+          measured(renderedOf(exam, "bpSitting", "bloodPressureSitting"), "mmHg"),
+        ],
+        [
+          "Blood Pressure (Diastolic)",
+          measured(renderedOf(exam, "bpStanding", "bloodPressureStanding"), "mmHg"),
+        ],
+        ["Heart Rate", measured(exam.heartRate, "bpm")],
+        ["Respiratory Rate", measured(exam.respiratoryRate, "breaths/min")],
+        ["Temperature", measured(exam.temperature, "°C")],
         ...rendered(exam, [
-          ["Height", "height"],
-          ["Weight", "weight"],
-          ["BMI", "bmi"],
-        ]),
-        ["Blood Pressure (Systolic)", renderedOf(exam, "bpSitting", "bloodPressureSitting")],
-        ["Blood Pressure (Diastolic)", renderedOf(exam, "bpStanding", "bloodPressureStanding")],
-        ...rendered(exam, [
-          ["Heart Rate", "heartRate"],
-          ["Respiratory Rate", "respiratoryRate"],
-          ["Temperature", "temperature"],
           ["General Appearance", "generalAppearance"],
           ["Heart Sounds", "heartSounds"],
           ["Peripheral Pulses", "peripheralPulses"],
@@ -187,17 +219,15 @@ export function recordSections(patient: Patient): RecordSection[] {
     {
       title: "Laboratory Investigations",
       rows: [
-        ["Fasting Blood Sugar", _renderValue(labs.fbs)],
-        ["Postprandial Blood Sugar", _renderValue(labs.pbs)],
-        ["HbA1c", renderedOf(labs, "hbA1c", "hba1c")],
-        ...rendered(labs, [
-          ["Total Cholesterol", "totalCholesterol"],
-          ["HDL", "hdl"],
-          ["LDL", "ldl"],
-          ["Triglycerides", "triglycerides"],
-          ["Serum Creatinine", "serumCreatinine"],
-          ["BUN", "bun"],
-        ]),
+        ["Fasting Blood Sugar", measured(labs.fbs, "mmol/L")],
+        ["Postprandial Blood Sugar", measured(labs.pbs, "mmol/L")],
+        ["HbA1c", measured(renderedOf(labs, "hbA1c", "hba1c"), "%")],
+        ["Total Cholesterol", measured(labs.totalCholesterol, "mmol/L")],
+        ["HDL", measured(labs.hdl, "mmol/L")],
+        ["LDL", measured(labs.ldl, "mmol/L")],
+        ["Triglycerides", measured(labs.triglycerides, "mmol/L")],
+        ["Serum Creatinine", measured(labs.serumCreatinine, "µmol/L")],
+        ["BUN", measured(labs.bun, "mmol/L")],
         ["Proteinuria", presentAbsent(labs.proteinuria)],
         ["Microalbuminuria", presentAbsent(labs.microalbuminuria)],
         ["Ketones", presentAbsent(labs.ketones)],
@@ -235,38 +265,163 @@ export function recordSections(patient: Patient): RecordSection[] {
   ];
 }
 
-function _buildSectionCard(title: string, content: ReactNode) {
+function _buildSectionCard(title: string, content: ReactNode, action?: ReactNode) {
   return (
     <Card variant="outlined" component="section" aria-label={title} sx={{ p: 2 }}>
-      <Typography component="h2" sx={{ fontWeight: 700, mb: 1 }}>
-        {title}
-      </Typography>
+      <Box sx={{ display: "flex", alignItems: "center", gap: 1, mb: 1 }}>
+        <Typography component="h2" sx={{ fontWeight: 700, flex: 1 }}>
+          {title}
+        </Typography>
+        {action}
+      </Box>
       {content}
     </Card>
   );
 }
 
-function _buildPatientInfoRow(label: string, value: string | null) {
-  return (
-    <Box key={label} data-testid="info-row" sx={{ display: "flex", gap: 2, py: 0.25 }}>
-      <Typography variant="body2" sx={{ color: "text.secondary", flexShrink: 0, maxWidth: "60%" }}>
+/**
+ * One label and value. The value stays on one line at first; when it is cut, a tap on the row
+ * opens it in full below its label, and another closes it. `expanded` opens it from the section.
+ */
+export function RecordRow({
+  label,
+  value,
+  expanded = false,
+}: {
+  label: string;
+  value: string;
+  expanded?: boolean;
+}) {
+  const [opened, setOpened] = useState(false);
+  const [cut, setCut] = useState(false);
+  const valueRef = useRef<HTMLElement | null>(null);
+  const open = opened || expanded;
+  useLayoutEffect(() => {
+    const element = valueRef.current;
+    if (element === null || open) return;
+    const measure = () => setCut(element.scrollWidth > element.clientWidth + 1);
+    measure();
+    if (typeof ResizeObserver === "undefined") return;
+    const observer = new ResizeObserver(measure);
+    observer.observe(element);
+    return () => observer.disconnect();
+  }, [open]);
+  const tappable = cut || opened;
+  const row = (
+    <>
+      <Typography
+        variant="body2"
+        sx={{ color: "text.secondary", flexShrink: 0, maxWidth: open ? "none" : "60%" }}
+      >
         {label}
       </Typography>
-      <Typography variant="body2" noWrap sx={{ flex: 1, minWidth: 0, textAlign: "right" }}>
-        {value ?? "N/A"}
+      <Typography
+        ref={valueRef}
+        variant="body2"
+        data-testid="row-value"
+        noWrap={!open}
+        sx={
+          open
+            ? { whiteSpace: "pre-wrap", overflowWrap: "anywhere" }
+            : { flex: 1, minWidth: 0, textAlign: "right" }
+        }
+      >
+        {value}
       </Typography>
+    </>
+  );
+  const toggle = () => setOpened((was) => !was);
+  // One element whether or not it can be tapped, so measuring never remounts what it measures.
+  return (
+    <Box
+      data-testid="info-row"
+      {...(tappable && !expanded
+        ? {
+            role: "button",
+            tabIndex: 0,
+            "aria-expanded": open,
+            onClick: toggle,
+            onKeyDown: (event: KeyboardEvent) => {
+              if (event.key !== "Enter" && event.key !== " ") return;
+              event.preventDefault();
+              toggle();
+            },
+          }
+        : {})}
+      sx={{
+        display: "flex",
+        flexDirection: open ? "column" : "row",
+        alignItems: open ? "stretch" : "center",
+        gap: open ? 0.25 : 1,
+        py: 0.25,
+        minHeight: tappable && !expanded ? 48 : undefined,
+        borderRadius: 1,
+        cursor: tappable && !expanded ? "pointer" : undefined,
+        "&:focus-visible": { outline: 2, outlineColor: "primary.main", outlineStyle: "solid" },
+      }}
+    >
+      {row}
+      {tappable && !expanded && (
+        <ExpandMore
+          fontSize="small"
+          aria-hidden
+          sx={{
+            alignSelf: open ? "flex-end" : "center",
+            transform: open ? "rotate(180deg)" : "none",
+            color: "text.secondary",
+          }}
+        />
+      )}
     </Box>
+  );
+}
+
+function RecordSectionCard({ section }: { section: RecordSection }) {
+  const [expanded, setExpanded] = useState(false);
+  const { title, rows, education } = section;
+  return _buildSectionCard(
+    title,
+    <>
+      {rows.map(([label, value]) => (
+        <RecordRow key={label} label={label} value={value} expanded={expanded} />
+      ))}
+      {education !== undefined && (
+        <Box sx={{ mt: 1 }}>
+          <Typography variant="body2" sx={{ fontWeight: 600 }}>
+            Patient Education:
+          </Typography>
+          <Typography
+            variant="body2"
+            data-testid="patient-education"
+            sx={{ whiteSpace: "pre-line" }}
+          >
+            {education}
+          </Typography>
+        </Box>
+      )}
+    </>,
+    <Button
+      size="small"
+      aria-expanded={expanded}
+      aria-label={`${expanded ? "Collapse" : "Expand"} ${title}`}
+      onClick={() => setExpanded((was) => !was)}
+      sx={{ textTransform: "none", flexShrink: 0 }}
+    >
+      {expanded ? "Show less" : "Show all"}
+    </Button>,
   );
 }
 
 type HistoryState =
   { state: "loading" } | { state: "failed" } | { state: "loaded"; assessments: Assessment[] };
 
-function useAssessmentHistory(patient: Patient): HistoryState {
+/** The patient's conversations; asked again each time `round` moves on, the old list shown meanwhile. */
+function useAssessmentHistory(patient: Patient, round: number): HistoryState {
   const nav = useNav();
   const repository = useRead(PatientRepository);
   const [history, setHistory] = useState<HistoryState>({ state: "loading" });
   useEffect(() => {
+    void round; // each round asks again
     let open = true;
     repository.getAssessmentHistory(nav, { patientId: patient.id, groupBySession: "true" }).then(
       (result) => {
@@ -279,12 +434,20 @@ function useAssessmentHistory(patient: Patient): HistoryState {
     return () => {
       open = false;
     };
-  }, [nav, repository, patient]);
+  }, [nav, repository, patient, round]);
   return history;
 }
 
-function AssessmentHistorySection({ patient }: { patient: Patient }) {
-  const history = useAssessmentHistory(patient);
+function AssessmentHistorySection({
+  patient,
+  round,
+  onReturned,
+}: {
+  patient: Patient;
+  round: number;
+  onReturned: () => void;
+}) {
+  const history = useAssessmentHistory(patient, round);
   if (history.state === "loading") {
     return (
       <Box sx={{ display: "flex", justifyContent: "center", py: 2 }}>
@@ -302,7 +465,7 @@ function AssessmentHistorySection({ patient }: { patient: Patient }) {
     <Box sx={{ display: "flex", flexDirection: "column", gap: 1 }}>
       {history.assessments.map((assessment, index) => (
         // biome-ignore lint/suspicious/noArrayIndexKey: the list is shown once, as received.
-        <AssessmentCard key={index} assessment={assessment} />
+        <AssessmentCard key={index} assessment={assessment} onReturned={onReturned} />
       ))}
     </Box>
   );
@@ -316,7 +479,13 @@ export function ViewPatientPage({ patient }: { patient: Patient }) {
   const nav = useNav();
   const [sections] = useState(() => recordSections(patient));
 
-  const _startAssessment = () => void nav.pushNamed("/chat", { patient, sessionId: uuidv4() });
+  // Back from a conversation, the history is asked again: it may hold a new one.
+  const [historyRound, setHistoryRound] = useState(0);
+  const reloadHistory = useCallback(() => setHistoryRound((round) => round + 1), []);
+  const _startAssessment = async () => {
+    await nav.pushNamed("/chat", { patient, sessionId: uuidv4() });
+    reloadHistory();
+  };
 
   const onUpdateInfo = async () => {
     const choice = await nav.showBottomSheet<UpdateChoice>((sheet) => (
@@ -334,54 +503,37 @@ export function ViewPatientPage({ patient }: { patient: Patient }) {
     ));
     if (choice === "edit") nav.replaceNamed("/new_patient", { isEdit: true, patient });
     else if (choice === "follow_up") void nav.pushNamed("/new_patient", { followUpOf: patient });
-    else if (choice === "ask") _startAssessment();
+    else if (choice === "ask") void _startAssessment();
   };
 
   return (
     <Scaffold title={inserted(patient.names)}>
-      <Box sx={{ p: 2, pb: 11, display: "flex", flexDirection: "column", gap: 2 }}>
-        {sections.map(({ title, rows, education }) => (
-          <Fragment key={title}>
-            {_buildSectionCard(
-              title,
-              <>
-                {rows.map(([label, value]) => _buildPatientInfoRow(label, value))}
-                {education !== undefined && (
-                  <Box sx={{ mt: 1 }}>
-                    <Typography variant="body2" sx={{ fontWeight: 600 }}>
-                      Patient Education:
-                    </Typography>
-                    <Typography
-                      variant="body2"
-                      data-testid="patient-education"
-                      sx={{ whiteSpace: "pre-line" }}
-                    >
-                      {education}
-                    </Typography>
-                  </Box>
-                )}
-              </>,
-            )}
-          </Fragment>
+      <Box sx={{ p: 2, display: "flex", flexDirection: "column", gap: 2 }}>
+        {sections.map((section) => (
+          <RecordSectionCard key={section.title} section={section} />
         ))}
         {_buildSectionCard(VISITS_TITLE, <VisitsSection patient={patient} />)}
-        {_buildSectionCard("Assessment History", <AssessmentHistorySection patient={patient} />)}
+        {_buildSectionCard(
+          "Assessment History",
+          <AssessmentHistorySection
+            patient={patient}
+            round={historyRound}
+            onReturned={reloadHistory}
+          />,
+        )}
       </Box>
-      <Tooltip title="Update Info">
-        <Fab
-          color="primary"
-          aria-label="Update Info"
-          onClick={() => void onUpdateInfo()}
-          // 16 from the phone column's right edge, however wide the window.
-          sx={{
-            position: "fixed",
-            bottom: 16,
-            right: `max(16px, calc((100vw - ${PHONE_WIDTH}px) / 2 + 16px))`,
-          }}
-        >
-          <EditIcon />
-        </Fab>
-      </Tooltip>
+      <BottomBar>
+        <Box sx={{ display: "flex", justifyContent: "flex-end" }}>
+          <Button
+            variant="contained"
+            startIcon={<EditIcon />}
+            onClick={() => void onUpdateInfo()}
+            sx={{ color: "#FFFFFF", textTransform: "none" }}
+          >
+            Update Info
+          </Button>
+        </Box>
+      </BottomBar>
     </Scaffold>
   );
 }

@@ -93,12 +93,12 @@ describe("ViewPatientsPage", () => {
   });
 
   it.each([
-    ["no data at all", {}, "null", "AGE: null yrs / null", "Unknown"],
+    ["no data at all", {}, "Not recorded", "AGE: Not recorded / Not recorded", "Unknown"],
     [
       "details without age or gender, a last assessment that is no date",
       { names: "Kilo", data: { patient_details: {} }, last_assessment: "soon" },
       "Kilo",
-      "AGE: null yrs / null",
+      "AGE: Not recorded / Not recorded",
       "Unknown",
     ],
     [
@@ -130,7 +130,7 @@ describe("ViewPatientsPage", () => {
     await waitFor(() => expect(rows()).toHaveLength(1));
     expect(rowTitles()).toEqual([hostile]);
     expect(rows()[0].querySelector("img, b, i")).toBeNull();
-    expect(rows()[0]).toHaveTextContent("AGE: <i> yrs / null");
+    expect(rows()[0]).toHaveTextContent("AGE: <i> yrs / Not recorded");
   });
 
   it('says "No patients found." after an empty answer, and keeps the search text', async () => {
@@ -303,5 +303,18 @@ describe("ViewPatientsPage", () => {
     act(() => stack.pop());
     expect(rowTitles()).toEqual(["Patient 2", "Patient 1"]);
     expect(requests()).toHaveLength(1);
+  });
+
+  it("opens the record from anywhere on its row, once, and shows the patient number", async () => {
+    const { stack, user } = setup(page([2, 1]));
+    await waitFor(() => expect(rows()).toHaveLength(2));
+    expect(rows()[1]).toHaveTextContent("Patient No. 1");
+    await user.click(within(rows()[1]).getByText(/^AGE: /));
+    expect(await screen.findByRole("heading", { name: "Record of Patient 1" })).toBeVisible();
+    expect(stack.entries.filter((e) => e.kind === "page")).toHaveLength(2);
+    act(() => stack.pop());
+    await user.click(within(rows()[0]).getByRole("button", { name: "View More" }));
+    await screen.findByRole("heading", { name: "Record of Patient 2" });
+    expect(stack.entries.filter((e) => e.kind === "page")).toHaveLength(2);
   });
 });

@@ -28,7 +28,7 @@ import { useNav } from "../toolkit/navigator";
 import { useRead } from "../toolkit/scope";
 import { useTextHolder } from "../toolkit/text_binding";
 import { TextHolder } from "../toolkit/text_holder";
-import { formatDateStr, inserted } from "../utils/format";
+import { formatDateStr } from "../utils/format";
 import { Scaffold } from "../widgets/scaffold";
 
 const PAGE_SIZE = 10;
@@ -40,10 +40,16 @@ function detailsOf(patient: Patient): Record<string, unknown> | null {
     : null;
 }
 
-/** "AGE: {age} yrs / {gender}" from the patient's details. */
+const recorded = (value: unknown): string | null =>
+  (typeof value === "string" && value.trim() !== "") || typeof value === "number"
+    ? String(value).trim()
+    : null;
+
+/** "AGE: {age} yrs / {gender}" from the patient's details; what is missing reads "Not recorded". */
 export function ageLine(patient: Patient): string {
   const details = detailsOf(patient);
-  return `AGE: ${inserted(details?.age)} yrs / ${inserted(details?.gender)}`;
+  const age = recorded(details?.age);
+  return `AGE: ${age === null ? "Not recorded" : `${age} yrs`} / ${recorded(details?.gender) ?? "Not recorded"}`;
 }
 
 const PatientRow = memo(function PatientRow({
@@ -53,21 +59,29 @@ const PatientRow = memo(function PatientRow({
   patient: Patient;
   onView: (patient: Patient) => void;
 }) {
+  // The whole row opens the record; "View More" stays as the row's one control for the keyboard
+  // and screen readers, so the row itself is no second button.
   return (
     <Card
       variant="outlined"
       data-testid="patient-row"
+      onClick={() => onView(patient)}
       sx={{
         display: "flex",
         alignItems: "center",
         gap: 1,
         px: 2,
         py: 1.5,
+        cursor: "pointer",
+        "&:hover": { bgcolor: "action.hover" },
       }}
     >
       <Box sx={{ flex: 1, minWidth: 0 }}>
         <Typography component="h2" noWrap sx={{ fontWeight: 600 }}>
-          {inserted(patient.names)}
+          {recorded(patient.names) ?? "Not recorded"}
+        </Typography>
+        <Typography variant="body2" noWrap sx={{ color: "text.secondary" }}>
+          Patient No. {patient.id ?? "Not recorded"}
         </Typography>
         <Typography variant="body2" noWrap>
           {ageLine(patient)}
@@ -76,7 +90,14 @@ const PatientRow = memo(function PatientRow({
           Last Assessment: {formatDateStr(patient.last_assessment)}
         </Typography>
       </Box>
-      <Button size="small" onClick={() => onView(patient)} sx={{ flexShrink: 0 }}>
+      <Button
+        size="small"
+        onClick={(event) => {
+          event.stopPropagation();
+          onView(patient);
+        }}
+        sx={{ flexShrink: 0 }}
+      >
         View More
       </Button>
     </Card>
@@ -101,7 +122,7 @@ const PatientPage = memo(function PatientPage({
         flexDirection: "column",
         gap: 1,
         contentVisibility: "auto",
-        containIntrinsicSize: `auto ${patients.length * 104}px`,
+        containIntrinsicSize: `auto ${patients.length * 128}px`,
       }}
     >
       {patients.map((patient, index) => (
@@ -128,6 +149,7 @@ function SearchBox({
     <TextField
       {...bind}
       label="Search by Name or Patient Number"
+      helperText="A phone number finds its patient too"
       fullWidth
       size="small"
       onKeyDown={(event) => {

@@ -3,7 +3,7 @@
  * settings in the app's preferences, files in its private data directory, links in the system
  * browser, the package installer through the system's file opener, and the hardware back button.
  * What the WebView does as a browser does (crash reports, push over the service's channel,
- * downloads over fetch) stays as on the web.
+ * downloads over fetch) stays as on the web; a build with a Firebase project adds FCM pushes.
  *
  *   if (isNativeApp()) platform = await initialiseNativePlatform(config, { onClose });  // native_check.ts
  */
@@ -16,6 +16,7 @@ import { Preferences as NativePrefs } from "@capacitor/preferences";
 import { FileOpener } from "@capacitor-community/file-opener";
 import { PrivacyScreen } from "@capacitor-community/privacy-screen";
 import type { AppConfig } from "../config";
+import { FcmPushMessaging } from "./fcm_push";
 import {
   decode,
   fromBase64,
@@ -294,6 +295,8 @@ export function createNativePlatform(
     // allow installs from Ardelva when the installer opens the package: both count as granted.
     permissions: new WebPermissions(),
     installer: new NativeInstaller(files),
+    // Only a build with a Firebase project may register: without one, FCM stops the app.
+    push: config.fcm ? new FcmPushMessaging(web.push) : web.push,
     systemBack: new NativeSystemBack(),
     lifecycle: new NativeLifecycle(),
     biometrics: new NativeBiometrics(),

@@ -101,6 +101,7 @@ export function safeStorage(): Storage | null {
 }
 
 export class WebPushMessaging implements PushMessaging {
+  readonly service = "stream" as const;
   private readonly _foreground = new Listeners<PushMessage>();
   private readonly _opened = new Listeners<PushMessage>();
   /** The latest message that arrived hidden with no system notification to show it. */

@@ -40,6 +40,8 @@ export interface PushMessage {
 export type PushPermission = "granted" | "provisional" | "denied" | "default";
 
 export interface PushMessaging {
+  /** "fcm": the token is Firebase Cloud Messaging's and the service pushes to it while closed. */
+  readonly service: "fcm" | "stream";
   /** Alert, badge and sound; `provisional` asks for quiet delivery where the platform has it. */
   requestPermission(options?: { provisional?: boolean }): Promise<PushPermission>;
   subscribeToTopic(topic: string): Promise<void>;
@@ -127,6 +129,15 @@ export interface SystemBack {
   onBack(listener: () => boolean): () => void;
 }
 
+/** A file handed to the worker: the system's share sheet where there is one, else a download. */
+export interface FileSharer {
+  share(file: {
+    name: string;
+    type: string;
+    text: string;
+  }): Promise<"shared" | "saved" | "cancelled">;
+}
+
 /** Whether the app is in use (shown, in the foreground) now, and when that changes. */
 export interface AppLifecycle {
   isActive(): boolean;
@@ -162,6 +173,7 @@ export interface PlatformServices {
   installer: PackageInstaller;
   downloader: Downloader;
   appCloser: AppCloser;
+  sharer: FileSharer;
   lifecycle: AppLifecycle;
   /** Only where the platform has them (the Android app). */
   biometrics?: Biometrics;

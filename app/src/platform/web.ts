@@ -14,6 +14,7 @@ import { DeferredPushChannel, WebPushMessaging } from "./push";
 import type {
   AppCloser,
   AppLifecycle,
+  FileSharer,
   FileSink,
   Files,
   PackageDetails,
@@ -191,6 +192,32 @@ export class DownloadInstaller implements PackageInstaller {
   }
 }
 
+/** The Web Share API with a file where the browser offers it; otherwise a download. */
+export class WebFileSharer implements FileSharer {
+  async share(file: { name: string; type: string; text: string }) {
+    const blob = new Blob([file.text], { type: file.type });
+    const asFile =
+      typeof File === "undefined" ? null : new File([blob], file.name, { type: file.type });
+    if (asFile && typeof navigator !== "undefined" && navigator.canShare?.({ files: [asFile] })) {
+      try {
+        await navigator.share({ files: [asFile], title: file.name });
+        return "shared" as const;
+      } catch (error) {
+        if (error instanceof DOMException && error.name === "AbortError")
+          return "cancelled" as const;
+        // Not allowed here (no user gesture left, a policy): the download below still works.
+      }
+    }
+    const url = URL.createObjectURL(blob);
+    const link = document.createElement("a");
+    link.href = url;
+    link.download = file.name;
+    link.click();
+    setTimeout(() => URL.revokeObjectURL(url), 60_000);
+    return "saved" as const;
+  }
+}
+
 /** Ends the UI: start-up's `onClose` replaces everything with a closed screen. */
 export class WebAppCloser implements AppCloser {
   private _closed = false;
@@ -265,6 +292,7 @@ export function createWebPlatform(config: AppConfig, options: PlatformOptions): 
     installer: new DownloadInstaller(files),
     downloader: new FetchDownloader(),
     appCloser: new WebAppCloser(options.onClose),
+    sharer: new WebFileSharer(),
     lifecycle: new WebLifecycle(),
   };
 }

@@ -225,6 +225,20 @@ export class AuthProvider extends ChangeNotifier implements TokenKeeper {
     }
   }
 
+  /**
+   * After the service took a new password: the worker's own key (their outbox) is locked under
+   * it, so that the next sign-in, with the new password, opens it.
+   */
+  async passwordChanged(password: string): Promise<void> {
+    const userId = this._loginResponse?.user?.id;
+    if (this._keys === null || typeof userId !== "number") return;
+    try {
+      await this._keys.signIn(userId, password);
+    } catch {
+      // The key stays locked under the old password; this run still holds it.
+    }
+  }
+
   async login(context: Nav, username: string, password: string): Promise<void> {
     this._isLoading = true;
     this._error = null;
@@ -348,11 +362,13 @@ export class AuthProvider extends ChangeNotifier implements TokenKeeper {
     this.notifyListeners();
   }
 
-  async updateFcmToken(context: Nav, token: string): Promise<void> {
+  /** `pushService` "fcm": the token is FCM's, and the service sends pushes to it. */
+  async updateFcmToken(context: Nav, token: string, pushService?: "fcm"): Promise<void> {
     this._fcmToken = token;
     const userId = this._loginResponse?.user?.id ?? 0;
     try {
-      await this.authRepository.updateFcm(context, token, userId);
+      if (pushService) await this.authRepository.updateFcm(context, token, userId, pushService);
+      else await this.authRepository.updateFcm(context, token, userId);
     } catch {
       // The service learns the token at the next refresh.
     }

@@ -140,6 +140,18 @@ describe("the outbox after logout", () => {
     expect(names(second.outbox, 7)).toEqual(["Alpha Bravo"]);
   });
 
+  it("opens with the new password after a change of password in the app", async () => {
+    const vault = new MemoryVault();
+    const first = run(vault);
+    await first.signIn(7, "old-pass");
+    await first.outbox.add(7, request("Alpha Bravo"), "key-a");
+    await first.auth.passwordChanged("new-pass");
+    await first.auth.logout();
+    const second = run(vault);
+    await second.signIn(7, "new-pass");
+    expect(names(second.outbox, 7)).toEqual(["Alpha Bravo"]);
+  });
+
   it("seals a list kept from before, one worker at a time", async () => {
     const vault = new MemoryVault();
     const old = await new WebPreferences(localStorage, vault).instance();

@@ -1,4 +1,5 @@
 // @vitest-environment node
+import { signInDeviceId } from "../platform/sign_in_device";
 import { RecordingNav } from "../testing/fake_repositories";
 import { TestHttpServer } from "../testing/http_server";
 import { FakeCrashReporter, FakePackageInfo, FakePreferences } from "../testing/platform_fakes";
@@ -235,6 +236,13 @@ describe("the request each operation sends", () => {
       "/ncd/users/0",
       '{"fcm_token":"push-1"}',
     ],
+    [
+      "updateFcm with an FCM token says so",
+      () => auth.updateFcm(nav, "fcm-1", 4, "fcm"),
+      "PATCH",
+      "/ncd/users/4",
+      '{"fcm_token":"fcm-1","push_service":"fcm"}',
+    ],
   ];
 
   it.each(cases)("%s", async (_name, call, method, url, body) => {
@@ -364,6 +372,32 @@ describe("login", () => {
     expect(res.data?.token?.accessToken).toBe("abc");
     expect(res.data?.user?.id).toBe(4);
   });
+
+  it("names this device with the same id on every sign-in", async () => {
+    const memory = () => {
+      const values = new Map<string, string>();
+      return {
+        getItem: (k: string) => values.get(k) ?? null,
+        setItem: (k: string, v: string) => void values.set(k, v),
+      } as unknown as Storage;
+    };
+    const store = memory();
+    const http = new HttpHelper(server.baseUrl, {
+      preferences: new FakePreferences(),
+      crash: new FakeCrashReporter(),
+    });
+    const device = new RemoteAuthRepositoryImpl(http, packageInfo, () => signInDeviceId(store));
+    const ids: unknown[] = [];
+    for (let i = 0; i < 2; i++) {
+      server.reply({ headers: { "content-type": "application/json" }, body: '{"token":{}}' });
+      await device.login(nav, "a", "b");
+      ids.push(server.last.headers["x-device-id"]);
+    }
+    expect(ids[0]).toMatch(/^[0-9a-f]{32}$/);
+    expect(ids[1]).toBe(ids[0]);
+    // Another device (another storage) has another id.
+    expect(signInDeviceId(memory())).not.toBe(ids[0]);
+  }, 10_000);
 
   it("a login answer whose AtExpires is a text is a decode failure", async () => {
     server.reply({

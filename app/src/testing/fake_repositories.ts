@@ -23,6 +23,7 @@ import type { Assessment, AssessmentHistory } from "../repository/patients/model
 import type { Hospital } from "../repository/patients/models/hopital";
 import type { ListPatientsResponse, Patient } from "../repository/patients/models/list";
 import type { NotificationsResponse } from "../repository/patients/models/notifications";
+import type { IndicatorsReport } from "../repository/patients/models/reports";
 import type {
   CallOutcome,
   CreateVisitResponse,
@@ -176,8 +177,14 @@ export class FakeAuthRepository extends AuthRepository {
   ): Promise<ApiResponse<Token>> {
     return this._recorder.call("changePassword", [context, currentPassword, newPassword]);
   }
-  updateFcm(context: Nav, fcmToken: string | null, userId: number): Promise<ApiResponse<unknown>> {
-    return this._recorder.call("updateFcm", [context, fcmToken, userId]);
+  updateFcm(
+    context: Nav,
+    fcmToken: string | null,
+    userId: number,
+    pushService?: "fcm",
+  ): Promise<ApiResponse<unknown>> {
+    const args = [context, fcmToken, userId, ...(pushService ? [pushService] : [])];
+    return this._recorder.call("updateFcm", args as Parameters<AuthRepository["updateFcm"]>);
   }
   listUsers(context: Nav, accountStatus: string): Promise<ApiResponse<User[]>> {
     return this._recorder.call("listUsers", [context, accountStatus]);
@@ -341,5 +348,8 @@ export class FakePatientRepository extends PatientRepository {
   }
   getFollowUpSchedule(context: Nav): Promise<ApiResponse<FollowUpSchedule>> {
     return this._recorder.call("getFollowUpSchedule", [context]);
+  }
+  getIndicators(context: Nav, period: string): Promise<ApiResponse<IndicatorsReport>> {
+    return this._recorder.call("getIndicators", [context, period]);
   }
 }

@@ -15,6 +15,7 @@ import type {
   CrashReport,
   CrashReporter,
   Downloader,
+  FileSharer,
   FileSink,
   Files,
   PackageDetails,
@@ -83,6 +84,7 @@ export class FakeCrashReporter implements CrashReporter {
 }
 
 export class FakePushMessaging implements PushMessaging {
+  service: "fcm" | "stream" = "stream";
   permission: PushPermission = "granted";
   /** What a provisional ask answers; `permission` unless set. */
   provisionalPermission: PushPermission | null = null;
@@ -281,6 +283,17 @@ export class FakeAppCloser implements AppCloser {
   }
 }
 
+/** Keeps each file shared, answering as the test sets. */
+export class FakeSharer implements FileSharer {
+  readonly shared: { name: string; type: string; text: string }[] = [];
+  answer: "shared" | "saved" | "cancelled" = "shared";
+
+  async share(file: { name: string; type: string; text: string }) {
+    this.shared.push(file);
+    return this.answer;
+  }
+}
+
 /** The app's foreground state, switched by the test. */
 export class FakeLifecycle implements AppLifecycle {
   active = true;
@@ -311,6 +324,7 @@ export interface FakePlatform {
   /** The real fetch downloader: tests point it at a local server. */
   downloader: Downloader;
   appCloser: FakeAppCloser;
+  sharer: FakeSharer;
   lifecycle: FakeLifecycle;
 }
 
@@ -326,6 +340,7 @@ export function fakePlatform(options: { prefs?: Record<string, Stored> } = {}): 
     installer: new FakeInstaller(),
     downloader: new FetchDownloader() as Downloader,
     appCloser: new FakeAppCloser(),
+    sharer: new FakeSharer(),
     lifecycle: new FakeLifecycle(),
   };
   return { ...fakes, services: { ...fakes } };

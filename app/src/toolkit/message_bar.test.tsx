@@ -50,4 +50,30 @@ describe("message bars", () => {
     advance(1000);
     expect(screen.queryByText("Offline")).toBeNull();
   });
+
+  it("takes room at the bottom while it shows: the page scrolls up by as much, once", () => {
+    const scrollBy = vi.fn();
+    window.scrollBy = scrollBy;
+    const inset = () => document.documentElement.style.getPropertyValue("--message-bar-inset");
+    const height = vi
+      .spyOn(HTMLElement.prototype, "getBoundingClientRect")
+      .mockReturnValue(new DOMRect(0, 0, 344, 48));
+    try {
+      render(
+        <MessageBarHost>
+          <Grab />
+        </MessageBarHost>,
+      );
+      act(() => show("Saved"));
+      expect(inset()).toBe("64px");
+      expect(scrollBy).toHaveBeenCalledExactlyOnceWith(0, 64);
+      advance(5000);
+      expect(screen.queryByText("Saved")).toBeNull();
+      expect(inset()).toBe("0px");
+      // Going, it gives the room back without moving the page.
+      expect(scrollBy).toHaveBeenCalledOnce();
+    } finally {
+      height.mockRestore();
+    }
+  });
 });

@@ -8,6 +8,10 @@
  *   showMessageBar("Saved");
  *   showMessageBar("No connection", { duration: 6000, action: { label: "Retry", onPressed: retry },
  *     colors: { background: "#B00020", text: "#FFFFFF" } });
+ *
+ * While a bar shows, `MESSAGE_BAR_INSET` (a CSS length) is the room it takes at the bottom: the
+ * body's end padding grows by it and the page scrolls up by as much, so what was at the bottom
+ * stays in view above the bar; bottom bars and sheets lift by it.
  */
 import Button from "@mui/material/Button";
 import {
@@ -16,6 +20,7 @@ import {
   Suspense,
   useCallback,
   useContext,
+  useEffect,
   useRef,
   useState,
 } from "react";
@@ -40,6 +45,21 @@ export interface MessageBarOptions {
 export type ShowMessageBar = (text: string, options?: MessageBarOptions) => void;
 
 export const DEFAULT_MESSAGE_BAR_DURATION = 4000;
+
+const INSET_PROPERTY = "--message-bar-inset";
+/** The room a message bar on screen takes at the bottom of the window, 0px without one. */
+export const MESSAGE_BAR_INSET = `var(${INSET_PROPERTY}, 0px)`;
+// The bar's gap below it and above it, as the Snackbar places it on a phone.
+const BAR_GAPS = 16;
+
+/** Sets the bar's room and scrolls the page by the change, so its end stays above the bar. */
+function applyInset(px: number): void {
+  const root = document.documentElement;
+  const before = Number.parseFloat(root.style.getPropertyValue(INSET_PROPERTY)) || 0;
+  if (before === px) return;
+  root.style.setProperty(INSET_PROPERTY, `${px}px`);
+  if (px > before) window.scrollBy?.(0, px - before);
+}
 
 interface Bar {
   id: number;
@@ -77,6 +97,22 @@ export function MessageBarHost({ children }: { children: ReactNode }) {
     [showNext],
   );
 
+  const [barElement, setBarElement] = useState<HTMLElement | null>(null);
+  useEffect(() => {
+    if (!open || barElement === null) {
+      applyInset(0);
+      return;
+    }
+    const measure = () =>
+      applyInset(Math.ceil(barElement.getBoundingClientRect().height) + BAR_GAPS);
+    measure();
+    if (typeof ResizeObserver === "undefined") return;
+    const observer = new ResizeObserver(measure);
+    observer.observe(barElement);
+    return () => observer.disconnect();
+  }, [open, barElement]);
+  useEffect(() => () => applyInset(0), []);
+
   const close = (_event: unknown, reason?: string) => {
     // Taps elsewhere on the screen do not dismiss a bar.
     if (reason === "clickaway") return;
@@ -91,6 +127,7 @@ export function MessageBarHost({ children }: { children: ReactNode }) {
       {current && (
         <Suspense fallback={null}>
           <Snackbar
+            ref={setBarElement}
             key={current?.id}
             open={open}
             message={current?.text}

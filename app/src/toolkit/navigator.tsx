@@ -33,6 +33,7 @@ import {
   useSyncExternalStore,
 } from "react";
 import { deferred } from "./deferred";
+import { MESSAGE_BAR_INSET } from "./message_bar";
 import type {
   ModalOptions,
   Nav,
@@ -411,7 +412,13 @@ export function Navigator({
         }
         return (
           <Suspense key={entry.id} fallback={null}>
-            <Drawer anchor="bottom" open onClose={onClose}>
+            <Drawer
+              anchor="bottom"
+              open
+              onClose={onClose}
+              // A message bar on screen takes the sheet's bottom: its last button stays above it.
+              slotProps={{ paper: { sx: { pb: MESSAGE_BAR_INSET } } }}
+            >
               {view}
             </Drawer>
           </Suspense>

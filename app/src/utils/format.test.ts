@@ -2,7 +2,7 @@
 // A zone away from UTC, so "converted to local time" is really seen.
 process.env.TZ = "America/New_York";
 
-import { capitalize, formatDateStr, formatDateTime } from "./format";
+import { capitalize, formatDateStr, formatDateTime, plainText } from "./format";
 import { validateEmail, validatePassword } from "./validators";
 
 describe("capitalize", () => {
@@ -69,5 +69,21 @@ describe("account-form checks", () => {
     ["      ", null],
   ])("password %j", (value, error) => {
     expect(validatePassword(value)).toBe(error);
+  });
+});
+
+describe("plainText", () => {
+  it.each([
+    [
+      "### Patient Details: \nFull Name: A. B.\nAge: 61",
+      "Patient Details: Full Name: A. B. Age: 61",
+    ],
+    ["**Bold** and __strong__, *soft* and _quiet_", "Bold and strong, soft and quiet"],
+    ["- one\n* two\n1. three", "one two three"],
+    ["see [the guideline](https://example.org) and `code`", "see the guideline and code"],
+    ["a_b_c stays and 2*3*4 too", "a_b_c stays and 2*3*4 too"],
+    ["  plain  ", "plain"],
+  ])("%j reads %j", (markdown, text) => {
+    expect(plainText(markdown)).toBe(text);
   });
 });

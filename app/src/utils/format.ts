@@ -42,3 +42,20 @@ export function inserted(value: unknown): string {
   if (typeof value === "object") return JSON.stringify(value);
   return String(value);
 }
+
+/**
+ * Markdown as the plain text it reads as, on one line: headings' "#", emphasis marks, code ticks
+ * and list markers go, links keep their text, line breaks become spaces. For previews of a
+ * question; the chat shows the whole.
+ */
+export function plainText(markdown: string): string {
+  return markdown
+    .replace(/^\s{0,3}#{1,6}\s*/gm, "")
+    .replace(/^\s*(?:[-*+]|\d+[.)])\s+/gm, "")
+    .replace(/!?\[([^\]]*)\]\([^)]*\)/g, "$1")
+    .replace(/(\*\*|__)(.+?)\1/g, "$2")
+    .replace(/(^|[\s(])[*_]([^*_\s][^*_]*?)[*_](?=[\s).,:;!?]|$)/gm, "$1$2")
+    .replace(/`+([^`]*)`+/g, "$1")
+    .replace(/\s+/g, " ")
+    .trim();
+}

@@ -9,10 +9,32 @@ import { ApiResponse } from "../repository/types";
 import { useMessageBar } from "../toolkit/message_bar";
 import { useNav } from "../toolkit/navigator";
 import { useRead } from "../toolkit/scope";
-import { exceptionText, formatDateTime } from "../utils/format";
+import { exceptionText, formatDateStr, formatDateTime } from "../utils/format";
+import { PROMPT_OPENING } from "./new_patient/prompt";
 
-/** One earlier conversation in a patient's history; "View More" opens it in the chat. */
-export function AssessmentCard({ assessment }: { assessment: Assessment }) {
+/**
+ * What a history card says the conversation was: the worker's own question, or, for one that
+ * began with an assessment's generated prompt, "Assessment of {date}".
+ */
+export function conversationLine(assessment: Assessment): string {
+  const question = assessment.question;
+  if (question === null) return "No details available";
+  if (!question.startsWith(PROMPT_OPENING)) return question;
+  const date = assessment.created_at;
+  return `Assessment of ${date === null ? "Unknown" : formatDateStr(date.toISOString())}`;
+}
+
+/**
+ * One earlier conversation in a patient's history; "View More" opens it in the chat, and
+ * `onReturned` runs once the worker comes back from it.
+ */
+export function AssessmentCard({
+  assessment,
+  onReturned,
+}: {
+  assessment: Assessment;
+  onReturned?: () => void;
+}) {
   const nav = useNav();
   const repository = useRead(PatientRepository);
   const showMessageBar = useMessageBar();
@@ -46,7 +68,8 @@ export function AssessmentCard({ assessment }: { assessment: Assessment }) {
     setIsLoading(false);
     if (result.error === null) {
       const history = result.data?.assessments;
-      void nav.pushNamed("/chat", { sessionId: sessionId ?? undefined, history });
+      await nav.pushNamed("/chat", { sessionId: sessionId ?? undefined, history });
+      onReturned?.();
     } else {
       showMessageBar(result.error);
     }
@@ -69,7 +92,7 @@ export function AssessmentCard({ assessment }: { assessment: Assessment }) {
           </Typography>
         )}
         <Typography variant="body2" noWrap sx={{ fontStyle: "italic" }}>
-          {assessment.question ?? "No details available"}
+          {conversationLine(assessment)}
         </Typography>
       </Box>
       <Button

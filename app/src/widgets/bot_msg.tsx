@@ -21,11 +21,13 @@ import { lightCounterpart } from "../colors";
 import { AuthProvider } from "../providers/auth";
 import { REVIEWER_ROLE } from "../repository/auth/models/login";
 import { Assessment, type SourceNode } from "../repository/patients/models/history";
+import { NOTIFICATIONS_PAGE_SIZE } from "../repository/patients/models/notifications";
 import { PatientRepository } from "../repository/patients/repository";
 import { useFormField, useFormGroup } from "../toolkit/form_group";
 import { useMessageBar } from "../toolkit/message_bar";
+import type { Nav } from "../toolkit/nav_types";
 import { useNav } from "../toolkit/navigator";
-import { useRead } from "../toolkit/scope";
+import { useAppScope, useRead } from "../toolkit/scope";
 import { TextHolder } from "../toolkit/text_holder";
 import { useTextHolder } from "../toolkit/text_input";
 import { capitalize } from "../utils/format";
@@ -33,6 +35,38 @@ import { AiResponse } from "./ai_response";
 
 /** The verdict codes, in the order the drop-down offers them. */
 export const reviewOptions = ["AGREE", "PARTIALLY_AGREE", "DISAGREE", "NEEDS_EXPERT_REVIEW"];
+
+/** An expert's verdicts: asking for an expert review is the clinician's, never the expert's. */
+export const expertReviewOptions = reviewOptions.filter((code) => code !== "NEEDS_EXPERT_REVIEW");
+
+/**
+ * Marks read the reviewer's unread "expert_review" notifications about this exchange, once its
+ * verdict is given: the request is answered. Looks through the newest pages only.
+ */
+export async function markExpertRequestsRead(
+  nav: Nav,
+  repository: PatientRepository,
+  auth: AuthProvider | null,
+  assessment: Assessment,
+): Promise<void> {
+  const about = (data: Record<string, unknown> | null) =>
+    data?.action === "expert_review" &&
+    ((assessment.id !== null && data.assessment_id === String(assessment.id)) ||
+      (assessment.session_id !== null && data.session_id === assessment.session_id));
+  let lastId: number | null = null;
+  for (let page = 0; page < 3; page++) {
+    const listed = await repository.listNotifications(nav, lastId);
+    const messages = listed.data?.messages ?? [];
+    if (listed.error !== null || messages.length === 0) return;
+    for (const message of messages) {
+      if (message.id === null || message.read === true || !about(message.data)) continue;
+      const read = await repository.readNotification(nav, message.id);
+      if (read.error === null) auth?.unreadOne();
+    }
+    if (messages.length < NOTIFICATIONS_PAGE_SIZE || listed.data?.last_id == null) return;
+    lastId = listed.data.last_id;
+  }
+}
 
 /** "PARTIALLY_AGREE" → "PARTIALLY AGREE", as summaries show a verdict. */
 export function reviewSummary(code: string): string {
@@ -282,6 +316,7 @@ function ExpertReviewForm({
   onStored: (stored: Assessment) => void;
 }) {
   const nav = useNav();
+  const scope = useAppScope();
   const repository = useRead(PatientRepository);
   const showMessageBar = useMessageBar();
   const form = useFormGroup();
@@ -315,6 +350,13 @@ function ExpertReviewForm({
           }),
         );
         showMessageBar("Expert review submitted successfully");
+        // The request that brought the reviewer here is answered; nothing waits on it.
+        void markExpertRequestsRead(
+          nav,
+          repository,
+          scope.has(AuthProvider) ? scope.read(AuthProvider) : null,
+          assessment,
+        ).catch(() => {});
       }
     } catch {
       showMessageBar("Failed. Try again later");
@@ -356,7 +398,7 @@ function ExpertReviewForm({
           helperText={choice.error}
           sx={{ mb: 1.5 }}
         >
-          {reviewOptions.map((code) => (
+          {expertReviewOptions.map((code) => (
             <MenuItem key={code} value={code}>
               {capitalize(code)}
             </MenuItem>

@@ -24,10 +24,15 @@ export const decisionSupportTopics = [
  * Offers AI support on a stored assessment: shows the topic sheet, then opens exactly one chat,
  * whether the worker presses "Ask AI" or dismisses the sheet.
  */
-export function startAssessment(nav: Nav, patient: Patient | null, form: FormProvider): void {
+export function startAssessment(
+  nav: Nav,
+  patient: Patient | null,
+  form: FormProvider,
+  course: string | null = null,
+): void {
   let done = false;
   const openChat = (from: Nav, titles: string[]) => {
-    const prompt = generatePrompt(titles, form);
+    const prompt = generatePrompt(titles, form, course);
     const sessionId = uuidv4();
     void from.pushNamed("/chat", {
       patient: patient ?? undefined,

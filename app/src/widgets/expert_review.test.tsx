@@ -4,6 +4,7 @@ import { AuthProvider } from "../providers/auth";
 import { LoginResponse, loginResponseToJson, User } from "../repository/auth/models/login";
 import { AuthRepository } from "../repository/auth/repository";
 import { Assessment } from "../repository/patients/models/history";
+import { Message, NotificationsResponse } from "../repository/patients/models/notifications";
 import { PatientRepository } from "../repository/patients/repository";
 import { ApiResponse } from "../repository/types";
 import { FakeAuthRepository, FakePatientRepository } from "../testing/fake_repositories";
@@ -56,6 +57,20 @@ describe("the expert review form", () => {
 
   it("a reviewer stores a verdict with a comment, which then stands in place of the form", async () => {
     const { patients, user } = await setup("Reviewer", awaiting());
+    const request = (id: number, data: Record<string, unknown>, read = false) =>
+      Message.fromJson({ id, title: "Expert review requested", read, data });
+    patients.answers.listNotifications = ApiResponse.success(
+      new NotificationsResponse({
+        messages: [
+          request(73, { action: "expert_review", assessment_id: "99", session_id: "other" }),
+          request(72, { action: "expert_review", assessment_id: "41" }, true),
+          request(71, { action: "expert_review", assessment_id: "41" }),
+          request(70, { action: "gpt_report", assessment_id: "41" }),
+        ],
+        last_id: 70,
+      }),
+    );
+    patients.answers.readNotification = ApiResponse.success({});
     patients.answers.submitExpertReview = (_nav, id, comment, status) =>
       ApiResponse.success(
         awaiting({ id, expert_review: status, expert_comments: comment, expert_reviewer_id: 3 }),
@@ -72,7 +87,6 @@ describe("the expert review form", () => {
       "Agree",
       "Partially agree",
       "Disagree",
-      "Needs expert review",
     ]);
     await user.click(screen.getByRole("option", { name: "Disagree" }));
     await user.type(
@@ -89,6 +103,10 @@ describe("the expert review form", () => {
     const verdict = screen.getByTestId("expert-verdict");
     expect(verdict).toHaveTextContent("Expert Review: DISAGREEHalve it: eGFR is 40.");
     await waitFor(() => expect(expertTile()).toBeNull());
+    // The request that asked for this verdict is answered, and marked read; others stay.
+    await waitFor(() =>
+      expect(patients.callsOf("readNotification").map((c) => c[1])).toEqual([71]),
+    );
   });
 
   it("a refused verdict shows the service's reason and keeps the form as it was", async () => {

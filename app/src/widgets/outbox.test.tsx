@@ -38,6 +38,17 @@ async function setup(items: Array<[userId: number, names: string]>) {
 describe("OutboxPanel", () => {
   afterEach(() => vi.useRealTimers());
 
+  it("names a waiting follow-up visit as one, beside a new patient", async () => {
+    const { outbox, repository } = await setup([[7, "Alpha Bravo"]]);
+    repository.answers.createVisit = ApiResponse.error(CONNECTION_ERROR);
+    await act(async () => outbox.add(7, request("Echo Foxtrot"), "key-visit", 42));
+    const items = within(await screen.findByRole("region", { name: "Waiting to be sent" }))
+      .getAllByRole("listitem")
+      .map((li) => li.textContent ?? "");
+    expect(items[0]).toMatch(/^Alpha Bravo · saved /);
+    expect(items[1]).toMatch(/^Echo Foxtrot · follow-up visit · saved /);
+  });
+
   it("shows nothing with an empty outbox, nor for another worker's items", async () => {
     const { sentNames } = await setup([[8, "Charlie Delta"]]);
     await act(async () => {});

@@ -7,11 +7,13 @@ import "uplot/dist/uPlot.min.css";
 import Box from "@mui/material/Box";
 import { useTheme } from "@mui/material/styles";
 import Typography from "@mui/material/Typography";
+import { format } from "date-fns";
 import { useEffect, useMemo, useRef } from "react";
 import uPlot from "uplot";
 import type { Readings } from "./readings";
 
 export const BP_CHART_TITLE = "Blood pressure (mmHg)";
+const TARGET_LINES = "Target 140/90";
 export const GLUCOSE_CHART_TITLE = "Fasting glucose (mmol/L) and HbA1c (%)";
 
 const HEIGHT = 190;
@@ -44,16 +46,17 @@ export function bloodPressureLines(readings: Readings[]): LineSpec[] {
   ];
 }
 
+/** The glucose values recorded; HbA1c on a scale of its own beside fasting glucose. */
 export function glucoseLines(readings: Readings[]): LineSpec[] {
-  return [
-    { label: "Fasting glucose", color: palette.fbs, values: readings.map((r) => r.fbs) },
-    {
-      label: "HbA1c",
-      color: palette.hbA1c,
-      values: readings.map((r) => r.hbA1c),
-      scale: "%",
-    },
-  ];
+  const fbs = readings.map((r) => r.fbs);
+  const hbA1c = readings.map((r) => r.hbA1c);
+  const hasFbs = fbs.some((v) => v !== null);
+  const lines: LineSpec[] = [];
+  if (hasFbs) lines.push({ label: "Fasting glucose", color: palette.fbs, values: fbs });
+  if (hbA1c.some((v) => v !== null)) {
+    lines.push({ label: "HbA1c", color: palette.hbA1c, values: hbA1c, scale: hasFbs ? "%" : "y" });
+  }
+  return lines;
 }
 
 function Chart({
@@ -84,8 +87,13 @@ function Chart({
       cursor: { show: false },
       scales: { x: { time: true }, ...(rightAxis ? { [rightAxis]: { auto: true } } : {}) },
       axes: [
-        { ...axisColors, space: 70 },
-        { ...axisColors, size: 42 },
+        {
+          ...axisColors,
+          space: 64,
+          // The app's own day pattern, not the library's month/day.
+          values: (_u, splits) => splits.map((t) => format(new Date(t * 1000), "MMM d")),
+        },
+        { ...axisColors, scale: "y", size: 42 },
         ...(rightAxis
           ? [{ ...axisColors, scale: rightAxis, side: 1, size: 36, grid: { show: false } }]
           : []),
@@ -98,7 +106,7 @@ function Chart({
             stroke: line.color,
             width: line.target ? 1 : 2,
             dash: line.target ? [6, 4] : undefined,
-            scale: line.scale,
+            scale: line.scale ?? "y",
             spanGaps: true,
             points: { show: !line.target, size: 7, fill: line.color },
           }),
@@ -146,7 +154,7 @@ function Chart({
         {lines.some((line) => line.target) && (
           <Box sx={{ display: "flex", alignItems: "center", gap: 0.5 }}>
             <Box sx={{ width: 14, borderTop: `2px dashed ${palette.target}` }} />
-            <Typography variant="caption">Target 140/90</Typography>
+            <Typography variant="caption">{TARGET_LINES}</Typography>
           </Box>
         )}
       </Box>
@@ -157,19 +165,27 @@ function Chart({
 
 export default function TrendCharts({ readings }: { readings: Readings[] }) {
   // Made once per set of readings: a new array would draw the chart anew.
-  const { times, pressure, glucose } = useMemo(() => {
+  const { times, pressure, glucose, twoScales } = useMemo(() => {
     const dated = readings.filter((r) => r.time !== null);
     const hasGlucose = dated.some((r) => r.fbs !== null || r.hbA1c !== null);
     return {
       times: dated.map((r) => r.time as number),
       pressure: bloodPressureLines(dated),
       glucose: hasGlucose ? glucoseLines(dated) : null,
+      twoScales: dated.some((r) => r.fbs !== null) && dated.some((r) => r.hbA1c !== null),
     };
   }, [readings]);
   return (
     <Box aria-hidden="true">
       <Chart title={BP_CHART_TITLE} times={times} lines={pressure} />
-      {glucose && <Chart title={GLUCOSE_CHART_TITLE} times={times} lines={glucose} rightAxis="%" />}
+      {glucose && (
+        <Chart
+          title={GLUCOSE_CHART_TITLE}
+          times={times}
+          lines={glucose}
+          rightAxis={twoScales ? "%" : undefined}
+        />
+      )}
     </Box>
   );
 }

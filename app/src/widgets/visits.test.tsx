@@ -1,4 +1,5 @@
-import { act, screen, waitFor, within } from "@testing-library/react";
+import { screen, within } from "@testing-library/react";
+import userEvent from "@testing-library/user-event";
 import { Patient } from "../repository/patients/models/list";
 import { ListVisitsResponse, Visit, VisitVersion } from "../repository/patients/models/visits";
 import { PatientRepository } from "../repository/patients/repository";
@@ -142,16 +143,16 @@ describe("VisitsSection", () => {
     expect(version).not.toHaveTextContent("Diastolic");
   });
 
-  it("a failed load says so; an answer after the page closed changes nothing", async () => {
-    setup(ApiResponse.error(CONNECTION_ERROR));
+  it("a failed load says so and can be tried again", async () => {
+    const { repository } = setup(ApiResponse.error(CONNECTION_ERROR));
     expect(await screen.findByText(VISITS_FAILED)).toBeInTheDocument();
-
-    let release: (a: ApiResponse<ListVisitsResponse>) => void = () => {};
-    const errors = vi.spyOn(console, "error");
-    const { view } = setup(() => new Promise((resolve) => (release = resolve)));
-    view.unmount();
-    await act(async () => release(ApiResponse.success(new ListVisitsResponse({}))));
-    await waitFor(() => expect(errors).not.toHaveBeenCalled());
+    expect(repository.callsOf("listVisits").map((c) => c.slice(1))).toEqual([[41, "", 100]]);
+    repository.answers.listVisits = ApiResponse.success(
+      new ListVisitsResponse({ visits: [visit("2027-01-03T00:00:00.000", { bpSitting: "138" })] }),
+    );
+    await userEvent.click(screen.getByRole("button", { name: "Try Again" }));
+    expect(await screen.findByRole("table")).toBeInTheDocument();
+    expect(repository.callsOf("listVisits")).toHaveLength(2);
   });
 });
 

@@ -4,6 +4,7 @@
  * there are two visits or more to draw; the table holds the same values for screen readers.
  */
 import Box from "@mui/material/Box";
+import Button from "@mui/material/Button";
 import CircularProgress from "@mui/material/CircularProgress";
 import Typography from "@mui/material/Typography";
 import { Component, lazy, type ReactNode, Suspense, useEffect, useState } from "react";
@@ -39,6 +40,15 @@ export const VISITS_FAILED = "Failed to load the visits";
 export const NO_VISITS = "No visits recorded";
 export const NOT_RECORDED = "Not recorded";
 export const CORRECTIONS_TITLE = "Corrections";
+const NO_VALUE_CHANGED = "No value changed";
+const TRY_AGAIN = "Try Again";
+const visitOfText = (date: string) => `Visit of ${date}`;
+const changedByText = (who: string, at: string) => `Changed by ${who} on ${at}`;
+const changeText = ({ label, before, after }: Change) => `${label}: was ${before}, now ${after}`;
+const YOU = "you";
+const UNKNOWN_WORKER = "an unknown worker";
+const workerNumber = (id: number) => `worker ${id}`;
+const COLUMNS = ["Date", "Blood pressure", "Fasting glucose", "HbA1c"] as const;
 
 /** The most visits the section reads: years of monthly visits. */
 const VISITS_PAGE = 100;
@@ -128,9 +138,9 @@ export function correctionsOf(visit: Visit): Correction[] {
 
 /** The worker who made a change: "you" for the signed-in worker, others by their number. */
 function workerText(who: number | string | null, me: number | null): string {
-  if (who === null) return "an unknown worker";
-  if (who === me) return "you";
-  return typeof who === "number" ? `worker ${who}` : who;
+  if (who === null) return UNKNOWN_WORKER;
+  if (who === me) return YOU;
+  return typeof who === "number" ? workerNumber(who) : who;
 }
 
 function changedAtText(at: string | null): string {
@@ -141,11 +151,14 @@ function changedAtText(at: string | null): string {
 type VisitsState =
   { state: "loading" } | { state: "failed" } | { state: "loaded"; visits: Visit[] };
 
-function useVisits(patient: Patient): VisitsState {
+function useVisits(patient: Patient): [VisitsState, () => void] {
   const nav = useNav();
   const repository = useRead(PatientRepository);
   const [visits, setVisits] = useState<VisitsState>({ state: "loading" });
+  const [attempt, setAttempt] = useState(0);
   useEffect(() => {
+    void attempt; // each "Try Again" reads again
+    setVisits({ state: "loading" });
     if (patient.id === null) {
       setVisits({ state: "loaded", visits: [] });
       return;
@@ -162,8 +175,8 @@ function useVisits(patient: Patient): VisitsState {
     return () => {
       open = false;
     };
-  }, [nav, repository, patient]);
-  return visits;
+  }, [nav, repository, patient, attempt]);
+  return [visits, () => setAttempt((n) => n + 1)];
 }
 
 const cell = { borderBottom: 1, borderColor: "divider", py: 0.75, px: 0.5, textAlign: "left" };
@@ -179,10 +192,11 @@ function ReadingsTable({ readings }: { readings: Readings[] }) {
       </Box>
       <thead>
         <tr>
-          <th scope="col">Date</th>
-          <th scope="col">Blood pressure</th>
-          <th scope="col">Fasting glucose</th>
-          <th scope="col">HbA1c</th>
+          {COLUMNS.map((column) => (
+            <th key={column} scope="col">
+              {column}
+            </th>
+          ))}
         </tr>
       </thead>
       <tbody>
@@ -217,21 +231,23 @@ function Corrections({ visits }: { visits: Visit[] }) {
       {corrected.map((visit) => (
         <Box key={visit.id ?? visit.created_at} sx={{ mb: 1 }}>
           <Typography variant="body2" sx={{ fontWeight: 500 }}>
-            Visit of {formatDateStr(readingsOf(visit).date)}
+            {visitOfText(formatDateStr(readingsOf(visit).date))}
           </Typography>
           {correctionsOf(visit).map((correction, index) => (
             // biome-ignore lint/suspicious/noArrayIndexKey: versions are drawn once, in order.
             <Box key={index} data-testid="visit-version" sx={{ pl: 1.5, py: 0.25 }}>
               <Typography variant="body2" sx={{ color: "text.secondary" }}>
-                Changed by {workerText(correction.changedBy, me)} on{" "}
-                {changedAtText(correction.changedAt)}
+                {changedByText(
+                  workerText(correction.changedBy, me),
+                  changedAtText(correction.changedAt),
+                )}
               </Typography>
               {correction.changes.length === 0 ? (
-                <Typography variant="body2">No value changed</Typography>
+                <Typography variant="body2">{NO_VALUE_CHANGED}</Typography>
               ) : (
                 correction.changes.map((change) => (
                   <Typography key={change.label} variant="body2" sx={{ overflowWrap: "anywhere" }}>
-                    {change.label}: was {change.before}, now {change.after}
+                    {changeText(change)}
                   </Typography>
                 ))
               )}
@@ -245,7 +261,7 @@ function Corrections({ visits }: { visits: Visit[] }) {
 
 /** The record's section of visits: trends, the table of readings, and corrections. */
 export function VisitsSection({ patient }: { patient: Patient }) {
-  const visits = useVisits(patient);
+  const [visits, retry] = useVisits(patient);
   if (visits.state === "loading") {
     return (
       <Box sx={{ display: "flex", justifyContent: "center", py: 2 }}>
@@ -254,7 +270,12 @@ export function VisitsSection({ patient }: { patient: Patient }) {
     );
   }
   if (visits.state === "failed") {
-    return <Typography sx={{ color: "#F44336" }}>{VISITS_FAILED}</Typography>;
+    return (
+      <Box sx={{ display: "flex", alignItems: "center", gap: 1 }}>
+        <Typography sx={{ color: "#F44336", flex: 1 }}>{VISITS_FAILED}</Typography>
+        <Button onClick={retry}>{TRY_AGAIN}</Button>
+      </Box>
+    );
   }
   if (visits.visits.length === 0) return <Typography>{NO_VISITS}</Typography>;
   return <VisitsContent visits={visits.visits} />;

@@ -4,7 +4,8 @@ import { audit, auditRead } from "../audit/audit.js";
 import { reviewerRole } from "../auth/users.js";
 import type { AppDeps } from "../deps.js";
 import { httpError } from "../http/errors.js";
-import { hospitalOf, query } from "../patients/access.js";
+import { multiLine, oneLine } from "../http/text.js";
+import { hospitalOf, pathId, query } from "../patients/access.js";
 import {
   BadQuery,
   decodePageToken,
@@ -13,9 +14,11 @@ import {
   parsePageSize,
 } from "../patients/paging.js";
 import { findPatient } from "../patients/store.js";
+import { earlierVisits } from "../visits/store.js";
 import { chatLimits, limitChats } from "./chat_limits.js";
 import {
   assessmentJson,
+  EXPERT_CODES,
   expertQueue,
   findAssessment,
   insertExchange,
@@ -23,6 +26,8 @@ import {
   notifyAnswerReady,
   REVIEW_CODES,
   type ReviewCode,
+  reviewsOf,
+  type SavedReview,
   saveExpertReview,
   saveReview,
   sessionExchanges,
@@ -32,6 +37,8 @@ const EXPERT_QUEUE_LIMIT = 500;
 const UUID = /^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}$/;
 const MAX_MESSAGE = 100_000;
 const HISTORY_FOR_ASSISTANT = 20;
+/** Visits before the latest handed to the assistant, for the course of the readings. */
+const EARLIER_VISITS = 5;
 
 interface HistoryQuery {
   pageToken?: string;
@@ -180,6 +187,7 @@ export async function assessmentsRoutes(app: FastifyInstance, deps: AppDeps): Pr
       if (!UUID.test(sessionId)) throw httpError(400, "session_id must be a UUID");
       const message = body.message.trim();
       if (message === "") throw httpError(400, "message must not be empty");
+      oneLine("patient_names", body.patient_names);
       // A worker who leaves before the answer comes is told when it is stored.
       let asking = true;
       reply.raw.once("close", () => {
@@ -214,12 +222,15 @@ export async function assessmentsRoutes(app: FastifyInstance, deps: AppDeps): Pr
         throw httpError(404, "Patient not found");
       }
 
+      const course = patient ? await earlierVisits(db, patient.id, EARLIER_VISITS) : [];
       let answer: AssistantAnswer;
       try {
         answer = await deps.assistant.answer({
           message,
           history: earlier.map((e) => ({ question: e.question, answer: e.answer })),
-          patient: patient ? { id: patient.id, names: patient.names, data: patient.data } : null,
+          patient: patient
+            ? { id: patient.id, names: patient.names, data: patient.data, earlierVisits: course }
+            : null,
         });
       } catch (err) {
         await audit(db, {
@@ -287,32 +298,40 @@ export async function assessmentsRoutes(app: FastifyInstance, deps: AppDeps): Pr
       if (!(REVIEW_CODES as readonly string[]).includes(body.review_status)) {
         throw httpError(400, `review_status must be one of ${REVIEW_CODES.join(", ")}`);
       }
+      multiLine("review_comments_message", body.review_comments_message);
       const id = body.assessment_id;
       const visible =
         id >= 1 && id <= 2_147_483_647 ? await findAssessment(db, hospitalId, id) : undefined;
-      const row = await db.transaction().execute(async (tx) => {
-        const saved = visible
+      const saved = await db.transaction().execute(async (tx) => {
+        const saved: SavedReview = visible
           ? await saveReview(tx, {
               hospitalId,
               assessmentId: id,
               reviewerId: user.id,
               reviewerNames: user.names,
+              reviewerIsExpert: user.role === reviewerRole,
               code: body.review_status as ReviewCode,
               comments: body.review_comments_message ?? "",
               at: now(),
             })
-          : undefined;
+          : { kind: "not found" };
         await audit(tx, {
           actorId: user.id,
           action: "assessment.review",
-          patientId: saved?.patient_id ?? null,
+          patientId: saved.kind === "saved" ? saved.row.patient_id : (visible?.patient_id ?? null),
           objectId: id,
-          outcome: saved ? "ok" : "not found",
+          outcome: saved.kind === "saved" ? "ok" : saved.kind,
         });
         return saved;
       });
-      if (!row) throw httpError(404, "Assessment not found");
-      return assessmentJson(row);
+      if (saved.kind === "not found") throw httpError(404, "Assessment not found");
+      if (saved.kind === "not yours") {
+        throw httpError(
+          403,
+          "This answer awaits an expert review that another worker asked for: only they or a Reviewer may change it",
+        );
+      }
+      return assessmentJson(saved.row);
     },
   );
 
@@ -333,37 +352,62 @@ export async function assessmentsRoutes(app: FastifyInstance, deps: AppDeps): Pr
         throw httpError(403, "Only a Reviewer may give an expert review");
       }
       const hospitalId = hospitalOf(user);
-      if (!(REVIEW_CODES as readonly string[]).includes(body.review_status)) {
-        throw httpError(400, `review_status must be one of ${REVIEW_CODES.join(", ")}`);
+      if (!(EXPERT_CODES as readonly string[]).includes(body.review_status)) {
+        throw httpError(400, `review_status must be one of ${EXPERT_CODES.join(", ")}`);
       }
+      multiLine("review_comments_message", body.review_comments_message);
       const id = body.assessment_id;
       const visible =
         id >= 1 && id <= 2_147_483_647 ? await findAssessment(db, hospitalId, id) : undefined;
+      const own =
+        visible !== undefined &&
+        (visible.user_id === user.id || visible.clinician_reviewer_id === user.id);
       const row = await db.transaction().execute(async (tx) => {
-        const saved = visible
-          ? await saveExpertReview(tx, {
-              hospitalId,
-              assessmentId: id,
-              expertId: user.id,
-              code: body.review_status as ReviewCode,
-              comments: body.review_comments_message ?? "",
-              at: now(),
-            })
-          : undefined;
+        const saved =
+          visible && !own
+            ? await saveExpertReview(tx, {
+                hospitalId,
+                assessmentId: id,
+                expertId: user.id,
+                code: body.review_status as ReviewCode,
+                comments: body.review_comments_message ?? "",
+                at: now(),
+              })
+            : undefined;
         await audit(tx, {
           actorId: user.id,
           action: "assessment.expert_review",
           patientId: visible?.patient_id ?? null,
           objectId: id,
-          outcome: saved ? "ok" : visible ? "not awaiting" : "not found",
+          outcome: saved ? "ok" : own ? "own question" : visible ? "not awaiting" : "not found",
         });
         return saved;
       });
       if (!visible) throw httpError(404, "Assessment not found");
+      if (own) {
+        throw httpError(
+          403,
+          "You may not give the expert review of a question you asked or marked for review",
+        );
+      }
       if (!row) throw httpError(409, "This answer is not awaiting an expert review");
       return assessmentJson(row);
     },
   );
+
+  // Every verdict given on one answer, oldest first: a later one never hides an earlier one.
+  app.get<{ Params: { id: string } }>("/ncd/assessments/:id/reviews", auth, async (request) => {
+    const id = pathId(request.params.id, "Assessment id");
+    const reviews = await reviewsOf(db, hospitalOf(request.user), id);
+    await auditRead(db, {
+      actorId: request.user.id,
+      action: "assessment.reviews",
+      objectId: request.params.id.slice(0, 20),
+      outcome: reviews ? "ok" : "not found",
+    });
+    if (!reviews) throw httpError(404, "Assessment not found");
+    return { reviews };
+  });
 
   app.get("/ncd/assessments/expert_queue", auth, async (request) => {
     const user = request.user;
@@ -377,7 +421,7 @@ export async function assessmentsRoutes(app: FastifyInstance, deps: AppDeps): Pr
       });
       throw httpError(403, "Only a Reviewer may see the expert review queue");
     }
-    const rows = await expertQueue(db, hospitalOf(user), EXPERT_QUEUE_LIMIT);
+    const rows = await expertQueue(db, hospitalOf(user), EXPERT_QUEUE_LIMIT, user.id);
     await auditRead(db, {
       actorId: user.id,
       action: "assessment.expert_queue",

@@ -126,21 +126,45 @@ export interface Review {
   assessmentId: number;
   reviewerId: number;
   reviewerNames: string | null;
+  /** A Reviewer may change another's request for an expert. */
+  reviewerIsExpert: boolean;
   code: ReviewCode;
   comments: string;
   at: Date;
 }
 
+export type SavedReview =
+  | { kind: "saved"; row: AssessmentRow }
+  | { kind: "not found" }
+  /** The answer awaits an expert at someone else's request. */
+  | { kind: "not yours" };
+
+const hasExpertVerdict = (row: Pick<AssessmentRow, "expert_review">) =>
+  row.expert_review !== null && row.expert_review !== "";
+
 /**
- * Stores the clinician's verdict; one asking for an expert also leaves a notification for
- * every active reviewer of the hospital, in the same transaction.
+ * Stores the clinician's verdict beside the earlier ones. While the answer awaits an expert,
+ * only the worker who asked the question, the one who asked for the expert, or a Reviewer may
+ * change it. Asking for an expert leaves a notification for every other active reviewer of
+ * the hospital, in the same transaction; asking again while it awaits tells nobody again.
  */
-export async function saveReview(
-  db: Kysely<Database>,
-  r: Review,
-): Promise<AssessmentRow | undefined> {
+export async function saveReview(db: Kysely<Database>, r: Review): Promise<SavedReview> {
   // Within a caller's transaction (the route's, with its audit record) it becomes part of it.
-  const run = async (tx: Kysely<Database>) => {
+  const run = async (tx: Kysely<Database>): Promise<SavedReview> => {
+    // Locked: parallel verdicts on one answer are decided one after the other.
+    const before = await tx
+      .selectFrom("assessments")
+      .select(["clinician_review", "clinician_reviewer_id", "user_id", "expert_review"])
+      .where("id", "=", r.assessmentId)
+      .where("hospital_id", "=", r.hospitalId)
+      .forUpdate()
+      .executeTakeFirst();
+    if (!before) return { kind: "not found" };
+    const awaiting = before.clinician_review === "NEEDS_EXPERT_REVIEW" && !hasExpertVerdict(before);
+    const askedBy = [before.user_id, before.clinician_reviewer_id];
+    if (awaiting && !r.reviewerIsExpert && !askedBy.includes(r.reviewerId)) {
+      return { kind: "not yours" };
+    }
     const row = await tx
       .updateTable("assessments")
       .set({
@@ -151,17 +175,20 @@ export async function saveReview(
         updated_at: r.at,
       })
       .where("id", "=", r.assessmentId)
-      .where("hospital_id", "=", r.hospitalId)
       .returningAll()
-      .executeTakeFirst();
-    if (!row || r.code !== "NEEDS_EXPERT_REVIEW") return row;
+      .executeTakeFirstOrThrow();
+    await keepVerdict(tx, row.id, "clinician", r.code, r.comments, r.reviewerId, r.at);
+    if (r.code !== "NEEDS_EXPERT_REVIEW" || awaiting || hasExpertVerdict(row)) {
+      return { kind: "saved", row };
+    }
     const reviewers = await tx
       .selectFrom("users")
       .select(["id", "fcm_token"])
       .where("hospital_id", "=", r.hospitalId)
       .where("primary_group", "=", "Reviewer")
       .where("account_status", "=", "active")
-      .where("id", "!=", r.reviewerId)
+      // Nobody gives the expert verdict on a question they asked or marked.
+      .where("id", "not in", [r.reviewerId, row.user_id])
       .execute();
     const who = r.reviewerNames?.trim() || "A clinician";
     await storeNotifications(
@@ -171,7 +198,10 @@ export async function saveReview(
         patientId: row.patient_id,
         fcmToken: u.fcm_token,
         title: "Expert review requested",
-        body: `${who} asked for an expert review of an AI answer.`,
+        // Named first, so the reviewer sees whose answer waits even on a card cut to two lines.
+        body: row.patient_names?.trim()
+          ? `Patient ${row.patient_names.trim()}: ${who} asked for an expert review of an AI answer.`
+          : `${who} asked for an expert review of an AI answer.`,
         data: {
           action: "expert_review",
           session_id: row.session_id,
@@ -180,10 +210,59 @@ export async function saveReview(
         at: r.at,
       })),
     );
-    return row;
+    return { kind: "saved", row };
   };
   return db.isTransaction ? run(db) : db.transaction().execute(run);
 }
+
+async function keepVerdict(
+  tx: Kysely<Database>,
+  assessmentId: number,
+  kind: "clinician" | "expert",
+  review: string,
+  comments: string,
+  reviewerId: number,
+  at: Date,
+): Promise<void> {
+  await tx
+    .insertInto("assessment_reviews")
+    .values({
+      assessment_id: assessmentId,
+      kind,
+      review,
+      comments,
+      reviewer_id: reviewerId,
+      created_at: at,
+    })
+    .execute();
+}
+
+/** Every verdict on one exchange of the hospital, oldest first; undefined when none such. */
+export async function reviewsOf(db: Kysely<Database>, hospitalId: number, assessmentId: number) {
+  const found = await db
+    .selectFrom("assessments")
+    .select("id")
+    .where("id", "=", assessmentId)
+    .where("hospital_id", "=", hospitalId)
+    .executeTakeFirst();
+  if (!found) return undefined;
+  const rows = await db
+    .selectFrom("assessment_reviews")
+    .selectAll()
+    .where("assessment_id", "=", assessmentId)
+    .orderBy("id", "asc")
+    .execute();
+  return rows.map((row) => ({
+    kind: row.kind,
+    review_status: row.review,
+    comments: row.comments,
+    reviewer_id: row.reviewer_id,
+    created_at: new Date(row.created_at).toISOString(),
+  }));
+}
+
+/** The verdicts an expert may give: asking for another expert is not one. */
+export const EXPERT_CODES = REVIEW_CODES.filter((c) => c !== "NEEDS_EXPERT_REVIEW");
 
 /** A verdict as people read it: PARTIALLY_AGREE is "PARTIALLY AGREE". */
 export function verdictText(code: string): string {
@@ -200,8 +279,9 @@ export interface ExpertReview {
 }
 
 /**
- * Stores an expert's verdict on an exchange of the hospital that awaits one, and tells the
- * worker who asked, in one transaction. Undefined when no such exchange awaits a verdict.
+ * Stores an expert's verdict on an exchange of the hospital that awaits one, beside the
+ * clinician's, and tells the worker who asked, in one transaction. Undefined when no such
+ * exchange awaits a verdict, or when the expert asked the question or marked it themselves.
  */
 export async function saveExpertReview(
   db: Kysely<Database>,
@@ -223,9 +303,17 @@ export async function saveExpertReview(
       .where("hospital_id", "=", r.hospitalId)
       .where("clinician_review", "=", "NEEDS_EXPERT_REVIEW")
       .where((eb) => eb.or([eb("expert_review", "is", null), eb("expert_review", "=", "")]))
+      .where("user_id", "!=", r.expertId)
+      .where((eb) =>
+        eb.or([
+          eb("clinician_reviewer_id", "is", null),
+          eb("clinician_reviewer_id", "!=", r.expertId),
+        ]),
+      )
       .returningAll()
       .executeTakeFirst();
-    if (!row || row.user_id === r.expertId) return row;
+    if (!row) return row;
+    await keepVerdict(tx, row.id, "expert", r.code, r.comments, r.expertId, r.at);
     const asker = await tx
       .selectFrom("users")
       .select("fcm_token")
@@ -252,14 +340,29 @@ export async function saveExpertReview(
   return db.isTransaction ? run(db) : db.transaction().execute(run);
 }
 
-/** Exchanges of the hospital waiting for an expert, longest waiting first. */
-export async function expertQueue(db: Kysely<Database>, hospitalId: number, limit: number) {
+/**
+ * Exchanges of the hospital waiting for an expert, longest waiting first; without those the
+ * reviewer asked or marked, on which they may not give the verdict.
+ */
+export async function expertQueue(
+  db: Kysely<Database>,
+  hospitalId: number,
+  limit: number,
+  reviewerId: number,
+) {
   return db
     .selectFrom("assessments")
     .selectAll()
     .where("hospital_id", "=", hospitalId)
     .where("clinician_review", "=", "NEEDS_EXPERT_REVIEW")
     .where((eb) => eb.or([eb("expert_review", "is", null), eb("expert_review", "=", "")]))
+    .where("user_id", "!=", reviewerId)
+    .where((eb) =>
+      eb.or([
+        eb("clinician_reviewer_id", "is", null),
+        eb("clinician_reviewer_id", "!=", reviewerId),
+      ]),
+    )
     .orderBy("clinician_review_date", "asc")
     .orderBy("id", "asc")
     .limit(limit)

@@ -11,10 +11,20 @@ export interface PriorExchange {
   answer: string;
 }
 
+/** A visit before the patient's latest, as it was recorded. */
+export interface EarlierVisit {
+  /** "YYYY-MM-DD". */
+  dateOfAssessment: string;
+  data: Record<string, unknown>;
+}
+
 export interface AssistantPatient {
   id: number;
   names: string | null;
+  /** The latest visit's assessment. */
   data: Record<string, unknown>;
+  /** The visits before it, newest first (a few at most); empty for a first visit. */
+  earlierVisits?: EarlierVisit[];
 }
 
 export interface AssistantRequest {

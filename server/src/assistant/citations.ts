@@ -168,6 +168,73 @@ export const CITES = {
     "absent weak pulses artery ankle-brachial",
   ),
   footSelfCare: cite("foot-care.md", "Teaching foot self-care", "teaching self-care daily"),
+  spStop: cite(
+    "special-populations.md",
+    "Medicines to stop in pregnancy",
+    "stop pregnancy congenital abnormalities spironolactone",
+  ),
+  spBp: cite(
+    "special-populations.md",
+    "Blood pressure in pregnancy",
+    "pregnancy labetalol nifedipine methyldopa antenatal",
+  ),
+  spSevere: cite(
+    "special-populations.md",
+    "Severe pressure and warning symptoms in pregnancy",
+    "severe pre-eclampsia symptoms obstetric hospital",
+  ),
+  spDiabetes: cite(
+    "special-populations.md",
+    "Diabetes in pregnancy",
+    "pregnant diabetes joint antenatal diabetes care",
+  ),
+  spPlanning: cite(
+    "special-populations.md",
+    "Planning a pregnancy and contraception",
+    "planning contraception conception folic",
+  ),
+  spBreastfeeding: cite("special-populations.md", "Breastfeeding", "breastfeeding birth"),
+  spOlder: cite(
+    "special-populations.md",
+    "Older and frail people, falls and postural hypotension",
+    "older frail falls postural standing",
+  ),
+  spChildren: cite(
+    "special-populations.md",
+    "Children and adolescents",
+    "children adolescents centiles BMI-for-age",
+  ),
+  medDiuretics: cite(
+    "medicines.md",
+    "Diuretics: gout, sodium and potassium",
+    "diuretics gout sodium",
+  ),
+  medBetaBlockers: cite(
+    "medicines.md",
+    "Beta blockers and the airways",
+    "beta blockers asthma bronchospasm",
+  ),
+  medRas: cite(
+    "medicines.md",
+    "ACE inhibitors, ARBs and potassium",
+    "potassium angioedema cough hyperkalaemia",
+  ),
+  medNsaid: cite(
+    "medicines.md",
+    "NSAIDs with blood pressure medicines",
+    "NSAID acute kidney injury paracetamol",
+  ),
+  medGlucose: cite(
+    "medicines.md",
+    "Side effects of glucose-lowering medicines",
+    "SGLT2 thrush pioglitazone metformin stomach",
+  ),
+  medStatins: cite("medicines.md", "Statins", "statin muscle aches creatine kinase"),
+  medAspirin: cite(
+    "medicines.md",
+    "Aspirin after a stroke that bled",
+    "aspirin haemorrhagic bleed",
+  ),
 } satisfies Record<string, Cite>;
 
 export type CiteKey = keyof typeof CITES;

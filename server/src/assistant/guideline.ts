@@ -1,15 +1,29 @@
 import type { Kysely } from "kysely";
-import type { Assistant, AssistantAnswer, AssistantRequest } from "./assistant.js";
+import type {
+  Assistant,
+  AssistantAnswer,
+  AssistantPatient,
+  AssistantRequest,
+} from "./assistant.js";
 import type { CiteKey } from "./citations.js";
-import { type Analysis, analyseAssessment, type Point } from "./clinical.js";
+import {
+  type Analysis,
+  analyseAssessment,
+  analysePicture,
+  heldToPicture,
+  type Point,
+} from "./clinical.js";
+import { coursePoints } from "./course.js";
 import { citeHtml, escapeHtml, reminderHtml, safetyHtml } from "./html.js";
 import { type Passage, searchKnowledge } from "./knowledge.js";
+import type { ClinicalPicture } from "./picture.js";
+import { buildPicture } from "./picture.js";
 import {
-  type AssessmentMap,
   conversationAssessment,
   type ParsedPrompt,
   parseAssessmentPrompt,
   type TopicTitle,
+  workerMessages,
 } from "./prompt.js";
 import { safetyContext, safetyWarnings } from "./rules/safety.js";
 import { CitedPassages, citeKeysOf } from "./sources.js";
@@ -99,7 +113,7 @@ export class GuidelineAssistant implements Assistant {
     const parsed = parseAssessmentPrompt(request.message);
     const cited = new CitedPassages(this.db);
     const html = parsed
-      ? await this.assessmentAnswer(parsed, cited)
+      ? await this.assessmentAnswer(parsed, cited, request.patient)
       : await this.followUpAnswer(request, cited);
     return {
       html,
@@ -108,8 +122,13 @@ export class GuidelineAssistant implements Assistant {
     };
   }
 
-  private async assessmentAnswer(parsed: ParsedPrompt, cited: CitedPassages): Promise<string> {
-    const a = analyseAssessment(parsed.assessment);
+  private async assessmentAnswer(
+    parsed: ParsedPrompt,
+    cited: CitedPassages,
+    patient: AssistantPatient | null,
+  ): Promise<string> {
+    const picture = buildPicture(parsed.assessment);
+    const { analysis: a, ...facts } = analysePicture(picture);
     const blocks: Block[] = [];
     if (a.urgent.length > 0) blocks.push({ heading: "Act on these first", points: a.urgent });
     blocks.push({
@@ -117,6 +136,9 @@ export class GuidelineAssistant implements Assistant {
       points: a.findings,
       empty: "The assessment holds no measurements or laboratory results to interpret.",
     });
+    // The course over the visits is held to the same picture as the rules' own points.
+    const course = heldToPicture(picture, coursePoints(patient), facts);
+    if (course.length > 0) blocks.push({ heading: "Course since the last visit", points: course });
     const topicSections: Block[][] = parsed.topics.map((t) => topicBlocks(t, a, parsed.topics));
     if (topicSections.length === 0) {
       topicSections.push([
@@ -162,9 +184,13 @@ export class GuidelineAssistant implements Assistant {
       request.history,
       request.patient?.data ?? null,
     );
+    // What the worker wrote in the conversation is read with the assessment.
+    const picture = assessment
+      ? buildPicture(assessment, { messages: workerMessages(request.message, request.history) })
+      : null;
     // Quoted guidance is general: say where it conflicts with this patient's values.
-    const warnings = assessment
-      ? safetyWarnings(passages.map((p) => p.body).join("\n"), safetyContext(assessment), {
+    const warnings = picture
+      ? safetyWarnings(passages.map((p) => p.body).join("\n"), safetyContext(picture), {
           allRequirements: false,
         })
       : [];
@@ -182,7 +208,7 @@ export class GuidelineAssistant implements Assistant {
           .join(""),
       );
     }
-    const patientPoints = assessment ? await this.patientPoints(assessment, passages, cited) : [];
+    const patientPoints = picture ? await this.patientPoints(picture, passages, cited) : [];
     if (patientPoints.length > 0) {
       parts.push(`<h4>For this patient</h4>${listHtml(patientPoints, cited)}`);
     }
@@ -192,15 +218,16 @@ export class GuidelineAssistant implements Assistant {
 
   /** The points of the patient's own assessment that rest on the passages found. */
   private async patientPoints(
-    assessment: AssessmentMap,
+    assessment: ClinicalPicture,
     passages: Passage[],
     cited: CitedPassages,
   ): Promise<Point[]> {
     const keys = new Set(passages.flatMap(citeKeysOf));
     const a = analyseAssessment(assessment);
     const seen = new Set<string>();
+    // What must be acted on first is shown whatever the passages found.
+    const urgent = a.urgent.filter((p) => !seen.has(p.text) && seen.add(p.text));
     const points = [
-      ...a.urgent,
       ...a.findings,
       ...a.dosing,
       ...a.medication,
@@ -208,7 +235,7 @@ export class GuidelineAssistant implements Assistant {
       ...a.risk,
       ...a.lifestyle,
     ].filter((p) => p.cites.some((k) => keys.has(k)) && !seen.has(p.text) && seen.add(p.text));
-    await cited.resolve(points.flatMap((p) => p.cites));
-    return points;
+    await cited.resolve([...urgent, ...points].flatMap((p) => p.cites));
+    return [...urgent, ...points];
   }
 }

@@ -10,7 +10,8 @@ import { analyseAssessment } from "./clinical.js";
 import { REMINDER, reminderHtml, safetyHtml } from "./html.js";
 import { searchKnowledge } from "./knowledge.js";
 import { htmlToText, markdownToSafeHtml } from "./markdown.js";
-import { conversationAssessment, parseAssessmentPrompt } from "./prompt.js";
+import { buildPicture } from "./picture.js";
+import { conversationAssessment, parseAssessmentPrompt, workerMessages } from "./prompt.js";
 import { type SafetyContext, safetyContext, safetyLimits, safetyWarnings } from "./rules/safety.js";
 import { CitedPassages } from "./sources.js";
 import type { KnowledgeTables } from "./tables.js";
@@ -91,7 +92,11 @@ export class LlmAssistant implements Assistant {
       request.history,
       request.patient?.data ?? null,
     );
-    const safety = assessment ? safetyContext(assessment) : null;
+    // The model's answer is checked against the same picture, the worker's own messages included.
+    const picture = assessment
+      ? buildPicture(assessment, { messages: workerMessages(request.message, request.history) })
+      : null;
+    const safety = picture ? safetyContext(picture) : null;
     const { cited, checks } = await this.retrieve(request);
     const limits = safety ? safetyLimits(safety) : [];
     const context = cited.list

@@ -7,6 +7,9 @@ export type MedicineClass =
   | "thiazide"
   | "mra"
   | "betaBlocker"
+  | "betaBlockerNonSelective"
+  | "loopDiuretic"
+  | "potassiumSparing"
   | "otherAntihypertensive"
   | "metformin"
   | "sulfonylurea"
@@ -17,7 +20,9 @@ export type MedicineClass =
   | "tzd"
   | "statin"
   | "aspirin"
-  | "nsaid";
+  | "nsaid"
+  | "steroid"
+  | "oralContraceptive";
 
 const NAMES: Record<MedicineClass, string[]> = {
   aceInhibitor: [
@@ -32,7 +37,15 @@ const NAMES: Record<MedicineClass, string[]> = {
     "trandolapril",
   ],
   arb: ["losartan", "telmisartan", "valsartan", "candesartan", "irbesartan", "olmesartan"],
-  ccb: ["amlodipine", "nifedipine", "felodipine", "lercanidipine"],
+  ccb: [
+    "amlodipine",
+    "amlodepine",
+    "amlodipin",
+    "norvasc",
+    "nifedipine",
+    "felodipine",
+    "lercanidipine",
+  ],
   thiazide: [
     "hydrochlorothiazide",
     "hctz",
@@ -42,16 +55,20 @@ const NAMES: Record<MedicineClass, string[]> = {
     "bendroflumethiazide",
   ],
   mra: ["spironolactone", "eplerenone"],
-  betaBlocker: ["atenolol", "metoprolol", "bisoprolol", "carvedilol", "propranolol", "nebivolol"],
-  otherAntihypertensive: [
-    "methyldopa",
-    "hydralazine",
+  betaBlocker: ["atenolol", "metoprolol", "bisoprolol", "nebivolol"],
+  // Non-selective: they block the airways' beta-2 receptors too.
+  betaBlockerNonSelective: [
+    "propranolol",
+    "carvedilol",
     "labetalol",
-    "furosemide",
-    "prazosin",
-    "doxazosin",
+    "nadolol",
+    "sotalol",
+    "timolol",
   ],
-  metformin: ["metformin"],
+  loopDiuretic: ["furosemide", "frusemide", "lasix", "bumetanide", "torasemide", "torsemide"],
+  potassiumSparing: ["amiloride", "triamterene"],
+  otherAntihypertensive: ["methyldopa", "hydralazine", "prazosin", "doxazosin"],
+  metformin: ["metformin", "metfromin", "metformine", "glucophage"],
   sulfonylurea: ["gliclazide", "glibenclamide", "glyburide", "glimepiride", "glipizide"],
   insulin: [
     "insulin",
@@ -70,7 +87,41 @@ const NAMES: Record<MedicineClass, string[]> = {
   tzd: ["pioglitazone"],
   statin: ["atorvastatin", "simvastatin", "rosuvastatin", "pravastatin", "lovastatin"],
   aspirin: ["aspirin", "acetylsalicylic"],
-  nsaid: ["ibuprofen", "diclofenac", "naproxen", "indomethacin"],
+  nsaid: [
+    "ibuprofen",
+    "brufen",
+    "diclofenac",
+    "voltaren",
+    "naproxen",
+    "indomethacin",
+    "indometacin",
+    "meloxicam",
+    "piroxicam",
+    "ketoprofen",
+    "celecoxib",
+    "etoricoxib",
+    "mefenamic acid",
+    "aceclofenac",
+    "ketorolac",
+  ],
+  steroid: [
+    "prednisolone",
+    "prednisone",
+    "dexamethasone",
+    "hydrocortisone",
+    "methylprednisolone",
+    "steroids?",
+  ],
+  oralContraceptive: [
+    "ocp",
+    "coc",
+    "combined oral contraceptives?",
+    "oral contraceptives?",
+    "contraceptive pill",
+    "ethinylestradiol",
+    "ethinyl estradiol",
+    "microgynon",
+  ],
 };
 
 export const BP_CLASSES: MedicineClass[] = [
@@ -80,7 +131,17 @@ export const BP_CLASSES: MedicineClass[] = [
   "thiazide",
   "mra",
   "betaBlocker",
+  "betaBlockerNonSelective",
+  "loopDiuretic",
+  "potassiumSparing",
   "otherAntihypertensive",
+];
+/** Every diuretic class, for the combinations that harm the kidney. */
+export const DIURETIC_CLASSES: MedicineClass[] = [
+  "thiazide",
+  "loopDiuretic",
+  "mra",
+  "potassiumSparing",
 ];
 export const GLUCOSE_CLASSES: MedicineClass[] = [
   "metformin",
@@ -107,6 +168,8 @@ const CLASS_WORDS: Partial<Record<MedicineClass, RegExp>> = {
   tzd: /\bthiazolidinediones?\b|\bglitazones?\b/i,
   statin: /\bstatins?\b/i,
   nsaid: /\bNSAIDs?\b|anti-inflammator/i,
+  betaBlocker: /\bbeta[- ]?blockers?\b/i,
+  loopDiuretic: /\bloop diuretics?\b/i,
 };
 
 // One pattern per class, compiled once: every name of the class and the class's own words.
@@ -149,33 +212,24 @@ const NONE =
   /^(none|nil|no|n\/?a|-+|no medications?|no medicines?|not on (any )?(medications?|medicines?|treatment))\.?$/i;
 
 function frequency(text: string): number {
+  if (/\b(four times|qds|qid|4 ?x)\b/i.test(text)) return 4;
   if (/\b(three times|tds|tid|thrice|3 ?x)\b/i.test(text)) return 3;
   if (/\b(twice|bd|bid|b\.d\.|2 ?x|two times)\b/i.test(text)) return 2;
   return 1;
 }
 
-export function readMedicines(text: string): MedicineList {
-  const trimmed = text.trim();
-  const mentions: MedicineMention[] = [];
-  const state = trimmed === "" ? "unknown" : NONE.test(trimmed) ? "none" : "listed";
-  if (state === "listed") {
-    // Each comma, semicolon, "+", "and" or new line separates one medicine from the next.
-    const parts = trimmed.split(/[,;+\n]|\band\b/i);
-    for (const part of parts) {
-      for (const [cls, names] of Object.entries(NAMES) as [MedicineClass, string[]][]) {
-        for (const name of names) {
-          if (!new RegExp(`\\b${name}\\b`, "i").test(part)) continue;
-          const dose = /(\d+(?:\.\d+)?)\s*(mg|g)\b/i.exec(part);
-          let dailyMg: number | null = null;
-          if (dose) {
-            const mg = Number(dose[1]) * (dose[2].toLowerCase() === "g" ? 1000 : 1);
-            dailyMg = mg * frequency(part);
-          }
-          mentions.push({ cls, name, dailyMg });
-        }
-      }
-    }
-  }
+/** The daily dose in mg that a medicine's words give ("1 g bd", "80mg od"), else null. */
+export function doseOf(part: string): number | null {
+  const upTo = part.split(/[,;+\n]|\band\b/i)[0];
+  const dose = /(\d+(?:\.\d+)?)\s*(mg|g)\b/i.exec(upTo);
+  if (!dose) return null;
+  return Number(dose[1]) * (dose[2].toLowerCase() === "g" ? 1000 : 1) * frequency(upTo);
+}
+
+export function medicineList(
+  state: MedicineList["state"],
+  mentions: MedicineMention[],
+): MedicineList {
   return {
     state,
     mentions,
@@ -183,4 +237,30 @@ export function readMedicines(text: string): MedicineList {
     any: (classes) => mentions.some((m) => classes.includes(m.cls)),
     dailyMg: (cls) => mentions.find((m) => m.cls === cls && m.dailyMg !== null)?.dailyMg ?? null,
   };
+}
+
+/** "unknown" when nothing is typed, "none" when the worker wrote that there are none. */
+export function medicinesState(text: string): MedicineList["state"] {
+  const trimmed = text.trim();
+  return trimmed === "" ? "unknown" : NONE.test(trimmed) ? "none" : "listed";
+}
+
+export function readMedicines(text: string): MedicineList {
+  const trimmed = text.trim();
+  const mentions: MedicineMention[] = [];
+  const state = medicinesState(trimmed);
+  if (state === "listed") {
+    // Each comma, semicolon, "+", "and" or new line separates one medicine from the next.
+    const parts = trimmed.split(/[,;+\n]|\band\b/i);
+    for (const part of parts) {
+      for (const [cls, names] of Object.entries(NAMES) as [MedicineClass, string[]][]) {
+        for (const name of names) {
+          const found = new RegExp(`\\b${name}\\b`, "i").exec(part);
+          if (!found) continue;
+          mentions.push({ cls, name: found[0].toLowerCase(), dailyMg: doseOf(part) });
+        }
+      }
+    }
+  }
+  return medicineList(state, mentions);
 }

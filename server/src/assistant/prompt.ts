@@ -319,3 +319,10 @@ export function assessmentFromMap(data: unknown): AssessmentMap {
   }
   return assessment;
 }
+
+/** What the worker wrote in a conversation besides the assessment prompt, oldest first. */
+export function workerMessages(message: string, history: { question: string }[]): string[] {
+  return [...history.map((h) => h.question), message].filter(
+    (m) => m.trim() !== "" && !isAssessmentPrompt(m),
+  );
+}

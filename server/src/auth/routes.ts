@@ -8,14 +8,16 @@ import { audit } from "../audit/audit.js";
 import type { AppDeps } from "../deps.js";
 import { httpError } from "../http/errors.js";
 import { idParams } from "../http/schemas.js";
+import { oneLine } from "../http/text.js";
+import { registerPushToken } from "../notifications/store.js";
 import { hospitalOf } from "../patients/access.js";
 import { bearerToken } from "./authenticate.js";
 import { hashPassword, verifyAgainstNothing, verifyPassword } from "./passwords.js";
-import { forgiveAttempt, markSeen, pruneCounters } from "./rate_limit.js";
+import { forgiveAttempt, pruneCounters } from "./rate_limit.js";
 import { passwordResetRoutes } from "./reset.js";
 import { sessionRoutes } from "./session_routes.js";
 import { endSession, pruneSessions, startSession } from "./sessions.js";
-import { countSignIn, knownAddressMs, minPasswordLength } from "./sign_in_limits.js";
+import { countSignIn, deviceOf, minPasswordLength, rememberSignIn } from "./sign_in_limits.js";
 import type { AccountStatus } from "./tables.js";
 import { verifyToken } from "./tokens.js";
 import {
@@ -62,6 +64,8 @@ const patchBody = {
   type: "object",
   properties: {
     fcm_token: nullable(4096),
+    // "fcm": the token is a Firebase Cloud Messaging registration token of an Android app.
+    push_service: { type: "string", enum: ["fcm", "stream"] },
     account_status: { type: "string", enum: ["pending", "active", "blocked"] },
   },
 } as const;
@@ -81,10 +85,12 @@ export async function accountRoutes(app: FastifyInstance, deps: AppDeps): Promis
         audit(db, { actorId, action: "sign_in", outcome, address: request.ip });
 
       const user = username ? await findByUsername(db, username) : undefined;
+      const device = deviceOf(request.headers["x-device-id"]);
       const [account, address] = await countSignIn(deps, reply, {
         who,
         userId: user?.id ?? null,
         address: request.ip,
+        device,
         at,
         onLimited: () => signIn(user?.id ?? null, "rate limited"),
       });
@@ -104,8 +110,7 @@ export async function accountRoutes(app: FastifyInstance, deps: AppDeps): Promis
         const state = user.account_status === "blocked" ? "blocked" : "inactive";
         throw httpError(403, `user account is ${state}`);
       }
-      await markSeen(db, "sign_in_ok", `${user.id}@${request.ip}`, at);
-      await pruneCounters(db, "sign_in_ok", new Date(at.getTime() - knownAddressMs));
+      await rememberSignIn(db, user.id, request.ip, device, at);
       const updated = await db
         .updateTable("users")
         .set({ last_login: at })
@@ -158,11 +163,15 @@ export async function accountRoutes(app: FastifyInstance, deps: AppDeps): Promis
       names?: string | null;
       password?: string | null;
       email?: string | null;
+      group_name?: string | null;
       group_id?: number | null;
       phone?: string | null;
     };
   }>("/ncd/users", { schema: { body: registerBody } }, async (request, reply) => {
     const body = request.body;
+    for (const field of ["names", "email", "phone", "group_name", "primary_group"] as const) {
+      oneLine(field, body[field]);
+    }
     const names = body.names?.trim() ?? "";
     if (!names) throw httpError(400, "Name is required");
     const email = normaliseEmail(body.email ?? "");
@@ -247,14 +256,19 @@ export async function accountRoutes(app: FastifyInstance, deps: AppDeps): Promis
 
   app.patch<{
     Params: { id: number };
-    Body: { fcm_token?: string | null; account_status?: AccountStatus };
+    Body: {
+      fcm_token?: string | null;
+      push_service?: "fcm" | "stream";
+      account_status?: AccountStatus;
+    };
   }>(
     "/ncd/users/:id",
     { schema: { params: idParams, body: patchBody }, preHandler: app.authenticate },
     async (request) => {
       const me = request.user;
       const { id } = request.params;
-      const { fcm_token, account_status } = request.body;
+      const { fcm_token, push_service, account_status } = request.body;
+      oneLine("fcm_token", fcm_token);
       if (fcm_token === undefined && account_status === undefined) {
         throw httpError(400, "Nothing to change: send fcm_token or account_status");
       }
@@ -301,6 +315,9 @@ export async function accountRoutes(app: FastifyInstance, deps: AppDeps): Promis
           .$if(hospitalId !== null, (q) => q.where("hospital_id", "=", hospitalId as number))
           .returningAll()
           .executeTakeFirst();
+        if (changed && fcm_token && push_service === "fcm" && deps.fcm) {
+          await registerPushToken(trx, fcm_token, id, at);
+        }
         if (changed && account_status !== undefined) {
           await audit(trx, {
             actorId: me.id,

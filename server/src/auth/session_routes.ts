@@ -10,7 +10,7 @@ import { httpError } from "../http/errors.js";
 import { hashPassword, verifyPassword } from "./passwords.js";
 import { forgiveAttempt } from "./rate_limit.js";
 import { endOtherSessions, refreshSession, rotateSession, startSession } from "./sessions.js";
-import { countSignIn, minPasswordLength } from "./sign_in_limits.js";
+import { countSignIn, deviceOf, minPasswordLength } from "./sign_in_limits.js";
 
 const refreshBody = {
   type: "object",
@@ -99,6 +99,7 @@ export async function sessionRoutes(app: FastifyInstance, deps: AppDeps): Promis
         who: user.email ?? user.phone ?? `id:${user.id}`,
         userId: user.id,
         address: request.ip,
+        device: deviceOf(request.headers["x-device-id"]),
         at,
         onLimited: () => record("rate limited"),
       });

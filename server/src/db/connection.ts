@@ -117,9 +117,20 @@ export function embeddedDatabase(db: Kysely<Database>): Promise<PGlite> | undefi
   return embedded.get(db);
 }
 
+/**
+ * The trigram similarity from which two names count as alike (pg_trgm's `%`). Set for every
+ * session: the index prunes by it, and at the default 0.3 a name search at a million patients
+ * rechecks thousands of names that are no match.
+ */
+export const NAME_SIMILARITY = 0.5;
+
 export function connect(settings: Settings): Kysely<Database> {
   if (settings.databaseUrl) {
-    const pool = new pg.Pool({ connectionString: settings.databaseUrl, max: 10 });
+    const pool = new pg.Pool({
+      connectionString: settings.databaseUrl,
+      max: 10,
+      options: `-c pg_trgm.similarity_threshold=${NAME_SIMILARITY}`,
+    });
     // An idle connection that the server drops must not end the process; the next query reconnects.
     pool.on("error", (error) =>
       process.stderr.write(`PostgreSQL connection lost: ${error.message}\n`),
@@ -134,6 +145,7 @@ export function connect(settings: Settings): Kysely<Database> {
     dialect: new PGliteDialect({
       pglite: async () => {
         const instance = await createPglite(settings);
+        await instance.exec(`set pg_trgm.similarity_threshold = ${NAME_SIMILARITY}`);
         opened(instance);
         return instance;
       },

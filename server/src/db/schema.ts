@@ -12,6 +12,7 @@ import type { AccountTables } from "../auth/tables.js";
 import type { FhirTables } from "../fhir/tables.js";
 import type { FollowupTables } from "../followups/tables.js";
 import type { HospitalTables } from "../hospitals/tables.js";
+import type { PushTables } from "../notifications/tables.js";
 import type { PatientTables } from "../patients/tables.js";
 import type { SupportTables } from "../support/tables.js";
 
@@ -23,4 +24,5 @@ export interface Database
     PatientTables,
     KnowledgeTables,
     FhirTables,
-    FollowupTables {}
+    FollowupTables,
+    PushTables {}

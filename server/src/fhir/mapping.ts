@@ -16,6 +16,7 @@ import type {
 } from "@medplum/fhirtypes";
 import type { AssessmentMap } from "../assistant/prompt.js";
 import { reading } from "../assistant/rules/values.js";
+import { readings } from "../followups/rules.js";
 import {
   BP_DIASTOLIC,
   BP_PANEL,
@@ -117,9 +118,8 @@ const quantity = (value: number, unit: string) => ({ value, unit, system: UCUM, 
 
 export function observationResources(p: PatientRecord, v: Visit): Observation[] {
   const out: Observation[] = [];
-  const exam = section(v.data, "clinical_examination");
-  const systolic = number(exam[BP_SYSTOLIC.key]);
-  const diastolic = number(exam[BP_DIASTOLIC.key]);
+  // As the follow-ups read it: "150/95" typed in the systolic field is both values.
+  const { systolic, diastolic } = readings(v.data);
   if (systolic !== null || diastolic !== null) {
     const component: Observation["component"] = [];
     for (const [part, value] of [

@@ -6,6 +6,7 @@
  *   GET  /fhir/bulkstatus/{job}              202 while in progress, then the manifest
  *   GET  /fhir/bulkstatus/{job}/{Type}.ndjson  one file of the export
  *   POST /fhir                               a transaction Bundle of Patients and Observations
+ *   GET  /fhir/metadata                      the CapabilityStatement (no token needed)
  *
  * Exports are for a hospital's Reviewers; failures answer an OperationOutcome.
  */
@@ -18,6 +19,7 @@ import type { AppDeps } from "../deps.js";
 import { visitRules } from "../followups/rules.js";
 import { httpError } from "../http/errors.js";
 import { hospitalOf, pathId } from "../patients/access.js";
+import { capabilityStatement } from "./capability.js";
 import {
   BadExportRequest,
   exportTypes,
@@ -58,7 +60,15 @@ export async function fhirRoutes(app: FastifyInstance, deps: AppDeps): Promise<v
     if (mapped.status >= 500) request.log.error({ err: error }, "request failed");
     return send(reply, mapped.status, mapped.body);
   });
-  app.addHook("preHandler", app.authenticate);
+  app.addHook("preHandler", async (request, reply) => {
+    // What the server can do is public, as FHIR clients ask for it before signing in.
+    if (request.routeOptions.url === "/fhir/metadata") return;
+    await app.authenticate(request, reply);
+  });
+
+  app.get("/fhir/metadata", async (request, reply) =>
+    send(reply, 200, capabilityStatement(fhirBase(request), now())),
+  );
 
   const refuse = async (request: FastifyRequest, action: string, text: string): Promise<never> => {
     await audit(db, {

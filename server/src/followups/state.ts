@@ -8,6 +8,18 @@ import { type Kysely, sql } from "kysely";
 import type { Database } from "../db/schema.js";
 import { highRisk, type NextVisitIntervals, proposedNextVisit, readings } from "./rules.js";
 
+/** The next visit date and high risk that a latest visit gives. */
+export function followupOf(
+  latest: { date: string; next: string | null; data: Record<string, unknown> },
+  intervals: NextVisitIntervals,
+): { next: string; highRisk: boolean } {
+  const values = readings(latest.data);
+  return {
+    next: latest.next ?? proposedNextVisit(latest.date, values, intervals),
+    highRisk: highRisk(values),
+  };
+}
+
 /**
  * Sets the row from the patient's latest visit. `newVisit`: that visit is new, which ends a
  * call's hold and a removal (the patient came back).
@@ -33,9 +45,7 @@ export async function refreshFollowup(
     .limit(1)
     .executeTakeFirst();
   if (!latest) return;
-  const values = readings(latest.data);
-  const next = latest.next ?? proposedNextVisit(latest.date, values, intervals);
-  const risk = highRisk(values);
+  const { next, highRisk: risk } = followupOf(latest, intervals);
   await db
     .insertInto("followups")
     .values({

@@ -1,8 +1,9 @@
 /**
  * JSON answers of 1 KB or more go out compressed when the client accepts it: brotli, else gzip,
  * with `Vary: Accept-Encoding`. The levels are the measured ones (`npm run bench:compression -w
- * server`): a list page of ten full assessments costs them well under 0.3 ms, and higher levels
- * cost more time than they save bytes on a clinic's link. An answer of the usual size is
+ * server`): a list page of ten full assessments costs them 0.06 to 0.14 ms, brotli 5 takes a
+ * tenth off what brotli 4 or gzip 6 send of varied notes, and brotli 9 and above cost
+ * milliseconds for a few bytes. An answer of the usual size is
  * compressed in one call on this thread: a compression stream per answer (as the Fastify
  * plugin does it) cost 0.4 to 0.8 ms more per request than the compression itself. Larger
  * answers go to the thread pool. Static files are the build's own compressed copies; request
@@ -13,7 +14,7 @@ import { brotliCompress, brotliCompressSync, constants, gzip, gzipSync } from "n
 import { Negotiator } from "@fastify/accept-negotiator";
 import type { FastifyInstance } from "fastify";
 
-export const BROTLI_QUALITY = 4;
+export const BROTLI_QUALITY = 5;
 export const GZIP_LEVEL = 6;
 export const COMPRESS_FROM_BYTES = 1024;
 /** Above this an answer is compressed off the main thread. */

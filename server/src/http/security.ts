@@ -81,8 +81,17 @@ export async function installSecurity(app: FastifyInstance, settings: Settings):
   await app.register(cors, {
     origin: (origin, callback) => callback(null, origin !== undefined && allowed.has(origin)),
     methods: ["GET", "POST", "PATCH", "OPTIONS"],
-    // Last-Event-ID: a push stream reopened from the app resumes where it stopped.
-    allowedHeaders: ["Content-Type", "Authorization", "Last-Event-ID"],
+    // Last-Event-ID: a push stream reopened from the app resumes where it stopped;
+    // Idempotency-Key and If-Match: a creation sent once, an edit from its version; X-Device-Id:
+    // the owner's own count of failed sign-ins.
+    allowedHeaders: [
+      "Content-Type",
+      "Authorization",
+      "Last-Event-ID",
+      "Idempotency-Key",
+      "If-Match",
+      "X-Device-Id",
+    ],
     maxAge: 600,
   });
 }

@@ -6,6 +6,7 @@ import type { AppDeps } from "../deps.js";
 import { httpError } from "../http/errors.js";
 import { pathId, query } from "../patients/access.js";
 import { parseId } from "../patients/paging.js";
+import { FcmOutbox } from "./fcm_outbox.js";
 import { PushHub, type PushStream } from "./push.js";
 import {
   latestNotificationId,
@@ -52,8 +53,17 @@ export async function notificationsRoutes(app: FastifyInstance, deps: AppDeps): 
     app.log,
     deps.pushKeepAliveMs ?? KEEP_ALIVE_MS,
   );
+  const outbox = await FcmOutbox.start(db, deps.settings, app.log, {
+    client: deps.fcm ?? null,
+    now,
+    sweepMs: deps.fcmSweepMs,
+    retryBaseMs: deps.fcmRetryBaseMs,
+  });
   // Open streams would hold the server's close forever: end them first.
-  app.addHook("preClose", async () => hub.close());
+  app.addHook("preClose", async () => {
+    await hub.close();
+    await outbox.close();
+  });
 
   app.get<{ Querystring: { topics?: string } }>(
     "/ncd/push/stream",

@@ -63,6 +63,27 @@ export async function storeNotifications(
     )
     .returningAll()
     .execute();
+  // One push to send for each device of each worker (none without a registered device).
+  await db
+    .insertInto("push_outbox")
+    .columns(["notification_id", "token", "next_at", "created_at"])
+    .expression((eb) =>
+      eb
+        .selectFrom("notifications")
+        .innerJoin("push_tokens", "push_tokens.user_id", "notifications.user_id")
+        .select((s) => [
+          "notifications.id",
+          "push_tokens.token",
+          s.ref("notifications.created_at").as("next_at"),
+          s.ref("notifications.created_at").as("created_at"),
+        ])
+        .where(
+          "notifications.id",
+          "in",
+          rows.map((r) => r.id),
+        ),
+    )
+    .execute();
   for (const row of rows) {
     const payload = JSON.stringify({ id: row.id, user_id: row.user_id });
     await sql`select pg_notify(${NOTIFICATION_CHANNEL}, ${payload})`.execute(db);
@@ -173,4 +194,28 @@ export function messageJson(row: NotificationRow) {
     created_at: iso(row.created_at),
     updated_at: iso(row.updated_at),
   };
+}
+
+/**
+ * Registers a device's FCM token for a worker. A device belongs to one worker at a time: the
+ * pushes of the last one still waiting for it are not sent.
+ */
+export async function registerPushToken(
+  db: Kysely<Database>,
+  token: string,
+  userId: number,
+  at: Date,
+): Promise<void> {
+  await db
+    .deleteFrom("push_outbox")
+    .where("token", "=", token)
+    .where("notification_id", "in", (eb) =>
+      eb.selectFrom("notifications").select("id").where("user_id", "!=", userId),
+    )
+    .execute();
+  await db
+    .insertInto("push_tokens")
+    .values({ token, user_id: userId, created_at: at, updated_at: at })
+    .onConflict((oc) => oc.column("token").doUpdateSet({ user_id: userId, updated_at: at }))
+    .execute();
 }

@@ -12,6 +12,7 @@ import { audit } from "../audit/audit.js";
 import type { AccountStatus } from "../auth/tables.js";
 import { approvalMail, normaliseEmail, statusChange } from "../auth/users.js";
 import type { Database } from "../db/schema.js";
+import { printable } from "../http/text.js";
 import type { Mailer } from "../mail/mailer.js";
 
 export const usage = "Usage: npm run users -w server -- list | approve EMAIL | block EMAIL";
@@ -59,9 +60,9 @@ async function list(ctx: CommandContext): Promise<number> {
       String(r.id),
       r.account_status,
       r.primary_group,
-      r.email ?? "",
-      r.names ?? "",
-      r.hospital ?? "(none)",
+      printable(r.email ?? ""),
+      printable(r.names ?? ""),
+      printable(r.hospital ?? "(none)"),
       when(r.created_at),
     ]),
   ];
@@ -97,17 +98,21 @@ async function change(ctx: CommandContext, email: string, status: AccountStatus)
     return changed;
   });
   if (!row) {
-    ctx.print(`No account has the e-mail address ${email}`);
+    ctx.print(`No account has the e-mail address ${printable(email)}`);
     return 1;
   }
   if (status === "active" && row.email) {
     try {
       await ctx.mailer.send(approvalMail(row.email));
     } catch (error) {
-      ctx.print(`Approved, but the mail to ${row.email} failed: ${(error as Error).message}`);
+      ctx.print(
+        `Approved, but the mail to ${printable(row.email)} failed: ${printable((error as Error).message)}`,
+      );
       return 0;
     }
   }
-  ctx.print(`${status === "active" ? "Approved" : "Blocked"} ${row.email} (${row.primary_group})`);
+  ctx.print(
+    `${status === "active" ? "Approved" : "Blocked"} ${printable(row.email ?? "")} (${row.primary_group})`,
+  );
   return 0;
 }

@@ -1,6 +1,7 @@
 /**
  * Likely existing patients for a new registration: in the worker's hospital, a name that is
- * close by trigram similarity (with an age within two years when both are known), or the same
+ * close by trigram similarity (at least NAME_SIMILARITY, set on every database session), with
+ * an age within two years when both are known; or the same
  * phone number (its last nine digits, so "+250 788 …" and "0788 …" are one number).
  */
 import type { FastifyInstance } from "fastify";
@@ -12,16 +13,12 @@ import { compiledOnce } from "../db/shapes.js";
 import type { AppDeps } from "../deps.js";
 import { httpError } from "../http/errors.js";
 import { hospitalOf } from "./access.js";
-import { answerColumns, type PatientAnswerRow, patientAnswer } from "./store.js";
+import { answerColumns, type PatientAnswerRow, patientAnswer, phoneKey } from "./store.js";
 
 export const MAX_MATCHES = 10;
 const AGE_SPAN = 2;
 
-/** The digits a phone number is compared on; null when too short to tell anyone apart. */
-export function phoneKey(contact: string): string | null {
-  const digits = contact.replace(/\D/g, "");
-  return digits.length >= 6 ? digits.slice(-9) : null;
-}
+export { phoneKey } from "./store.js";
 
 interface MatchQuery {
   hospitalId: number;

@@ -11,6 +11,7 @@ import { visitRules } from "../followups/rules.js";
 import { refreshFollowup } from "../followups/state.js";
 import { httpError } from "../http/errors.js";
 import { describeUnstorable, unstorable } from "../http/storable.js";
+import { oneLine } from "../http/text.js";
 import { localDate, visitDates } from "../visits/dates.js";
 import { correctLatestVisit, syncPatientData } from "../visits/store.js";
 import { hospitalOf, pathId, query } from "./access.js";
@@ -104,7 +105,7 @@ function checkText(key: string, value: string): string {
     throw httpError(400, `${key} must be at most ${MAX_TEXT} characters`);
   const fault = unstorable(value, key);
   if (fault) throw httpError(400, describeUnstorable(fault));
-  return value;
+  return oneLine(key, value);
 }
 
 function parseData(text: string | undefined): Record<string, unknown> {
@@ -380,6 +381,7 @@ export async function patientsRoutes(app: FastifyInstance, deps: AppDeps): Promi
         if (value === undefined || value === null) continue;
         // The app sends "" for external_id on every edit; that must not erase the stored one.
         if (key === "external_id" && value === "") continue;
+        oneLine(key, value);
         if (key === "names") {
           if (value.trim() === "") throw httpError(400, "names must not be empty");
           changes.names = value.trim();

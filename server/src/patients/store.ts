@@ -49,10 +49,25 @@ function searchDigits(search: string): boolean {
   return /^\d{1,10}$/.test(search) && Number(search) <= 2_147_483_647;
 }
 
+/** The digits a phone number is compared on; null when too short to tell anyone apart. */
+export function phoneKey(contact: string): string | null {
+  const digits = contact.replace(/\D/g, "");
+  return digits.length >= 6 ? digits.slice(-9) : null;
+}
+
+/** A search written as a phone number ("+250 788-123 456"): the digits it is compared on. */
+function searchPhone(search: string): string | null {
+  return /^[\d\s+().-]+$/.test(search) ? phoneKey(search) : null;
+}
+
+/** As the phone index holds it: "+250 788 …" and "0788 …" are one number. */
+const storedPhone = sql<string>`right(regexp_replace(p.contact, '\\D', '', 'g'), 9)`;
+
 function searchFilter(search: string) {
+  const phone = searchPhone(search);
   return sql<boolean>`(p.names ilike ${likePattern(search)} escape '\\'${
     searchDigits(search) ? sql` or p.id = ${Number(search)}` : sql``
-  })`;
+  }${phone !== null ? sql` or ${storedPhone} = ${phone}` : sql``})`;
 }
 
 function withMedia(db: Kysely<Database>) {
@@ -110,8 +125,8 @@ export function answerColumns(db: Kysely<Database>) {
 const listPage = compiledOnce(
   (q: ListQuery) =>
     `list${q.search !== "" ? (searchDigits(q.search) ? " search id" : " search") : ""}${
-      q.afterId !== null ? " after" : ""
-    }`,
+      q.search !== "" && searchPhone(q.search) !== null ? " phone" : ""
+    }${q.afterId !== null ? " after" : ""}`,
   (db, q) => {
     let page = answerColumns(db)
       .where("p.hospital_id", "=", q.hospitalId)
@@ -125,6 +140,7 @@ const listPage = compiledOnce(
     q.hospitalId,
     ...(q.search !== "" ? [likePattern(q.search)] : []),
     ...(q.search !== "" && searchDigits(q.search) ? [Number(q.search)] : []),
+    ...(q.search !== "" ? [searchPhone(q.search)].filter((phone) => phone !== null) : []),
     ...(q.afterId !== null ? [q.afterId] : []),
     q.limit + 1,
   ],

@@ -66,6 +66,17 @@ export interface AssessmentsTable {
   updated_at: Timestamp;
 }
 
+/** One verdict on an exchange, the clinician's or the expert's; never changed once stored. */
+export interface AssessmentReviewsTable {
+  id: Generated<number>;
+  assessment_id: number;
+  kind: "clinician" | "expert";
+  review: string;
+  comments: string;
+  reviewer_id: number | null;
+  created_at: Timestamp;
+}
+
 export interface NotificationsTable {
   id: Generated<number>;
   user_id: number;
@@ -121,6 +132,7 @@ export interface PatientTables {
   patient_creation_keys: PatientCreationKeysTable;
   patient_media: PatientMediaTable;
   assessments: AssessmentsTable;
+  assessment_reviews: AssessmentReviewsTable;
   notifications: NotificationsTable;
   visits: VisitsTable;
   visit_versions: VisitVersionsTable;

@@ -2,6 +2,7 @@
 import type { FastifyInstance } from "fastify";
 import type { AppDeps } from "../deps.js";
 import { httpError } from "../http/errors.js";
+import { multiLine } from "../http/text.js";
 
 const body = {
   type: "object",
@@ -17,7 +18,7 @@ export async function supportRoutes(app: FastifyInstance, deps: AppDeps): Promis
     "/ncd/support",
     { schema: { body }, preHandler: app.authenticate },
     async (request, reply) => {
-      const message = request.body.message.trim();
+      const message = multiLine("message", request.body.message.trim());
       if (!message) throw httpError(400, "Message is required");
       const user = request.user;
       const stored = await db

@@ -25,6 +25,8 @@ import {
 
 const JSON_TYPE = "application/json; charset=utf-8";
 
+class PatientNotHere extends Error {}
+
 const listQuerySchema = {
   type: "object",
   properties: { pageToken: { type: "string" }, pageSize: { type: "string" } },
@@ -51,11 +53,9 @@ export async function visitsRoutes(app: FastifyInstance, deps: AppDeps): Promise
         const after = query(() => decodeVisitToken(request.query.pageToken));
         const limit = query(() => parsePageSize(request.query.pageSize, 10, 100));
         const page = await listVisits(db, { hospitalId, patientId: id, after, limit });
-        // Every patient has a visit: an empty first page means no such patient here.
+        // Every patient has a visit: an empty page asks whether there is such a patient here.
         const found =
-          page.rows.length > 0 ||
-          after !== null ||
-          (await findPatientAnswer(db, hospitalId, id)) !== undefined;
+          page.rows.length > 0 || (await findPatientAnswer(db, hospitalId, id)) !== undefined;
         return { id, page, found };
       });
       await auditRead(db, {
@@ -89,7 +89,7 @@ export async function visitsRoutes(app: FastifyInstance, deps: AppDeps): Promise
       const fingerprint = createHash("sha256")
         .update(JSON.stringify(["visit", id, data]))
         .digest("hex");
-      const outcome = await db.transaction().execute(async (tx) => {
+      const stored = db.transaction().execute(async (tx) => {
         if (key) {
           const claim = await claimKey(tx, userId, key, fingerprint, at);
           if (claim.kind !== "claimed") return claim;
@@ -106,7 +106,8 @@ export async function visitsRoutes(app: FastifyInstance, deps: AppDeps): Promise
           .where("hospital_id", "=", hospitalId)
           .returning("id")
           .executeTakeFirst();
-        if (!patient) return { kind: "not found" as const };
+        // Thrown, not answered: the key's claim must roll back with it.
+        if (!patient) throw new PatientNotHere();
         const visitId = await insertVisit(tx, {
           patientId: id,
           hospitalId,
@@ -144,6 +145,10 @@ export async function visitsRoutes(app: FastifyInstance, deps: AppDeps): Promise
           outcome: "ok",
         });
         return { kind: "created" as const, body, etag: patientEtag(patientRow) };
+      });
+      const outcome = await stored.catch((err) => {
+        if (err instanceof PatientNotHere) return { kind: "not found" as const };
+        throw err;
       });
       if (outcome.kind === "not found") {
         await audit(db, {

@@ -230,3 +230,18 @@ export function visitAnswer(row: VisitAnswerRow): string {
 export function pageCursor(row: VisitAnswerRow): VisitCursor {
   return { date: row.date_of_assessment, id: row.id };
 }
+
+/** The visits before the latest, newest first: what the assistant reads as the course. */
+export async function earlierVisits(
+  db: Kysely<Database>,
+  patientId: number,
+  count: number,
+): Promise<{ dateOfAssessment: string; data: Data }[]> {
+  const rows = await latestVisit(db, patientId)
+    .clearLimit()
+    .select(["data", sql<string>`date_of_assessment::text`.as("date")])
+    .offset(1)
+    .limit(count)
+    .execute();
+  return rows.map((r) => ({ dateOfAssessment: r.date, data: r.data }));
+}

@@ -49,6 +49,8 @@ export abstract class AuthRepository {
     context: Nav,
     fcmToken: string | null,
     userId: number,
+    /** "fcm": a Firebase Cloud Messaging token, to which the service sends pushes. */
+    pushService?: "fcm",
   ): Promise<ApiResponse<unknown>>;
 
   /** GET "/ncd/users?account_status={status}": a reviewer's own hospital's accounts, oldest first. */

@@ -6,6 +6,7 @@ import type { Assessment, AssessmentHistory } from "./models/history";
 import type { Hospital } from "./models/hopital";
 import type { ListPatientsResponse, Patient } from "./models/list";
 import type { NotificationsResponse } from "./models/notifications";
+import type { IndicatorsReport } from "./models/reports";
 import type {
   CallOutcome,
   CreateVisitResponse,
@@ -160,4 +161,7 @@ export abstract class PatientRepository {
 
   /** GET "/ncd/followups/schedule": the intervals to the next visit. */
   abstract getFollowUpSchedule(context: Nav): Promise<ApiResponse<FollowUpSchedule>>;
+
+  /** GET "/ncd/reports/indicators?period=…": the programme report of the reviewer's hospital. */
+  abstract getIndicators(context: Nav, period: string): Promise<ApiResponse<IndicatorsReport>>;
 }

@@ -3,7 +3,7 @@ import userEvent from "@testing-library/user-event";
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { FormProvider } from "../../providers/form";
 import { PatientDetailsModel } from "../../providers/models/patient";
-import { isWholeNumber, PatientInfoForm, validateAge } from "./details";
+import { isWholeNumber, PatientInfoForm, validateAge, validatePhone } from "./details";
 import { renderSection, stepper } from "./test_support";
 
 afterEach(() => {
@@ -31,7 +31,46 @@ describe("the age check", () => {
   });
 });
 
+describe("the phone number check", () => {
+  it.each([
+    ["", null],
+    ["   ", null],
+    ["0788 123 456", null],
+    ["+250 (788) 123-456", null],
+    ["078.812.3456", null],
+    ["12345", "Please enter a valid phone number"],
+    ["0788 abc 456", "Please enter a valid phone number"],
+    ["1234567890123456", "Please enter a valid phone number"],
+  ])("%j gives %j", (text, message) => {
+    expect(validatePhone(text)).toBe(message);
+  });
+});
+
 describe("PatientInfoForm", () => {
+  it("keeps the optional phone number in the model's contact, on the phone's dial pad", async () => {
+    const { moves, nextStep } = stepper();
+    const { form } = renderSection(() => <PatientInfoForm nextStep={nextStep} />);
+    form.patientDetails.fullName.set("Alpha Bravo");
+    form.patientDetails.age.set("40");
+    form.patientDetails.gender.set("Male");
+    const phone = screen.getByRole("textbox", { name: "Phone Number" });
+    expect(phone).toHaveAttribute("inputmode", "tel");
+    expect(phone).toHaveAttribute("type", "tel");
+    // Optional: an empty number moves on.
+    await next();
+    expect(moves).toEqual(["next"]);
+    await userEvent.type(phone, "0788 1");
+    await next();
+    expect(screen.getByText("Please enter a valid phone number")).toBeInTheDocument();
+    expect(moves).toEqual(["next"]);
+    await userEvent.type(phone, "23 456");
+    expect(form.patientDetails.contactNumber.text).toBe("0788 123 456");
+    // It is sent as the patient's contact, never inside the section.
+    expect(form.patientDetails.toMap()).not.toHaveProperty("contactNumber");
+    await next();
+    expect(moves).toEqual(["next", "next"]);
+  });
+
   it("labels every field and opens the number pad for the age", () => {
     const { moves, nextStep } = stepper();
     renderSection(() => <PatientInfoForm nextStep={nextStep} />);

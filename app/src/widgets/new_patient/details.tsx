@@ -34,6 +34,15 @@ export const validateAge = (text: string) => {
   return isWholeNumber(text) ? null : "Please enter a valid number";
 };
 
+/** Optional; once typed, it must hold a phone number's digits (6 to 15, with + ( ) - . and blanks). */
+export const validatePhone = (text: string) => {
+  if (text.trim() === "") return null;
+  const digits = text.replace(/\D/g, "").length;
+  return /^[\d\s+().-]+$/.test(text) && digits >= 6 && digits <= 15
+    ? null
+    : "Please enter a valid phone number";
+};
+
 const validateGender = (text: string) => (text === "" ? "Please select the gender" : null);
 
 const dateDecoration = inputDecoration("Date of Assessment *");
@@ -90,6 +99,15 @@ export function PatientInfoForm({ nextStep }: PatientInfoFormProps) {
         sx={{ mb: 1.5 }}
       />
       <GenderPick holder={model.gender} group={group} />
+      {/* The contact the service keeps with the patient. */}
+      <SectionTextField
+        holder={model.contactNumber}
+        label="Phone Number"
+        inputMode="tel"
+        form={group}
+        validator={validatePhone}
+        sx={{ mt: 1.5 }}
+      />
       <SectionTextField holder={model.occupation} label="Occupation" sx={{ mt: 1.5 }} />
       <ErrorLine text={errorLine} />
       <StepButtons onNext={next} />

@@ -27,6 +27,7 @@ import { CONNECTION_ERROR } from "../../utils/http";
 import { startAssessment } from "../decision_support";
 import { inputDecoration } from "../decors";
 import { CalendarDialog } from "./calendar";
+import { courseSinceLastVisit } from "./course";
 import {
   ErrorLine,
   FIX_ERRORS,
@@ -151,16 +152,22 @@ export function useAssessmentSubmission({
   const [isSubmitting, setIsSubmitting] = useState(false);
   // Two taps before the next render would both see the old state; the ref closes that gap.
   const running = useRef(false);
+  /** Idempotency-Keys of creations already sent from this page. */
+  const sentKeys = useRef(new Set<string>());
 
   /** Reads the stored patient back (unless the answer carried it), then decision support. */
-  const _openDecisionSupport = async (id: number, stored: Patient | null) => {
+  const _openDecisionSupport = async (
+    id: number,
+    stored: Patient | null,
+    course: string | null = null,
+  ) => {
     const form = scope.read(FormProvider);
     const fetched = stored
       ? { data: stored, error: null }
       : await scope.read(PatientRepository).getPatient(nav, id);
     if (!nav.isCurrent()) return;
     if (fetched.error == null) {
-      startAssessment(nav, fetched.data ?? null, form);
+      startAssessment(nav, fetched.data ?? null, form, course);
     } else {
       showMessageBar(fetched.error, {
         duration: 3000,
@@ -172,6 +179,7 @@ export function useAssessmentSubmission({
 
   /** A follow-up visit of a stored patient: the entries become the patient's newest visit. */
   const _submitVisit = async (
+    previous: Patient,
     patientId: number,
     request: CreatePatientRequest,
     key: string,
@@ -185,7 +193,8 @@ export function useAssessmentSubmission({
       return;
     }
     scope.read(FormProvider).markStored();
-    await _openDecisionSupport(patientId, stored.data?.patient ?? null);
+    const course = courseSinceLastVisit(previous.data, request.data);
+    await _openDecisionSupport(patientId, stored.data?.patient ?? null, course);
   };
 
   /**
@@ -198,8 +207,8 @@ export function useAssessmentSubmission({
     const found = await scope
       .read(PatientRepository)
       .findMatches(nav, {
-        names: details.fullName.text.trim(),
-        contact: details.contactNumber.text.trim(),
+        names: details.fullName.text.trim().slice(0, 200),
+        contact: details.contactNumber.text.trim().slice(0, 50),
         age: Number.isFinite(age) ? age : null,
       })
       .catch(() => null);
@@ -223,18 +232,21 @@ export function useAssessmentSubmission({
       const request = patientRequest(form);
       const key = form.submissionKey(submissionEntries(request, followUpOf));
       if (followUpOf?.id != null) {
-        await _submitVisit(followUpOf.id, request, key, failed);
+        await _submitVisit(followUpOf, followUpOf.id, request, key, failed);
         return;
       }
-      const choice = await _askForExisting(form);
+      // A retry of entries already sent once may find their own patient, stored before the
+      // answer was lost: the key's replay gives that patient back, so nothing is asked.
+      const choice = sentKeys.current.has(key) ? "new" : await _askForExisting(form);
       if (choice === undefined) return;
       if (choice !== "new") {
         const existing = choice.use;
         if (existing.id == null) return;
         const visitKey = form.submissionKey(submissionEntries(request, existing));
-        await _submitVisit(existing.id, request, visitKey, failed);
+        await _submitVisit(existing, existing.id, request, visitKey, failed);
         return;
       }
+      sentKeys.current.add(key);
       const created = await repository.createPatient(nav, request, { idempotencyKey: key });
       if (created.error != null) {
         failed(created.error);

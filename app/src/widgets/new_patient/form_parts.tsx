@@ -31,6 +31,7 @@ export interface SectionFormProps {
 const inputModes = {
   numeric: { inputMode: "numeric" },
   decimal: { inputMode: "decimal" },
+  tel: { inputMode: "tel", type: "tel", autoComplete: "off" },
 } as const;
 
 export interface SectionTextFieldProps

@@ -20,6 +20,8 @@ export const MATCHES_TEXT =
 export const USE_THIS_PATIENT = "Use this patient";
 export const CREATE_NEW_PATIENT = "Create new patient";
 
+const CANCEL = "Cancel";
+
 export type MatchChoice = { use: Patient } | "new";
 
 function detailsLine(patient: Patient): string {
@@ -68,7 +70,7 @@ export function chooseExistingPatient(
         </Box>
       </DialogContent>
       <DialogActions>
-        <Button onClick={() => dialog.pop()}>Cancel</Button>
+        <Button onClick={() => dialog.pop()}>{CANCEL}</Button>
         <Button variant="contained" onClick={() => dialog.pop("new")}>
           {CREATE_NEW_PATIENT}
         </Button>

@@ -1,5 +1,9 @@
 import type { FormProvider } from "../../providers/form";
 
+/** How every assessment's first message begins: a conversation that opens so is about one. */
+export const PROMPT_OPENING =
+  "I have the following patient details regarding hypertension and diabetes:";
+
 /** Asked for when the worker picks no topic. */
 export const defaultTopics = [
   "Dosage recommendations",
@@ -40,7 +44,12 @@ const topicParagraphs: [title: string, paragraph: string, lineFeeds: number][] =
  * The first chat message about an assessment: the clinical summary of the form, then one
  * paragraph per known topic. An empty `topics` list is filled with the default topics.
  */
-export function generatePrompt(topics: string[], form: FormProvider): string {
+/** `course`: for a follow-up visit, the course since the last visit, after the sections. */
+export function generatePrompt(
+  topics: string[],
+  form: FormProvider,
+  course: string | null = null,
+): string {
   const sections = [
     form.patientDetails.patientDetails(),
     form.medicalHistory.medicalHistoryDetails(),
@@ -50,8 +59,9 @@ export function generatePrompt(topics: string[], form: FormProvider): string {
     form.riskAssessment.riskAssessmentDetails(),
     form.diagnosisAndPlan.diagnosisAndPlanDetails(),
   ];
-  let prompt = "I have the following patient details regarding hypertension and diabetes:\n\n";
+  let prompt = `${PROMPT_OPENING}\n\n`;
   for (const section of sections) prompt += `${section}\n`;
+  if (course !== null) prompt += `${course}\n`;
 
   if (topics.length === 0) topics.push(...defaultTopics);
   for (const [title, paragraph, lineFeeds] of topicParagraphs) {

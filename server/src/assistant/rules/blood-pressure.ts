@@ -1,9 +1,19 @@
 /** Blood pressure: the reading, its category, whether to start treatment and the target. */
-import type { AssessmentMap } from "../prompt.js";
+import type { ClinicalPicture } from "../picture.js";
 import type { Kidney } from "./kidney.js";
 import type { Patient } from "./patient.js";
-import { type Add, collect, type Ruled } from "./types.js";
-import { fmt, noteUnreadable, type Reading, reading } from "./values.js";
+import {
+  OLDER_TARGET_SYSTOLIC,
+  PREGNANCY_SEVERE_DIASTOLIC,
+  PREGNANCY_SEVERE_SYSTOLIC,
+  type Special,
+} from "./special.js";
+import { listed, S, symptomLabel } from "./statements.js";
+import { type Add, type BpReading, collect, type Ruled } from "./types.js";
+
+export type { BpReading };
+
+import { fmt, noteUnreadable, reading } from "./values.js";
 
 // WHO (2021) guideline for the pharmacological treatment of hypertension in adults:
 // medicines from 140/90 mmHg once confirmed, from a systolic of 130 with cardiovascular disease
@@ -40,30 +50,19 @@ export function bpCategory(s: number | null, d: number | null): string {
   return CATEGORIES[Math.max(r, 0)];
 }
 
-export interface BloodPressure {
-  sys: Reading;
-  dia: Reading;
-  /** Plausible values only; null when absent or refused. */
-  s: number | null;
-  d: number | null;
-  bpText: string;
-  severe: boolean;
-  raised: boolean;
+export interface BloodPressure extends BpReading {
   /** The lower threshold and target apply (cardiovascular disease, diabetes, kidney disease). */
   lowThreshold: boolean;
   targetText: string;
   treatmentNeeded: boolean;
+  /** Severe with a symptom of organ damage recorded: a hypertensive emergency. */
+  emergency: boolean;
 }
 
-export function bloodPressureRules(
-  a: AssessmentMap,
-  patient: Patient,
-  kidney: Kidney,
-): Ruled<BloodPressure> {
+/** The reading with its plausibility checked: read once, used by every rule after it. */
+export function readBloodPressure(p: ClinicalPicture): Ruled<BpReading> {
   const { out, add } = collect();
-  const ce = a.clinical_examination ?? {};
-  const { cvd, knownDm } = patient;
-  const lowThreshold = cvd || knownDm || kidney.ckd;
+  const ce = p.form.clinical_examination ?? {};
   const sys = reading(ce.bpSitting);
   const dia = reading(ce.bpStanding);
   noteUnreadable(out, "Systolic blood pressure", sys);
@@ -114,21 +113,111 @@ export function bloodPressureRules(
   }
   const severe = (s ?? 0) >= SEVERE_SYSTOLIC || (d ?? 0) >= SEVERE_DIASTOLIC;
   const raised = (s ?? 0) >= TREAT_SYSTOLIC || (d ?? 0) >= TREAT_DIASTOLIC;
-  const targetText = lowThreshold ? "systolic below 130 mmHg" : "below 140/90 mmHg";
-  const atTarget = lowThreshold
-    ? (s ?? 0) < TARGET_SYSTOLIC_HIGH_RISK && (d ?? 0) < TREAT_DIASTOLIC
-    : !raised;
-  const treatmentNeeded =
-    bpText !== "" &&
-    treatmentPoints(
-      add,
-      { bpText, s, d, severe, raised, lowThreshold, targetText, atTarget },
-      patient,
-    );
-  return {
+  return { out, facts: { sys, dia, s, d, bpText, severe, raised } };
+}
+
+/** Symptoms of acute organ damage, as the emergency guidance lists them. */
+export const ORGAN_DAMAGE_SYMPTOMS = [
+  "chestPain",
+  "breathlessness",
+  "headache",
+  "confusion",
+  "visualDisturbance",
+  "oneSidedWeakness",
+  "slurredSpeech",
+  "seizure",
+];
+
+export function bloodPressureRules(
+  p: ClinicalPicture,
+  read: BpReading,
+  patient: Patient,
+  kidney: Kidney,
+  special: Special,
+): Ruled<BloodPressure> {
+  const { out, add } = collect();
+  const { cvd, knownDm } = patient;
+  const { s, d, bpText, severe, raised } = read;
+  const lowThreshold = (cvd || knownDm || kidney.ckd) && !special.relaxed;
+  const targetText = special.older
+    ? "below 150/90 mmHg"
+    : lowThreshold
+      ? "systolic below 130 mmHg"
+      : "below 140/90 mmHg";
+  const facts = (treatmentNeeded: boolean): Ruled<BloodPressure> => ({
     out,
-    facts: { sys, dia, s, d, bpText, severe, raised, lowThreshold, targetText, treatmentNeeded },
-  };
+    facts: {
+      ...read,
+      lowThreshold,
+      targetText,
+      treatmentNeeded,
+      emergency: severe && organDamage(p).length > 0,
+    },
+  });
+  if (bpText === "") return facts(false);
+  if (special.child) {
+    add("findings", S.childBp(bpText, patient.age.raw), "spChildren", "bpYoung");
+    if (raised) add("dosing", S.childNoDose(), "bpYoung");
+    return facts(false);
+  }
+  if (special.pregnancy) {
+    const level =
+      (s ?? 0) >= PREGNANCY_SEVERE_SYSTOLIC || (d ?? 0) >= PREGNANCY_SEVERE_DIASTOLIC
+        ? "severe (160/110 mmHg or more)"
+        : raised
+          ? "at or above 140/90 mmHg, the level at which treatment is offered in pregnancy"
+          : "below 140/90 mmHg";
+    add("findings", S.pregnancyReading(bpText, level), "spBp", "spSevere");
+    return facts(false);
+  }
+  const judged = special.judgedSystolic ?? s;
+  const atTarget = special.older
+    ? (judged ?? 0) < OLDER_TARGET_SYSTOLIC && (d ?? 0) < TREAT_DIASTOLIC
+    : lowThreshold
+      ? (s ?? 0) < TARGET_SYSTOLIC_HIGH_RISK && (d ?? 0) < TREAT_DIASTOLIC
+      : special.relaxed
+        ? (judged ?? 0) < TREAT_SYSTOLIC && (d ?? 0) < TREAT_DIASTOLIC
+        : !raised;
+  const needed = treatmentPoints(
+    add,
+    { bpText, s, d, severe, raised, lowThreshold, targetText, atTarget },
+    patient,
+    special,
+    severeStatement(p, read),
+  );
+  return facts(needed);
+}
+
+/** The organ-damage symptoms recorded now, by their words. */
+export function organDamage(p: ClinicalPicture): string[] {
+  return ORGAN_DAMAGE_SYMPTOMS.flatMap((k) => {
+    const f = p.now(k);
+    if (f?.kind !== "symptom") return [];
+    return [`${symptomLabel(f)} (from ${f.source})`];
+  });
+}
+
+/** The severe reading's statement: emergency with symptoms, asking only about those not written. */
+function severeStatement(p: ClinicalPicture, read: BpReading): string {
+  const present = organDamage(p);
+  if (present.length > 0) return S.hypertensiveEmergency(read.bpText, listed(present));
+  const ASK: [string, string][] = [
+    ["chestPain", "chest pain"],
+    ["breathlessness", "breathlessness"],
+    ["headache", "severe headache"],
+    ["confusion", "confusion"],
+    ["visualDisturbance", "blurred vision"],
+    ["oneSidedWeakness", "one-sided weakness"],
+  ];
+  const absent = ASK.filter(([k]) => p.denied(k)).map(([, w]) => w);
+  const ask = ASK.filter(([k]) => !p.denied(k)).map(([, w]) => w);
+  return S.severeNoSymptoms(read.bpText, listed(absent), ask.length ? listedOr(ask) : "");
+}
+
+function listedOr(items: string[]): string {
+  return items.length <= 1
+    ? items.join("")
+    : `${items.slice(0, -1).join(", ")} or ${items[items.length - 1]}`;
 }
 
 interface Judged {
@@ -143,25 +232,33 @@ interface Judged {
 }
 
 /** The category, the urgent action, and whether to start or step up; true when treatment is needed. */
-function treatmentPoints(add: Add, bp: Judged, patient: Patient): boolean {
+function treatmentPoints(
+  add: Add,
+  bp: Judged,
+  patient: Patient,
+  special: Special,
+  severeText: string,
+): boolean {
   const { bpText, s, d, severe, raised, lowThreshold, targetText, atTarget } = bp;
   const { cvd, knownHtn, onBp, meds, ageY } = patient;
   let needed = false;
   // Whoever is told to start is told what to reach, whatever the age.
   const target = () =>
-    add(
-      "findings",
-      `Target once treated: ${lowThreshold ? "below 140/90 mmHg, with a systolic below 130 mmHg because of cardiovascular disease, diabetes or kidney disease" : "below 140/90 mmHg"}${ageY !== null && ageY >= OLDER_TARGET_AGE ? `; the same target holds at ${fmt(ageY, 0)} if reached without dizziness on standing` : ""}.`,
-      "bpTarget",
-    );
+    special.older
+      ? add("findings", S.olderTarget(special.relaxedWhy), "spOlder")
+      : special.relaxed
+        ? add("findings", S.frailTarget(special.relaxedWhy), "spOlder")
+        : add(
+            "findings",
+            `Target once treated: ${lowThreshold ? "below 140/90 mmHg, with a systolic below 130 mmHg because of cardiovascular disease, diabetes or kidney disease" : "below 140/90 mmHg"}${ageY !== null && ageY >= OLDER_TARGET_AGE ? `; the same target holds at ${fmt(ageY, 0)} if reached without dizziness on standing` : ""}.`,
+            "bpTarget",
+          );
   add("findings", `Blood pressure ${bpText}: ${bpCategory(s, d)}.`, "bpCategory");
-  if (severe) {
-    add(
-      "urgent",
-      `Blood pressure ${bpText} is at or above 180/110 mmHg. Ask about chest pain, breathlessness, severe headache, confusion, blurred vision or one-sided weakness and refer urgently if any is present; otherwise start or step up treatment today without waiting for a second visit and review within a week.`,
-      "bpSevere",
-      "bpConfirm",
-    );
+  if (severe) add("urgent", severeText, "bpSevere", "bpConfirm");
+  if (special.lowerTreatment && onBp) {
+    add("findings", S.lowerTreatment(special.lowerWhy), "spOlder", "bpFollowUp");
+    add("dosing", S.lowerTreatment(special.lowerWhy), "spOlder");
+    return false;
   }
   if (!onBp) {
     const noneListed =
@@ -222,6 +319,9 @@ function treatmentPoints(add: Add, bp: Judged, patient: Patient): boolean {
         "bpStart",
       );
     }
+  } else if (atTarget && special.relaxed) {
+    target();
+    add("guideline", S.noStepOlder(bpText, targetText), "spOlder", "bpFollowUp");
   } else if (atTarget) {
     add(
       "findings",

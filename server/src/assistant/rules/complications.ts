@@ -1,23 +1,32 @@
 /** Complications and examination: cardiovascular disease, eyes, feet, oedema, heart and lungs. */
+import type { ClinicalPicture } from "../picture.js";
 import type { AssessmentMap } from "../prompt.js";
 import type { BloodPressure } from "./blood-pressure.js";
 import type { Glycaemia } from "./glycaemia.js";
 import type { Patient } from "./patient.js";
+import { S } from "./statements.js";
 import { type Add, type Analysis, collect } from "./types.js";
 import { flag, text } from "./values.js";
 
 export function complicationRules(
-  a: AssessmentMap,
+  p: ClinicalPicture,
   patient: Patient,
   bp: BloodPressure,
   glycaemia: Glycaemia,
 ): Analysis {
   const { out, add } = collect();
+  const a = p.form;
   const ce = a.clinical_examination ?? {};
   const ra = a.risk_assessment ?? {};
   const { cvd, meds, knownHtn } = patient;
   const { diabetes } = glycaemia;
-  if (cvd) {
+  for (const m of [p.values.heartRate, p.values.respiratoryRate, p.values.temperature])
+    if (m.note) add("findings", m.note);
+  const bled = p.has("haemorrhagicStroke");
+  if (bled) {
+    add("findings", "Established cardiovascular disease (haemorrhagic stroke).", "cvEstablished");
+    add("medication", S.haemorrhagicStroke(), "medAspirin", "cvEstablished");
+  } else if (cvd) {
     add(
       "findings",
       `Established cardiovascular disease (${[flag(ra.stroke) && "stroke", flag(ra.heartDisease) && "heart disease"].filter(Boolean).join(", ") || "recorded in the history"}).`,
@@ -55,6 +64,9 @@ export function complicationRules(
       "dmScreening",
     );
   }
+  const af = p.has("atrialFibrillation") ?? p.value("ecgAf");
+  if (af)
+    add("findings", S.notCovered(`Atrial fibrillation (from ${af.source}): its stroke prevention`));
   footPoints(add, a, patient, diabetes);
   if (flag(ce.edema)) {
     add(

@@ -1,4 +1,6 @@
 /** The glucose-lowering steps, and the medicines that protect the kidney or risk low sugar. */
+
+import type { MedicineClass } from "../medicines.js";
 import { type Glycaemia, OLDER_AGE, TARGET_HBA1C } from "./glycaemia.js";
 import {
   EGFR_METFORMIN_HALF,
@@ -7,6 +9,7 @@ import {
   type Kidney,
 } from "./kidney.js";
 import type { Patient } from "./patient.js";
+import type { Special } from "./special.js";
 import { type Add, type Analysis, collect } from "./types.js";
 import { fmt } from "./values.js";
 
@@ -20,8 +23,22 @@ export function glucoseLoweringRules(
   patient: Patient,
   kidney: Kidney,
   glycaemia: Glycaemia,
+  special: Special,
+  forbidden: Map<MedicineClass, string> = new Map(),
 ): Analysis {
   const { out, add } = collect();
+  // Pregnancy and its planning have their own glucose advice.
+  if (special.pregnancy || special.planning) return out;
+  const noMetformin = forbidden.get("metformin");
+  if (noMetformin && glycaemia.diabetes && glycaemia.above && !glycaemia.ketoacidosisRisk) {
+    add(
+      "dosing",
+      `Metformin is not used here because of ${noMetformin}: a doctor chooses the glucose-lowering medicine.`,
+      "medGlucose",
+      "dmMetformin",
+    );
+    return out;
+  }
   const { knownDm, ageY, meds } = patient;
   const { egfr, ckd } = kidney;
   const { diabetes, above, h } = glycaemia;
@@ -84,7 +101,7 @@ export function glucoseLoweringRules(
       "dmDiagnosis",
     );
   } else if (diabetes && above) {
-    stepPoints(add, patient, egfr);
+    stepPoints(add, patient, egfr, kidney.stageBelow30);
     add(
       "guideline",
       `Glycaemia is above target: intensify treatment now rather than waiting, and repeat HbA1c in 3 months.`,
@@ -146,12 +163,12 @@ export function hypoglycaemiaCauses(patient: Patient): string {
 }
 
 /** The next glucose-lowering step for known diabetes above target. */
-function stepPoints(add: Add, patient: Patient, egfr: number | null): void {
+function stepPoints(add: Add, patient: Patient, egfr: number | null, stageBelow30: boolean): void {
   const { meds } = patient;
   const met = meds.has("metformin");
   const metMg = meds.dailyMg("metformin");
   const metCap = metforminCap(egfr);
-  if (egfr !== null && egfr < EGFR_METFORMIN_STOP) {
+  if ((egfr !== null && egfr < EGFR_METFORMIN_STOP) || stageBelow30) {
     // the kidney rules stop metformin
   } else if (!met) {
     add(

@@ -1,8 +1,8 @@
 /** Glycaemia: diagnosis, control, and low or very high glucose. */
-import type { AssessmentMap } from "../prompt.js";
+import type { ClinicalPicture } from "../picture.js";
 import type { Patient } from "./patient.js";
 import { type Add, collect, type Ruled } from "./types.js";
-import { flag, fmt, noteUnreadable, type Reading, reading, text } from "./values.js";
+import { flag, fmt, noteUnreadable, type Reading, text } from "./values.js";
 
 // WHO (2006) and WHO (2011): diabetes from a fasting glucose of 7.0 mmol/l, a 2-hour glucose of
 // 11.1 or an HbA1c of 6.5 %; impaired fasting glucose 6.1 to 6.9, impaired tolerance from 7.8;
@@ -30,11 +30,6 @@ export const HYPO_SYMPTOMS =
 /** Unexplained weight loss, as typed in the free text. */
 const WEIGHT_LOSS = /weight loss|los(t|ing) weight|wasting|cachex/i;
 
-/** Values above these cannot be per cent or mmol/l: read as mmol/mol and mg/dl. */
-export const HBA1C_MMOLMOL_ABOVE = 20;
-export const GLUCOSE_MGDL_ABOVE = 35;
-export const MGDL_PER_MMOL = 18;
-
 export interface Glycaemia {
   hba: Reading;
   fbs: Reading;
@@ -52,40 +47,23 @@ export interface Glycaemia {
   ketoacidosisRisk: boolean;
 }
 
-export function glycaemiaRules(a: AssessmentMap, patient: Patient): Ruled<Glycaemia> {
+export function glycaemiaRules(p: ClinicalPicture, patient: Patient): Ruled<Glycaemia> {
   const { out, add } = collect();
+  const a = p.form;
   const lab = a.laboratory_investigations ?? {};
   const { knownDm, meds } = patient;
-  const hba = reading(lab.hbA1c);
-  const fbs = reading(lab.fbs);
-  const pbs = reading(lab.pbs);
+  const hba = p.values.hbA1c;
+  const fbs = p.values.fbs;
+  const pbs = p.values.pbs;
   noteUnreadable(out, "HbA1c", hba);
   noteUnreadable(out, "Fasting blood sugar", fbs);
   noteUnreadable(out, "Postprandial blood sugar", pbs);
-  let h = hba.value;
-  if (h !== null && h > HBA1C_MMOLMOL_ABOVE) {
-    // IFCC mmol/mol to per cent (NGSP master equation).
-    const pct = h / 10.929 + 2.15;
-    add(
-      "findings",
-      `HbA1c ${hba.raw} looks like mmol/mol rather than per cent; it was read as ${fmt(pct)} %. Please check the unit.`,
-      "dmTargets",
-    );
-    h = pct;
-  }
-  const glucose = (r: Reading, label: string) => {
-    if (r.value !== null && r.value > GLUCOSE_MGDL_ABOVE) {
-      add(
-        "findings",
-        `${label} ${r.raw} looks like mg/dl rather than mmol/l; it was read as ${fmt(r.value / MGDL_PER_MMOL)} mmol/l. Please check the unit.`,
-        "dmDiagnosis",
-      );
-      return r.value / MGDL_PER_MMOL;
-    }
-    return r.value;
-  };
-  const f = glucose(fbs, "Fasting blood sugar");
-  const pp = glucose(pbs, "Postprandial blood sugar");
+  if (hba.note) add("findings", hba.note, "dmTargets");
+  if (fbs.note) add("findings", fbs.note, "dmDiagnosis");
+  if (pbs.note) add("findings", pbs.note, "dmDiagnosis");
+  const h = hba.value;
+  const f = fbs.value;
+  const pp = pbs.value;
   const diabetesRange =
     (h ?? 0) >= DIABETES_HBA1C || (f ?? 0) >= DIABETES_FASTING || (pp ?? 0) >= DIABETES_TWO_HOUR;
   const diabetes = knownDm || diabetesRange;
@@ -93,7 +71,7 @@ export function glycaemiaRules(a: AssessmentMap, patient: Patient): Ruled<Glycae
     (f !== null && f <= HYPO_AT_OR_BELOW) ||
     (pp !== null && pp <= HYPO_AT_OR_BELOW) ||
     HYPO_SYMPTOMS.test(text(a.medical_history?.sideEffects));
-  const hAbove = h !== null && hba1cPoints(add, h, patient, low);
+  const hAbove = h !== null && hba1cPoints(add, h, patient, low, p.pregnancy !== null);
   // On a sulfonylurea or insulin, a low value or a low HbA1c in an older patient is not control.
   const hypoDrug = meds.has("sulfonylurea") || meds.has("insulin");
   const noControlClaim =
@@ -156,17 +134,30 @@ export function glycaemiaRules(a: AssessmentMap, patient: Patient): Ruled<Glycae
 }
 
 /** HbA1c against the diagnosis and the target; true when above the target. */
-function hba1cPoints(add: Add, h: number, patient: Patient, low: boolean): boolean {
+function hba1cPoints(
+  add: Add,
+  h: number,
+  patient: Patient,
+  low: boolean,
+  pregnant: boolean,
+): boolean {
   const { knownDm, ageY, meds } = patient;
   const hypoCausing = meds.has("sulfonylurea") || meds.has("insulin");
   const hText = `${fmt(h)} %`;
   let above = false;
-  if (knownDm) {
+  if (knownDm && ageY !== null && ageY < 18) {
+    above = h >= TARGET_HBA1C;
+    add(
+      "findings",
+      `HbA1c ${hText}: under 18 the paediatric diabetes team sets the targets and reads it.`,
+      "spChildren",
+    );
+  } else if (knownDm) {
     if (h >= TARGET_HBA1C) {
       above = true;
       add(
         "findings",
-        `HbA1c ${hText}: glycaemia is above target (the target for most adults is below 7.0 %${ageY !== null && ageY >= OLDER_AGE ? "; below 8.0 % may suit an older or frail patient" : ""}).`,
+        `HbA1c ${hText}: glycaemia is above target (the target for most adults is below 7.0 %${ageY !== null && ageY >= OLDER_AGE ? "; below 8.0 % may suit an older or frail patient" : ""}${pregnant ? "; in pregnancy the antenatal diabetes team sets the targets" : ""}).`,
         "dmTargets",
       );
     } else if (hypoCausing && low) {

@@ -1,8 +1,8 @@
 /** Kidney function from creatinine, urine albumin and protein, and what follows for medicines. */
-import type { AssessmentMap } from "../prompt.js";
-import type { Patient } from "./patient.js";
+import type { ClinicalPicture } from "../picture.js";
+import { ADULT_AGE, type Patient } from "./patient.js";
 import { type Analysis, collect, type Ruled } from "./types.js";
-import { flag, fmt, noteUnreadable, type Reading, reading } from "./values.js";
+import { flag, fmt, noteUnreadable, type Reading } from "./values.js";
 
 // KDIGO (2012) CKD evaluation and management guideline: GFR categories (ml/min/1.73 m2).
 export const GFR_STAGES: [number, string][] = [
@@ -21,10 +21,12 @@ export const EGFR_METFORMIN_STOP = 30;
 export const EGFR_METFORMIN_HALF = 45;
 /** KDIGO (2022) diabetes in CKD: an SGLT2 inhibitor may start down to an eGFR of 20. */
 export const EGFR_SGLT2_START = 20;
+/** KDIGO (2012) albuminuria categories: A2 from 3 mg/mmol, A3 above 30 mg/mmol. */
+export const ACR_A2 = 3;
+export const ACR_A3 = 30;
+export const MG_G_PER_MG_MMOL = 8.84;
 /** Urea (BUN) upper reference limit, mmol/l, as the guidance file states it. */
 export const UREA_HIGH = 7.1;
-/** A creatinine below this cannot be umol/l; it is read as mg/dl. */
-export const CREATININE_MGDL_BELOW = 20;
 export const UMOL_PER_MGDL = 88.4;
 
 export function egfrCkdEpi2021(creatinineUmol: number, age: number, female: boolean): number {
@@ -55,27 +57,29 @@ export interface Kidney {
   micro: boolean;
   ckd: boolean;
   organDamage: boolean;
+  /** No eGFR, but the notes give a stage of 4 or 5: below 30. */
+  stageBelow30: boolean;
 }
 
-export function readKidney(a: AssessmentMap, patient: Patient): Ruled<Kidney> {
+export function readKidney(p: ClinicalPicture, patient: Patient): Ruled<Kidney> {
   const { out, add } = collect();
+  const a = p.form;
   const lab = a.laboratory_investigations ?? {};
   const ra = a.risk_assessment ?? {};
   const { ageY, sex } = patient;
-  const cr = reading(lab.serumCreatinine);
+  const cr = p.values.serumCreatinine;
   noteUnreadable(out, "Serum creatinine", cr);
-  let creat = cr.value;
-  if (creat !== null && creat < CREATININE_MGDL_BELOW) {
-    add(
-      "findings",
-      `Serum creatinine ${cr.raw} looks like mg/dl rather than umol/l; it was read as ${fmt(creat * UMOL_PER_MGDL, 0)} umol/l. Please check the unit.`,
-      "ckdEgfr",
-    );
-    creat *= UMOL_PER_MGDL;
-  }
+  if (cr.note) add("findings", cr.note, "ckdEgfr");
+  const creat = cr.value;
   let egfr: number | null = null;
   let egfrText = "";
-  if (creat !== null && ageY !== null) {
+  if (creat !== null && ageY !== null && ageY < ADULT_AGE) {
+    add(
+      "findings",
+      `Serum creatinine ${fmt(creat, 0)} umol/l: the adult eGFR equation (CKD-EPI) does not apply under 18; the paediatric assessment interprets it.`,
+      "spChildren",
+    );
+  } else if (creat !== null && ageY !== null) {
     if (sex) {
       egfr = egfrCkdEpi2021(creat, ageY, sex === "Female");
       egfrText = `${fmt(egfr, 0)} ml/min/1.73 m2`;
@@ -86,17 +90,52 @@ export function readKidney(a: AssessmentMap, patient: Patient): Ruled<Kidney> {
       egfrText = `between ${fmt(Math.min(lo, hi), 0)} and ${fmt(Math.max(lo, hi), 0)} ml/min/1.73 m2 (the equation differs by sex)`;
     }
   }
-  const proteinuria = flag(lab.proteinuria);
-  const micro = flag(lab.microalbuminuria);
+  // Without a creatinine, an eGFR the notes report is used as it stands.
+  const typed = p.value("egfr");
+  if (egfr === null && typed?.value !== undefined) {
+    egfr = typed.value;
+    egfrText = `${fmt(egfr, 0)} ml/min/1.73 m2 (as reported, from ${typed.source})`;
+  }
+  // A urine albumin-to-creatinine ratio typed in the notes, in mg/mmol (30 mg/g is 3 mg/mmol).
+  const acr = p.value("acr");
+  const acrMgMmol =
+    acr?.value === undefined
+      ? null
+      : acr.unit === "mg/g"
+        ? acr.value / MG_G_PER_MG_MMOL
+        : acr.unit === "mg/mmol"
+          ? acr.value
+          : null;
+  if (acr && acrMgMmol === null)
+    add(
+      "findings",
+      `Urine albumin-to-creatinine ratio ${acr.value} (from ${acr.source}) has no unit: write mg/mmol or mg/g so that it can be read.`,
+      "ckdAlbumin",
+    );
+  else if (acr && acrMgMmol !== null)
+    add(
+      "findings",
+      `Urine albumin-to-creatinine ratio ${acr.value} ${acr.unit} (from ${acr.source}): ${acrMgMmol > ACR_A3 ? "severely increased albuminuria (A3, above 30 mg/mmol)" : acrMgMmol >= ACR_A2 ? "moderately increased albuminuria (A2, 3 to 30 mg/mmol)" : "below 3 mg/mmol (A1)"}.`,
+      "ckdAlbumin",
+    );
+  const proteinuria = flag(lab.proteinuria) || (acrMgMmol !== null && acrMgMmol > ACR_A3);
+  const micro =
+    flag(lab.microalbuminuria) ||
+    (acrMgMmol !== null && acrMgMmol >= ACR_A2 && acrMgMmol <= ACR_A3);
   const ckd =
     flag(ra.kidneyDisease) ||
     flag(ra.nephropathy) ||
-    /kidney|renal|\bckd\b|nephropathy/i.test(patient.history) ||
+    p.has("ckd") !== undefined ||
     (egfr !== null && egfr < EGFR_REDUCED) ||
     proteinuria ||
     micro;
   const organDamage = flag(ra.retinopathy) || flag(ra.nephropathy) || flag(ra.neuropathy) || ckd;
-  return { out, facts: { cr, creat, egfr, egfrText, proteinuria, micro, ckd, organDamage } };
+  const stage = p.has("ckd")?.value;
+  const stageBelow30 = egfr === null && stage !== undefined && stage >= 4;
+  return {
+    out,
+    facts: { cr, creat, egfr, egfrText, proteinuria, micro, ckd, organDamage, stageBelow30 },
+  };
 }
 
 export interface KidneyContext {
@@ -107,51 +146,53 @@ export interface KidneyContext {
   raised: boolean;
 }
 
-export function kidneyRules(a: AssessmentMap, c: KidneyContext): Analysis {
+export function kidneyRules(p: ClinicalPicture, c: KidneyContext): Analysis {
   const { out, add } = collect();
-  const lab = a.laboratory_investigations ?? {};
+  const a = p.form;
+  const _lab = a.laboratory_investigations ?? {};
   const { meds, knownDm, knownHtn } = c.patient;
   const { creat, egfr, egfrText, proteinuria, micro, ckd } = c.kidney;
-  if (creat !== null) {
-    if (egfr !== null) {
-      const stage = ckdStage(egfr);
+  if (egfr !== null) {
+    const stage = ckdStage(egfr);
+    add(
+      "findings",
+      creat !== null
+        ? `Estimated GFR ${egfrText} (CKD-EPI 2021 from creatinine ${fmt(creat, 0)} umol/l): stage ${stage}${egfr < EGFR_REDUCED ? ", reduced kidney function" : ""}.`
+        : `Estimated GFR ${egfrText}: stage ${stage}${egfr < EGFR_REDUCED ? ", reduced kidney function" : ""}.`,
+      "ckdEgfr",
+    );
+    if (egfr < EGFR_REDUCED)
       add(
-        "findings",
-        `Estimated GFR ${egfrText} (CKD-EPI 2021 from creatinine ${fmt(creat, 0)} umol/l): stage ${stage}${egfr < EGFR_REDUCED ? ", reduced kidney function" : ""}.`,
-        "ckdEgfr",
+        "tests",
+        "Repeat creatinine and a urine albumin-to-creatinine ratio within 3 months to confirm chronic kidney disease.",
+        "ckdDiagnosis",
       );
-      if (egfr < EGFR_REDUCED)
-        add(
-          "tests",
-          "Repeat creatinine and a urine albumin-to-creatinine ratio within 3 months to confirm chronic kidney disease.",
-          "ckdDiagnosis",
-        );
-      if (egfr < EGFR_REFER)
-        add("urgent", "eGFR below 30: refer to a kidney specialist.", "ckdReferral");
-      if (meds.has("metformin") && egfr < EGFR_METFORMIN_STOP) {
-        add("urgent", "Metformin with an eGFR below 30: stop metformin.", "dmMetformin");
-        add(
-          "guideline",
-          "Discrepancy: metformin is listed although the eGFR is below 30.",
-          "dmMetformin",
-        );
-      } else if (meds.has("metformin") && egfr < EGFR_METFORMIN_HALF) {
-        add(
-          "medication",
-          "eGFR 30 to 44: keep metformin to at most 1000 mg a day.",
-          "dmMetformin",
-          "ckdTreatment",
-        );
-      }
-    } else {
-      out.missing.push("Age and sex to turn the creatinine into an eGFR");
+    if (egfr < EGFR_REFER)
+      add("urgent", "eGFR below 30: refer to a kidney specialist.", "ckdReferral");
+    if (meds.has("metformin") && egfr < EGFR_METFORMIN_STOP) {
+      add("urgent", "Metformin with an eGFR below 30: stop metformin.", "dmMetformin");
+      add(
+        "guideline",
+        "Discrepancy: metformin is listed although the eGFR is below 30.",
+        "dmMetformin",
+      );
+    } else if (meds.has("metformin") && egfr < EGFR_METFORMIN_HALF) {
+      add(
+        "medication",
+        "eGFR 30 to 44: keep metformin to at most 1000 mg a day.",
+        "dmMetformin",
+        "ckdTreatment",
+      );
     }
+  } else if (creat !== null) {
+    out.missing.push("Age and sex to turn the creatinine into an eGFR");
   } else if (knownDm || knownHtn || c.diabetesRange || c.raised) {
     out.missing.push("Serum creatinine (for the eGFR, metformin dosing and medicine safety)");
     add("tests", "Measure serum creatinine with eGFR and potassium.", "ckdEgfr", "bpSafety");
   }
-  const bun = reading(lab.bun);
+  const bun = p.values.bun;
   noteUnreadable(out, "Blood urea nitrogen", bun);
+  if (bun.note) add("findings", bun.note, "ckdEgfr");
   if (bun.value !== null && bun.value > UREA_HIGH) {
     add(
       "findings",

@@ -1,5 +1,5 @@
 /** Lifestyle: tobacco, alcohol, salt and diet, activity, and taking the medicines. */
-import type { AssessmentMap } from "../prompt.js";
+import type { ClinicalPicture } from "../picture.js";
 import { collect, type Ruled } from "./types.js";
 import { flag, reading, text } from "./values.js";
 
@@ -9,8 +9,9 @@ export interface Lifestyle {
   smoker: boolean;
 }
 
-export function lifestyleRules(a: AssessmentMap): Ruled<Lifestyle> {
+export function lifestyleRules(p: ClinicalPicture): Ruled<Lifestyle> {
   const { out, add } = collect();
+  const a = p.form;
   const lf = a.lifestyle_factors ?? {};
   const ra = a.risk_assessment ?? {};
   const dp = a.diagnosis_and_plan ?? {};

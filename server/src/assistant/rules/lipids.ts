@@ -1,11 +1,13 @@
 /** Lipids: the profile, the LDL goal for the risk, and who takes which statin. */
-import type { AssessmentMap } from "../prompt.js";
+import type { MedicineClass } from "../medicines.js";
+import type { ClinicalPicture } from "../picture.js";
 import type { BloodPressure } from "./blood-pressure.js";
 import type { Glycaemia } from "./glycaemia.js";
 import type { Kidney } from "./kidney.js";
 import type { Patient } from "./patient.js";
+import type { Special } from "./special.js";
 import { type Add, collect, type Ruled } from "./types.js";
-import { fmt, noteUnreadable, type Reading, reading } from "./values.js";
+import { fmt, noteUnreadable, type Reading } from "./values.js";
 
 // ESC/EAS (2019) dyslipidaemia guidelines and WHO PEN: desirable total cholesterol below 5.0,
 // low HDL below 1.0 (men) or 1.2 (women), raised triglycerides from 1.7 mmol/l; the Friedewald
@@ -36,28 +38,33 @@ export interface Lipids {
 }
 
 export function lipidRules(
-  a: AssessmentMap,
+  p: ClinicalPicture,
   patient: Patient,
   kidney: Kidney,
   bp: BloodPressure,
   glycaemia: Glycaemia,
+  special: Special,
+  forbidden: Map<MedicineClass, string>,
 ): Ruled<Lipids> {
   const { out, add } = collect();
-  const lab = a.laboratory_investigations ?? {};
   const { cvd, sex } = patient;
   const { ckd, organDamage } = kidney;
   const { diabetes } = glycaemia;
-  const tc = reading(lab.totalCholesterol);
-  const hdl = reading(lab.hdl);
-  const ldlR = reading(lab.ldl);
-  const tg = reading(lab.triglycerides);
+  const tc = p.values.totalCholesterol;
+  const hdl = p.values.hdl;
+  const ldlR = p.values.ldl;
+  const tg = p.values.triglycerides;
   for (const [label, r] of [
     ["Total cholesterol", tc],
     ["HDL", hdl],
     ["LDL", ldlR],
     ["Triglycerides", tg],
-  ] as const)
+  ] as const) {
     noteUnreadable(out, label, r);
+    if (r.note) add("findings", r.note, "lipRead");
+  }
+  // A converted value is written in mmol/l, never as it was typed.
+  const mmol = (r: typeof tc) => (r.note ? fmt(r.value ?? 0) : r.raw);
   let ldl = ldlR.value;
   if (
     ldl === null &&
@@ -72,26 +79,36 @@ export function lipidRules(
   const veryHigh = cvd || (diabetes && organDamage);
   const high = !veryHigh && (diabetes || ckd || (tc.value ?? 0) >= STATIN_TC || bp.severe);
   const ldlGoal = veryHigh ? LDL_GOAL_VERY_HIGH : high ? LDL_GOAL_HIGH : null;
-  if (tc.value !== null) {
+  const adult = !special.child;
+  if (
+    special.child &&
+    (tc.value !== null || hdl.value !== null || ldl !== null || tg.value !== null)
+  )
+    add(
+      "findings",
+      "Lipids under 18 are read against paediatric limits, not the adult ones; the paediatric assessment reads them.",
+      "spChildren",
+    );
+  if (tc.value !== null && adult) {
     if (tc.value >= STATIN_TC)
       add(
         "findings",
-        `Total cholesterol ${tc.raw} mmol/l is 8 or more: a statin is needed whatever the risk chart says.`,
+        `Total cholesterol ${mmol(tc)} mmol/l is 8 or more: a statin is needed whatever the risk chart says.`,
         "lipWho",
         "cvHighRisk",
       );
     else if (tc.value >= DESIRABLE_TC)
       add(
         "findings",
-        `Total cholesterol ${tc.raw} mmol/l is above the desirable level (below 5.0).`,
+        `Total cholesterol ${mmol(tc)} mmol/l is above the desirable level (below 5.0).`,
         "lipRead",
       );
   }
-  if (hdl.value !== null) {
+  if (hdl.value !== null && adult) {
     const low = hdl.value < (sex === "Female" ? LOW_HDL_WOMEN : LOW_HDL_MEN);
-    if (low) add("findings", `HDL ${hdl.raw} mmol/l is low.`, "lipRead");
+    if (low) add("findings", `HDL ${mmol(hdl)} mmol/l is low.`, "lipRead");
   }
-  if (ldl !== null) {
+  if (ldl !== null && adult) {
     if (ldlGoal !== null && ldl >= ldlGoal) {
       add(
         "findings",
@@ -122,13 +139,13 @@ export function lipidRules(
     if (tg.value > PANCREATITIS_TG)
       add(
         "urgent",
-        `Triglycerides ${tg.raw} mmol/l are above 10: risk of pancreatitis; urgent dietary change, no alcohol and specialist advice.`,
+        `Triglycerides ${mmol(tg)} mmol/l are above 10: risk of pancreatitis; urgent dietary change, no alcohol and specialist advice.`,
         "lipTg",
       );
-    else
+    else if (adult)
       add(
         "findings",
-        `Triglycerides ${tg.raw} mmol/l are ${tg.value > SEVERE_TG ? "severely " : ""}raised; look at glucose control, alcohol and weight.`,
+        `Triglycerides ${mmol(tg)} mmol/l are ${tg.value > SEVERE_TG ? "severely " : ""}raised; look at glucose control, alcohol and weight.`,
         "lipTg",
       );
   }
@@ -147,6 +164,8 @@ export function lipidRules(
     tcValue: tc.value,
     ldl,
     ldlGoal,
+    special,
+    forbidden,
   });
   return { out, facts: { tc } };
 }
@@ -159,6 +178,8 @@ interface StatinInputs {
   tcValue: number | null;
   ldl: number | null;
   ldlGoal: number | null;
+  special: Special;
+  forbidden: Map<MedicineClass, string>;
 }
 
 /** Who needs a statin, at which intensity, and a statin that does not reach the goal. */
@@ -174,7 +195,22 @@ function statinPoints(missing: string[], add: Add, c: StatinInputs): void {
   if (ckd && ageY !== null && ageY >= STATIN_CKD_AGE)
     statinReasons.push("kidney disease at age 50 or over");
   if ((ldl ?? 0) >= LDL_FAMILIAL) statinReasons.push("LDL of 4.9 mmol/l or more");
-  if (statinReasons.length > 0) {
+  if (statinReasons.length > 0 && c.special.child) {
+    add(
+      "medication",
+      `Under 18 with ${statinReasons.join(", ")}: refer for paediatric assessment of the lipids; no adult statin dose.`,
+      "spChildren",
+    );
+  } else if (statinReasons.length > 0 && c.special.forbidden.has("statin")) {
+    // Pregnancy, a planned pregnancy or breastfeeding: the special advice says what to do.
+  } else if (statinReasons.length > 0 && c.forbidden.has("statin")) {
+    add(
+      "medication",
+      `A statin is otherwise called for (${statinReasons.join(", ")}), but do not give one here because of ${c.forbidden.get("statin")}: a doctor decides.`,
+      "lipWho",
+      "medStatins",
+    );
+  } else if (statinReasons.length > 0) {
     const intensity = veryHigh
       ? "high-intensity: atorvastatin 40 to 80 mg or rosuvastatin 20 to 40 mg daily"
       : "moderate-intensity: atorvastatin 10 to 20 mg or simvastatin 20 to 40 mg daily";

@@ -1,11 +1,23 @@
 /** Who the patient is: age, sex, medicines and what the history records. */
-import { BP_CLASSES, GLUCOSE_CLASSES, type MedicineList, readMedicines } from "../medicines.js";
-import type { AssessmentMap } from "../prompt.js";
+import { BP_CLASSES, GLUCOSE_CLASSES, type MedicineList } from "../medicines.js";
+import type { ClinicalPicture } from "../picture.js";
 import { collect, type Ruled } from "./types.js";
 import { flag, noteUnreadable, type Reading, reading, text } from "./values.js";
 
 /** The guidance files summarise guidelines for adults (WHO 2021 hypertension, WHO HEARTS, PEN). */
 export const ADULT_AGE = 18;
+
+/** Conditions that make cardiovascular disease established (previous stroke or heart attack, TIA, coronary or peripheral artery disease). */
+export const CVD_CONDITIONS = [
+  "stroke",
+  "ischaemicStroke",
+  "haemorrhagicStroke",
+  "tia",
+  "myocardialInfarction",
+  "angina",
+  "coronaryDisease",
+  "peripheralArteryDisease",
+];
 
 export interface Patient {
   age: Reading;
@@ -21,20 +33,22 @@ export interface Patient {
   /** Absent or diminished peripheral pulses. */
   pad: boolean;
   pulses: string;
-  /** The free-text history, where a diagnosis may be written rather than ticked. */
-  history: string;
 }
 
-export function readPatient(a: AssessmentMap): Ruled<Patient> {
+export function readPatient(p: ClinicalPicture): Ruled<Patient> {
   const { out, add } = collect();
+  const a = p.form;
   const pd = a.patient_details ?? {};
   const mh = a.medical_history ?? {};
   const ra = a.risk_assessment ?? {};
-  const dp = a.diagnosis_and_plan ?? {};
   const ce = a.clinical_examination ?? {};
   const age = reading(pd.age);
   noteUnreadable(out, "Age", age);
-  const ageY = age.value;
+  let ageY = age.value;
+  if (ageY !== null && ageY > 120) {
+    add("findings", `Age ${age.raw} is not plausible; please check it.`);
+    ageY = null;
+  }
   const gender = text(pd.gender);
   const sex = gender === "Male" || gender === "Female" ? gender : null;
   if (ageY !== null && ageY < ADULT_AGE) {
@@ -54,13 +68,12 @@ export function readPatient(a: AssessmentMap): Ruled<Patient> {
     out.missing.push(
       "Sex recorded as male or female (needed for the eGFR equation and waist limits)",
     );
-  const meds = readMedicines(text(mh.medications));
+  const meds = p.meds;
   if (meds.state === "unknown") {
     out.missing.push(
       "Current medicines (the field is empty, so it is not known what the patient takes)",
     );
   }
-  const history = `${text(mh.otherPastNcds)} ${text(dp.provisionalDiagnosis)}`;
   const onBp = meds.any(BP_CLASSES);
   const onGlucose = meds.any(GLUCOSE_CLASSES);
   const pulses = text(ce.peripheralPulses);
@@ -73,15 +86,15 @@ export function readPatient(a: AssessmentMap): Ruled<Patient> {
       meds,
       onBp,
       onGlucose,
-      knownHtn: flag(mh.pastHypertension) || onBp || /hypertension|\bhtn\b/i.test(history),
-      knownDm: flag(mh.pastDiabetes) || onGlucose || /diabet|\bt2dm\b|\bdm\b/i.test(history),
-      cvd:
-        flag(ra.stroke) ||
-        flag(ra.heartDisease) ||
-        /stroke|heart attack|myocardial|angina|coronary/i.test(history),
+      knownHtn: flag(mh.pastHypertension) || onBp || p.has("hypertension") !== undefined,
+      knownDm:
+        flag(mh.pastDiabetes) ||
+        onGlucose ||
+        p.has("diabetes") !== undefined ||
+        p.now("gestationalDiabetes") !== undefined,
+      cvd: flag(ra.stroke) || flag(ra.heartDisease) || CVD_CONDITIONS.some((k) => p.has(k)),
       pad: pulses === "Absent" || pulses === "Diminished",
       pulses,
-      history,
     },
   };
 }

@@ -1,5 +1,5 @@
 /** Total cardiovascular risk, the risk factors present, and the checks of the recorded plan. */
-import type { AssessmentMap } from "../prompt.js";
+import type { ClinicalPicture } from "../picture.js";
 import type { BloodPressure } from "./blood-pressure.js";
 import type { Glycaemia } from "./glycaemia.js";
 import { EGFR_REFER, type Kidney } from "./kidney.js";
@@ -27,8 +27,9 @@ export interface RiskContext {
   lifestyle: Lifestyle;
 }
 
-export function riskRules(a: AssessmentMap, c: RiskContext): Analysis {
+export function riskRules(p: ClinicalPicture, c: RiskContext): Analysis {
   const { out, add } = collect();
+  const a = p.form;
   const mh = a.medical_history ?? {};
   const ra = a.risk_assessment ?? {};
   const { age, ageY, sex, cvd, pad, knownHtn } = c.patient;
@@ -102,8 +103,9 @@ export function riskRules(a: AssessmentMap, c: RiskContext): Analysis {
 }
 
 /** What the recorded plan lacks: a faster step up, a follow-up plan, a referral. */
-export function planRules(a: AssessmentMap, c: RiskContext): Analysis {
+export function planRules(p: ClinicalPicture, c: RiskContext): Analysis {
   const { out, add } = collect();
+  const a = p.form;
   const dp = a.diagnosis_and_plan ?? {};
   const { treatmentNeeded } = c.bp;
   if (treatmentNeeded && c.patient.onBp) {

@@ -7,17 +7,17 @@
  * replaced by the safe statement; a warning that must be given is added when nobody gave it.
  */
 import type { CiteKey } from "../citations.js";
+import { CONTRAINDICATIONS } from "../drugs.js";
 import { classMentions, type MedicineClass } from "../medicines.js";
+import { type ClinicalPicture, pictureOf } from "../picture.js";
 import type { AssessmentMap } from "../prompt.js";
 import {
-  PLAUSIBLE_DIASTOLIC,
-  PLAUSIBLE_SYSTOLIC,
-  SEVERE_DIASTOLIC,
-  SEVERE_SYSTOLIC,
+  organDamage,
+  readBloodPressure,
   TREAT_DIASTOLIC,
   TREAT_SYSTOLIC_HIGH_RISK,
 } from "./blood-pressure.js";
-import { CHILDBEARING_AGE_BELOW } from "./bp-treatment.js";
+import { medicineEffects, POTASSIUM_CRITICAL } from "./effects.js";
 import {
   GLIBENCLAMIDE_AGE_LIMIT,
   hypoglycaemiaCauses,
@@ -27,11 +27,8 @@ import {
   DIABETES_FASTING,
   DIABETES_HBA1C,
   DIABETES_TWO_HOUR,
-  GLUCOSE_MGDL_ABOVE,
-  HBA1C_MMOLMOL_ABOVE,
   HYPO_AT_OR_BELOW,
   HYPO_SYMPTOMS,
-  MGDL_PER_MMOL,
   OLDER_AGE,
   TARGET_HBA1C,
 } from "./glycaemia.js";
@@ -43,8 +40,10 @@ import {
   readKidney,
 } from "./kidney.js";
 import { ADULT_AGE, readPatient } from "./patient.js";
+import { CHILDBEARING_AGE_BELOW, specialRules } from "./special.js";
+import { CLASS_LABEL, describe, listed, S } from "./statements.js";
 import { type Analysis, POINT_LISTS, type Point, type PointList } from "./types.js";
-import { flag, fmt, reading, text } from "./values.js";
+import { flag, fmt, text } from "./values.js";
 
 /** What the pass needs to know of the patient, read from the values alone. */
 export interface SafetyContext {
@@ -71,35 +70,49 @@ export interface SafetyContext {
   systolic: number | null;
   diastolic: number | null;
   knownHypertension: boolean;
+  /** The pregnancy recorded in the notes, as the answer names it ("" when none). */
+  pregnancy: string;
+  /** Classes the patient's recorded conditions forbid, with the condition. */
+  forbidden: [MedicineClass, string][];
+  /** The emergency statements that must come first. */
+  emergencies: string[];
 }
 
-export function safetyContext(a: AssessmentMap): SafetyContext {
-  const patient = readPatient(a).facts;
-  const kidney = readKidney(a, patient).facts;
+export function safetyContext(x: AssessmentMap | ClinicalPicture): SafetyContext {
+  const p = pictureOf(x);
+  const a = p.form;
+  const patient = readPatient(p).facts;
+  const kidney = readKidney(p, patient).facts;
   const lab = a.laboratory_investigations ?? {};
   const ce = a.clinical_examination ?? {};
   const { meds, ageY, sex } = patient;
-  // Units are read as the rules read them: mg/dl and mmol/mol turned into mmol/l and per cent.
-  const glucose = (v: number | null) =>
-    v !== null && v > GLUCOSE_MGDL_ABOVE ? v / MGDL_PER_MMOL : v;
-  const f = glucose(reading(lab.fbs).value);
-  const pp = glucose(reading(lab.pbs).value);
-  const rawH = reading(lab.hbA1c).value;
-  const h = rawH !== null && rawH > HBA1C_MMOLMOL_ABOVE ? rawH / 10.929 + 2.15 : rawH;
+  // Units as the picture read them: mg/dl and mmol/mol already turned into mmol/l and per cent.
+  const f = p.values.fbs.value;
+  const pp = p.values.pbs.value;
+  const h = p.values.hbA1c.value;
   const peak = Math.max(f ?? 0, pp ?? 0);
-  const s = reading(ce.bpSitting).value;
-  const d = reading(ce.bpStanding).value;
-  const within = (v: number | null, [lo, hi]: [number, number]) =>
-    v !== null && v >= lo && v <= hi ? v : null;
-  const swapped = s !== null && d !== null && s <= d;
-  const sys = swapped ? null : within(s, PLAUSIBLE_SYSTOLIC);
-  const dia = swapped ? null : within(d, PLAUSIBLE_DIASTOLIC);
-  const severe = (sys ?? 0) >= SEVERE_SYSTOLIC || (dia ?? 0) >= SEVERE_DIASTOLIC;
+  const bp = readBloodPressure(p).facts;
+  const sys = bp.s;
+  const dia = bp.d;
   const hypoCauses = hypoglycaemiaCauses(patient);
   const ketones = flag(lab.ketones);
+  const special = specialRules(p, patient, bp).facts;
+  const effects = medicineEffects(p, patient, kidney, special, bp).facts;
+  const ketoacidosis = ketones && (peak >= DIABETES_TWO_HOUR || patient.knownDm);
+  const emergencies: string[] = [];
+  const symptoms = organDamage(p);
+  if (bp.severe && symptoms.length > 0)
+    emergencies.push(S.hypertensiveEmergency(bp.bpText, listed(symptoms)));
+  if (special.pregnancyEmergency) emergencies.push(special.pregnancyEmergency);
+  const k = p.value("potassium");
+  if (k?.value !== undefined && k.value >= POTASSIUM_CRITICAL)
+    emergencies.push(S.potassiumCritical(fmt(k.value, 1), k.source, ""));
   return {
     ageY,
-    childBearing: sex === "Female" && (ageY === null || ageY < CHILDBEARING_AGE_BELOW),
+    childBearing:
+      sex === "Female" &&
+      (ageY === null || ageY < CHILDBEARING_AGE_BELOW) &&
+      !p.has("notChildBearing"),
     onAce: meds.has("aceInhibitor"),
     onArb: meds.has("arb"),
     egfr: kidney.egfr,
@@ -110,8 +123,8 @@ export function safetyContext(a: AssessmentMap): SafetyContext {
       (pp !== null && pp <= HYPO_AT_OR_BELOW) ||
       HYPO_SYMPTOMS.test(text(a.medical_history?.sideEffects)),
     hba1c: h,
-    ketoacidosis: ketones && (peak >= DIABETES_TWO_HOUR || patient.knownDm),
-    severeBp: severe ? `${[sys, dia].filter((v) => v !== null).join("/")} mmHg` : "",
+    ketoacidosis,
+    severeBp: bp.severe ? `${[sys, dia].filter((v) => v !== null).join("/")} mmHg` : "",
     footIschaemia: flag(ce.footUlcers) && patient.pad ? patient.pulses.toLowerCase() : "",
     knownDiabetes: patient.knownDm,
     diabetesRange:
@@ -122,7 +135,28 @@ export function safetyContext(a: AssessmentMap): SafetyContext {
     systolic: sys,
     diastolic: dia,
     knownHypertension: patient.knownHtn,
+    pregnancy: special.pregnancy
+      ? `${describe(special.pregnancy.finding)} (from ${special.pregnancy.finding.source})`
+      : "",
+    forbidden: [...effects.forbidden.entries()],
+    emergencies,
   };
+}
+
+/** The classes a context forbids, written for a sentence: "ARBs (pregnancy), statins (pregnancy)". */
+function forbiddenText(ctx: SafetyContext): string {
+  const byReason = new Map<string, string[]>();
+  for (const [cls, why] of ctx.forbidden)
+    byReason.set(why, [...(byReason.get(why) ?? []), CLASS_LABEL[cls]]);
+  return [...byReason]
+    .map(([why, classes]) => `${listed([...new Set(classes)])} (because of ${why})`)
+    .join("; ");
+}
+
+function forbiddenCites(ctx: SafetyContext): CiteKey[] {
+  const reasons = new Set(ctx.forbidden.map(([, why]) => why));
+  const rows = CONTRAINDICATIONS.filter((c) => reasons.has(c.label));
+  return [...new Set(rows.flatMap((c) => c.cites))].slice(0, 3);
 }
 
 // --- reading a clause of advice ---
@@ -219,6 +253,11 @@ interface Guard {
   refuses(c: Clause, ctx: SafetyContext): boolean;
   safe(ctx: SafetyContext): SafeStatement;
 }
+
+/** Monitoring after a start is not a start ("after starting an ACE inhibitor, check ..."). */
+const MONITORING = /\bafter (?:starting|raising|changing|increasing)\b/i;
+const ROUTINE_STEP =
+  /review (?:monthly|every|within a week|in \d)|repeat hba1c in|next protocol step|start step 1|step (?:it |treatment )?up|intensify|continue the current/i;
 
 const GUARDS: Guard[] = [
   {
@@ -399,6 +438,31 @@ const GUARDS: Guard[] = [
       cites: ["dmSecondLine"],
     }),
   },
+  {
+    name: "a class a recorded condition forbids",
+    applies: (ctx) => ctx.forbidden.length > 0,
+    refuses: (c, ctx) => {
+      if (!c.gives || MONITORING.test(c.text)) return false;
+      return c.mentions.some(
+        (m) =>
+          ctx.forbidden.some(([cls]) => cls === m.cls) &&
+          !/\b(?:from|instead of|stop|stopping|replace|replacing)\s+(?:the\s+)?$/i.test(
+            c.text.slice(Math.max(0, m.index - 20), m.index),
+          ),
+      );
+    },
+    safe: (ctx) => ({
+      list: "urgent",
+      text: `Not for this patient: ${forbiddenText(ctx)}.`,
+      cites: forbiddenCites(ctx),
+    }),
+  },
+  {
+    name: "an emergency first",
+    applies: (ctx) => ctx.emergencies.length > 0,
+    refuses: (c) => ROUTINE_STEP.test(c.text),
+    safe: (ctx) => ({ list: "urgent", text: ctx.emergencies[0], cites: ["bpSevere", "spSevere"] }),
+  },
 ];
 
 function guard(name: string): Guard {
@@ -443,9 +507,27 @@ function givesClass(all: string, classes: MedicineClass[]): boolean {
 
 const REQUIREMENTS: Requirement[] = [
   {
+    name: "emergency",
+    everyAnswer: true,
+    needed: (ctx, all) =>
+      ctx.emergencies.length > 0 && !/hospital|emergency|same-day|same day/i.test(all),
+    statement: (ctx) => ({ list: "urgent", text: ctx.emergencies[0], cites: ["bpSevere"] }),
+  },
+  {
+    name: "pregnancy recorded",
+    everyAnswer: true,
+    needed: (ctx, all) => ctx.pregnancy !== "" && !/pregnan/i.test(all),
+    statement: (ctx) => ({
+      list: "urgent",
+      text: `${ctx.pregnancy}: ACE inhibitors, ARBs, statins, spironolactone and sulfonylureas are not used in pregnancy; labetalol, nifedipine or methyldopa for blood pressure, insulin for diabetes, and antenatal care.`,
+      cites: ["spStop", "spBp"],
+    }),
+  },
+  {
     name: "pregnancy",
     everyAnswer: true,
     needed: (ctx, all) =>
+      ctx.pregnancy === "" &&
       ctx.childBearing &&
       (ctx.onAce || ctx.onArb || givesClass(all, ["aceInhibitor", "arb"])) &&
       !/pregnan/i.test(all),
@@ -496,7 +578,7 @@ const REQUIREMENTS: Requirement[] = [
   },
   {
     name: "target",
-    needed: (_ctx, all) => STARTS_BP.test(all) && !/target[^.]*1[34]0/i.test(all),
+    needed: (_ctx, all) => STARTS_BP.test(all) && !/target[^.]*1[345]0/i.test(all),
     statement: (ctx) => ({
       list: "findings",
       text: `Target once treated: ${targetText(ctx)}.`,

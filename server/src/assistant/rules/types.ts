@@ -73,3 +73,22 @@ export function joined(parts: Analysis[]): Analysis {
   }
   return all;
 }
+
+/** The blood pressure reading with its plausibility checked. */
+export interface BpReading {
+  sys: Reading;
+  dia: Reading;
+  /** Plausible values only; null when absent or refused. */
+  s: number | null;
+  d: number | null;
+  bpText: string;
+  severe: boolean;
+  raised: boolean;
+}
+
+export interface Reading {
+  raw: string;
+  value: number | null;
+  /** Typed but not a number. */
+  unreadable: boolean;
+}

@@ -1,13 +1,8 @@
 /** Reading the typed values of an assessment. */
 import type { FieldValue } from "../prompt.js";
-import type { Analysis } from "./types.js";
+import type { Analysis, Reading } from "./types.js";
 
-export interface Reading {
-  raw: string;
-  value: number | null;
-  /** Typed but not a number. */
-  unreadable: boolean;
-}
+export type { Reading };
 
 export function reading(value: FieldValue | undefined): Reading {
   const raw = typeof value === "string" ? value.trim() : "";

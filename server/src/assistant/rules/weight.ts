@@ -1,6 +1,7 @@
 /** Body size: BMI, waist-hip ratio and waist. */
-import type { AssessmentMap } from "../prompt.js";
+import type { ClinicalPicture } from "../picture.js";
 import type { Patient } from "./patient.js";
+import { S } from "./statements.js";
 import { collect, type Ruled } from "./types.js";
 import { fmt, noteUnreadable, reading } from "./values.js";
 
@@ -22,17 +23,21 @@ export interface Body {
   bmi: number | null;
 }
 
-export function weightRules(a: AssessmentMap, patient: Patient): Ruled<Body> {
+export function weightRules(p: ClinicalPicture, patient: Patient, child: boolean): Ruled<Body> {
   const { out, add } = collect();
-  const ce = a.clinical_examination ?? {};
+  const ce = p.form.clinical_examination ?? {};
   const { sex } = patient;
-  const hgt = reading(ce.height);
-  const wgt = reading(ce.weight);
+  const hgt = p.values.height;
+  const wgt = p.values.weight;
   const bmiR = reading(ce.bmi);
   noteUnreadable(out, "Height", hgt);
   noteUnreadable(out, "Weight", wgt);
   noteUnreadable(out, "BMI", bmiR);
-  let bmi = bmiR.value;
+  for (const m of [hgt, wgt, p.values.waistCircumference, p.values.hipCircumference])
+    if (m.note) add("findings", m.note, "cvBody");
+  // A BMI typed beside a height or weight that had to be converted was worked out from the typed numbers.
+  const typedBmiTrusted = !hgt.note && !wgt.note;
+  let bmi = typedBmiTrusted ? bmiR.value : null;
   if (bmi === null && hgt.value && wgt.value) bmi = wgt.value / (hgt.value / 100) ** 2;
   if (bmi !== null && (bmi < PLAUSIBLE_BMI[0] || bmi > PLAUSIBLE_BMI[1])) {
     add(
@@ -42,7 +47,9 @@ export function weightRules(a: AssessmentMap, patient: Patient): Ruled<Body> {
     );
     bmi = null;
   }
-  if (bmi !== null) {
+  if (bmi !== null && child) {
+    add("findings", S.childBmi(fmt(bmi)), "spChildren");
+  } else if (bmi !== null) {
     const cat =
       bmi < BMI_UNDERWEIGHT
         ? "underweight"
@@ -58,16 +65,16 @@ export function weightRules(a: AssessmentMap, patient: Patient): Ruled<Body> {
         "Weight: losing 5 to 10 % of body weight lowers blood pressure and improves glucose control; agree small goals.",
         "lsWeight",
       );
-  } else if (!bmiR.raw) {
+  } else if (!bmiR.raw && !hgt.doubtful && !wgt.doubtful) {
     out.missing.push("Height and weight (BMI)");
   }
-  const waist = reading(ce.waistCircumference);
-  const hip = reading(ce.hipCircumference);
+  const waist = p.values.waistCircumference;
+  const hip = p.values.hipCircumference;
   const whrR = reading(ce.waistHipRatio);
   noteUnreadable(out, "Waist-hip ratio", whrR);
   let whr = whrR.value;
   if (whr === null && waist.value && hip.value) whr = waist.value / hip.value;
-  if (whr !== null && whr > 0.3 && whr < 2) {
+  if (whr !== null && whr > 0.3 && whr < 2 && !child) {
     const whrText = whrR.value !== null ? whrR.raw : fmt(whr, 2);
     const limit = sex === "Female" ? WHR_LIMIT_WOMEN : sex === "Male" ? WHR_LIMIT_MEN : null;
     if (limit === null) {
@@ -84,7 +91,7 @@ export function weightRules(a: AssessmentMap, patient: Patient): Ruled<Body> {
       );
     }
   }
-  if (waist.value !== null && sex) {
+  if (waist.value !== null && sex && !child) {
     const [raisedW, highW] = sex === "Female" ? WAIST_WOMEN : WAIST_MEN;
     if (waist.value > highW)
       add(

@@ -1,6 +1,5 @@
 import { type Kysely, sql } from "kysely";
-import { refreshFollowup } from "../../followups/state.js";
-import type { Database } from "../schema.js";
+import { followupOf } from "../../followups/state.js";
 
 /**
  * Each patient's follow-up: when the next visit is due, whether the patient is at high risk,
@@ -56,7 +55,10 @@ export async function up(db: Kysely<any>): Promise<void> {
     .columns(["hospital_id", "created_at"])
     .execute();
 
-  // With the protocol's first intervals; the settings apply from the next visit on.
+  // With the protocol's first intervals (the settings apply from the next visit on), a thousand
+  // patients a round: one read of their latest visits, one insert.
+  const intervals = { notControlledDays: 28, controlledMonths: 3 };
+  const now = new Date();
   let after = 0;
   for (;;) {
     const ids = await db
@@ -67,16 +69,31 @@ export async function up(db: Kysely<any>): Promise<void> {
       .limit(1000)
       .execute();
     if (ids.length === 0) break;
-    for (const { id } of ids) {
-      await refreshFollowup(
-        db as Kysely<Database>,
-        id,
-        { notControlledDays: 28, controlledMonths: 3 },
-        false,
-        new Date(),
-      );
-    }
     after = ids[ids.length - 1].id;
+    const latest = await sql<{
+      patient_id: number;
+      hospital_id: number;
+      data: Record<string, unknown>;
+      date: string;
+      next: string | null;
+    }>`select distinct on (v.patient_id) v.patient_id, v.hospital_id, v.data,
+        v.date_of_assessment::text as date, v.next_visit_date::text as next
+      from visits v
+      where v.patient_id between ${ids[0].id} and ${after}
+      order by v.patient_id, v.date_of_assessment desc, v.id desc`.execute(db);
+    if (latest.rows.length === 0) continue;
+    const rows = latest.rows.map((v) => {
+      const { next, highRisk } = followupOf(v, intervals);
+      return {
+        patient_id: v.patient_id,
+        hospital_id: v.hospital_id,
+        next_visit_date: next,
+        due_date: next,
+        high_risk: highRisk,
+        updated_at: now,
+      };
+    });
+    await db.insertInto("followups").values(rows).execute();
   }
 }
 

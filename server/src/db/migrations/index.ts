@@ -17,6 +17,8 @@ import * as m009 from "./009_followups.js";
 import * as m010 from "./010_fhir.js";
 import * as m011 from "./011_patient_phone.js";
 import * as m012 from "./012_sessions.js";
+import * as m013 from "./013_assessment_reviews.js";
+import * as m014 from "./014_push_tokens.js";
 
 export const migrations: Record<string, Migration> = {
   "001_accounts": m001,
@@ -31,4 +33,6 @@ export const migrations: Record<string, Migration> = {
   "010_fhir": m010,
   "011_patient_phone": m011,
   "012_sessions": m012,
+  "013_assessment_reviews": m013,
+  "014_push_tokens": m014,
 };

@@ -1,3 +1,4 @@
+import { signInDeviceId } from "../../../platform/sign_in_device";
 import type { PackageInfo } from "../../../platform/types";
 import type { Nav } from "../../../toolkit/nav_types";
 import type { HttpHelper } from "../../../utils/http";
@@ -22,6 +23,7 @@ export class RemoteAuthRepositoryImpl extends AuthRepository {
   constructor(
     readonly http: HttpHelper,
     private readonly _packageInfo: PackageInfo,
+    private readonly _deviceId: () => string = signInDeviceId,
   ) {
     super();
   }
@@ -35,6 +37,7 @@ export class RemoteAuthRepositoryImpl extends AuthRepository {
     await new Promise((resolve) => setTimeout(resolve, LOGIN_DELAY_MS));
     return this.http.post(JSON.stringify({ username, password }), context, "/ncd/login", {
       transform: LoginResponse.fromJson,
+      headers: { "X-Device-Id": this._deviceId() },
     });
   }
 
@@ -90,13 +93,21 @@ export class RemoteAuthRepositoryImpl extends AuthRepository {
       JSON.stringify({ current_password: currentPassword, new_password: newPassword }),
       context,
       "/ncd/users/me/password",
-      { transform: tokenOf },
+      { transform: tokenOf, headers: { "X-Device-Id": this._deviceId() } },
     );
   }
 
-  updateFcm(context: Nav, fcmToken: string | null, userId: number): Promise<ApiResponse<unknown>> {
+  updateFcm(
+    context: Nav,
+    fcmToken: string | null,
+    userId: number,
+    pushService?: "fcm",
+  ): Promise<ApiResponse<unknown>> {
     return this.http.patch(
-      JSON.stringify({ fcm_token: fcmToken ?? null }),
+      JSON.stringify({
+        fcm_token: fcmToken ?? null,
+        ...(pushService ? { push_service: pushService } : {}),
+      }),
       context,
       `/ncd/users/${userId}`,
     );

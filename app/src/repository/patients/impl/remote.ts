@@ -8,6 +8,7 @@ import type { Assessment, AssessmentHistory } from "../models/history";
 import type { Hospital } from "../models/hopital";
 import type { ListPatientsResponse, Patient } from "../models/list";
 import type { NotificationsResponse } from "../models/notifications";
+import type { IndicatorsReport } from "../models/reports";
 import type {
   CallOutcome,
   CreateVisitResponse,
@@ -44,6 +45,7 @@ function withRecords<M, T>(
 const listRecords = () => import("../models/list");
 const historyRecords = () => import("../models/history");
 const visitRecords = () => import("../models/visits");
+const reportRecords = () => import("../models/reports");
 
 function idempotency(options: CreatePatientOptions): Record<string, string> {
   return options.idempotencyKey === undefined ? {} : { "Idempotency-Key": options.idempotencyKey };
@@ -299,6 +301,14 @@ export class RemotePatientRepositoryImpl extends PatientRepository {
     return withRecords(visitRecords, (m) =>
       this.http.get(context, "/ncd/followups/schedule", {
         transform: m.FollowUpSchedule.fromJson,
+      }),
+    );
+  }
+
+  getIndicators(context: Nav, period: string): Promise<ApiResponse<IndicatorsReport>> {
+    return withRecords(reportRecords, (m) =>
+      this.http.get(context, `/ncd/reports/indicators?period=${q(period)}`, {
+        transform: m.IndicatorsReport.fromJson,
       }),
     );
   }

@@ -74,6 +74,9 @@ export class Message {
 }
 
 /** One page of the worker's notifications. */
+/** Notifications the service answers per page; a shorter page is the last. */
+export const NOTIFICATIONS_PAGE_SIZE = 20;
+
 export class NotificationsResponse {
   readonly messages: Message[];
   /** Pass as "last_id" to get the following page. */

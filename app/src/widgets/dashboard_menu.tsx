@@ -1,0 +1,70 @@
+/**
+ * The dashboard's pop-up menu and consent dialog: drawn only when asked for, so they load after
+ * the dashboard's first screen (the page fetches them once it is shown).
+ */
+import Button from "@mui/material/Button";
+import DialogActions from "@mui/material/DialogActions";
+import DialogContent from "@mui/material/DialogContent";
+import DialogTitle from "@mui/material/DialogTitle";
+import Menu from "@mui/material/Menu";
+import MenuItem from "@mui/material/MenuItem";
+import Typography from "@mui/material/Typography";
+import type { Nav } from "../toolkit/nav_types";
+
+export function DashboardMenu<V extends string>({
+  id,
+  anchorEl,
+  entries,
+  onChoose,
+  onClose,
+}: {
+  id: string;
+  anchorEl: HTMLElement | null;
+  entries: ReadonlyArray<readonly [label: string, value: V]>;
+  onChoose: (value: V) => void;
+  onClose: () => void;
+}) {
+  return (
+    <Menu id={id} anchorEl={anchorEl} open={anchorEl !== null} onClose={onClose}>
+      {entries.map(([label, value]) => (
+        <MenuItem key={value} onClick={() => onChoose(value)}>
+          {label}
+        </MenuItem>
+      ))}
+    </Menu>
+  );
+}
+
+export type ConsentDecision = "proceed";
+
+export function ConsentDialog({ dialog }: { dialog: Nav }) {
+  return (
+    <>
+      <DialogTitle>Consent and Data Privacy</DialogTitle>
+      <DialogContent>
+        <Typography sx={{ mb: 1.5 }}>
+          Before continuing patient data, ensure the patient has provided their informed consent.
+          The data collected is anonymized and used solely for the following purposes:
+        </Typography>
+        <Typography sx={{ mb: 1.5 }}>
+          • Improving research outcomes
+          <br />• Supporting clinical decision-making using AI
+          <br />
+        </Typography>
+        <Typography sx={{ mb: 1.5 }}>
+          Patients have the right to request deletion of their data at any time.
+        </Typography>
+        <Typography sx={{ fontWeight: "bold" }}>
+          By proceeding, you confirm that consent has been obtained and the patient has been
+          informed about their rights and data usage.
+        </Typography>
+      </DialogContent>
+      <DialogActions>
+        <Button onClick={() => dialog.pop()}>Cancel</Button>
+        <Button variant="contained" onClick={() => dialog.pop("proceed" satisfies ConsentDecision)}>
+          Proceed
+        </Button>
+      </DialogActions>
+    </>
+  );
+}

@@ -1,0 +1,107 @@
+/** The guideline assistant speaks of the course over the patient's visits. */
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import type { AssistantPatient } from "../src/assistant/assistant.js";
+import { coursePoints } from "../src/assistant/course.js";
+import { GuidelineAssistant } from "../src/assistant/guideline.js";
+import { buildPrompt, type Form, knowledgeDb, textOf } from "./assistant-fixtures.js";
+
+function visit(systolic: string, diastolic: string, hba1c = "", compliance = "Good"): Form {
+  return {
+    patient_details: { fullName: "Course Patient", age: "61", gender: "Female" },
+    medical_history: {
+      pastHypertension: true,
+      medications: "Amlodipine 5 mg",
+      medicationCompliance: compliance,
+    },
+    clinical_examination: { bpSitting: systolic, bpStanding: diastolic },
+    laboratory_investigations: { hbA1c: hba1c },
+  };
+}
+
+function patient(now: Form, ...earlier: [string, Form][]): AssistantPatient {
+  return {
+    id: 1,
+    names: "Course Patient",
+    data: now as Record<string, unknown>,
+    earlierVisits: earlier.map(([dateOfAssessment, data]) => ({
+      dateOfAssessment,
+      data: data as Record<string, unknown>,
+    })),
+  };
+}
+
+const texts = (p: AssistantPatient | null) => coursePoints(p).map((x) => x.text);
+
+describe("the course since the last visit", () => {
+  it("gives the change in pressure and HbA1c and whether each visit was controlled", () => {
+    expect(
+      texts(patient(visit("138", "86", "7.4"), ["2026-02-05", visit("152", "96", "8.1")])),
+    ).toEqual([
+      "Blood pressure 152/96 mmHg at the last visit (Feb 05, 2026), 138/86 mmHg now: systolic down 14 mmHg, diastolic down 10 mmHg.",
+      "HbA1c 8.1 % at the last visit, 7.4 % now: down 0.7 % (target below 7 %).",
+      "Not controlled at this visit, not controlled at the last one (below 140/90 mmHg, HbA1c below 7 %, fasting glucose below 7.0 mmol/L).",
+      "Blood pressure controlled now after the last visit's was not: keep the treatment and review in three months.",
+    ]);
+  });
+
+  it.each([
+    ["good adherence", "Good", /step up treatment now to the next step of the protocol/],
+    ["poor adherence", "Poor", /with adherence reported as poor: go through missed doses/],
+    ["no adherence recorded", "", /with adherence not recorded/],
+  ])("after two uncontrolled visits with %s says what comes next", (_name, compliance, said) => {
+    const p = patient(visit("154", "94", "", compliance), ["2026-02-05", visit("150", "92")]);
+    const last = texts(p).at(-1) ?? "";
+    expect(last).toMatch(said);
+    expect(last).toContain("not controlled at 2 visits in a row");
+  });
+
+  it("counts the uncontrolled visits in a row back from this one", () => {
+    const p = patient(
+      visit("160", "100"),
+      ["2026-02-05", visit("150", "95")],
+      ["2026-01-05", visit("148", "92")],
+      ["2025-12-05", visit("130", "80")],
+    );
+    expect(texts(p).at(-1)).toContain("not controlled at 3 visits in a row");
+  });
+
+  it.each([
+    ["no patient", null],
+    ["a first visit", patient(visit("150", "95"))],
+  ])("says nothing of a course for %s", (_name, p) => {
+    expect(coursePoints(p)).toEqual([]);
+  });
+
+  it("leaves out a change it cannot read", () => {
+    const said = texts(patient(visit("", "", "7.0"), ["2026-02-05", visit("150", "95", "")]));
+    expect(said.some((t) => t.startsWith("Blood pressure 150"))).toBe(false);
+    expect(said.some((t) => t.startsWith("HbA1c"))).toBe(false);
+  });
+});
+
+describe("the guideline assistant's answer to a follow-up visit", () => {
+  let db: Awaited<ReturnType<typeof knowledgeDb>>;
+  beforeAll(async () => {
+    db = await knowledgeDb();
+  });
+  afterAll(() => db.close());
+
+  it("has the course with its sources, and none for a first visit", async () => {
+    const assistant = new GuidelineAssistant(db.db);
+    const now = visit("156", "98", "8.4");
+    const message = buildPrompt(now, []);
+    const followUp = await assistant.answer({
+      message,
+      history: [],
+      patient: patient(now, ["2026-02-05", visit("150", "94", "8.9")]),
+    });
+    const text = textOf(followUp.html);
+    expect(followUp.html).toContain("<h3>Course since the last visit</h3>");
+    expect(text).toContain("systolic up 6 mmHg, diastolic up 4 mmHg");
+    expect(text).toContain("HbA1c 8.9 % at the last visit, 8.4 % now: down 0.5 %");
+    expect(text).toContain("step up treatment now");
+    expect(followUp.sources.map((s) => s.filename)).toContain("hypertension.md");
+    const first = await assistant.answer({ message, history: [], patient: patient(now) });
+    expect(first.html).not.toContain("Course since the last visit");
+  });
+});
