@@ -115,14 +115,16 @@ async function offline(context: BrowserContext, page: Page) {
 
 let service: RunningService;
 
-test.beforeAll(async () => {
+// A service of each mode's own: a mode's expert verdict notifies the demo account, which another
+// mode, on the same service, expects to have no notifications yet.
+test.beforeEach(async () => {
   // Any build number the app reports is older than this one, so each dashboard offers it.
   service = await startService({
     ARDELVA_APK_LATEST_BUILD: "999999999",
     ARDELVA_APK_URL: "https://downloads.example.org/ardelva.apk",
   });
 });
-test.afterAll(() => service?.stop());
+test.afterEach(() => service?.stop());
 
 for (const mode of MODES) {
   test(`every page state passes every accessibility rule (${modeName(mode)})`, async ({

@@ -73,10 +73,10 @@ test("a record's long lines open on a tap, a section opens whole, units and gaps
   await page.screenshot({ path: "/tmp/i21_record_open.png" });
 
   await card("Clinical Examination")
-    .getByRole("button", { name: "Expand Clinical Examination" })
+    .getByRole("button", { name: "Show all Clinical Examination" })
     .click();
   await expect(
-    card("Clinical Examination").getByRole("button", { name: "Collapse Clinical Examination" }),
+    card("Clinical Examination").getByRole("button", { name: "Show less Clinical Examination" }),
   ).toHaveText("Show less");
   await card("Clinical Examination").scrollIntoViewIfNeeded();
   await page.screenshot({ path: "/tmp/i21_record_section_open.png" });

@@ -16,6 +16,7 @@ import DialogContent from "@mui/material/DialogContent";
 import DialogTitle from "@mui/material/DialogTitle";
 import IconButton from "@mui/material/IconButton";
 import Stack from "@mui/material/Stack";
+import { getContrastRatio, type Theme } from "@mui/material/styles";
 import Toolbar from "@mui/material/Toolbar";
 import Typography from "@mui/material/Typography";
 import { type ReactNode, useCallback, useEffect, useRef, useState } from "react";
@@ -281,7 +282,7 @@ function NotificationCard({
         { p: 1.5, borderLeftWidth: 4 },
         read
           ? { borderLeftColor: "divider", color: "text.secondary" }
-          : { borderLeftColor: "primary.main", bgcolor: "action.selected" },
+          : { borderLeftColor: "primary.main", bgcolor: "action.hover" },
       ]}
     >
       <Box sx={{ display: "flex", alignItems: "center", gap: 1 }}>
@@ -294,7 +295,7 @@ function NotificationCard({
               fontSize: 12,
               fontWeight: 700,
               bgcolor: "primary.main",
-              color: "primary.contrastText",
+              color: newBadgeText,
             }}
           >
             New
@@ -329,6 +330,12 @@ function NotificationCard({
       </Box>
     </Card>
   );
+}
+
+/** Black or white, whichever reads better on the primary colour (light in the dark theme). */
+function newBadgeText(theme: Theme): string {
+  const bg = theme.palette.primary.main;
+  return getContrastRatio("#000", bg) > getContrastRatio("#fff", bg) ? "#000" : "#fff";
 }
 
 export default NotificationsPage;

@@ -437,9 +437,9 @@ describe("a record's long values", () => {
   it("open all at once with the section's Show all", async () => {
     const { user } = setup(patient);
     const history = screen.getByRole("region", { name: "Medical History" });
-    await user.click(within(history).getByRole("button", { name: "Expand Medical History" }));
+    await user.click(within(history).getByRole("button", { name: "Show all Medical History" }));
     expect(within(history).getByText(long)).toHaveStyle({ whiteSpace: "pre-wrap" });
-    const collapse = within(history).getByRole("button", { name: "Collapse Medical History" });
+    const collapse = within(history).getByRole("button", { name: "Show less Medical History" });
     expect(collapse).toHaveTextContent("Show less");
     await user.click(collapse);
     expect(within(history).getByRole("button", { name: /Current Medications/ })).toHaveAttribute(

@@ -403,7 +403,7 @@ function RecordSectionCard({ section }: { section: RecordSection }) {
     <Button
       size="small"
       aria-expanded={expanded}
-      aria-label={`${expanded ? "Collapse" : "Expand"} ${title}`}
+      aria-label={`${expanded ? "Show less" : "Show all"} ${title}`}
       onClick={() => setExpanded((was) => !was)}
       sx={{ textTransform: "none", flexShrink: 0 }}
     >
