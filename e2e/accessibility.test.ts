@@ -79,15 +79,15 @@ async function fillLogin(page: Page, username: string, password: string) {
   await field(page, "Password").fill(password);
 }
 
-/** Each dashboard start offers the newer build this service announces; Cancel keeps the app. */
+/**
+ * The dashboard, past the PIN to set when this browser has none for the worker. The service
+ * announces a newer Android build, but a browser is offered no package: its install updates
+ * through its own worker.
+ */
 async function toDashboard(page: Page, first: string, check?: (s: string) => Promise<void>) {
-  const offer = page.getByRole("dialog").filter({ hasText: "Update Available" });
-  await setPinIfAsked(page, offer, check);
-  await expect(offer).toBeVisible();
-  if (check) await check("update offer dialog");
-  await offer.getByRole("button", { name: "Cancel" }).click();
-  await expect(offer).toHaveCount(0);
+  await setPinIfAsked(page, heading(page, `Welcome Back, ${first}`), check);
   await expect(heading(page, `Welcome Back, ${first}`)).toBeVisible();
+  await expect(page.getByRole("dialog").filter({ hasText: "Update Available" })).toHaveCount(0);
 }
 
 async function openMenu(page: Page, item: string) {
@@ -118,7 +118,7 @@ let service: RunningService;
 // A service of each mode's own: a mode's expert verdict notifies the demo account, which another
 // mode, on the same service, expects to have no notifications yet.
 test.beforeEach(async () => {
-  // Any build number the app reports is older than this one, so each dashboard offers it.
+  // Any build number the app reports is older than this one: the Android app would be offered it.
   service = await startService({
     ARDELVA_APK_LATEST_BUILD: "999999999",
     ARDELVA_APK_URL: "https://downloads.example.org/ardelva.apk",

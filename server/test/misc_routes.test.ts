@@ -230,6 +230,46 @@ describe(`a package the service serves itself (${databaseKind})`, () => {
     }
   });
 
+  it.each([
+    ["a TLS proxy in front, not marked trusted", { "x-forwarded-proto": "https" }, false, "https"],
+    ["a proxy's list of schemes", { "x-forwarded-proto": "https, http" }, false, "https"],
+    ["plain http and no proxy", {}, false, "http"],
+    ["a trusted proxy that says http", { "x-forwarded-proto": "http" }, true, "http"],
+  ])(
+    "answers its own address with the scheme the app came by: %s",
+    async (_n, headers, trust, scheme) => {
+      const t = await makeTestApp({
+        settings: { apkLatestBuild: 4, apkFile: apk, trustProxy: trust },
+      });
+      try {
+        const res = await t.app.inject({
+          method: "POST",
+          url: "/ncd/apk_version",
+          headers: { host: "clinic.example.org", ...headers },
+          payload: { buildNumber: "3" },
+        });
+        expect(res.json().apk_url).toBe(`${scheme}://clinic.example.org/downloads/ardelva.apk`);
+      } finally {
+        await t.close();
+      }
+    },
+  );
+
+  it("lets the app's pages fetch a package kept on another https origin", async () => {
+    const t = await makeTestApp({
+      settings: { apkLatestBuild: 4, apkUrl: "https://cdn.example.org/builds/a.apk" },
+    });
+    try {
+      const res = await t.app.inject({ method: "GET", url: "/ncd/hospitals" });
+      const connect = String(res.headers["content-security-policy"])
+        .split("; ")
+        .find((d) => d.startsWith("connect-src"));
+      expect(connect).toBe("connect-src 'self' https://cdn.example.org");
+    } finally {
+      await t.close();
+    }
+  });
+
   it("refuses to start with a package file it cannot read", async () => {
     await expect(readPackage(join(dir, "missing.apk"))).rejects.toThrow(
       /^ARDELVA_APK_FILE cannot be read \(.*missing\.apk\): ENOENT/,

@@ -34,6 +34,8 @@ interface Options {
   acceptedTerms?: boolean;
   summary?: ApiResponse<ConsultSummary> | (() => Promise<ApiResponse<ConsultSummary>>);
   version?: ApiResponse<unknown>;
+  /** False stands for a browser, which installs no package. */
+  installsApps?: boolean;
 }
 
 async function setup({
@@ -41,6 +43,7 @@ async function setup({
   acceptedTerms = true,
   summary,
   version = ApiResponse.success({ should_update: false }),
+  installsApps = true,
 }: Options = {}) {
   const prefs: Record<string, string | boolean> = { isFirstTimeUser_: false };
   if (acceptedTerms) prefs.acceptedTerms = true;
@@ -50,6 +53,7 @@ async function setup({
     );
   }
   const fakes = fakePlatform({ prefs });
+  fakes.installer.installsApps = installsApps;
   const authRepository = new FakeAuthRepository();
   authRepository.answers.getAppVersion = version;
   const patientRepository = new FakePatientRepository();
@@ -122,6 +126,18 @@ describe("DashboardPage", () => {
     expect(authRepository.callsOf("getAppVersion")).toHaveLength(1);
     await user.click(screen.getByRole("button", { name: "Cancel" }));
     await waitFor(() => expect(screen.queryByText("Update Available")).toBeNull());
+  });
+
+  it("in a browser never asks for a package: its install updates through its own worker", async () => {
+    const { authRepository, patientRepository } = await setup({
+      installsApps: false,
+      version: ApiResponse.success({ should_update: true, apk_url: "https://example.org/a.apk" }),
+    });
+    await waitFor(() => expect(patientRepository.callsOf("fetchConsultSummary")).toHaveLength(1));
+    // The check would have been asked for by now (it starts beside the summary).
+    await new Promise((resolve) => setTimeout(resolve, 300));
+    expect(authRepository.callsOf("getAppVersion")).toHaveLength(0);
+    expect(screen.queryByText("Update Available")).toBeNull();
   });
 
   it("shows zeros and the locked badge when the summary fails", async () => {

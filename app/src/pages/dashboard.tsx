@@ -175,10 +175,13 @@ export function DashboardPage() {
       showMessageBar,
     });
     void _fetchConsultSummary();
-    // The update code loads with the check, not with the dashboard.
-    void import("../update")
-      .then((m) => m.updateApp(nav, authRepository))
-      .catch((error: unknown) => services.crash.recordError({ error }));
+    // The update code loads with the check, not with the dashboard; only the Android app installs
+    // a package, a browser's install updates through its service worker.
+    if (services.installer.installsApps) {
+      void import("../update")
+        .then((m) => m.updateApp(nav, authRepository))
+        .catch((error: unknown) => services.crash.recordError({ error }));
+    }
     void import("../widgets/terms")
       .then((m) => m.checkTermsAndConditions(nav, () => {}, services))
       .catch((error: unknown) => services.crash.recordError({ error }));

@@ -196,6 +196,7 @@ export const APK_TYPE = "application/vnd.android.package-archive";
 
 /** Hands the package to the system's installer, which checks it is signed as the app is. */
 export class NativeInstaller implements PackageInstaller {
+  readonly installsApps = true;
   constructor(private readonly _files: NativeFiles) {}
 
   async install(path: string): Promise<void> {

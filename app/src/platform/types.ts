@@ -121,6 +121,11 @@ export interface Permissions {
 }
 
 export interface PackageInstaller {
+  /**
+   * Whether this platform installs an app package (the Android app). A browser does not: an
+   * installed web app updates through its own service worker, so no package is offered there.
+   */
+  readonly installsApps: boolean;
   install(path: string): Promise<void>;
 }
 

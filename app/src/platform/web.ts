@@ -176,6 +176,7 @@ export class WebPermissions implements Permissions {
 
 /** Hands the downloaded package to the browser as a download; the user installs it. */
 export class DownloadInstaller implements PackageInstaller {
+  readonly installsApps = false;
   constructor(private readonly _files: Files) {}
 
   async install(path: string): Promise<void> {

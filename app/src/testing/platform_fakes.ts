@@ -268,6 +268,8 @@ export class FakePermissions implements Permissions {
 }
 
 export class FakeInstaller implements PackageInstaller {
+  /** The Android app's, unless a test stands for a browser. */
+  installsApps = true;
   readonly installed: string[] = [];
   failWith: Error | null = null;
   async install(path: string): Promise<void> {

@@ -6,7 +6,7 @@
 import { createHash } from "node:crypto";
 import { createReadStream } from "node:fs";
 import { stat } from "node:fs/promises";
-import type { FastifyInstance } from "fastify";
+import type { FastifyInstance, FastifyRequest } from "fastify";
 import type { AppDeps } from "../deps.js";
 import { httpError } from "../http/errors.js";
 
@@ -45,6 +45,18 @@ export async function readPackage(path: string): Promise<ServedPackage> {
   }
 }
 
+/**
+ * The scheme the app reached the service by. Behind a proxy that ends TLS the request arrives as
+ * http; the proxy's X-Forwarded-Proto "https" says how the app came, trusted proxy or not: it can
+ * only turn this one answer's address to https, which the app requires of a package anyway.
+ */
+function schemeOf(request: FastifyRequest): string {
+  if (request.protocol === "https") return "https";
+  const forwarded = request.headers["x-forwarded-proto"];
+  const first = (Array.isArray(forwarded) ? forwarded[0] : forwarded)?.split(",")[0];
+  return first?.trim().toLowerCase() === "https" ? "https" : request.protocol;
+}
+
 export async function appVersionRoutes(app: FastifyInstance, deps: AppDeps): Promise<void> {
   const { settings } = deps;
   const served = settings.apkFile ? await readPackage(settings.apkFile) : null;
@@ -67,7 +79,7 @@ export async function appVersionRoutes(app: FastifyInstance, deps: AppDeps): Pro
       if (!/^\d{1,15}$/.test(reported)) throw httpError(400, "buildNumber must be a whole number");
       const latest = settings.apkLatestBuild;
       const apk_url =
-        settings.apkUrl ?? (served ? `${request.protocol}://${request.host}${APK_PATH}` : null);
+        settings.apkUrl ?? (served ? `${schemeOf(request)}://${request.host}${APK_PATH}` : null);
       const should_update = latest !== null && apk_url !== null && Number(reported) < latest;
       return {
         should_update,

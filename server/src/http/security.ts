@@ -63,7 +63,10 @@ function builtScriptHashes(settings: Settings): string[] {
 }
 
 export async function installSecurity(app: FastifyInstance, settings: Settings): Promise<void> {
-  const policy = contentSecurityPolicy(settings.cspConnectSources, builtScriptHashes(settings));
+  // A package kept on another https origin (ARDELVA_APK_URL) is fetched from there.
+  const packageOrigin = settings.apkUrl ? [new URL(settings.apkUrl).origin] : [];
+  const connect = [...new Set([...settings.cspConnectSources, ...packageOrigin])];
+  const policy = contentSecurityPolicy(connect, builtScriptHashes(settings));
   app.addHook("onSend", async (request, reply, payload) => {
     reply.header("X-Content-Type-Options", "nosniff");
     reply.header("Referrer-Policy", "no-referrer");
