@@ -35,14 +35,18 @@ export function startPage(storage: Storage | null): StartPage {
 }
 
 /**
- * The start screen to draw, or null: the screens are drawn in the dark theme with standard
- * contrast (what a fresh install shows), so a stored light theme or "High contrast" gets none.
+ * The start screen to draw, or null: the screens are drawn in English in the dark theme with
+ * standard contrast (what a fresh install shows), so a stored light theme, "High contrast" or a
+ * chosen language other than English gets none. (A first start on a phone in another language
+ * shows the English screen until the app draws: a few bytes fewer on every start.)
  * A stored session gets the PIN screen: the app asks for the PIN before anything of it shows.
  */
 export function startShell(storage: Storage | null): StartShell | null {
   if (
     storage &&
-    (stored(storage, "isDarkMode") === false || stored(storage, "isHighContrast") === true)
+    (stored(storage, "isDarkMode") === false ||
+      stored(storage, "isHighContrast") === true ||
+      (stored(storage, "language") ?? "en") !== "en")
   ) {
     return null;
   }
