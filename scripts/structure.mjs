@@ -4,7 +4,7 @@
 // The app's layers, top to bottom: main (with start_preload.ts, which runs before it from
 // index.html, and start_shells.tsx, which draws the start screens at build time) → app (the
 // root app, its scope, its route table, the installed app's worker and banners) → pages (with update.tsx, the update dialog's flow) →
-// widgets → providers → repository → utils → theme (colors.ts) → toolkit → platform → config. The service is laid out by feature; there only
+// widgets → providers → repository → utils → theme (colors.ts) → toolkit → i18n (the message catalogues) → platform → config. The service is laid out by feature; there only
 // cycles count.
 // Imports are read with the Babel parser: static, dynamic and type-only imports and re-exports.
 import { existsSync, readdirSync, readFileSync } from "node:fs";
@@ -15,7 +15,7 @@ const root = new URL("..", import.meta.url).pathname;
 
 const APP_LAYERS = [
   ["main", /^(main\.tsx|start_preload\.ts|start_shells\.tsx)$/],
-  ["app", /^(app|scope|routes|installed_app)\.tsx?$/],
+  ["app", /^(app|scope|routes|installed_app|closed_screen)\.tsx?$/],
   ["pages", /^(pages\/|update\.tsx$)/],
   ["widgets", /^widgets\//],
   ["providers", /^providers\//],
@@ -23,6 +23,7 @@ const APP_LAYERS = [
   ["utils", /^utils\//],
   ["theme", /^(colors|color_schemes)\.ts$/],
   ["toolkit", /^toolkit\//],
+  ["i18n", /^i18n\//],
   ["platform", /^platform\//],
   ["config", /^config\.ts$/],
 ];

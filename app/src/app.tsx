@@ -3,11 +3,12 @@
  *
  *   <AppScopeProvider scope={buildAppScope(platform, http)}><ArdelvaApp /></AppScopeProvider>
  */
+import { CacheProvider, __unsafe_useEmotionCache as useEmotionCache } from "@emotion/react";
 import Box from "@mui/material/Box";
 import CircularProgress from "@mui/material/CircularProgress";
 import CssBaseline from "@mui/material/CssBaseline";
 import GlobalStyles from "@mui/material/GlobalStyles";
-import { ThemeProvider } from "@mui/material/styles";
+import { type Theme, ThemeProvider } from "@mui/material/styles";
 import Typography from "@mui/material/Typography";
 import {
   Component,
@@ -15,19 +16,44 @@ import {
   type ReactNode,
   startTransition,
   useEffect,
+  useMemo,
   useState,
 } from "react";
 import { flushSync } from "react-dom";
 import { darkTheme, highContrastTheme, lightTheme } from "./colors";
-import { ConnectionBanner, NewVersionPrompt } from "./installed_app";
+import { TranslatorContext, translate, useT } from "./i18n/i18n";
 import type { CrashReporter } from "./platform/types";
 import { AppProvider } from "./providers/app";
 import { AuthProvider } from "./providers/auth";
 import { routes, startPages } from "./routes";
-import { firstScreenDrawn } from "./toolkit/deferred";
+import { afterFirstScreen, firstScreenDrawn } from "./toolkit/deferred";
 import { MESSAGE_BAR_INSET, MessageBarHost } from "./toolkit/message_bar";
 import { Navigator, type NavigatorState, type RouteBuilder, useNav } from "./toolkit/navigator";
 import { useAppScope, usePlatform, useWatch } from "./toolkit/scope";
+
+/**
+ * The offline banner and the offer of a new version, loaded once the first screen is up: neither
+ * draws on a first screen online, and the start screens are drawn without them.
+ */
+function InstalledApp() {
+  const [parts, setParts] = useState<typeof import("./installed_app") | null>(null);
+  useEffect(() => {
+    let live = true;
+    afterFirstScreen(() => {
+      import("./installed_app").then((m) => live && setParts(m)).catch(() => {});
+    });
+    return () => {
+      live = false;
+    };
+  }, []);
+  if (!parts) return null;
+  return (
+    <>
+      <parts.ConnectionBanner />
+      <parts.NewVersionPrompt />
+    </>
+  );
+}
 
 export const IS_FIRST_TIME_USER_KEY = "isFirstTimeUser_";
 export const THEME_BLEND_MS = 200;
@@ -60,34 +86,52 @@ export function ArdelvaApp({ home }: ArdelvaAppProps = {}) {
     document.documentElement.dataset.contrast = app.isHighContrast ? "high" : "standard";
   }, [isDark, app.isHighContrast]);
 
+  const { translator } = app;
+  // Left-to-right pages keep the style cache around the app; a right-to-left language brings its own.
+  const ltrCache = useEmotionCache();
+  useEffect(() => {
+    document.documentElement.lang = translator.language;
+    document.documentElement.dir = translator.direction;
+    document.title = translate("Ardelva App");
+  }, [translator]);
+
+  const base = app.isHighContrast ? highContrastTheme(isDark) : isDark ? darkTheme() : lightTheme();
+  const theme = useMemo<Theme>(
+    () => (translator.direction === "rtl" ? { ...base, direction: "rtl" } : base),
+    [base, translator.direction],
+  );
+
   return (
-    <ThemeProvider
-      theme={app.isHighContrast ? highContrastTheme(isDark) : isDark ? darkTheme() : lightTheme()}
-    >
-      <CssBaseline enableColorScheme />
-      <GlobalStyles
-        styles={{
-          body: {
-            paddingBottom: MESSAGE_BAR_INSET,
-            transition: `background-color ${THEME_BLEND_MS}ms linear, color ${THEME_BLEND_MS}ms linear`,
-          },
-          "::view-transition-old(root), ::view-transition-new(root)": {
-            animationDuration: `${THEME_BLEND_MS}ms`,
-          },
-        }}
-      />
-      <MessageBarHost>
-        <ConnectionBanner />
-        <NewVersionPrompt />
-        <Navigator
-          home={home ?? (() => <AuthGate />)}
-          routes={routes}
-          browserHistory={!systemBack}
-          stateRef={navigator}
-          wrapRoute={(content) => <ViewErrorBoundary crash={crash}>{content}</ViewErrorBoundary>}
-        />
-      </MessageBarHost>
-    </ThemeProvider>
+    <TranslatorContext.Provider value={translator}>
+      <CacheProvider value={translator.styleCache ?? ltrCache}>
+        <ThemeProvider theme={theme}>
+          <CssBaseline enableColorScheme />
+          <GlobalStyles
+            styles={{
+              body: {
+                paddingBottom: MESSAGE_BAR_INSET,
+                transition: `background-color ${THEME_BLEND_MS}ms linear, color ${THEME_BLEND_MS}ms linear`,
+              },
+              "::view-transition-old(root), ::view-transition-new(root)": {
+                animationDuration: `${THEME_BLEND_MS}ms`,
+              },
+            }}
+          />
+          <MessageBarHost>
+            <InstalledApp />
+            <Navigator
+              home={home ?? (() => <AuthGate />)}
+              routes={routes}
+              browserHistory={!systemBack}
+              stateRef={navigator}
+              wrapRoute={(content) => (
+                <ViewErrorBoundary crash={crash}>{content}</ViewErrorBoundary>
+              )}
+            />
+          </MessageBarHost>
+        </ThemeProvider>
+      </CacheProvider>
+    </TranslatorContext.Provider>
   );
 }
 
@@ -117,12 +161,15 @@ export function AuthGate() {
   const [_isLoading, setIsLoading] = useState(true);
   const [_isFirstTimeUser, setIsFirstTimeUser] = useState(true);
   const [_isLoggedIn, setIsLoggedIn] = useState(false);
+  const t = useT();
 
   useEffect(() => {
     let live = true;
     const _checkFirstTimeUser = async () => {
       const store = await preferences.instance();
       const firstTime = store.getBool(IS_FIRST_TIME_USER_KEY) ?? true;
+      // The first page shows in the worker's language, not in English for a moment.
+      await scope.read(AppProvider).languageReady;
       if (!live) return;
       // This lookup creates the session state, which starts restoring the stored session.
       const loggedIn = await scope.read(AuthProvider).isLoggedIn();
@@ -155,7 +202,7 @@ export function AuthGate() {
           minHeight: "100dvh",
         }}
       >
-        <CircularProgress aria-label="Loading" />
+        <CircularProgress aria-label={t("Loading")} />
       </Box>
     );
   }
@@ -198,29 +245,8 @@ export class ViewErrorBoundary extends Component<
     if (!this.state.failed) return this.props.children;
     return (
       <Box role="alert" sx={{ p: 3 }}>
-        <Typography>Something went wrong on this page.</Typography>
+        <Typography>{translate("Something went wrong on this page.")}</Typography>
       </Box>
     );
   }
-}
-
-/** What is left after the app closes itself: nothing behind it, nothing to go back to. */
-export function ClosedScreen() {
-  return (
-    <Box
-      sx={{
-        position: "fixed",
-        inset: 0,
-        display: "flex",
-        alignItems: "center",
-        justifyContent: "center",
-        bgcolor: "#000",
-        color: "#fff",
-        p: 3,
-        textAlign: "center",
-      }}
-    >
-      <Typography>Ardelva is closed. You can close this tab.</Typography>
-    </Box>
-  );
 }

@@ -7,6 +7,7 @@
  */
 import Box from "@mui/material/Box";
 import { useEffect, useSyncExternalStore } from "react";
+import { translate, useT } from "./i18n/i18n";
 import { afterFirstScreen } from "./toolkit/deferred";
 import { useMessageBar } from "./toolkit/message_bar";
 
@@ -32,6 +33,7 @@ export function ConnectionBanner() {
     () => navigator.onLine,
     () => true,
   );
+  const t = useT();
   if (online) return null;
   return (
     <Box
@@ -45,7 +47,7 @@ export function ConnectionBanner() {
         color: theme.palette.background.default,
       })}
     >
-      {NO_CONNECTION_TEXT}
+      {t("No connection")}
     </Box>
   );
 }
@@ -65,9 +67,12 @@ export function NewVersionPrompt() {
           const updateSW = registerSW({
             onNeedRefresh() {
               if (!live) return;
-              showMessageBar(NEW_VERSION_TEXT, {
+              showMessageBar(translate("A new version is ready"), {
                 duration: NEW_VERSION_BAR_MS,
-                action: { label: RELOAD_LABEL, onPressed: () => void updateSW(true) },
+                action: {
+                  label: translate("Reload"),
+                  onPressed: () => void updateSW(true),
+                },
               });
             },
           });

@@ -2,8 +2,9 @@
 // and the root app, in that order.
 import { startTransition } from "react";
 import { createRoot } from "react-dom/client";
-import { ArdelvaApp, ClosedScreen } from "./app";
+import { ArdelvaApp } from "./app";
 import { config } from "./config";
+import { completeMessages } from "./i18n/i18n";
 import { installErrorHooks } from "./platform/error_hooks";
 import { isNativeApp } from "./platform/native_check";
 import type { PlatformServices } from "./platform/types";
@@ -25,7 +26,11 @@ async function main(): Promise<void> {
       // Closing the app leaves a closed screen with nothing behind it.
       onClose: () => {
         scope.dispose();
-        root.render(<ClosedScreen />);
+        // Drawn last of all, so loaded only then; without it the screen is left empty.
+        import("./closed_screen").then(
+          (m) => root.render(<m.ClosedScreen />),
+          () => root.render(null),
+        );
       },
       accessToken: () => bearerToken,
     };
@@ -47,7 +52,10 @@ async function main(): Promise<void> {
         </AppScopeProvider>,
       ),
     );
-    afterFirstScreen(() => void preloadDeferred().catch(() => {}));
+    afterFirstScreen(() => {
+      void preloadDeferred().catch(() => {});
+      void completeMessages().catch(() => {});
+    });
   } catch (error) {
     // As the guarded scope would: recorded, and no page is shown (not even the start screen,
     // which would look like an app that does not answer).

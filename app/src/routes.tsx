@@ -2,7 +2,8 @@
  * The named routes: every page by name, loaded when first opened. Pages open each other by name
  * (`nav.pushNamed("/patient", { patient })`), so no page imports another.
  */
-import { lazy } from "react";
+import { type ComponentType, lazy as reactLazy } from "react";
+import { completeMessages } from "./i18n/i18n";
 import type { AssessmentChatPageProps } from "./pages/assessment";
 import type { NcdAssessmentStepperProps } from "./pages/new_patient";
 import type { NotificationsPageProps } from "./pages/notification";
@@ -32,6 +33,12 @@ declare module "./toolkit/nav_types" {
     "/followups": undefined;
     "/programme_report": undefined;
   }
+}
+
+/** A page loaded when first opened, drawn once the texts beyond the first screens are in too. */
+// biome-ignore lint/suspicious/noExplicitAny: the loaded page keeps its own prop types.
+function lazy<C extends ComponentType<any>>(load: () => Promise<{ default: C }>) {
+  return reactLazy(() => Promise.all([load(), completeMessages()]).then(([page]) => page));
 }
 
 // The start gate loads its page before showing it, so that it draws without a Suspense round.

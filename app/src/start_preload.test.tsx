@@ -153,6 +153,16 @@ describe("the start screen chooser", () => {
     expect(startShell(items === null ? null : localStorage)).toBe(shell);
   });
 
+  // The screens are drawn in English: a worker who chose another language sees none.
+  it.each<[string, Record<string, string>, string | null]>([
+    ["English chosen", { language: '"en"' }, "introduction"],
+    ["Spanish chosen", { language: '"es"' }, null],
+    ["Arabic chosen, past the introduction", { isFirstTimeUser_: "false", language: '"ar"' }, null],
+  ])("%s", (_name, items, shell) => {
+    for (const [k, v] of Object.entries(items)) localStorage.setItem(PREF + k, v);
+    expect(startShell(localStorage)).toBe(shell);
+  });
+
   function page(templates: string[]) {
     document.body.insertAdjacentHTML(
       "beforeend",

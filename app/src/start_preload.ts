@@ -33,13 +33,17 @@ export function startPage(storage: Storage | null): StartPage {
 }
 
 /**
- * The start screen to draw, or null: the screens are drawn in the dark theme with standard
- * contrast (what a fresh install shows), so a stored light theme or "High contrast" gets none.
+ * The start screen to draw, or null: the screens are drawn in English in the dark theme with
+ * standard contrast (what a fresh install shows), so a stored light theme, "High contrast" or a
+ * chosen language other than English gets none. (A first start on a phone in another language
+ * shows the English screen until the app draws: a few bytes fewer on every start.)
  */
 export function startShell(storage: Storage | null): StartPage | null {
   if (
     storage &&
-    (stored(storage, "isDarkMode") === false || stored(storage, "isHighContrast") === true)
+    (stored(storage, "isDarkMode") === false ||
+      stored(storage, "isHighContrast") === true ||
+      (stored(storage, "language") ?? "en") !== "en")
   ) {
     return null;
   }

@@ -393,8 +393,11 @@ describe("ProfilePage and SettingsPage", () => {
     await waitFor(() => expect(fakes.preferences.values.get("isDarkMode")).toBe(false));
     const language = screen.getByRole("combobox", { name: "Language" });
     await user.click(language);
-    await user.click(within(await screen.findByRole("listbox")).getByText("French"));
-    expect(screen.getByText("French", { selector: "p" })).toBeInTheDocument();
+    await user.click(within(await screen.findByRole("listbox")).getByText("Français"));
+    // Applied at once, the language named in itself, and stored.
+    expect(await screen.findByText("Paramètres")).toBeInTheDocument();
+    expect(screen.getByText("Français", { selector: "p" })).toBeInTheDocument();
+    await waitFor(() => expect(fakes.preferences.values.get("language")).toBe("fr"));
   });
 
   it("turns high contrast on and off at once and stores it like the theme", async () => {

@@ -8,20 +8,32 @@ import MenuItem from "@mui/material/MenuItem";
 import Select from "@mui/material/Select";
 import Switch from "@mui/material/Switch";
 import { useState } from "react";
+import { useT } from "../i18n/i18n";
+import { LANGUAGE_NAMES } from "../i18n/language_names";
+import { isLanguage, LANGUAGE_CODES } from "../i18n/languages";
 import { AppProvider } from "../providers/app";
+import { useMessageBar } from "../toolkit/message_bar";
 import { useWatch } from "../toolkit/scope";
 import { Scaffold } from "../widgets/scaffold";
 
-const languages = ["English", "French", "Spanish"];
-
 export function SettingsPage() {
   const appProvider = useWatch(AppProvider);
-  // Shown only: neither value is stored or applied anywhere yet.
+  // Shown only: not stored or applied anywhere yet.
   const [_notificationsEnabled, setNotificationsEnabled] = useState(true);
-  const [_selectedLanguage, setSelectedLanguage] = useState("English");
+  const t = useT();
+  const showMessageBar = useMessageBar();
+  const _selectedLanguage = appProvider.language;
+  const _chooseLanguage = (value: unknown) => {
+    if (!isLanguage(value)) return;
+    appProvider
+      .setLanguage(value)
+      .catch(() =>
+        showMessageBar(t("The language could not be loaded. Try again when connected.")),
+      );
+  };
 
   return (
-    <Scaffold title="Settings">
+    <Scaffold title={t("Settings")}>
       <List>
         <ListItem
           secondaryAction={
@@ -29,11 +41,11 @@ export function SettingsPage() {
               edge="end"
               checked={_notificationsEnabled}
               onChange={(e) => setNotificationsEnabled(e.target.checked)}
-              slotProps={{ input: { "aria-label": "Enable Notifications" } }}
+              slotProps={{ input: { "aria-label": t("Enable Notifications") } }}
             />
           }
         >
-          <ListItemText primary="Enable Notifications" />
+          <ListItemText primary={t("Enable Notifications")} />
         </ListItem>
         <ListItem
           secondaryAction={
@@ -41,11 +53,11 @@ export function SettingsPage() {
               edge="end"
               checked={appProvider.isDarkMode}
               onChange={(e) => void appProvider.toggleTheme(e.target.checked)}
-              slotProps={{ input: { "aria-label": "Enable Dark Mode" } }}
+              slotProps={{ input: { "aria-label": t("Enable Dark Mode") } }}
             />
           }
         >
-          <ListItemText primary="Enable Dark Mode" />
+          <ListItemText primary={t("Enable Dark Mode")} />
         </ListItem>
         <ListItem
           secondaryAction={
@@ -53,11 +65,11 @@ export function SettingsPage() {
               edge="end"
               checked={appProvider.isHighContrast}
               onChange={(e) => void appProvider.toggleHighContrast(e.target.checked)}
-              slotProps={{ input: { "aria-label": "High contrast" } }}
+              slotProps={{ input: { "aria-label": t("High contrast") } }}
             />
           }
         >
-          <ListItemText primary="High contrast" />
+          <ListItemText primary={t("High contrast")} />
         </ListItem>
         <ListItem
           secondaryAction={
@@ -65,34 +77,38 @@ export function SettingsPage() {
               size="small"
               variant="standard"
               value={_selectedLanguage}
-              onChange={(e) => setSelectedLanguage(e.target.value)}
-              inputProps={{ "aria-label": "Language" }}
+              onChange={(e) => _chooseLanguage(e.target.value)}
+              inputProps={{ "aria-label": t("Language") }}
               // The list's box grows from 29 to 48 px over the row's padding; nothing drawn moves.
               sx={{ "& .MuiSelect-select": { pt: "11px", mt: "-10px", pb: "14px", mb: "-9px" } }}
             >
-              {languages.map((language) => (
-                <MenuItem key={language} value={language}>
-                  {language}
+              {LANGUAGE_CODES.map((code) => (
+                // Each language in its own name and script, whatever the language in force.
+                <MenuItem key={code} value={code} lang={code} dir="auto">
+                  {LANGUAGE_NAMES[code]}
                 </MenuItem>
               ))}
             </Select>
           }
         >
-          <ListItemText primary="Language" secondary={_selectedLanguage} />
+          <ListItemText primary={t("Language")} secondary={LANGUAGE_NAMES[_selectedLanguage]} />
         </ListItem>
         {/* A list holds only items: each row button sits in one. */}
         <ListItem disablePadding>
           <ListItemButton>
             <ListItemText
-              primary="Privacy Settings"
-              secondary="Manage your privacy and account settings"
+              primary={t("Privacy Settings")}
+              secondary={t("Manage your privacy and account settings")}
             />
             <ChevronRight aria-hidden />
           </ListItemButton>
         </ListItem>
         <ListItem disablePadding>
           <ListItemButton>
-            <ListItemText primary="Account Security" secondary="Change password or enable 2FA" />
+            <ListItemText
+              primary={t("Account Security")}
+              secondary={t("Change password or enable 2FA")}
+            />
             <Shield aria-hidden />
           </ListItemButton>
         </ListItem>

@@ -1,4 +1,4 @@
-import { OpfsFiles } from "./web";
+import { OpfsFiles } from "./opfs_files";
 
 // A small stand-in for the browser's private file system: directories of files, with writable
 // streams that either keep or drop the existing bytes, as the File System API does.

@@ -66,98 +66,39 @@ export class WebPackageInfo implements PackageInfo {
   }
 }
 
-function parts(path: string): string[] {
-  const names = path.split("/").filter((p) => p !== "" && p !== ".");
-  if (names.includes("..")) throw new Error(`Path may not leave the support directory: ${path}`);
-  return names;
-}
-
-/** The Origin Private File System as the application-support directory ("" as its prefix). */
-export class OpfsFiles implements Files {
-  private async _root(): Promise<FileSystemDirectoryHandle> {
-    if (typeof navigator === "undefined" || !navigator.storage?.getDirectory) {
-      throw new Error("This browser has no private file system");
-    }
-    return navigator.storage.getDirectory();
+/**
+ * The Origin Private File System (opfs_files.ts), loaded when first used: only a download of the
+ * app and a shared file use it, never a first screen.
+ */
+export class LazyOpfsFiles implements Files {
+  private _files: Promise<Files> | null = null;
+  private _load(): Promise<Files> {
+    this._files ??= import("./opfs_files").then((m) => new m.OpfsFiles());
+    return this._files;
   }
-
-  private async _dir(names: string[], create: boolean): Promise<FileSystemDirectoryHandle> {
-    let dir = await this._root();
-    for (const name of names) dir = await dir.getDirectoryHandle(name, { create });
-    return dir;
-  }
-
-  private async _file(path: string, create: boolean): Promise<FileSystemFileHandle> {
-    const names = parts(path);
-    const name = names.pop();
-    if (!name) throw new Error(`Not a file path: ${path}`);
-    const dir = await this._dir(names, create);
-    return dir.getFileHandle(name, { create });
-  }
-
   async supportDirectory(): Promise<string> {
-    await this._root();
-    return "";
+    return (await this._load()).supportDirectory();
   }
-
   async exists(path: string): Promise<boolean> {
-    try {
-      await this._file(path, false);
-      return true;
-    } catch {
-      try {
-        await this._dir(parts(path), false);
-        return true;
-      } catch {
-        return false;
-      }
-    }
+    return (await this._load()).exists(path);
   }
-
   async createDirectory(path: string): Promise<void> {
-    await this._dir(parts(path), true);
+    return (await this._load()).createDirectory(path);
   }
-
   async write(path: string, data: Uint8Array, options?: { append?: boolean }): Promise<void> {
-    const handle = await this._file(path, true);
-    const append = options?.append ?? false;
-    const writable = await handle.createWritable({ keepExistingData: append });
-    try {
-      if (append) await writable.seek((await handle.getFile()).size);
-      await writable.write(data as Uint8Array<ArrayBuffer>);
-    } finally {
-      await writable.close();
-    }
+    return (await this._load()).write(path, data, options);
   }
-
   async length(path: string): Promise<number> {
-    return (await (await this._file(path, false)).getFile()).size;
+    return (await this._load()).length(path);
   }
-
   async read(path: string): Promise<Uint8Array> {
-    const file = await (await this._file(path, false)).getFile();
-    return new Uint8Array(await file.arrayBuffer());
+    return (await this._load()).read(path);
   }
-
   async openWrite(path: string): Promise<FileSink> {
-    const writable = await (await this._file(path, true)).createWritable({
-      keepExistingData: false,
-    });
-    return {
-      write: (chunk) => writable.write(chunk as Uint8Array<ArrayBuffer>),
-      close: () => writable.close(),
-    };
+    return (await this._load()).openWrite(path);
   }
-
   async remove(path: string): Promise<void> {
-    const names = parts(path);
-    const name = names.pop();
-    if (!name) return;
-    try {
-      await (await this._dir(names, false)).removeEntry(name);
-    } catch (error) {
-      if (!(error instanceof DOMException && error.name === "NotFoundError")) throw error;
-    }
+    return (await this._load()).remove(path);
   }
 }
 
@@ -187,7 +128,11 @@ export class DownloadInstaller implements PackageInstaller {
     const url = URL.createObjectURL(blob);
     const link = document.createElement("a");
     link.href = url;
-    link.download = parts(path).pop() ?? "ardelva.apk";
+    link.download =
+      path
+        .split("/")
+        .filter((p) => p !== "" && p !== ".")
+        .pop() ?? "ardelva.apk";
     link.click();
     setTimeout(() => URL.revokeObjectURL(url), 60_000);
   }
@@ -263,7 +208,7 @@ export interface PlatformOptions {
 }
 
 export function createWebPlatform(config: AppConfig, options: PlatformOptions): PlatformServices {
-  const files = new OpfsFiles();
+  const files = new LazyOpfsFiles();
   const crash = new WebCrashReporter({
     collectorUrl: config.crashCollectorUrl,
     app: `${config.version}+${config.buildNumber}`,

@@ -1,3 +1,4 @@
+import { completeMessages, translate } from "../i18n/i18n";
 import { FakePreferences } from "../testing/platform_fakes";
 import { AppProvider } from "./app";
 
@@ -28,5 +29,43 @@ describe("AppProvider", () => {
     expect(seen).toEqual([false]);
     await done;
     expect(prefs.writes).toEqual([{ key: "isDarkMode", value: false }]);
+  });
+});
+
+describe("AppProvider's language", () => {
+  it.each<[Record<string, string>, string[], string]>([
+    [{}, ["fr-CI", "en"], "fr"],
+    [{}, ["de"], "en"],
+    [{ language: "es" }, ["fr"], "es"],
+    [{ language: "klingon" }, ["ar-SA"], "ar"],
+  ])("with %j stored on a phone in %j starts in %s", async (stored, phone, language) => {
+    const app = new AppProvider(new FakePreferences(stored), () => phone);
+    await app.languageReady;
+    await completeMessages();
+    expect(app.language).toBe(language);
+    expect(translate("Settings")).not.toBe("");
+  });
+
+  it("applies a choice at once, in Arabic right to left, and stores it", async () => {
+    const prefs = new FakePreferences({});
+    const app = new AppProvider(prefs, () => ["en"]);
+    await app.languageReady;
+    await app.setLanguage("ar");
+    await completeMessages();
+    expect(translate("Settings")).toBe("الإعدادات");
+    expect(app.translator.direction).toBe("rtl");
+    expect(app.translator.styleCache?.key).toBe("rtl");
+    expect(prefs.writes).toContainEqual({ key: "language", value: "ar" });
+  });
+
+  it("keeps the later of two quick choices", async () => {
+    const prefs = new FakePreferences({});
+    const app = new AppProvider(prefs, () => ["en"]);
+    await app.languageReady;
+    await Promise.all([app.setLanguage("fr"), app.setLanguage("pt")]);
+    expect(app.language).toBe("pt");
+    expect(prefs.writes.filter((w) => w.key === "language")).toEqual([
+      { key: "language", value: "pt" },
+    ]);
   });
 });

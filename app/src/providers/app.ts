@@ -5,6 +5,13 @@
  *   const app = useWatch(AppProvider);
  *   <Switch checked={app.isDarkMode} onChange={(_, v) => app.toggleTheme(v)} />
  */
+import {
+  applyLanguage,
+  currentTranslator,
+  onTranslatorChange,
+  type Translator,
+} from "../i18n/i18n";
+import { detectLanguage, isLanguage, LANGUAGE_KEY, type Language } from "../i18n/languages";
 import type { Preferences } from "../platform/types";
 import { ChangeNotifier } from "../toolkit/change_notifier";
 
@@ -16,9 +23,43 @@ export class AppProvider extends ChangeNotifier {
   /** The "High contrast" setting: off until the stored choice is read. */
   isHighContrast = false;
 
-  constructor(private readonly _preferences: Preferences) {
+  /** The language in force and its messages: English until the stored choice is read. */
+  translator: Translator = currentTranslator();
+  /** Settles once the stored (or the phone's) language is in force; the start gate waits for it. */
+  readonly languageReady: Promise<void>;
+
+  constructor(
+    private readonly _preferences: Preferences,
+    private readonly _phoneLanguages: () => readonly string[] | undefined = () =>
+      typeof navigator === "undefined" ? undefined : navigator.languages,
+  ) {
     super();
-    void this._loadThemeFromPreferences();
+    // Lives as long as the app, as the language does.
+    onTranslatorChange(() => {
+      this.translator = currentTranslator();
+      this.notifyListeners();
+    });
+    const loaded = this._loadThemeFromPreferences();
+    // A catalogue that cannot be had leaves the app in English rather than without a screen.
+    this.languageReady = loaded
+      .then(async (stored) => {
+        await applyLanguage(stored ?? detectLanguage(this._phoneLanguages()));
+      })
+      .catch(() => {});
+  }
+
+  get language(): Language {
+    return this.translator.language;
+  }
+
+  /**
+   * Applies a language as soon as its catalogue has arrived and stores the choice. A catalogue
+   * that fails to download leaves the language in force as it was, and the error to the caller.
+   */
+  async setLanguage(language: Language): Promise<void> {
+    if (!(await applyLanguage(language))) return;
+    const store = await this._preferences.instance();
+    void store.setString(LANGUAGE_KEY, language);
   }
 
   async toggleTheme(value: boolean): Promise<void> {
@@ -35,11 +76,14 @@ export class AppProvider extends ChangeNotifier {
     void store.setBool(IS_HIGH_CONTRAST_KEY, value);
   }
 
-  private async _loadThemeFromPreferences(): Promise<void> {
+  /** Reads the theme and answers the stored language, if any. */
+  private async _loadThemeFromPreferences(): Promise<Language | null> {
     const store = await this._preferences.instance();
     this.isDarkMode = store.getBool(IS_DARK_MODE_KEY) ?? true;
     this.isHighContrast = store.getBool(IS_HIGH_CONTRAST_KEY) ?? false;
     this.notifyListeners();
+    const stored = store.getString(LANGUAGE_KEY);
+    return isLanguage(stored) ? stored : null;
   }
 
   private async _saveThemeToPreferences(): Promise<void> {

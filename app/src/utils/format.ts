@@ -1,5 +1,7 @@
 import { format } from "date-fns";
 import { enUS } from "date-fns/locale";
+import { currentTranslator, translate } from "../i18n/i18n";
+import { formatDate } from "../i18n/intl_format";
 import { DateTime } from "./date_time";
 
 /** "PARTIALLY_AGREE" → "Partially agree": first character upper, rest lower, "_" as spaces. */
@@ -9,25 +11,32 @@ export function capitalize(text: string): string {
   return (first.toUpperCase() + text.slice(first.length).toLowerCase()).replaceAll("_", " ");
 }
 
-/** A date-time in local time as "MMM dd, yyyy hh:mm a"; "Unknown" for null or anything invalid. */
+/**
+ * A date-time in local time: "MMM dd, yyyy hh:mm a" in English, the language's own medium date and
+ * short time otherwise; "Unknown" (in the language) for null or anything invalid.
+ */
 export function formatDateTime(value: Date | null | undefined): string {
-  if (value === null || value === undefined) return "Unknown";
+  if (value === null || value === undefined) return translate("Unknown");
   try {
-    return format(value, "MMM dd, yyyy hh:mm a", { locale: enUS });
+    if (currentTranslator().language === "en")
+      return format(value, "MMM dd, yyyy hh:mm a", { locale: enUS });
+    return formatDate(value, { dateStyle: "medium", timeStyle: "short" });
   } catch {
-    return "Unknown";
+    return translate("Unknown");
   }
 }
 
 /** ISO 8601 text as its local date, "MMM dd, yyyy"; "Unknown" for null or text that does not parse. */
 export function formatDateStr(text: string | null | undefined): string {
-  if (text === null || text === undefined) return "Unknown";
+  if (text === null || text === undefined) return translate("Unknown");
   const parsed = DateTime.tryParseIso8601(text);
-  if (parsed === null) return "Unknown";
+  if (parsed === null) return translate("Unknown");
   try {
-    return format(parsed, "MMM dd, yyyy", { locale: enUS });
+    if (currentTranslator().language === "en")
+      return format(parsed, "MMM dd, yyyy", { locale: enUS });
+    return formatDate(parsed, { dateStyle: "medium" });
   } catch {
-    return "Unknown";
+    return translate("Unknown");
   }
 }
 

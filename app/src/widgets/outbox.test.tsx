@@ -168,7 +168,10 @@ describe("OutboxPanel", () => {
       error: "names_required",
       status: 400,
     });
-    await user.click(await screen.findByRole("button", { name: "Send Now" }));
+    // The panel's own first run, on opening, disables Send Now while it lasts.
+    const sendNow = await screen.findByRole("button", { name: "Send Now" });
+    await waitFor(() => expect(sendNow).toBeEnabled());
+    await user.click(sendNow);
     const card = screen.getByRole("region", { name: "Waiting to be sent" });
     expect(await within(card).findByText("Names required")).toBeInTheDocument();
 

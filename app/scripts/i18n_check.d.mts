@@ -1,0 +1,4 @@
+export function checkCatalogues(
+  catalogues: Record<string, Record<string, string>>,
+  sources: string[],
+): string[];

@@ -1,0 +1,63 @@
+import { applyLanguage, completeMessages, currentTranslator, translate } from "./i18n";
+import { formatNumber } from "./intl_format";
+import { formatter } from "./loading";
+
+describe("texts", () => {
+  it.each<[string, Record<string, string | number> | undefined, string]>([
+    ["Plain, isn't it", undefined, "Plain, isn't it"],
+    ["Hello {name}, {n} waiting", { name: "Amina", n: 1200 }, "Hello Amina, 1,200 waiting"],
+    ["Hello {name}, {n} waiting", { name: "Amina" }, "Hello Amina,  waiting"],
+    [
+      "{n, plural, one {# assessment} other {# assessments}} waiting",
+      { n: 1 },
+      "1 assessment waiting",
+    ],
+    [
+      "{n, plural, one {# assessment} other {# assessments}} waiting",
+      { n: 3 },
+      "3 assessments waiting",
+    ],
+    ["{n, plural, =0 {Nothing} other {# left}}, {name}", { n: 0, name: "Ama" }, "Nothing, Ama"],
+  ])("%j with %j reads %j", async (text, values, shown) => {
+    await completeMessages();
+    // biome-ignore lint/suspicious/noExplicitAny: texts of this test's own, not the catalogue's.
+    expect(translate(text as any, values)).toBe(shown);
+  });
+
+  it("follows the plural rules of each language", () => {
+    const fr = formatter("fr");
+    const message = "{n, plural, one {# évaluation} other {# évaluations}}";
+    // French counts 0 and 1 as singular.
+    expect(fr(message, { n: 0 })).toBe("0 évaluation");
+    expect(fr(message, { n: 2 })).toBe("2 évaluations");
+  });
+
+  it("writes numbers in Latin digits in Arabic, in the language's own way elsewhere", async () => {
+    await applyLanguage("ar");
+    expect(formatNumber(1234.5)).toBe("1,234.5");
+    await applyLanguage("fr");
+    expect(formatNumber(1234.5)).toMatch(/^1\s234,5$/);
+  });
+
+  it("loads a chosen catalogue, English texts staying as they are", async () => {
+    expect(translate("Settings")).toBe("Settings");
+    await applyLanguage("es");
+    expect(currentTranslator().language).toBe("es");
+    expect(translate("Settings")).toBe("Ajustes");
+  });
+});
+
+describe("dates in the language in force", () => {
+  it("keeps the English pattern for English and the language's own elsewhere", async () => {
+    const { formatDateTime, formatDateStr } = await import("../utils/format");
+    const when = new Date(2024, 4, 1, 14, 5);
+    expect(formatDateTime(when)).toBe("May 01, 2024 02:05 PM");
+    await applyLanguage("fr");
+    expect(formatDateTime(when)).toBe("1 mai 2024, 14:05");
+    expect(formatDateStr("2024-05-01")).toBe("1 mai 2024");
+    expect(formatDateStr("not a date")).toBe("Inconnu");
+    await applyLanguage("ar");
+    // Latin digits, as clinic records write dates.
+    expect(formatDateStr("2024-05-01")).toBe("01\u200f/05\u200f/2024");
+  });
+});
