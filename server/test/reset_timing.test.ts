@@ -48,9 +48,15 @@ describe(`password reset timing (${databaseKind})`, () => {
     }
     const times = { known: [] as number[], unknown: [] as number[] };
     for (let i = 0; i < EACH; i++) {
-      // In turn, so both meet the same load of the machine.
-      times.known.push(await timed(known[i]));
-      times.unknown.push(await timed(unknown[i]));
+      // In turn, each first every other time, so both meet the same load of the machine (the
+      // mail of the known address before is written just before the next request).
+      if (i % 2 === 0) {
+        times.known.push(await timed(known[i]));
+        times.unknown.push(await timed(unknown[i]));
+      } else {
+        times.unknown.push(await timed(unknown[i]));
+        times.known.push(await timed(known[i]));
+      }
     }
     const [k, u] = [median(times.known), median(times.unknown)];
     console.log(

@@ -8,6 +8,7 @@ import Box from "@mui/material/Box";
 import Button from "@mui/material/Button";
 import Typography from "@mui/material/Typography";
 import type { ReactNode } from "react";
+import { useT } from "../i18n/i18n";
 import { AuthProvider } from "../providers/auth";
 import { dateTimeToJson } from "../repository/json";
 import { useNav } from "../toolkit/navigator";
@@ -32,26 +33,32 @@ function Row({ icon, text }: { icon: ReactNode; text: string }) {
 export function ProfilePage() {
   const user = useWatch(AuthProvider).loginResponse?.user ?? null;
   const nav = useNav();
+  const t = useT();
   return (
-    <Scaffold title="Profile">
+    <Scaffold title={t("Profile")}>
       {user === null ? (
         <Box sx={{ flexGrow: 1, display: "grid", placeItems: "center", p: 3 }}>
           <Typography sx={{ textAlign: "center" }}>
-            No profile data available. Please log in.
+            {t("No profile data available. Please log in.")}
           </Typography>
         </Box>
       ) : (
         <Box sx={{ p: 3 }}>
           <Typography component="h2" sx={{ fontSize: 24, fontWeight: 700, mb: 2 }}>
-            Profile Information
+            {t("Profile Information")}
           </Typography>
-          <Row icon={<Person />} text={`Name: ${user.names ?? "N/A"}`} />
-          <Row icon={<Email />} text={`Email: ${user.email ?? "N/A"}`} />
-          <Row icon={<Phone />} text={`Phone: ${user.phone ?? "N/A"}`} />
-          <Row icon={<VerifiedUser />} text={`Account Status: ${user.accountStatus ?? "N/A"}`} />
+          <Row icon={<Person />} text={t("Name: {value}", { value: user.names ?? t("N/A") })} />
+          <Row icon={<Email />} text={t("Email: {value}", { value: user.email ?? t("N/A") })} />
+          <Row icon={<Phone />} text={t("Phone: {value}", { value: user.phone ?? t("N/A") })} />
+          <Row
+            icon={<VerifiedUser />}
+            text={t("Account Status: {value}", { value: user.accountStatus ?? t("N/A") })}
+          />
           <Row
             icon={<AccessTime />}
-            text={`Last Login: ${user.lastLogin ? dateTimeToJson(user.lastLogin) : "N/A"}`}
+            text={t("Last Login: {value}", {
+              value: user.lastLogin ? dateTimeToJson(user.lastLogin) : t("N/A"),
+            })}
           />
           <Button
             variant="outlined"
@@ -59,7 +66,7 @@ export function ProfilePage() {
             sx={{ mt: 3 }}
             onClick={() => void nav.pushNamed("/change_password")}
           >
-            Change Password
+            {t("Change Password")}
           </Button>
         </Box>
       )}

@@ -8,6 +8,7 @@ import MenuItem from "@mui/material/MenuItem";
 import TextField from "@mui/material/TextField";
 import Typography from "@mui/material/Typography";
 import { useCallback, useEffect, useRef, useState } from "react";
+import { translate, useT } from "../i18n/i18n";
 import { RegisterReq } from "../repository/auth/models/register";
 import { AuthRepository } from "../repository/auth/repository";
 import type { Hospital } from "../repository/patients/models/hopital";
@@ -23,20 +24,22 @@ import { accountFieldSx } from "../widgets/account_field";
 import { AccountTextField } from "../widgets/account_text_field";
 import { Scaffold } from "../widgets/scaffold";
 
-const _roles = ["Clinician", "Nurse", "Doctor", "Reviewer", "Other"];
+// Sent as they stand; shown in the language in force.
+const _roles = ["Clinician", "Nurse", "Doctor", "Reviewer", "Other"] as const;
 
 export function validateNames(value: string): string | null {
-  if (value === "") return "Name is required";
-  if (!/^[a-zA-Z\s]+$/.test(value)) return "Name can only contain letters and spaces";
-  if (value.length < 2) return "Name is too short";
+  if (value === "") return translate("Name is required");
+  if (!/^[a-zA-Z\s]+$/.test(value)) return translate("Name can only contain letters and spaces");
+  if (value.length < 2) return translate("Name is too short");
   return null;
 }
 
 export function validatePhone(value: string): string | null {
-  if (value === "") return "Please enter the contact number";
-  if (value.length < 10 || value.length > 12) return "Phone must be between 10 and 12 digits long";
+  if (value === "") return translate("Please enter the contact number");
+  if (value.length < 10 || value.length > 12)
+    return translate("Phone must be between 10 and 12 digits long");
   if (!/^(07|01|254)\d{7,9}$/.test(value)) {
-    return "Phone must start with 07, 01, or 254 and contain valid digits";
+    return translate("Phone must start with 07, 01, or 254 and contain valid digits");
   }
   return null;
 }
@@ -44,6 +47,7 @@ export function validatePhone(value: string): string | null {
 export function RegisterPage() {
   const nav = useNav();
   const showMessageBar = useMessageBar();
+  const t = useT();
   const patientRepository = useRead(PatientRepository);
   const authRepository = useRead(AuthRepository);
   const form = useFormGroup();
@@ -60,10 +64,10 @@ export function RegisterPage() {
   const [_errorMessage, setErrorMessage] = useState<string | null>(null);
 
   const hospitalField = useFormField(form, _selectedHospitalId, (v) =>
-    v === null ? "Please select a hospital" : null,
+    v === null ? translate("Please select a hospital") : null,
   );
   const roleField = useFormField(form, _selectedRole, (v) =>
-    v === null ? "Please select a role" : null,
+    v === null ? translate("Please select a role") : null,
   );
 
   const _fetchHospitals = useCallback(async () => {
@@ -72,8 +76,8 @@ export function RegisterPage() {
       setHospitals(response.data ?? []);
       return;
     }
-    showMessageBar("Failed to fetch hospitals. Please try again.", {
-      action: { label: "Retry", onPressed: () => void _fetchHospitals() },
+    showMessageBar(translate("Failed to fetch hospitals. Please try again."), {
+      action: { label: translate("Retry"), onPressed: () => void _fetchHospitals() },
     });
   }, [patientRepository, nav, showMessageBar]);
 
@@ -84,8 +88,8 @@ export function RegisterPage() {
 
   const validateConfirm = useCallback(
     (value: string) => {
-      if (value === "") return "Confirm Password is required";
-      if (value !== holders.password.text) return "Passwords do not match";
+      if (value === "") return translate("Confirm Password is required");
+      if (value !== holders.password.text) return translate("Passwords do not match");
       return null;
     },
     [holders],
@@ -114,15 +118,15 @@ export function RegisterPage() {
       // Left for the login page meanwhile: that page is not replaced or spoken over.
       if (!nav.isCurrent()) return;
       if (response.error === null) {
-        showMessageBar("Registration successful!");
+        showMessageBar(t("Registration successful!"));
         nav.replaceNamed("/success");
         return;
       }
-      const message = response.error || "An error occurred. Please try again.";
+      const message = response.error || t("An error occurred. Please try again.");
       setErrorMessage(message);
       showMessageBar(message);
     } catch {
-      if (nav.isCurrent()) showMessageBar("Try again later");
+      if (nav.isCurrent()) showMessageBar(t("Try again later"));
     } finally {
       registering.current = false;
     }
@@ -140,13 +144,13 @@ export function RegisterPage() {
         sx={{ p: 3, display: "flex", flexDirection: "column", gap: 2 }}
       >
         <Typography component="h1" sx={{ fontSize: 28, fontWeight: 700, textAlign: "center" }}>
-          Create an Account
+          {t("Create an Account")}
         </Typography>
         <TextField
           select
           variant="filled"
           sx={accountFieldSx}
-          label="Select Designated Hospital"
+          label={t("Select Designated Hospital")}
           value={_selectedHospitalId ?? ""}
           onChange={(e) => {
             hospitalField.markChanged();
@@ -165,7 +169,7 @@ export function RegisterPage() {
           select
           variant="filled"
           sx={accountFieldSx}
-          label="Select Your Role"
+          label={t("Select Your Role")}
           value={_selectedRole ?? ""}
           onChange={(e) => {
             roleField.markChanged();
@@ -176,7 +180,7 @@ export function RegisterPage() {
         >
           {_roles.map((role) => (
             <MenuItem key={role} value={role}>
-              {role}
+              {t(role)}
             </MenuItem>
           ))}
         </TextField>
@@ -184,7 +188,7 @@ export function RegisterPage() {
           holder={holders.names}
           form={form}
           validator={validateNames}
-          label="Full Names"
+          label={t("Full Names")}
           autoComplete="name"
           icon={<Person />}
         />
@@ -192,7 +196,7 @@ export function RegisterPage() {
           holder={holders.email}
           form={form}
           validator={validateEmail}
-          label="Email Address"
+          label={t("Email Address")}
           type="email"
           autoComplete="email"
           icon={<Email />}
@@ -201,7 +205,7 @@ export function RegisterPage() {
           holder={holders.phone}
           form={form}
           validator={validatePhone}
-          label="Phone Number"
+          label={t("Phone Number")}
           type="tel"
           autoComplete="tel"
           icon={<Phone />}
@@ -211,7 +215,7 @@ export function RegisterPage() {
           holder={holders.password}
           form={form}
           validator={validatePassword}
-          label="Password"
+          label={t("Password")}
           type="password"
           autoComplete="new-password"
           icon={<Lock />}
@@ -220,13 +224,13 @@ export function RegisterPage() {
           holder={holders.confirm}
           form={form}
           validator={validateConfirm}
-          label="Confirm Password"
+          label={t("Confirm Password")}
           type="password"
           autoComplete="new-password"
           icon={<Lock />}
         />
         <Button type="submit" variant="contained" size="large" sx={{ fontSize: 18 }}>
-          Register
+          {t("Register")}
         </Button>
         {_errorMessage !== null && (
           <Typography color="error" role="alert" sx={{ textAlign: "center" }}>
@@ -234,7 +238,7 @@ export function RegisterPage() {
           </Typography>
         )}
         <Button variant="text" onClick={() => nav.pop()}>
-          Back to login?&nbsp;<strong>Click Here</strong>
+          {t("Back to login?")}&nbsp;<strong>{t("Click Here")}</strong>
         </Button>
       </Box>
     </Scaffold>

@@ -10,6 +10,7 @@ import CircularProgress from "@mui/material/CircularProgress";
 import IconButton from "@mui/material/IconButton";
 import Typography from "@mui/material/Typography";
 import { useState } from "react";
+import { translate, useT } from "../i18n/i18n";
 import { AuthRepository } from "../repository/auth/repository";
 import { isJsonObject, type JsonObject } from "../repository/json";
 import { useFormGroup } from "../toolkit/form_group";
@@ -23,8 +24,8 @@ import { AccountTextField } from "../widgets/account_text_field";
 import { Scaffold } from "../widgets/scaffold";
 
 export function validateResetCode(value: string): string | null {
-  if (value === "") return "Code  required";
-  if (value.length !== 6) return "Code must be 6 digits";
+  if (value === "") return translate("Code  required");
+  if (value.length !== 6) return translate("Code must be 6 digits");
   return null;
 }
 
@@ -37,10 +38,11 @@ function EyeButton({
 }: {
   shown: boolean;
   onFlip: () => void;
-  label: string;
+  /** The eye's two names: to show the text, and to hide it. */
+  label: readonly [string, string];
 }) {
   return (
-    <IconButton aria-label={shown ? `Hide ${label}` : `Show ${label}`} onClick={onFlip} edge="end">
+    <IconButton aria-label={shown ? label[1] : label[0]} onClick={onFlip} edge="end">
       {shown ? <Visibility /> : <VisibilityOff />}
     </IconButton>
   );
@@ -58,6 +60,7 @@ export function ResetPasswordPage() {
   const showMessageBar = useMessageBar();
   const repo = useRead(AuthRepository);
   const form = useFormGroup();
+  const t = useT();
   const [holders] = useState(() => ({
     email: new TextHolder(),
     code: new TextHolder(),
@@ -72,8 +75,8 @@ export function ResetPasswordPage() {
   const [_showConfirmPassword, setShowConfirmPassword] = useState(false);
 
   const [validateConfirm] = useState(() => (value: string) => {
-    if (value === "") return "Confirm password is required";
-    if (value !== holders.password.text) return "Passwords do not match";
+    if (value === "") return t("Confirm password is required");
+    if (value !== holders.password.text) return t("Passwords do not match");
     return null;
   });
 
@@ -83,21 +86,21 @@ export function ResetPasswordPage() {
     try {
       const response = await repo.requestReset(nav, holders.email.text);
       if (response.error === null) {
-        showMessageBar("Check your email for the reset code.");
+        showMessageBar(t("Check your email for the reset code."));
         setCodeSent(true);
         setResetData(response.data);
       } else {
         setErrorMessage(response.error);
       }
     } catch {
-      showMessageBar("Try again later");
+      showMessageBar(t("Try again later"));
     } finally {
       setIsLoading(false);
     }
   };
 
   const _resendCode = () => {
-    showMessageBar("Resending code...");
+    showMessageBar(t("Resending code..."));
     void _sendResetCode();
   };
 
@@ -114,13 +117,13 @@ export function ResetPasswordPage() {
       };
       const response = await repo.resetPassword(nav, body);
       if (response.error === null) {
-        showMessageBar("Password reset was successful");
+        showMessageBar(t("Password reset was successful"));
         nav.popToFirst();
       } else {
         setErrorMessage(response.error);
       }
     } catch {
-      showMessageBar("Try again later");
+      showMessageBar(t("Try again later"));
     } finally {
       setIsLoading(false);
     }
@@ -135,13 +138,13 @@ export function ResetPasswordPage() {
         sx={{ p: 3, display: "flex", flexDirection: "column", gap: 2 }}
       >
         <Typography component="h1" sx={{ fontSize: 24, fontWeight: 700, textAlign: "center" }}>
-          Reset Your Password
+          {t("Reset Your Password")}
         </Typography>
         <AccountTextField
           holder={holders.email}
           form={form}
           validator={validateEmail}
-          label="Email Address"
+          label={t("Email Address")}
           type="email"
           autoComplete="email"
           autoFocus
@@ -155,7 +158,11 @@ export function ResetPasswordPage() {
             onClick={() => void _sendResetCode()}
             sx={{ fontSize: 16, minHeight: 44 }}
           >
-            {_isLoading ? <CircularProgress size={22} aria-label="Sending" /> : "Send Reset Code"}
+            {_isLoading ? (
+              <CircularProgress size={22} aria-label={t("Sending")} />
+            ) : (
+              t("Send Reset Code")
+            )}
           </Button>
         )}
         {_codeSent && (
@@ -164,7 +171,7 @@ export function ResetPasswordPage() {
               holder={holders.code}
               form={form}
               validator={validateResetCode}
-              label="Enter Reset Code"
+              label={t("Enter Reset Code")}
               autoComplete="one-time-code"
               icon={<Pin />}
               inputMode="numeric"
@@ -173,7 +180,7 @@ export function ResetPasswordPage() {
               holder={holders.password}
               form={form}
               validator={validatePassword}
-              label="New Password"
+              label={t("New Password")}
               type={_showNewPassword ? "text" : "password"}
               autoComplete="new-password"
               icon={<Lock />}
@@ -181,7 +188,7 @@ export function ResetPasswordPage() {
                 <EyeButton
                   shown={_showNewPassword}
                   onFlip={() => setShowNewPassword((v) => !v)}
-                  label="new password"
+                  label={[t("Show new password"), t("Hide new password")]}
                 />
               }
             />
@@ -189,7 +196,7 @@ export function ResetPasswordPage() {
               holder={holders.confirm}
               form={form}
               validator={validateConfirm}
-              label="Confirm Password"
+              label={t("Confirm Password")}
               type={_showConfirmPassword ? "text" : "password"}
               autoComplete="new-password"
               icon={<Lock />}
@@ -197,13 +204,13 @@ export function ResetPasswordPage() {
                 <EyeButton
                   shown={_showConfirmPassword}
                   onFlip={() => setShowConfirmPassword((v) => !v)}
-                  label="password confirmation"
+                  label={[t("Show password confirmation"), t("Hide password confirmation")]}
                 />
               }
             />
             {_isLoading && (
               <Box sx={{ display: "flex", justifyContent: "center" }}>
-                <CircularProgress aria-label="Resetting password" />
+                <CircularProgress aria-label={t("Resetting password")} />
               </Box>
             )}
             <Button
@@ -214,7 +221,7 @@ export function ResetPasswordPage() {
               {_isLoading ? (
                 <CircularProgress size={22} sx={{ color: "#fff" }} />
               ) : (
-                "Submit New Password"
+                t("Submit New Password")
               )}
             </Button>
           </>
@@ -228,10 +235,10 @@ export function ResetPasswordPage() {
           </Box>
         )}
         <Button variant="text" disabled={_isLoading} onClick={_resendCode}>
-          Didn't receive the code?&nbsp;Resend
+          {t("Didn't receive the code?")}&nbsp;{t("Resend")}
         </Button>
         <Button variant="text" onClick={() => nav.popToFirst()}>
-          Back to login?&nbsp;<strong>Click Here</strong>
+          {t("Back to login?")}&nbsp;<strong>{t("Click Here")}</strong>
         </Button>
       </Box>
     </Scaffold>

@@ -212,3 +212,18 @@ describe("the lead before expiry", () => {
     expect(refreshLeadSeconds(life)).toBe(lead);
   });
 });
+
+describe("the refresh timer", () => {
+  it("refreshes when it fires a moment early by the clock (set back meanwhile)", async () => {
+    // Six seconds to live: due in about one second (the lead is 5 s at least).
+    await signedIn(nowSeconds() + 6);
+    const real = Date.now.bind(Date);
+    const spy = vi.spyOn(Date, "now").mockImplementation(() => real() - 20);
+    try {
+      await vi.waitFor(() => expect(refreshes()).toHaveLength(1), { timeout: 4000, interval: 20 });
+      await vi.waitFor(() => expect(bearerToken).toBe("a2"));
+    } finally {
+      spy.mockRestore();
+    }
+  });
+});

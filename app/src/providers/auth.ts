@@ -147,9 +147,11 @@ export class AuthProvider extends ChangeNotifier implements TokenKeeper {
     const due = token ? this._refreshDue(token) : null;
     if (due === null) return;
     // Timers are capped near 24.8 days; a longer wait is taken again when it fires.
-    const wait = Math.min(Math.max(0, due - Date.now()), 2 ** 31 - 1);
+    const wait = Math.min(Math.max(0, Math.ceil(due - Date.now())), 2 ** 31 - 1);
     this._timer = setTimeout(() => {
       this._timer = null;
+      // Fired before `due` by the clock (a capped wait, a clock set back): wait again.
+      if (Date.now() < due) return this._schedule();
       // Only while in use: a hidden app refreshes when it is shown again.
       if (this._activity === null || this._activity.isActive()) void this.fresh();
     }, wait);

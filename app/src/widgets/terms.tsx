@@ -6,6 +6,7 @@ import Link from "@mui/material/Link";
 import Typography from "@mui/material/Typography";
 import type { ReactNode } from "react";
 import { config } from "../config";
+import { useT } from "../i18n/i18n";
 import type { PlatformServices, UrlLauncher } from "../platform/types";
 import { type ShowMessageBar, useMessageBar } from "../toolkit/message_bar";
 import type { Nav } from "../toolkit/nav_types";
@@ -83,44 +84,57 @@ function NoBreak({ children }: { children: ReactNode }) {
 export function TermsDialog({ dialog }: { dialog: Nav }) {
   const { urlLauncher } = usePlatform();
   const showMessageBar = useMessageBar();
+  const t = useT();
   const openTerms = () =>
     launch(
       urlLauncher,
       config.termsUrl,
-      "Could not launch Terms and Conditions URL",
+      t("Could not launch Terms and Conditions URL"),
       showMessageBar,
     );
   const openPrivacy = () =>
-    launch(urlLauncher, config.privacyUrl, "Could not launch Privacy Policy URL", showMessageBar);
+    launch(
+      urlLauncher,
+      config.privacyUrl,
+      t("Could not launch Privacy Policy URL"),
+      showMessageBar,
+    );
   return (
     <>
-      <DialogTitle sx={{ fontSize: 16, fontWeight: "bold" }}>Terms and Conditions</DialogTitle>
+      <DialogTitle sx={{ fontSize: 16, fontWeight: "bold" }}>
+        {t("Terms and Conditions")}
+      </DialogTitle>
       <DialogContent>
         <Typography sx={{ fontSize: 14, mb: 1.5 }}>
-          By continuing to use this application, you agree to abide by our{" "}
+          {t("By continuing to use this application, you agree to abide by our")}{" "}
           <NoBreak>
-            <TermsLink onClick={openTerms}>Terms and Conditions</TermsLink>,
+            <TermsLink onClick={openTerms}>{t("Terms and Conditions")}</TermsLink>,
           </NoBreak>{" "}
-          which outline the rules, responsibilities, and limitations of using this application.
-          Please ensure you read and understand them.
+          {t(
+            "which outline the rules, responsibilities, and limitations of using this application. Please ensure you read and understand them.",
+          )}
         </Typography>
         <Typography sx={{ fontSize: 14, mb: 1.5 }}>
-          We prioritize your privacy and handle your data responsibly. For more details, refer to
-          our{" "}
+          {t(
+            "We prioritize your privacy and handle your data responsibly. For more details, refer to our",
+          )}{" "}
           <NoBreak>
-            <TermsLink onClick={openPrivacy}>Privacy Policy</TermsLink>,
+            <TermsLink onClick={openPrivacy}>{t("Privacy Policy")}</TermsLink>,
           </NoBreak>{" "}
-          which explains how we collect, use, and protect your information.
+          {t("which explains how we collect, use, and protect your information.")}
         </Typography>
         <Typography sx={{ fontSize: 12 }} color="text.secondary">
-          If you do not agree to these terms or have questions, please contact our support team
-          before proceeding.
+          {t(
+            "If you do not agree to these terms or have questions, please contact our support team before proceeding.",
+          )}
         </Typography>
       </DialogContent>
       <DialogActions>
-        <Button onClick={() => dialog.pop("cancelled" satisfies TermsDecision)}>Cancel</Button>
+        <Button onClick={() => dialog.pop("cancelled" satisfies TermsDecision)}>
+          {t("Cancel")}
+        </Button>
         <Button variant="contained" onClick={() => dialog.pop("accepted" satisfies TermsDecision)}>
-          I Agree and Continue
+          {t("I Agree and Continue")}
         </Button>
       </DialogActions>
     </>
