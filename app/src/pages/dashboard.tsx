@@ -13,7 +13,7 @@ import Stack from "@mui/material/Stack";
 import { alpha } from "@mui/material/styles";
 import Toolbar from "@mui/material/Toolbar";
 import Typography from "@mui/material/Typography";
-import { lazy, Suspense, useEffect, useRef, useState } from "react";
+import { lazy, Suspense, useCallback, useEffect, useRef, useState } from "react";
 import type { PushMessaging } from "../platform/types";
 import { AuthProvider } from "../providers/auth";
 import { type LoginResponse, REVIEWER_ROLE } from "../repository/auth/models/login";
@@ -161,14 +161,20 @@ export function DashboardPage() {
   const started = useRef(false);
   const stopNotifications = useRef<(() => void) | null>(null);
 
+  const _fetchConsultSummary = useCallback(async () => {
+    const response = await patientRepository.fetchConsultSummary(nav);
+    if (response.error === null) setConsultSummary(response.data);
+  }, [patientRepository, nav]);
+  // An assessment the outbox sent counts now.
+  const refreshConsultSummary = useCallback(
+    () => void _fetchConsultSummary(),
+    [_fetchConsultSummary],
+  );
+
   // Started once per dashboard and not waited for; each shows its own dialog when ready.
   useEffect(() => {
     if (started.current) return;
     started.current = true;
-    const _fetchConsultSummary = async () => {
-      const response = await patientRepository.fetchConsultSummary(nav);
-      if (response.error === null) setConsultSummary(response.data);
-    };
     stopNotifications.current = initNotifications(nav, {
       auth,
       push: services.push,
@@ -187,7 +193,7 @@ export function DashboardPage() {
       .catch((error: unknown) => services.crash.recordError({ error }));
     // The menu and the consent dialog, fetched now so that they open at once when asked for.
     void laterParts().catch(() => {});
-  }, [nav, patientRepository, authRepository, services, auth, showMessageBar]);
+  }, [nav, _fetchConsultSummary, authRepository, services, auth, showMessageBar]);
 
   // A closed dashboard no longer reacts to push messages; the next one registers its own.
   useEffect(() => () => stopNotifications.current?.(), []);
@@ -324,7 +330,7 @@ export function DashboardPage() {
           </Typography>
         </Box>
         <Suspense fallback={null}>
-          <OutboxPanel />
+          <OutboxPanel onSent={refreshConsultSummary} />
         </Suspense>
         <Stack spacing={1.5} sx={{ mb: 2 }}>
           <Button

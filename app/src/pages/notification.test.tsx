@@ -19,6 +19,7 @@ import { renderPage } from "../testing/page_harness";
 import { fakePlatform } from "../testing/platform_fakes";
 import type { Nav } from "../toolkit/nav_types";
 import { AppScope } from "../toolkit/scope";
+import { CONNECTION_ERROR } from "../utils/http";
 import { openNotificationsPage } from "../widgets/consults";
 
 type Json = Record<string, unknown>;
@@ -185,6 +186,26 @@ describe("NotificationsPage", () => {
     expect(titles()).toHaveLength(NOTIFICATIONS_PAGE_SIZE);
     expect(screen.queryByRole("alert")).toBeNull();
     expect(screen.getByRole("button", { name: "Load More" })).toBeEnabled();
+  });
+
+  it("offline says so, not an exception, and a pull down tries again", async () => {
+    const { patients, openFrom } = await setup();
+    let offline = true;
+    patients.answers.listNotifications = () =>
+      offline ? ApiResponse.error(CONNECTION_ERROR) : page([note(3)]);
+    await openFrom("bell");
+    const box = await screen.findByRole("alert");
+    expect(box).toHaveTextContent("No connection. Pull to try again.");
+    expect(box).not.toHaveTextContent("Exception");
+    offline = false;
+    const area = screen.getByTestId("pull-to-retry");
+    // A short pull is no request.
+    fireEvent.touchStart(area, { touches: [{ clientY: 100 }] });
+    fireEvent.touchEnd(area, { changedTouches: [{ clientY: 130 }] });
+    expect(patients.callsOf("listNotifications")).toHaveLength(1);
+    fireEvent.touchStart(area, { touches: [{ clientY: 100 }] });
+    fireEvent.touchEnd(area, { changedTouches: [{ clientY: 240 }] });
+    await waitFor(() => expect(titles()).toEqual(["Title 3"]));
   });
 
   it("a report: marks it read, lowers the count and shows its text until Close", async () => {

@@ -19,7 +19,7 @@ import Stack from "@mui/material/Stack";
 import { getContrastRatio, type Theme } from "@mui/material/styles";
 import Toolbar from "@mui/material/Toolbar";
 import Typography from "@mui/material/Typography";
-import { type ReactNode, useCallback, useEffect, useRef, useState } from "react";
+import { type ReactNode, type TouchEvent, useCallback, useEffect, useRef, useState } from "react";
 import { AuthProvider } from "../providers/auth";
 import { type Message, NOTIFICATIONS_PAGE_SIZE } from "../repository/patients/models/notifications";
 import { PatientRepository } from "../repository/patients/repository";
@@ -27,6 +27,7 @@ import { useMessageBar } from "../toolkit/message_bar";
 import { useNav, usePopGuard } from "../toolkit/navigator";
 import { useRead } from "../toolkit/scope";
 import { exceptionText, formatDateTime } from "../utils/format";
+import { CONNECTION_ERROR } from "../utils/http";
 import { phoneColumnSx } from "../widgets/phone_column";
 
 export interface NotificationsPageProps {
@@ -44,6 +45,11 @@ function sessionIdOf(notification: Message): string | null {
   const sessionId = notification.data?.session_id;
   return typeof sessionId === "string" ? sessionId : null;
 }
+
+/** What the page says when the service cannot be reached, in place of the error's text. */
+export const NO_CONNECTION = "No connection. Pull to try again.";
+// How far a pull down must go to try again, in CSS pixels.
+const PULL_DISTANCE = 70;
 
 export function NotificationsPage({ fromDashboard = false }: NotificationsPageProps) {
   const nav = useNav();
@@ -77,6 +83,10 @@ export function NotificationsPage({ fromDashboard = false }: NotificationsPagePr
       setError(null);
       try {
         const result = await repository.listNotifications(nav, lastId);
+        if (result.error === CONNECTION_ERROR) {
+          setError(NO_CONNECTION);
+          return;
+        }
         if (result.error !== null) throw new Error(result.error);
         const page = result.data;
         const received = page?.messages ?? [];
@@ -177,6 +187,24 @@ export function NotificationsPage({ fromDashboard = false }: NotificationsPagePr
     });
 
   let body: ReactNode;
+  const retry = () => {
+    setError(null);
+    void _fetchNotifications({ lastId: _lastId });
+  };
+  // A pull down on the page, as the message says, tries again; so does "Retry".
+  const pullStart = useRef<number | null>(null);
+  const pullToRetry = {
+    onTouchStart: (event: TouchEvent) => {
+      pullStart.current = window.scrollY <= 0 ? (event.touches[0]?.clientY ?? null) : null;
+    },
+    onTouchEnd: (event: TouchEvent) => {
+      const from = pullStart.current;
+      pullStart.current = null;
+      const to = event.changedTouches[0]?.clientY;
+      if (from !== null && to !== undefined && to - from > PULL_DISTANCE) retry();
+    },
+  };
+
   if (_isLoading && _notifications.length === 0) {
     body = (
       <Box sx={{ flex: 1, display: "flex", alignItems: "center", justifyContent: "center" }}>
@@ -185,19 +213,17 @@ export function NotificationsPage({ fromDashboard = false }: NotificationsPagePr
     );
   } else if (_error !== null && _notifications.length === 0) {
     body = (
-      <Box sx={{ flex: 1, display: "flex", alignItems: "center", justifyContent: "center" }}>
+      <Box
+        data-testid="pull-to-retry"
+        {...pullToRetry}
+        sx={{ flex: 1, display: "flex", alignItems: "center", justifyContent: "center" }}
+      >
         <Box role="alert" sx={{ textAlign: "center", p: 3 }}>
           <Typography component="h2" sx={{ fontSize: 20, fontWeight: "bold", mb: 1 }}>
             Error
           </Typography>
           <Typography sx={{ mb: 2 }}>{_error}</Typography>
-          <Button
-            variant="contained"
-            onClick={() => {
-              setError(null);
-              void _fetchNotifications({ lastId: _lastId });
-            }}
-          >
+          <Button variant="contained" onClick={retry}>
             Retry
           </Button>
         </Box>

@@ -1,9 +1,13 @@
 import { act, configure, screen, waitFor, within } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
+import { AuthProvider } from "../providers/auth";
+import { Outbox } from "../providers/outbox";
+import { LoginResponse, loginResponseToJson, User } from "../repository/auth/models/login";
+import { CreatePatientRequest } from "../repository/patients/models/create";
 import { ListPatientsResponse, Patient } from "../repository/patients/models/list";
 import { PatientRepository } from "../repository/patients/repository";
 import { ApiResponse } from "../repository/types";
-import { FakePatientRepository } from "../testing/fake_repositories";
+import { FakeAuthRepository, FakePatientRepository } from "../testing/fake_repositories";
 import { renderPage } from "../testing/page_harness";
 import { fakePlatform } from "../testing/platform_fakes";
 import { AppScope } from "../toolkit/scope";
@@ -271,6 +275,23 @@ describe("ViewPatientsPage", () => {
     expect(requests().map(([, token]) => token)).toEqual(["", "t2", "t2"]);
   });
 
+  it("asks for the same page again with the Error dialog's Retry", async () => {
+    let failing = true;
+    const { requests, user } = setup((_nav, _size, token) => {
+      if (token === "") return page([2, 1], "t2");
+      return failing ? ApiResponse.error<ListPatientsResponse>("No connection") : page([0]);
+    });
+    await waitFor(() => expect(rows()).toHaveLength(2));
+    await user.click(screen.getByRole("button", { name: "Load More" }));
+    failing = false;
+    await user.click(
+      within(await screen.findByRole("dialog")).getByRole("button", { name: "Retry" }),
+    );
+    await waitFor(() => expect(rows()).toHaveLength(3));
+    expect(screen.queryByRole("dialog")).toBeNull();
+    expect(requests().map(([, token]) => token)).toEqual(["", "t2", "t2"]);
+  });
+
   it("does not show an answer that arrives after the page was left", async () => {
     const first = deferred();
     const { stack } = setup(() => first.promise);
@@ -316,5 +337,34 @@ describe("ViewPatientsPage", () => {
     await user.click(within(rows()[0]).getByRole("button", { name: "View More" }));
     await screen.findByRole("heading", { name: "Record of Patient 2" });
     expect(stack.entries.filter((e) => e.kind === "page")).toHaveLength(2);
+  });
+
+  it("lists the worker's assessments kept on the phone first, as waiting to be sent", async () => {
+    const fakes = fakePlatform({
+      prefs: {
+        loginResponse: loginResponseToJson(new LoginResponse({ user: new User({ id: 7 }) })),
+      },
+    });
+    const repository = new FakePatientRepository();
+    repository.answers.listPatients = page([2, 1]);
+    const outbox = new Outbox(fakes.preferences, repository);
+    const request = (names: string) =>
+      new CreatePatientRequest({ external_id: names, names, contact: "", data: {} });
+    await outbox.add(7, request("India Juliet"), "key-1");
+    await outbox.add(8, request("Other Worker"), "key-2");
+    const auth = new AuthProvider(new FakeAuthRepository(), repository, fakes.preferences);
+    await auth.restored;
+    const scope = new AppScope(fakes.services)
+      .provide(PatientRepository, repository)
+      .provide(Outbox, outbox)
+      .provide(AuthProvider, auth);
+    renderPage(() => <ViewPatientsPage />, scope);
+    const waiting = await screen.findByRole("list", { name: "Waiting to be sent" });
+    const items = within(waiting).getAllByTestId("waiting-row");
+    expect(items).toHaveLength(1);
+    expect(items[0]).toHaveTextContent("India Juliet");
+    expect(items[0]).toHaveTextContent("Waiting to be sent");
+    expect(items[0]).toHaveTextContent(/Saved on this phone, \w{3} \d{2}, \d{4}/);
+    await waitFor(() => expect(rows()).toHaveLength(2));
   });
 });

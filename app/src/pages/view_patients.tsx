@@ -22,13 +22,15 @@ import InputAdornment from "@mui/material/InputAdornment";
 import TextField from "@mui/material/TextField";
 import Typography from "@mui/material/Typography";
 import { memo, useCallback, useEffect, useRef, useState } from "react";
+import { AuthProvider } from "../providers/auth";
+import { Outbox } from "../providers/outbox";
 import type { Patient } from "../repository/patients/models/list";
 import { PatientRepository } from "../repository/patients/repository";
 import { useNav } from "../toolkit/navigator";
-import { useRead } from "../toolkit/scope";
+import { useAppScope, useListenable, useRead } from "../toolkit/scope";
 import { useTextHolder } from "../toolkit/text_binding";
 import { TextHolder } from "../toolkit/text_holder";
-import { formatDateStr } from "../utils/format";
+import { formatDateStr, formatDateTime } from "../utils/format";
 import { Scaffold } from "../widgets/scaffold";
 
 const PAGE_SIZE = 10;
@@ -197,9 +199,10 @@ export function ViewPatientsPage() {
     };
   }, []);
 
+  /** The error; "Retry" asks for the same page again. */
   const _showErrorDialog = useCallback(
-    (message: string) =>
-      void nav.showDialog((dialog) => (
+    async (message: string, retry: () => void) => {
+      const choice = await nav.showDialog<"retry">((dialog) => (
         <>
           <DialogTitle>Error</DialogTitle>
           <DialogContent>
@@ -207,12 +210,17 @@ export function ViewPatientsPage() {
           </DialogContent>
           <DialogActions>
             <Button onClick={() => dialog.pop()}>OK</Button>
+            <Button onClick={() => dialog.pop("retry")}>Retry</Button>
           </DialogActions>
         </>
-      )),
+      ));
+      if (choice === "retry") retry();
+    },
     [nav],
   );
 
+  // The same page asked for again from the error dialog.
+  const again = useRef<(pageToken: string) => void>(() => {});
   const _fetchPatients = useCallback(
     async ({ pageToken = "" }: { pageToken?: string } = {}) => {
       const mine = generation.current;
@@ -234,16 +242,20 @@ export function ViewPatientsPage() {
           setNextPageToken(next);
           setHasMore(next !== "");
         } else {
-          _showErrorDialog(result.error);
+          void _showErrorDialog(result.error, () => again.current(pageToken));
         }
       } catch (error) {
-        if (current()) _showErrorDialog(`An unexpected error occurred: ${String(error)}`);
+        if (current())
+          void _showErrorDialog(`An unexpected error occurred: ${String(error)}`, () =>
+            again.current(pageToken),
+          );
       } finally {
         if (current()) setIsLoading(false);
       }
     },
     [nav, repository, _showErrorDialog],
   );
+  again.current = (pageToken) => void _fetchPatients({ pageToken });
 
   const startAgain = useCallback(
     (query: string) => {
@@ -310,9 +322,53 @@ export function ViewPatientsPage() {
     <Scaffold title="Viewing Patients">
       <Box sx={{ p: 2, display: "flex", flexDirection: "column", gap: 2 }}>
         <SearchBox holder={_searchController} onSearch={startAgain} onClear={onClear} />
+        <WaitingRows />
         {body}
       </Box>
     </Scaffold>
+  );
+}
+
+/**
+ * The signed-in worker's assessments kept on the phone until the service takes them: listed
+ * first, as "Waiting to be sent", so a patient just seen is not missing from the list.
+ */
+function WaitingRows() {
+  const scope = useAppScope();
+  const outbox = scope.has(Outbox) ? scope.read(Outbox) : null;
+  const auth = scope.has(AuthProvider) ? scope.read(AuthProvider) : null;
+  useListenable(outbox);
+  useEffect(() => {
+    void outbox?.load();
+  }, [outbox]);
+  const items = outbox?.itemsFor(auth?.loginResponse?.user?.id) ?? [];
+  if (items.length === 0) return null;
+  return (
+    <Box
+      component="ul"
+      aria-label="Waiting to be sent"
+      sx={{ listStyle: "none", m: 0, p: 0, display: "flex", flexDirection: "column", gap: 1 }}
+    >
+      {items.map((item) => (
+        <Card
+          key={item.key}
+          component="li"
+          variant="outlined"
+          data-testid="waiting-row"
+          sx={{ px: 2, py: 1.5, borderStyle: "dashed" }}
+        >
+          <Typography component="h2" noWrap sx={{ fontWeight: 600 }}>
+            {item.request.names.trim() || "Not recorded"}
+          </Typography>
+          <Typography variant="body2" sx={{ fontWeight: 600, color: "warning.main" }}>
+            {item.error === null ? "Waiting to be sent" : `Not sent: ${item.error}`}
+          </Typography>
+          <Typography variant="body2" sx={{ fontStyle: "italic" }}>
+            Saved on this phone, {formatDateTime(new Date(item.savedAt))}
+          </Typography>
+        </Card>
+      ))}
+    </Box>
   );
 }
 

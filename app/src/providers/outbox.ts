@@ -55,6 +55,12 @@ export interface SendResult {
   unreachable: boolean;
 }
 
+/** One item the service took: the patient it created (or the visit's patient), when known. */
+export interface SentItem {
+  item: OutboxItem;
+  patientId: number | null;
+}
+
 export interface SendOptions {
   /** Also try items the service refused before ("Send Now"); automatic runs skip them. */
   includeRefused?: boolean;
@@ -131,6 +137,12 @@ function outcomeOf(result: ApiResponse<unknown>): Outcome {
   return "unreachable";
 }
 
+/** The created patient's id in a creation's answer ({"patient": {"id": …}}), if any. */
+function createdId(answer: unknown): number | null {
+  const patient = (answer as { patient?: { id?: unknown } } | null)?.patient;
+  return typeof patient?.id === "number" && Number.isInteger(patient.id) ? patient.id : null;
+}
+
 export class Outbox extends ChangeNotifier {
   /** The opened lists of the workers whose keys are open. */
   private _items: OutboxItem[] = [];
@@ -141,6 +153,13 @@ export class Outbox extends ChangeNotifier {
   private _saving: Promise<void> = Promise.resolve();
   /** The token a 401 came back for; nothing is sent with it again. */
   private _refusedToken: string | null = null;
+  private readonly _sentListeners = new Set<(sent: SentItem) => void>();
+
+  /** Told of each item the service took, as it is taken; answers the unsubscribe. */
+  onSent(listener: (sent: SentItem) => void): () => void {
+    this._sentListeners.add(listener);
+    return () => this._sentListeners.delete(listener);
+  }
 
   constructor(
     private readonly _preferences: Preferences,
@@ -297,6 +316,8 @@ export class Outbox extends ChangeNotifier {
         this._items = this._items.filter((i) => i !== item);
         result.sent += 1;
         await this._save(userId);
+        const sent: SentItem = { item, patientId: item.patientId ?? createdId(answer.data) };
+        for (const listener of [...this._sentListeners]) listener(sent);
       } else if (outcome === "refused") {
         this._items = this._items.map((i) => (i === item ? { ...i, error: answer.error } : i));
         result.refused += 1;

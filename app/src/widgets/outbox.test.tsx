@@ -3,7 +3,13 @@ import userEvent from "@testing-library/user-event";
 import { AuthProvider } from "../providers/auth";
 import { Outbox } from "../providers/outbox";
 import { LoginResponse, loginResponseToJson, User } from "../repository/auth/models/login";
-import { CreatePatientRequest, CreatePatientResponse } from "../repository/patients/models/create";
+import {
+  CreatePatientRequest,
+  CreatePatientResponse,
+  PatientResponse,
+} from "../repository/patients/models/create";
+import { Patient } from "../repository/patients/models/list";
+import { PatientRepository } from "../repository/patients/repository";
 import { ApiResponse } from "../repository/types";
 import { FakeAuthRepository, FakePatientRepository } from "../testing/fake_repositories";
 import { renderPage } from "../testing/page_harness";
@@ -28,11 +34,15 @@ async function setup(items: Array<[userId: number, names: string]>) {
   for (const [userId, names] of items) await outbox.add(userId, request(names), `key-${names}`);
   const auth = new AuthProvider(new FakeAuthRepository(), repository, fakes.preferences);
   await auth.restored;
-  const scope = new AppScope(fakes.services).provide(AuthProvider, auth).provide(Outbox, outbox);
-  renderPage(() => <OutboxPanel />, scope);
+  const scope = new AppScope(fakes.services)
+    .provide(AuthProvider, auth)
+    .provide(Outbox, outbox)
+    .provide(PatientRepository, repository);
+  const onSent = vi.fn();
+  renderPage(() => <OutboxPanel onSent={onSent} />, scope);
   const sentNames = () =>
     repository.callsOf("createPatient").map((c) => (c[1] as CreatePatientRequest).names);
-  return { outbox, repository, sentNames, user: userEvent.setup() };
+  return { outbox, repository, sentNames, onSent, user: userEvent.setup() };
 }
 
 describe("OutboxPanel", () => {
@@ -47,6 +57,32 @@ describe("OutboxPanel", () => {
       .map((li) => li.textContent ?? "");
     expect(items[0]).toMatch(/^Alpha Bravo · saved /);
     expect(items[1]).toMatch(/^Echo Foxtrot · follow-up visit · saved /);
+  });
+
+  it('tells each sent assessment in a bar whose "Ask AI" opens decision support on it', async () => {
+    const { repository, onSent, user } = await setup([[7, "Golf Hotel"]]);
+    expect(await screen.findByText("1 assessment(s) waiting to be sent")).toBeInTheDocument();
+    expect(onSent).not.toHaveBeenCalled();
+    repository.answers.createPatient = new ApiResponse({
+      data: new CreatePatientResponse({ patient: new PatientResponse({ id: 31 }) }),
+      status: 201,
+    });
+    repository.answers.getPatient = ApiResponse.success(
+      new Patient({ id: 31, names: "Golf Hotel" }),
+    );
+    act(() => {
+      window.dispatchEvent(new Event("online"));
+    });
+    const bar = await screen.findByText("Golf Hotel was sent");
+    // The dashboard counts again.
+    expect(onSent).toHaveBeenCalledOnce();
+    await user.click(
+      within(bar.closest(".MuiSnackbarContent-root") as HTMLElement).getByRole("button", {
+        name: "Ask AI",
+      }),
+    );
+    expect(await screen.findByText("Select Areas for AI Support")).toBeInTheDocument();
+    expect(repository.callsOf("getPatient").map((c) => c[1])).toEqual([31]);
   });
 
   it("shows nothing with an empty outbox, nor for another worker's items", async () => {

@@ -13,15 +13,26 @@ import DialogContentText from "@mui/material/DialogContentText";
 import DialogTitle from "@mui/material/DialogTitle";
 import { alpha } from "@mui/material/styles";
 import Typography from "@mui/material/Typography";
-import { useEffect } from "react";
+import { useEffect, useRef } from "react";
 import { AuthProvider } from "../providers/auth";
+import { FormProvider } from "../providers/form";
+import { ClinicalExaminationModel } from "../providers/models/clinical_examination";
+import { DiagnosisAndPlanModel } from "../providers/models/diagnosis";
+import type { JsonMap } from "../providers/models/fields";
+import { LaboratoryExaminationModel } from "../providers/models/lab_examination";
+import { LifestyleFactorsModel } from "../providers/models/lifestyle";
+import { MedicalHistoryModel } from "../providers/models/medical_history";
+import { PatientDetailsModel } from "../providers/models/patient";
+import { RiskAssessmentModel } from "../providers/models/risk_assessment";
 import { Outbox, type OutboxItem } from "../providers/outbox";
+import { PatientRepository } from "../repository/patients/repository";
 import { useMessageBar } from "../toolkit/message_bar";
 import type { Nav } from "../toolkit/nav_types";
 import { useNav } from "../toolkit/navigator";
 import { type AppScope, useAppScope, useListenable } from "../toolkit/scope";
 import { capitalize, formatDateTime } from "../utils/format";
 import { CONNECTION_ERROR } from "../utils/http";
+import { startAssessment } from "./decision_support";
 
 export const OUTBOX_RETRY_MS = 60_000;
 
@@ -35,7 +46,74 @@ function outboxOf(scope: AppScope): Outbox | null {
   return scope.has(Outbox) ? scope.read(Outbox) : null;
 }
 
-export function OutboxPanel() {
+export const sentText = (names: string) => `${names || "The assessment"} was sent`;
+
+/** The assessment map of a sent item as a form state, for the AI prompt about it. */
+function formOf(data: Record<string, unknown>): FormProvider {
+  const form = new FormProvider();
+  const section = (key: string): JsonMap => {
+    const value = data[key];
+    return value !== null && typeof value === "object" && !Array.isArray(value)
+      ? (value as JsonMap)
+      : {};
+  };
+  form.setInitialPatientDetails(PatientDetailsModel.fromMap(section("patient_details")));
+  form.setInitialMedicalHistory(MedicalHistoryModel.fromMap(section("medical_history")));
+  form.setInitialLifestyleFactors(LifestyleFactorsModel.fromMap(section("lifestyle_factors")));
+  form.setInitialClinicalExamination(
+    ClinicalExaminationModel.fromMap(section("clinical_examination")),
+  );
+  form.setInitialLaboratoryExamination(
+    LaboratoryExaminationModel.fromMap(section("laboratory_investigations")),
+  );
+  form.setInitialRiskAssessment(RiskAssessmentModel.fromMap(section("risk_assessment")));
+  form.setInitialDiagnosisAndPlan(DiagnosisAndPlanModel.fromMap(section("diagnosis_and_plan")));
+  return form;
+}
+
+/**
+ * Each assessment the outbox sends is told in a message bar, "{names} was sent", whose "Ask AI"
+ * opens decision support on it as a submission would; `onSent` lets the page refresh its counts.
+ */
+function SentBars({ outbox, onSent }: { outbox: Outbox; onSent?: () => void }) {
+  const nav = useNav();
+  const scope = useAppScope();
+  const showMessageBar = useMessageBar();
+  const told = useRef(onSent);
+  told.current = onSent;
+  useEffect(
+    () =>
+      outbox.onSent(({ item, patientId }) => {
+        told.current?.();
+        // Told wherever the worker is: the dashboard below sends while other pages are open.
+        const askAi = async () => {
+          if (patientId === null) return;
+          const fetched = await scope.read(PatientRepository).getPatient(nav, patientId);
+          if (!nav.isCurrent()) return;
+          if (fetched.error !== null) {
+            showMessageBar(fetched.error);
+            return;
+          }
+          let form: FormProvider;
+          try {
+            form = formOf(item.request.data);
+          } catch {
+            form = new FormProvider();
+          }
+          startAssessment(nav, fetched.data ?? null, form);
+        };
+        showMessageBar(sentText(item.request.names), {
+          duration: 6000,
+          action:
+            patientId === null ? undefined : { label: "Ask AI", onPressed: () => void askAi() },
+        });
+      }),
+    [outbox, nav, scope, showMessageBar],
+  );
+  return null;
+}
+
+export function OutboxPanel({ onSent }: { onSent?: () => void } = {}) {
   const scope = useAppScope();
   const outbox = outboxOf(scope);
   const auth = scope.read(AuthProvider);
@@ -46,6 +124,7 @@ export function OutboxPanel() {
   const waiting = items.some((item) => item.error === null);
   return outbox && userId !== null ? (
     <>
+      <SentBars outbox={outbox} onSent={onSent} />
       <AutoSender outbox={outbox} userId={userId} waiting={waiting} />
       {items.length > 0 && <OutboxCard outbox={outbox} userId={userId} items={items} />}
     </>
