@@ -8,13 +8,14 @@ import MenuItem from "@mui/material/MenuItem";
 import Select from "@mui/material/Select";
 import Switch from "@mui/material/Switch";
 import { useState } from "react";
+import { chooseLanguage } from "../i18n/choose";
 import { useT } from "../i18n/i18n";
 import { LANGUAGE_NAMES } from "../i18n/language_names";
 import { isLanguage, LANGUAGE_CODES } from "../i18n/languages";
 import { AppProvider } from "../providers/app";
 import { AppLock, LOCK_AFTER_CHOICES } from "../providers/app_lock";
 import { useMessageBar } from "../toolkit/message_bar";
-import { useWatch } from "../toolkit/scope";
+import { usePlatform, useWatch } from "../toolkit/scope";
 import { Scaffold } from "../widgets/scaffold";
 
 export function SettingsPage() {
@@ -24,14 +25,13 @@ export function SettingsPage() {
   const [_notificationsEnabled, setNotificationsEnabled] = useState(true);
   const t = useT();
   const showMessageBar = useMessageBar();
-  const _selectedLanguage = appProvider.language;
+  const { preferences } = usePlatform();
+  const _selectedLanguage = appProvider.translator.language;
   const _chooseLanguage = (value: unknown) => {
     if (!isLanguage(value)) return;
-    appProvider
-      .setLanguage(value)
-      .catch(() =>
-        showMessageBar(t("The language could not be loaded. Try again when connected.")),
-      );
+    chooseLanguage(preferences, value).catch(() =>
+      showMessageBar(t("The language could not be loaded. Try again when connected.")),
+    );
   };
 
   return (
