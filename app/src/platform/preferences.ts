@@ -12,7 +12,13 @@ import type { PreferenceStore, Preferences } from "./types";
 
 // "outbox" holds patient assessments waiting to be sent; "workerKeys" the signed-in worker's
 // own data key.
-export const SECRET_KEYS: ReadonlySet<string> = new Set(["loginResponse", "outbox", "workerKeys"]);
+export const SECRET_KEYS: ReadonlySet<string> = new Set([
+  "loginResponse",
+  "outbox",
+  "workerKeys",
+  // The records the worker opened last, for reading without a connection.
+  "recentRecords",
+]);
 const PREFIX = "ardelva.pref.";
 const ENCRYPTED = "aesgcm:";
 
