@@ -351,6 +351,11 @@ export default defineConfig({
     passWithNoTests: true,
     // Typing tests run long when the whole suite shares a busy machine; 5 s was not enough.
     testTimeout: 30_000,
-    server: { deps: { inline: ["@material/material-color-utilities"] } },
+    // Their ESM imports lack file extensions.
+    server: {
+      deps: {
+        inline: ["@material/material-color-utilities", "@aparajita/capacitor-biometric-auth"],
+      },
+    },
   },
 });

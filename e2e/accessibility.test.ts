@@ -11,6 +11,7 @@ import {
 } from "@playwright/test";
 import { expectAccessible } from "./axe";
 import { fillAssessment, patientName } from "./support/assessment";
+import { setPinIfAsked } from "./support/service";
 import { type RunningService, startService } from "./support/start_service";
 
 const CONNECTION_ERROR =
@@ -79,10 +80,12 @@ async function fillLogin(page: Page, username: string, password: string) {
 }
 
 /**
- * The dashboard. The service announces a newer Android build, but a browser is offered no
- * package: its install updates through its own worker.
+ * The dashboard, past the PIN to set when this browser has none for the worker. The service
+ * announces a newer Android build, but a browser is offered no package: its install updates
+ * through its own worker.
  */
-async function toDashboard(page: Page, first: string) {
+async function toDashboard(page: Page, first: string, check?: (s: string) => Promise<void>) {
+  await setPinIfAsked(page, heading(page, `Welcome Back, ${first}`), check);
   await expect(heading(page, `Welcome Back, ${first}`)).toBeVisible();
   await expect(page.getByRole("dialog").filter({ hasText: "Update Available" })).toHaveCount(0);
 }
@@ -190,7 +193,7 @@ for (const mode of MODES) {
     await expect(heading(page, "Login to continue")).toBeVisible();
     await fillLogin(page, "demo@ardelva.local", password);
     await page.getByRole("button", { name: "Login" }).click();
-    await toDashboard(page, "Demo");
+    await toDashboard(page, "Demo", check);
     await check("dashboard without consults");
     await page.getByRole("button", { name: "Menu" }).click();
     await expect(page.getByRole("menu")).toBeVisible();

@@ -1,6 +1,7 @@
 import { existsSync, readdirSync, readFileSync } from "node:fs";
 import { join } from "node:path";
 import { type APIRequestContext, expect, type Page, test } from "@playwright/test";
+import { setPin, unlock } from "./support/service";
 
 const demoPassword = () => process.env.E2E_DEMO_PASSWORD ?? "";
 
@@ -107,6 +108,7 @@ test("a new worker registers, is refused until a reviewer approves, then signs i
 
   await approve(request, id);
   await login(page, worker.email, worker.password);
+  await setPin(page);
   await expect(page.getByRole("heading", { name: "Welcome Back, Grace" })).toBeVisible();
 });
 
@@ -138,6 +140,7 @@ test("a forgotten password is reset with the code from the mail, and the new one
   await login(page, worker.email, worker.password);
   await expect(page.getByRole("alert").filter({ hasText: "Invalid credentials" })).toBeVisible();
   await login(page, worker.email, "second-pass2");
+  await setPin(page);
   await expect(page.getByRole("heading", { name: "Welcome Back, Grace" })).toBeVisible();
 });
 
@@ -146,6 +149,7 @@ test("the dark-mode switch changes the open pages at once and survives a reload"
 }) => {
   await openLogin(page);
   await login(page, "demo@ardelva.local", demoPassword());
+  await setPin(page);
   await expect(page.getByRole("heading", { name: "Welcome Back, Demo" })).toBeVisible();
   await expect(page.locator("html")).toHaveAttribute("data-theme", "dark");
   const bodyBackground = () => page.evaluate(() => getComputedStyle(document.body).backgroundColor);
@@ -163,6 +167,7 @@ test("the dark-mode switch changes the open pages at once and survives a reload"
   await expect.poll(bodyBackground).not.toBe(darkBackground);
 
   await page.reload();
+  await unlock(page);
   await expect(page.getByRole("heading", { name: "Welcome Back, Demo" })).toBeVisible();
   await expect(page.locator("html")).toHaveAttribute("data-theme", "light");
 });

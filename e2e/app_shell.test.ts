@@ -1,4 +1,5 @@
 import { expect, type Page, test } from "@playwright/test";
+import { setPin, unlock } from "./support/service";
 
 // Stored preferences live in localStorage under this prefix (values as JSON).
 const PREF = "ardelva.pref.";
@@ -75,6 +76,7 @@ test("the settings switch changes the theme at once and for the next start; the 
   await page.getByLabel("Email Address / Phone").fill("demo@ardelva.local");
   await page.getByLabel("Password", { exact: true }).fill(process.env.E2E_DEMO_PASSWORD ?? "");
   await page.getByRole("button", { name: "Login" }).click();
+  await setPin(page);
   await expect(page.getByRole("button", { name: "Menu" })).toBeVisible({ timeout: 15_000 });
 
   // The session is kept, but never in the clear.
@@ -96,8 +98,9 @@ test("the settings switch changes the theme at once and for the next start; the 
   await expect(page.getByRole("switch", { name: "Enable Dark Mode" })).toHaveCount(0);
   await expect(page.getByRole("button", { name: "Menu" })).toBeVisible();
 
-  // The next start: the stored session restores the dashboard, in the light theme.
+  // The next start: the stored session restores the dashboard, behind the PIN, in the light theme.
   await page.reload();
+  await unlock(page);
   await expect(page.getByRole("button", { name: "Menu" })).toBeVisible();
   await expect(page.locator("html")).toHaveAttribute("data-theme", "light");
   await page.getByRole("button", { name: "Menu" }).click();

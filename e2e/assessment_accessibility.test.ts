@@ -1,6 +1,6 @@
 import { expect, type Locator, type Page, test } from "@playwright/test";
 import { expectAccessible } from "./axe";
-import { signIn } from "./support/service";
+import { setPinIfAsked, signIn } from "./support/service";
 
 // All seven assessment steps under axe, in both themes with "High contrast" off and on; on each
 // step every control is measured for its touch target, and the keyboard focus ring is read.
@@ -262,6 +262,7 @@ test("the theme's touch targets hold elsewhere: the terms' link buttons, the das
   await page.getByLabel("Email Address / Phone").fill("demo@ardelva.local");
   await page.getByLabel("Password", { exact: true }).fill(process.env.E2E_DEMO_PASSWORD ?? "");
   await page.getByRole("button", { name: "Login" }).click();
+  await setPinIfAsked(page, page.getByRole("heading", { name: "Welcome Back, Demo" }));
   await expect(page.getByRole("heading", { name: "Welcome Back, Demo" })).toBeVisible();
   expect(await smallControls(page), "controls below 48 px on the dashboard").toEqual([]);
   await page.getByRole("button", { name: "Menu" }).click();

@@ -4,7 +4,7 @@
 import { expect, type Page, test } from "@playwright/test";
 import { expectAccessible } from "./axe";
 import { patientName } from "./support/assessment";
-import { demoPassword, signIn } from "./support/service";
+import { demoPassword, signIn, unlock } from "./support/service";
 
 const baseURL = () => process.env.E2E_BASE_URL ?? "";
 const CONNECTION_ERROR =
@@ -98,6 +98,7 @@ test("cut off at SUBMIT, kept with Send Later across a reload, sent once when th
     )
     .toBe("activated");
   await page.reload();
+  await unlock(page);
   await expect(page.getByRole("heading", { name: "Welcome Back, Demo" })).toBeVisible();
   await expect(page.getByText("1 assessment(s) waiting to be sent")).toBeVisible();
   expect(await storedWithName(name)).toBe(0);

@@ -1,4 +1,5 @@
 import { expect, type Page, test } from "@playwright/test";
+import { setPin, setPinIfAsked, unlock } from "./support/service";
 
 const demoEmail = "demo@ardelva.local";
 const demoPassword = () => process.env.E2E_DEMO_PASSWORD ?? "";
@@ -30,6 +31,7 @@ test("a first run goes from the introduction through the terms and login to the 
   await expect(page.getByRole("progressbar", { name: "Signing in" })).toBeVisible();
   await expect(page.getByRole("button", { name: "Login" })).toHaveCount(0);
 
+  await setPin(page);
   await expect(page.getByRole("heading", { name: "Welcome Back, Demo" })).toBeVisible();
   const answer = await summary;
   // The terms were accepted on the introduction, so the dashboard's check (started with the
@@ -71,9 +73,11 @@ test("a second start skips the introduction, and a stored session goes straight 
   await page.getByLabel("Email Address / Phone").fill(demoEmail);
   await page.getByLabel("Password", { exact: true }).fill(demoPassword());
   await page.getByRole("button", { name: "Login" }).click();
+  await setPinIfAsked(page, page.getByRole("heading", { name: "Welcome Back, Demo" }));
   await expect(page.getByRole("heading", { name: "Welcome Back, Demo" })).toBeVisible();
 
   await page.reload();
+  await unlock(page);
   await expect(page.getByRole("heading", { name: "Welcome Back, Demo" })).toBeVisible();
   await expect(page.getByRole("heading", { name: "Welcome to Ardelva!" })).toHaveCount(0);
 });
@@ -132,6 +136,7 @@ test("a first start shows the introduction before the key store answers; the ses
   await page.getByLabel("Email Address / Phone").fill(demoEmail);
   await page.getByLabel("Password", { exact: true }).fill(demoPassword());
   await page.getByRole("button", { name: "Login" }).click();
+  await setPinIfAsked(page, page.getByRole("heading", { name: "Welcome Back, Demo" }));
   await expect(page.getByRole("heading", { name: "Welcome Back, Demo" })).toBeVisible();
   const stored = () => page.evaluate(() => localStorage.getItem("ardelva.pref.loginResponse"));
   await expect.poll(stored).toMatch(/^aesgcm:/);
@@ -140,5 +145,6 @@ test("a first start shows the introduction before the key store answers; the ses
 
   const next = await page.context().newPage();
   await next.goto("/");
+  await unlock(next);
   await expect(next.getByRole("heading", { name: "Welcome Back, Demo" })).toBeVisible();
 });

@@ -3,7 +3,7 @@ import { mkdtempSync, readFileSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { type BrowserContext, expect, type Page, test } from "@playwright/test";
-import { demoPassword } from "./support/service";
+import { demoPassword, setPin, unlock } from "./support/service";
 import { startService } from "./support/start_service";
 
 const app = join(import.meta.dirname, "..", "app");
@@ -45,6 +45,7 @@ async function submitLogin(page: Page) {
 
 async function signIn(page: Page) {
   await submitLogin(page);
+  await setPin(page);
   await expect(page.getByRole("heading", { name: "Welcome Back, Demo" })).toBeVisible();
 }
 
@@ -125,7 +126,11 @@ test("with a stored session, a start without a connection reaches the dashboard"
   await toLogin(page);
   await signIn(page);
   await workerReady(page);
-  await goOffline(context, page);
+  await context.setOffline(true);
+  await page.reload();
+  // The PIN is checked on the phone: no connection needed.
+  await unlock(page);
+  await expect(page.getByRole("status").filter({ hasText: "No connection" })).toBeVisible();
   await expect(page.getByRole("heading", { name: "Welcome Back, Demo" })).toBeVisible();
   await page.getByRole("button", { name: "View Past Assessments" }).click();
   await expect(page.getByText(CONNECTION_ERROR)).toBeVisible({ timeout: 20_000 });

@@ -2,7 +2,7 @@
 // request, its verdict from the queue marking it read, read and unread told apart.
 import { type Browser, devices, expect, type Page, test } from "@playwright/test";
 import { account, JOURNEY_PASSWORD as password } from "./support/accounts";
-import { createPatient, serviceToken } from "./support/service";
+import { createPatient, serviceToken, setPin, unlock } from "./support/service";
 
 async function phone(browser: Browser) {
   const context = await browser.newContext({
@@ -20,6 +20,7 @@ async function signIn(page: Page, username: string, first: string) {
   await page.getByLabel("Email Address / Phone").fill(username);
   await page.getByLabel("Password", { exact: true }).fill(password);
   await page.getByRole("button", { name: "Login" }).click();
+  await setPin(page);
   await expect(page.getByRole("heading", { name: `Welcome Back, ${first}` })).toBeVisible();
 }
 
@@ -100,6 +101,7 @@ test("a new conversation joins the record's history; the expert request names it
   expect((await marked).status()).toBeLessThan(300);
 
   await r.page.goto("/");
+  await unlock(r.page);
   await r.page.getByRole("button", { name: /^Notifications/ }).click();
   const answered = r.page
     .getByRole("article", { name: "Expert review requested" })

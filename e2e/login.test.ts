@@ -1,4 +1,5 @@
 import { expect, type Page, test } from "@playwright/test";
+import { setPin, unlock } from "./support/service";
 
 const demoEmail = "demo@ardelva.local";
 const demoPassword = () => process.env.E2E_DEMO_PASSWORD ?? "";
@@ -58,12 +59,15 @@ test("cancelled terms close the app and are asked again after the next login or 
   await expect(page.getByRole("heading", { name: /Welcome Back/ })).toHaveCount(0);
 
   await page.goto("/");
+  // A stored session starts at the app lock: this phone has no PIN for the worker yet.
+  await setPin(page);
   // The dialog is modal, so the dashboard under it is hidden from the accessibility tree.
   await page.getByRole("dialog").getByRole("button", { name: "I Agree and Continue" }).click();
   await expect(page.getByRole("dialog")).toHaveCount(0);
   await expect(page.getByRole("heading", { name: "Welcome Back, Demo" })).toBeVisible();
   const summary = page.waitForResponse((r) => r.url().endsWith("/ncd/patients/consults/summary"));
   await page.reload();
+  await unlock(page);
   await expect(page.getByRole("heading", { name: "Welcome Back, Demo" })).toBeVisible();
   // The terms check starts with the summary request and needs no network: by the answer it is done.
   await summary;
@@ -112,6 +116,7 @@ test("the whole login works from the keyboard", async ({ page }) => {
   await page.keyboard.press("Tab");
   await expect(page.getByRole("button", { name: "Login" })).toBeFocused();
   await page.keyboard.press("Enter");
+  await setPin(page);
   await expect(page.getByRole("heading", { name: "Welcome Back, Demo" })).toBeVisible();
 
   // The dashboard's menu opens and closes from the keyboard too.

@@ -2,6 +2,7 @@
 // request for an expert made here, so other journeys' counts stay theirs.
 import { type APIRequestContext, devices, expect, type Page, test } from "@playwright/test";
 import { account, JOURNEY_PASSWORD, token } from "./support/accounts";
+import { setPinIfAsked } from "./support/service";
 import { type RunningService, startService } from "./support/start_service";
 
 let service: RunningService;
@@ -21,6 +22,7 @@ async function signIn(page: Page, username: string, first: string) {
     .filter({ visible: true })
     .fill(JOURNEY_PASSWORD);
   await page.getByRole("button", { name: "Login" }).click();
+  await setPinIfAsked(page, page.getByRole("heading", { name: `Welcome Back, ${first}` }));
   await expect(page.getByRole("heading", { name: `Welcome Back, ${first}` })).toBeVisible();
 }
 

@@ -8,6 +8,7 @@ import {
 } from "@playwright/test";
 
 import { account, JOURNEY_PASSWORD as password, token } from "./support/accounts";
+import { setPinIfAsked, unlock } from "./support/service";
 
 async function phone(browser: Browser): Promise<{ context: BrowserContext; page: Page }> {
   const context = await browser.newContext({
@@ -27,6 +28,7 @@ async function signIn(page: Page, username: string, first: string, fresh = true)
   await page.getByLabel("Email Address / Phone").filter({ visible: true }).fill(username);
   await page.getByLabel("Password", { exact: true }).filter({ visible: true }).fill(password);
   await page.getByRole("button", { name: "Login" }).click();
+  await setPinIfAsked(page, page.getByRole("heading", { name: `Welcome Back, ${first}` }));
   await expect(page.getByRole("heading", { name: `Welcome Back, ${first}` })).toBeVisible();
 }
 
@@ -115,6 +117,7 @@ test("an expert review travels from worker to reviewer and back; a registration 
 
   // A new worker registers on the worker's phone; the reviewer approves in the queue.
   await w.page.goto("/");
+  await unlock(w.page);
   await w.page.getByRole("button", { name: "Menu" }).click();
   await w.page.getByRole("menuitem", { name: "Logout" }).click();
   await w.page.getByRole("button", { name: /Register Here/ }).click();
@@ -136,6 +139,7 @@ test("an expert review travels from worker to reviewer and back; a registration 
   await expect(w.page.getByText("You have successfully requested for app access.")).toBeVisible();
 
   await r.page.goto("/");
+  await unlock(r.page);
   await r.page.getByRole("button", { name: "Menu" }).click();
   await r.page.getByRole("menuitem", { name: "Review Queue" }).click();
   const card = r.page.getByRole("article", { name: newcomer });

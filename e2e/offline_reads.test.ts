@@ -2,7 +2,7 @@
 // an assessment kept on the phone shows in the list, and its sending is told with "Ask AI".
 import { expect, test } from "@playwright/test";
 import { fillAssessment, patientName } from "./support/assessment";
-import { createPatient, serviceToken, signIn } from "./support/service";
+import { createPatient, serviceToken, signIn, unlock } from "./support/service";
 
 test.use({ viewport: { width: 360, height: 640 } });
 
@@ -22,6 +22,7 @@ test("offline lists offer Retry, a kept assessment waits in the list, and its se
     await navigator.serviceWorker.ready;
   });
   await page.reload();
+  await unlock(page);
   await expect(page.getByRole("heading", { name: "Welcome Back, Demo" })).toBeVisible();
   const plan = await fillAssessment(page, name);
   await context.setOffline(true);
@@ -78,6 +79,7 @@ test("a record opened before reads without a connection, marked as the phone's c
     await navigator.serviceWorker.ready;
   });
   await page.reload();
+  await unlock(page);
   await page.getByRole("button", { name: "View Past Assessments" }).click();
   await page.getByLabel("Search by Name or Patient Number").fill(name);
   await page.getByLabel("Search by Name or Patient Number").press("Enter");

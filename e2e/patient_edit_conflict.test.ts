@@ -1,6 +1,13 @@
 import { type Browser, expect, type Page, test } from "@playwright/test";
 import { patientName } from "./support/assessment";
-import { baseURL, createPatient, demoPassword, serviceToken } from "./support/service";
+import {
+  baseURL,
+  createPatient,
+  demoPassword,
+  serviceToken,
+  setPinIfAsked,
+  unlock,
+} from "./support/service";
 
 const changedText = "The patient was changed by someone else. Reload and try again.";
 
@@ -14,6 +21,7 @@ async function phone(browser: Browser, email: string): Promise<Page> {
   await page.getByLabel("Email Address / Phone").fill(email);
   await page.getByLabel("Password", { exact: true }).fill(demoPassword());
   await page.getByRole("button", { name: "Login" }).click();
+  await setPinIfAsked(page, page.getByRole("heading", { name: "Welcome Back, Demo" }));
   await expect(page.getByRole("heading", { name: "Welcome Back, Demo" })).toBeVisible();
   return page;
 }
@@ -84,6 +92,7 @@ test("two workers edit one patient: the second save is refused and says so, and 
 
   // Reloading shows the colleague's change, and a save from there goes through.
   await second.reload();
+  await unlock(second);
   await expect(second.getByRole("heading", { name: "Welcome Back, Demo" })).toBeVisible();
   await openEdit(second, name);
   await second.getByText("CLINICAL EXAMINATION", { exact: true }).click();

@@ -3,6 +3,7 @@ import { readFileSync } from "node:fs";
 import { type Browser, expect, type Page, test } from "@playwright/test";
 import { expectAccessible } from "./axe";
 import { fillAssessment, step } from "./support/assessment";
+import { setPin, unlock } from "./support/service";
 import { type RunningService, startService } from "./support/start_service";
 
 let service: RunningService;
@@ -21,6 +22,7 @@ async function phone(browser: Browser, email: string): Promise<Page> {
   await page.getByLabel("Email Address / Phone").fill(email);
   await page.getByLabel("Password", { exact: true }).fill(service.demoPassword);
   await page.getByRole("button", { name: "Login" }).click();
+  await setPin(page);
   await expect(page.getByRole("heading", { name: "Welcome Back, Demo" })).toBeVisible();
   return page;
 }
@@ -35,6 +37,7 @@ async function assess(page: Page, name: string, diagnosis: string) {
   await plan.getByRole("button", { name: "SUBMIT" }).click();
   expect((await created).status()).toBe(201);
   await page.goto("/");
+  await unlock(page);
   await expect(page.getByRole("heading", { name: "Welcome Back, Demo" })).toBeVisible();
 }
 
@@ -102,6 +105,7 @@ async function followUp(page: Page, name: string, id: number) {
   await step(page, "DIAGNOSIS & PLAN").getByRole("button", { name: "SUBMIT" }).click();
   expect((await stored).status()).toBe(201);
   await page.goto("/");
+  await unlock(page);
   await expect(page.getByRole("heading", { name: "Welcome Back, Demo" })).toBeVisible();
 }
 

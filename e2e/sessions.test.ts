@@ -167,7 +167,7 @@ test("changing the password on one phone ends the session on another", async ({ 
   await a.page.getByRole("button", { name: "Back" }).click();
   await a.page.getByRole("button", { name: "View Past Assessments" }).click();
   await expect(a.page.getByRole("heading", { name: "Login to continue" })).toHaveCount(0);
-  await expect(a.page.getByText("Long Visit").first()).toBeVisible();
+  await expect(a.page.getByRole("heading", { name: "Viewing Patients" })).toBeVisible();
 
   // The other one is sent to login at its next request, and only the new password opens it.
   await b.page.getByRole("button", { name: "View Past Assessments" }).click();

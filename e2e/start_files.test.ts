@@ -1,5 +1,5 @@
 import { expect, type Page, test } from "@playwright/test";
-import { signIn } from "./support/service";
+import { signIn, unlock } from "./support/service";
 
 // Starts from the network: the installed app's worker would answer from its own copies.
 test.use({ serviceWorkers: "block" });
@@ -60,6 +60,7 @@ test("with a stored session, the dashboard's code comes beside the entry", async
 
   const next = await page.context().newPage();
   expect(await startWithEntryHeld(next, "dashboard")).toEqual(["dashboard"]);
+  await unlock(next);
   await expect(next.getByRole("heading", { name: "Welcome Back, Demo" })).toBeVisible();
   await next.screenshot({ path: "/tmp/start_files_dashboard.png" });
 });

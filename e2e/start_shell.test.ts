@@ -55,11 +55,12 @@ const cases = [
     heading: "Login to continue",
   },
   {
+    // Not the dashboard: the app lock asks for the PIN before anything of it shows.
     name: "a stored session",
     prepare: signIn,
-    page: "dashboard",
-    text: "Give us feedback on what patients are saying",
-    heading: "Welcome Back, Demo",
+    page: "lock",
+    text: "Ardelva is locked to keep patient data private.",
+    heading: "Enter your PIN",
   },
 ] as const;
 
@@ -80,8 +81,8 @@ for (const c of cases) {
     await expect(next.locator("#root")).toContainText(c.text);
     await expect(next.getByRole("heading")).toHaveCount(0);
     await expect(next.getByRole("button")).toHaveCount(0);
-    // No name of anyone in the HTML: the greeting waits for the session.
-    if (c.page === "dashboard") await expect(shell(next)).not.toContainText("Demo");
+    // No name of anyone in the HTML.
+    await expect(shell(next)).not.toContainText("Demo");
 
     release();
     await expect(next.getByRole("heading", { name: c.heading })).toBeVisible();

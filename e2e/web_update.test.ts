@@ -1,5 +1,6 @@
 // The APK offer belongs to the Android app: a browser, installed or not, is never offered one.
 import { expect, test } from "@playwright/test";
+import { setPin } from "./support/service";
 import { type RunningService, startService } from "./support/start_service";
 
 let service: RunningService;
@@ -29,6 +30,7 @@ test("a browser's dashboard asks for no package while the service announces one"
   await page.getByLabel("Email Address / Phone").fill("demo@ardelva.local");
   await page.getByLabel("Password", { exact: true }).fill(service.demoPassword);
   await page.getByRole("button", { name: "Login" }).click();
+  await setPin(page);
   await expect(page.getByRole("heading", { name: "Welcome Back, Demo" })).toBeVisible();
   // The dashboard's other start-up requests have gone out meanwhile.
   await expect(page.getByText(/^Today: \d+ assessments$/)).toBeVisible();

@@ -1,4 +1,5 @@
 import { act, render, screen, waitFor } from "@testing-library/react";
+import userEvent from "@testing-library/user-event";
 import { ArdelvaApp, ViewErrorBoundary } from "./app";
 import { generateStoreKey, WebPreferences } from "./platform/preferences";
 import type { Preferences } from "./platform/types";
@@ -87,9 +88,10 @@ describe("AuthGate", () => {
       "dark",
     ],
     [
+      // The app lock first: this phone has no PIN for the worker yet.
       "a valid stored session",
       { isFirstTimeUser_: false, loginResponse: session(nowSeconds() + 3600) },
-      'dashboard page, token "access-1"',
+      "Set a PIN",
       "dark",
     ],
     [
@@ -137,7 +139,22 @@ describe("AuthGate", () => {
     setBearerToken("");
     document.body.innerHTML = "";
     start(new WebPreferences(localStorage, vault));
+    expect(await screen.findByText("Set a PIN")).toBeInTheDocument();
+  });
+
+  it("with a stored session, draws the dashboard only once the PIN is set, with the restored token", async () => {
+    start(
+      new FakePreferences({ isFirstTimeUser_: false, loginResponse: session(nowSeconds() + 3600) }),
+    );
+    const user = userEvent.setup();
+    expect(await screen.findByRole("heading", { name: "Set a PIN" })).toBeInTheDocument();
+    expect(screen.queryByText(/dashboard page/)).toBeNull();
+    await user.type(screen.getByLabelText("PIN"), "2580");
+    await user.click(screen.getByRole("button", { name: "Next" }));
+    await user.type(await screen.findByLabelText("Confirm PIN"), "2580");
+    await user.click(screen.getByRole("button", { name: "Set PIN" }));
     expect(await screen.findByText('dashboard page, token "access-1"')).toBeInTheDocument();
+    expect(screen.queryByRole("heading", { name: "Set a PIN" })).toBeNull();
   });
 });
 

@@ -13,7 +13,9 @@ import Typography from "@mui/material/Typography";
 import {
   Component,
   type ErrorInfo,
+  lazy,
   type ReactNode,
+  Suspense,
   startTransition,
   useEffect,
   useMemo,
@@ -24,12 +26,23 @@ import { darkTheme, highContrastTheme, lightTheme } from "./colors";
 import { TranslatorContext, translate, useT } from "./i18n/i18n";
 import type { CrashReporter } from "./platform/types";
 import { AppProvider } from "./providers/app";
+import { AppLock } from "./providers/app_lock";
 import { AuthProvider } from "./providers/auth";
 import { routes, startPages } from "./routes";
 import { afterFirstScreen, firstScreenDrawn } from "./toolkit/deferred";
 import { MESSAGE_BAR_INSET, MessageBarHost } from "./toolkit/message_bar";
+import type { Nav } from "./toolkit/nav_types";
 import { Navigator, type NavigatorState, type RouteBuilder, useNav } from "./toolkit/navigator";
 import { useAppScope, usePlatform, useWatch } from "./toolkit/scope";
+
+// Drawn only while the lock or its cover shows; loaded after the first screen (main.tsx).
+const AppLockHost = lazy(() =>
+  import("./widgets/app_lock").then((m) => ({ default: m.AppLockHost })),
+);
+
+export function preloadAppLock(): Promise<unknown> {
+  return import("./widgets/app_lock");
+}
 
 /**
  * The offline banner and the offer of a new version, loaded once the first screen is up: neither
@@ -128,11 +141,28 @@ export function ArdelvaApp({ home }: ArdelvaAppProps = {}) {
                 <ViewErrorBoundary crash={crash}>{content}</ViewErrorBoundary>
               )}
             />
+            <LockLayer topNav={() => navigator.current?.entries.at(-1)?.nav ?? null} />
           </MessageBarHost>
         </ThemeProvider>
       </CacheProvider>
     </TranslatorContext.Provider>
   );
+}
+
+/** The app lock over everything, once it has something to show. */
+function LockLayer({ topNav }: { topNav: () => Nav | null }) {
+  const lock = useWatch(AppLock);
+  if (lock.state === "open" && !lock.covered) return null;
+  return (
+    <Suspense fallback={<LockPending />}>
+      <AppLockHost topNav={topNav} />
+    </Suspense>
+  );
+}
+
+/** While the lock's code loads: nothing of the app beneath shows. */
+function LockPending() {
+  return <Box sx={{ position: "fixed", inset: 0, zIndex: 2000, bgcolor: "background.default" }} />;
 }
 
 type ViewTransitionDocument = Document & { startViewTransition?: (update: () => void) => unknown };
@@ -157,6 +187,7 @@ function useBlendedTheme(isDarkMode: boolean): boolean {
 export function AuthGate() {
   const nav = useNav();
   const scope = useAppScope();
+  const lock = useWatch(AppLock);
   const { preferences } = usePlatform();
   const [_isLoading, setIsLoading] = useState(true);
   const [_isFirstTimeUser, setIsFirstTimeUser] = useState(true);
@@ -172,7 +203,13 @@ export function AuthGate() {
       await scope.read(AppProvider).languageReady;
       if (!live) return;
       // This lookup creates the session state, which starts restoring the stored session.
-      const loggedIn = await scope.read(AuthProvider).isLoggedIn();
+      const auth = scope.read(AuthProvider);
+      const loggedIn = await auth.isLoggedIn();
+      const userId = auth.loginResponse?.user?.id;
+      // A stored session opens behind the PIN, asked before the dashboard is drawn at all.
+      if (loggedIn && !firstTime && typeof userId === "number") {
+        await scope.read(AppLock).begin(userId);
+      }
       // The page's code first: it then draws at once, not after another round of loading. A
       // failed load shows as the page's own failure, as before.
       const page = firstTime ? "/introduction" : loggedIn ? "/dashboard" : "/login";
@@ -192,7 +229,7 @@ export function AuthGate() {
     };
   }, [scope, preferences]);
 
-  if (_isLoading) {
+  if (_isLoading || (_isLoggedIn && !_isFirstTimeUser && lock.state !== "open")) {
     return (
       <Box
         sx={{

@@ -2,7 +2,7 @@
 // and the root app, in that order.
 import { startTransition } from "react";
 import { createRoot } from "react-dom/client";
-import { ArdelvaApp } from "./app";
+import { ArdelvaApp, preloadAppLock } from "./app";
 import { config } from "./config";
 import { completeMessages } from "./i18n/i18n";
 import { installErrorHooks } from "./platform/error_hooks";
@@ -54,6 +54,8 @@ async function main(): Promise<void> {
     );
     afterFirstScreen(() => {
       void preloadDeferred().catch(() => {});
+      // The cover must show at once when the app goes to the background.
+      void preloadAppLock().catch(() => {});
       void completeMessages().catch(() => {});
     });
   } catch (error) {

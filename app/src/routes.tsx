@@ -5,6 +5,7 @@
 import { type ComponentType, lazy as reactLazy } from "react";
 import { completeMessages } from "./i18n/i18n";
 import type { AssessmentChatPageProps } from "./pages/assessment";
+import type { LoginPageProps } from "./pages/login";
 import type { NcdAssessmentStepperProps } from "./pages/new_patient";
 import type { NotificationsPageProps } from "./pages/notification";
 import type { Patient } from "./repository/patients/models/list";
@@ -14,7 +15,7 @@ import type { RouteTable } from "./toolkit/navigator";
 declare module "./toolkit/nav_types" {
   interface RouteArgs {
     "/introduction": undefined;
-    "/login": undefined;
+    "/login": LoginPageProps | undefined;
     "/dashboard": undefined;
     "/about": undefined;
     "/register": undefined;
@@ -106,7 +107,7 @@ const FollowUpsPage = lazy(() =>
 
 export const routes: RouteTable = {
   "/introduction": () => <IntroductionPage />,
-  "/login": () => <LoginPage />,
+  "/login": (args) => <LoginPage {...args} />,
   "/dashboard": () => <DashboardPage />,
   "/about": () => <AboutPage />,
   "/register": () => <RegisterPage />,

@@ -9,6 +9,7 @@
  */
 import type { PlatformServices } from "./platform/types";
 import { AppProvider } from "./providers/app";
+import { AppLock } from "./providers/app_lock";
 import { AuthProvider } from "./providers/auth";
 import { WorkerKeys } from "./providers/worker_keys";
 import { RemoteAuthRepositoryImpl } from "./repository/auth/impl/remote";
@@ -24,6 +25,7 @@ export function buildAppScope(platform: PlatformServices, http: HttpHelper): App
     .register(AuthRepository, (s) => new RemoteAuthRepositoryImpl(http, s.platform.packageInfo))
     .register(PatientRepository, () => new RemotePatientRepositoryImpl(http))
     .register(AppProvider, (s) => new AppProvider(s.platform.preferences))
+    .register(AppLock, AppLock.createInScope)
     .register(AuthProvider, (s) => {
       const auth = new AuthProvider(
         s.read(AuthRepository),

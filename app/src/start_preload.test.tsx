@@ -54,18 +54,24 @@ describe("the start preloader", () => {
 
   // Written through the app's own preference store, read back as the gate and the preloader do.
   it.each([
-    ["a fresh install", {}, "introduction"],
-    ["a session with the introduction not yet left", { session: true }, "introduction"],
-    ["past the introduction, no session", { introduced: true }, "login"],
-    ["a stored session", { introduced: true, session: true }, "dashboard"],
-  ])("guesses the gate's page: %s", async (_name, state, page) => {
+    ["a fresh install", {}, "introduction", "introduction"],
+    [
+      "a session with the introduction not yet left",
+      { session: true },
+      "introduction",
+      "introduction",
+    ],
+    ["past the introduction, no session", { introduced: true }, "login", "login"],
+    // The dashboard's code, drawn once the app lock is past.
+    ["a stored session", { introduced: true, session: true }, "dashboard", "Set a PIN"],
+  ])("guesses the gate's page: %s", async (_name, state, page, firstHeading) => {
     const key = generateStoreKey();
     const preferences = new WebPreferences(localStorage, { key: () => key });
     const store = await preferences.instance();
     if ("introduced" in state) await store.setBool("isFirstTimeUser_", false);
     if ("session" in state) await store.setString("loginResponse", session(inAnHour()));
     expect(startPage(localStorage)).toBe(page);
-    expect(await gatePage(preferences)).toBe(page);
+    expect(await gatePage(preferences)).toBe(firstHeading);
   });
 
   it.each([
@@ -136,7 +142,8 @@ describe("the start screen chooser", () => {
     ["a fresh install", {}, "introduction"],
     ["no storage at all", null, "introduction"],
     ["past the introduction", { isFirstTimeUser_: "false" }, "login"],
-    ["a stored session", { isFirstTimeUser_: "false", loginResponse: "aesgcm:AAAA" }, "dashboard"],
+    // The PIN screen: nothing of the dashboard before it.
+    ["a stored session", { isFirstTimeUser_: "false", loginResponse: "aesgcm:AAAA" }, "lock"],
     ["the dark theme stored", { isFirstTimeUser_: "false", isDarkMode: "true" }, "login"],
     ["an unreadable theme, which the app reads as dark", { isDarkMode: "{" }, "introduction"],
     ["standard contrast stored", { isHighContrast: "false" }, "introduction"],

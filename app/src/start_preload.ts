@@ -12,6 +12,8 @@
  * preferences. It imports nothing: it becomes a classic script inside index.html.
  */
 export type StartPage = "introduction" | "login" | "dashboard";
+/** The screens drawn at start: a stored session shows the app lock's, never the dashboard. */
+export type StartShell = "introduction" | "login" | "lock";
 export type StartFiles = Partial<Record<StartPage, Array<Record<string, string>>>>;
 
 // The web preference store's names (platform/preferences.ts, app.tsx, providers/*.ts).
@@ -37,8 +39,9 @@ export function startPage(storage: Storage | null): StartPage {
  * standard contrast (what a fresh install shows), so a stored light theme, "High contrast" or a
  * chosen language other than English gets none. (A first start on a phone in another language
  * shows the English screen until the app draws: a few bytes fewer on every start.)
+ * A stored session gets the PIN screen: the app asks for the PIN before anything of it shows.
  */
-export function startShell(storage: Storage | null): StartPage | null {
+export function startShell(storage: Storage | null): StartShell | null {
   if (
     storage &&
     (stored(storage, "isDarkMode") === false ||
@@ -47,7 +50,8 @@ export function startShell(storage: Storage | null): StartPage | null {
   ) {
     return null;
   }
-  return startPage(storage);
+  const page = startPage(storage);
+  return page === "dashboard" ? "lock" : page;
 }
 
 /** Adds the preload links of the page to be opened; returns that page. */
@@ -63,8 +67,8 @@ export function preloadStartPage(doc: Document, storage: Storage | null): StartP
   return page;
 }
 
-/** Puts the start screen the preferences call for into an empty #root; returns its page. */
-export function showStartShell(doc: Document, storage: Storage | null): StartPage | null {
+/** Puts the start screen the preferences call for into an empty #root; returns its name. */
+export function showStartShell(doc: Document, storage: Storage | null): StartShell | null {
   const page = startShell(storage);
   const root = doc.getElementById("root");
   const template = page && doc.getElementById(`start-shell-${page}`);

@@ -9,25 +9,23 @@ import { CacheProvider } from "@emotion/react";
 import type { ReactNode } from "react";
 import { renderToString } from "react-dom/server";
 import { ArdelvaApp, START_SHELL_ATTRIBUTE } from "./app";
-import { DashboardPage } from "./pages/dashboard";
 import { IntroductionPage } from "./pages/introduction";
 import { LoginPage } from "./pages/login";
+import { AppLock } from "./providers/app_lock";
 import { AuthProvider } from "./providers/auth";
 import { buildAppScope } from "./scope";
-import type { StartPage } from "./start_preload";
+import type { StartShell } from "./start_preload";
 import { fakePlatform } from "./testing/platform_fakes";
-import { AppScopeProvider } from "./toolkit/scope";
+import { type AppScope, AppScopeProvider } from "./toolkit/scope";
 import { HttpHelper } from "./utils/http";
+import { LockScreen } from "./widgets/app_lock";
 
-const pages: Record<StartPage, () => ReactNode> = {
+// A stored session starts at the PIN: its screen in its first state, naming no one.
+const pages: Record<StartShell, (scope: AppScope) => ReactNode> = {
   introduction: () => <IntroductionPage />,
   login: () => <LoginPage />,
-  dashboard: () => <DashboardPage />,
+  lock: (scope) => <LockScreen lock={scope.read(AppLock)} topNav={() => null} />,
 };
-
-// The dashboard greets the worker by name, which only the encrypted session holds: the screen is
-// drawn for a session whose name is blank, so the greeting keeps its line and names no one.
-const blankSession = JSON.stringify({ token: { AccessToken: "" }, user: { names: " " } });
 
 // The page inside the navigator's box for it; the start screen is the page alone. React puts a
 // preload link before the markup for each image, which index.html has already.
@@ -35,11 +33,9 @@ const routeBox =
   /^(?:<link rel="preload" [^>]*\/>)*<div class="[^"]*" data-route="\d+">([\s\S]*)<\/div>$/;
 
 /** One start screen: `<div data-start-shell inert aria-hidden>` with its CSS and markup. */
-export async function renderStartShell(page: StartPage): Promise<string> {
+export async function renderStartShell(page: StartShell): Promise<string> {
   // Effects never run here, so the platform's test stand-ins are never called upon.
-  const platform = fakePlatform({
-    prefs: page === "dashboard" ? { loginResponse: blankSession } : {},
-  }).services;
+  const platform = fakePlatform().services;
   const scope = buildAppScope(platform, new HttpHelper("", platform));
   await scope.read(AuthProvider).restored;
   // compat: the rules go into cache.inserted instead of <style> elements inside the markup.
@@ -48,7 +44,7 @@ export async function renderStartShell(page: StartPage): Promise<string> {
   const drawn = renderToString(
     <CacheProvider value={cache}>
       <AppScopeProvider scope={scope}>
-        <ArdelvaApp home={pages[page]} />
+        <ArdelvaApp home={() => pages[page](scope)} />
       </AppScopeProvider>
     </CacheProvider>,
   );
@@ -62,10 +58,10 @@ export async function renderStartShell(page: StartPage): Promise<string> {
   return `<div ${START_SHELL_ATTRIBUTE}="${page}" inert aria-hidden="true"><style>${css}</style>${markup}</div>`;
 }
 
-export async function renderStartShells(): Promise<Record<StartPage, string>> {
+export async function renderStartShells(): Promise<Record<StartShell, string>> {
   return {
     introduction: await renderStartShell("introduction"),
     login: await renderStartShell("login"),
-    dashboard: await renderStartShell("dashboard"),
+    lock: await renderStartShell("lock"),
   };
 }

@@ -1,5 +1,5 @@
 // Talks to the service under test directly, as another client of the same clinic would.
-import { expect, type Page } from "@playwright/test";
+import { expect, type Locator, type Page } from "@playwright/test";
 
 export const baseURL = () => process.env.E2E_BASE_URL ?? "";
 export const demoPassword = () => process.env.E2E_DEMO_PASSWORD ?? "";
@@ -21,11 +21,52 @@ export async function signIn(page: Page, options: SignInOptions = {}) {
   await logIn(page, options);
 }
 
-/** On the login page: signs in and waits for the dashboard. */
+/** The PIN the journeys set after a sign-in. */
+export const TEST_PIN = "2580";
+
+/** After a sign-in on a phone without a PIN for the worker: sets one (twice). */
+export async function setPin(page: Page, pin = TEST_PIN) {
+  await expect(page.getByRole("heading", { name: "Set a PIN" })).toBeVisible();
+  await page.getByLabel("PIN", { exact: true }).fill(pin);
+  await page.getByRole("button", { name: "Next" }).click();
+  await page.getByLabel("Confirm PIN").fill(pin);
+  await page.getByRole("button", { name: "Set PIN" }).click();
+  await expect(page.getByRole("heading", { name: "Set a PIN" })).toHaveCount(0);
+}
+
+/**
+ * After a sign-in: sets the PIN when this browser has none for the worker, once `ready` (the
+ * next thing the page shows without it) or the PIN screen shows; `check` sees the PIN screen.
+ */
+export async function setPinIfAsked(
+  page: Page,
+  ready: Locator,
+  check?: (state: string) => Promise<void>,
+) {
+  const setup = page.getByRole("heading", { name: "Set a PIN" });
+  await expect(setup.or(ready).first()).toBeVisible({ timeout: 15_000 });
+  if (!(await setup.isVisible())) return;
+  if (check) await check("app lock: set a PIN");
+  await setPin(page);
+}
+
+/** At a start with a stored session, or back after a while away: enters the PIN. */
+export async function unlock(page: Page, pin = TEST_PIN) {
+  await expect(page.getByRole("heading", { name: "Enter your PIN" })).toBeVisible();
+  await page.getByLabel("PIN", { exact: true }).fill(pin);
+  await page.getByRole("button", { name: "Unlock" }).click();
+  await expect(page.getByRole("heading", { name: "Enter your PIN" })).toHaveCount(0);
+}
+
+/** On the login page: signs in, sets the PIN when asked, and waits for the dashboard. */
 export async function logIn(page: Page, options: SignInOptions = {}) {
   await page.getByLabel("Email Address / Phone").fill(options.email ?? "demo@ardelva.local");
   await page.getByLabel("Password", { exact: true }).fill(options.password ?? demoPassword());
   await page.getByRole("button", { name: "Login" }).click();
+  const dashboard = page.getByRole("heading", { name: /^Welcome Back, / });
+  const setup = page.getByRole("heading", { name: "Set a PIN" });
+  await expect(dashboard.or(setup).first()).toBeVisible();
+  if (await setup.isVisible()) await setPin(page);
   await expect(
     page.getByRole("heading", { name: `Welcome Back, ${options.greeting ?? "Demo"}` }),
   ).toBeVisible();

@@ -3,6 +3,7 @@ import { act, screen, waitFor } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
 import { readableOn, schemeOf } from "../colors";
 import { AppProvider } from "../providers/app";
+import { AppLock } from "../providers/app_lock";
 import { AuthProvider } from "../providers/auth";
 import { LoginResponse, Token, User } from "../repository/auth/models/login";
 import { AuthRepository } from "../repository/auth/repository";
@@ -56,7 +57,7 @@ async function setup({
     .provide(AppProvider, app);
   const { stack } = renderPage(() => <LoginPage />, scope);
   await waitFor(() => expect(app.isDarkMode).toBe(isDarkMode));
-  return { fakes, auth, authRepository, stack, user: userEvent.setup() };
+  return { fakes, auth, authRepository, stack, lock: scope.read(AppLock), user: userEvent.setup() };
 }
 
 const usernameField = () => screen.getByLabelText("Email Address / Phone");
@@ -156,17 +157,23 @@ describe("LoginPage", () => {
   });
 
   it("replaces itself with the dashboard after a login when the terms were accepted", async () => {
-    const { stack, user, auth } = await setup();
+    const { stack, user, auth, lock } = await setup();
     await typeAndLogin(user);
+    // First the PIN this phone has none of for the worker; nothing of the dashboard meanwhile.
+    await waitFor(() => expect(lock.state).toBe("setup"));
+    expect(screen.queryByRole("heading", { name: "Dashboard page" })).toBeNull();
+    await lock.setPin("2580");
     expect(await screen.findByRole("heading", { name: "Dashboard page" })).toBeInTheDocument();
     expect(stack.canPop()).toBe(false);
     expect(auth.loginResponse?.user?.names).toBe("Alpha Bravo");
   });
 
   it("asks for the terms after a login; accepting leads to the dashboard", async () => {
-    const { stack, user } = await setup({ acceptedTerms: false });
+    const { stack, user, lock } = await setup({ acceptedTerms: false });
     await typeAndLogin(user);
     await user.click(await screen.findByRole("button", { name: "I Agree and Continue" }));
+    await waitFor(() => expect(lock.state).toBe("setup"));
+    await lock.setPin("2580");
     expect(await screen.findByRole("heading", { name: "Dashboard page" })).toBeInTheDocument();
     expect(stack.entries).toHaveLength(1);
   });

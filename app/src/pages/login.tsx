@@ -15,10 +15,12 @@ import Toolbar from "@mui/material/Toolbar";
 import Typography from "@mui/material/Typography";
 import { lazy, type ReactNode, Suspense, useEffect, useState } from "react";
 import { AppProvider } from "../providers/app";
+import { AppLock } from "../providers/app_lock";
 import { AuthProvider } from "../providers/auth";
 import { type FormGroup, useFormField, useFormGroup, type Validator } from "../toolkit/form_group";
+import { useMessageBar } from "../toolkit/message_bar";
 import { useNav } from "../toolkit/navigator";
-import { usePlatform, useWatch } from "../toolkit/scope";
+import { useAppScope, usePlatform, useWatch } from "../toolkit/scope";
 import { useTextHolder } from "../toolkit/text_binding";
 import { TextHolder } from "../toolkit/text_holder";
 import { accountFieldSx } from "../widgets/account_field";
@@ -106,9 +108,16 @@ function LinkButton({
   );
 }
 
-export function LoginPage() {
+export interface LoginPageProps {
+  /** Why the worker is here, shown once in a message bar (a session ended by the app lock). */
+  message?: string;
+}
+
+export function LoginPage({ message }: LoginPageProps = {}) {
   const nav = useNav();
   const services = usePlatform();
+  const scope = useAppScope();
+  const showMessageBar = useMessageBar();
   const app = useWatch(AppProvider);
   const auth = useWatch(AuthProvider);
   const form = useFormGroup();
@@ -124,6 +133,16 @@ export function LoginPage() {
     void import("../widgets/terms").catch(() => {});
   }, []);
 
+  // On this page nobody is signed in: the app lock has nothing to guard until the next login.
+  useEffect(() => {
+    scope.read(AppLock).signedOut();
+  }, [scope]);
+
+  // biome-ignore lint/correctness/useExhaustiveDependencies: shown once, when the page opens.
+  useEffect(() => {
+    if (message) showMessageBar(message, { duration: 6000 });
+  }, []);
+
   const openRegister = () => void nav.pushNamed("/register");
 
   const _login = async () => {
@@ -131,9 +150,20 @@ export function LoginPage() {
     if (!form.validate()) return;
     await auth.login(nav, username.text, password.text);
     if (auth.error === null) {
+      const userId = auth.loginResponse?.user?.id;
+      const toDashboard = async () => {
+        // The terms first, then a PIN to set when this phone has none for the worker.
+        if (typeof userId === "number") {
+          const lock = scope.read(AppLock);
+          await lock.signedIn(userId);
+          // Nothing of the dashboard (its dialogs included) opens beneath the PIN to set.
+          await lock.whenOpen();
+        }
+        nav.replaceNamed("/dashboard");
+      };
       // Loaded only now: the terms check is not needed to draw the page.
       const { checkTermsAndConditions } = await import("../widgets/terms");
-      await checkTermsAndConditions(nav, () => nav.replaceNamed("/dashboard"), services);
+      await checkTermsAndConditions(nav, () => void toDashboard(), services);
     }
   };
 

@@ -8,28 +8,30 @@ import MenuItem from "@mui/material/MenuItem";
 import Select from "@mui/material/Select";
 import Switch from "@mui/material/Switch";
 import { useState } from "react";
+import { chooseLanguage } from "../i18n/choose";
 import { useT } from "../i18n/i18n";
 import { LANGUAGE_NAMES } from "../i18n/language_names";
 import { isLanguage, LANGUAGE_CODES } from "../i18n/languages";
 import { AppProvider } from "../providers/app";
+import { AppLock, LOCK_AFTER_CHOICES } from "../providers/app_lock";
 import { useMessageBar } from "../toolkit/message_bar";
-import { useWatch } from "../toolkit/scope";
+import { usePlatform, useWatch } from "../toolkit/scope";
 import { Scaffold } from "../widgets/scaffold";
 
 export function SettingsPage() {
   const appProvider = useWatch(AppProvider);
+  const lock = useWatch(AppLock);
   // Shown only: not stored or applied anywhere yet.
   const [_notificationsEnabled, setNotificationsEnabled] = useState(true);
   const t = useT();
   const showMessageBar = useMessageBar();
-  const _selectedLanguage = appProvider.language;
+  const { preferences } = usePlatform();
+  const _selectedLanguage = appProvider.translator.language;
   const _chooseLanguage = (value: unknown) => {
     if (!isLanguage(value)) return;
-    appProvider
-      .setLanguage(value)
-      .catch(() =>
-        showMessageBar(t("The language could not be loaded. Try again when connected.")),
-      );
+    chooseLanguage(preferences, value).catch(() =>
+      showMessageBar(t("The language could not be loaded. Try again when connected.")),
+    );
   };
 
   return (
@@ -92,6 +94,26 @@ export function SettingsPage() {
           }
         >
           <ListItemText primary={t("Language")} secondary={LANGUAGE_NAMES[_selectedLanguage]} />
+        </ListItem>
+        <ListItem
+          secondaryAction={
+            <Select
+              size="small"
+              variant="standard"
+              value={lock.lockAfterMinutes}
+              onChange={(e) => void lock.setLockAfterMinutes(Number(e.target.value))}
+              inputProps={{ "aria-label": "Lock after" }}
+              sx={{ "& .MuiSelect-select": { pt: "11px", mt: "-10px", pb: "14px", mb: "-9px" } }}
+            >
+              {LOCK_AFTER_CHOICES.map((minutes) => (
+                <MenuItem key={minutes} value={minutes}>
+                  {minutes === 1 ? "1 minute" : `${minutes} minutes`}
+                </MenuItem>
+              ))}
+            </Select>
+          }
+        >
+          <ListItemText primary="Lock after" secondary="in the background, then the PIN is asked" />
         </ListItem>
         {/* A list holds only items: each row button sits in one. */}
         <ListItem disablePadding>

@@ -7,12 +7,14 @@
  *
  *   if (isNativeApp()) platform = await initialiseNativePlatform(config, { onClose });  // native_check.ts
  */
+import { BiometricAuth } from "@aparajita/capacitor-biometric-auth";
 import { SecureStorage } from "@aparajita/capacitor-secure-storage";
 import { App } from "@capacitor/app";
 import { Browser } from "@capacitor/browser";
 import { Directory, Filesystem } from "@capacitor/filesystem";
 import { Preferences as NativePrefs } from "@capacitor/preferences";
 import { FileOpener } from "@capacitor-community/file-opener";
+import { PrivacyScreen } from "@capacitor-community/privacy-screen";
 import type { AppConfig } from "../config";
 import { FcmPushMessaging } from "./fcm_push";
 import {
@@ -25,6 +27,7 @@ import {
 } from "./preferences";
 import type {
   AppLifecycle,
+  Biometrics,
   FileSink,
   Files,
   PackageDetails,
@@ -33,6 +36,7 @@ import type {
   PlatformServices,
   PreferenceStore,
   Preferences,
+  PrivacyScreen as PrivacyScreenService,
   SystemBack,
   UrlLauncher,
 } from "./types";
@@ -242,6 +246,40 @@ export class NativeLifecycle implements AppLifecycle {
   }
 }
 
+/** Fingerprint or face through the system's own prompt; the PIN stays the other way in. */
+export class NativeBiometrics implements Biometrics {
+  async isAvailable(): Promise<boolean> {
+    try {
+      return (await BiometricAuth.checkBiometry()).isAvailable;
+    } catch {
+      return false;
+    }
+  }
+
+  async authenticate(reason: string): Promise<boolean> {
+    try {
+      await BiometricAuth.authenticate({
+        reason,
+        androidTitle: "Unlock Ardelva",
+        androidSubtitle: reason,
+        cancelTitle: "Use PIN",
+        allowDeviceCredential: false,
+      });
+      return true;
+    } catch {
+      // Cancelled, too many tries, or no match: the PIN is asked instead.
+      return false;
+    }
+  }
+}
+
+/** The window's secure flag: no screenshots, and a blank picture in the recent apps. */
+export class NativePrivacyScreen implements PrivacyScreenService {
+  async setProtected(on: boolean): Promise<void> {
+    await (on ? PrivacyScreen.enable() : PrivacyScreen.disable());
+  }
+}
+
 export function createNativePlatform(
   config: AppConfig,
   options: PlatformOptions,
@@ -262,6 +300,8 @@ export function createNativePlatform(
     push: config.fcm ? new FcmPushMessaging(web.push) : web.push,
     systemBack: new NativeSystemBack(),
     lifecycle: new NativeLifecycle(),
+    biometrics: new NativeBiometrics(),
+    privacyScreen: new NativePrivacyScreen(),
     appCloser: {
       close: () => {
         void App.exitApp();

@@ -150,6 +150,19 @@ export interface AppLifecycle {
   onChange(listener: (active: boolean) => void): () => void;
 }
 
+/** Fingerprint or face unlock, where the phone has it. */
+export interface Biometrics {
+  /** Whether the phone has biometry enrolled that can unlock the app. */
+  isAvailable(): Promise<boolean>;
+  /** Asks for the finger or face; true when it matched, false when cancelled or refused. */
+  authenticate(reason: string): Promise<boolean>;
+}
+
+/** Keeps the screen out of screenshots and the recent-apps picture while on. */
+export interface PrivacyScreen {
+  setProtected(on: boolean): Promise<void>;
+}
+
 export interface AppCloser {
   close(): void;
 }
@@ -167,6 +180,9 @@ export interface PlatformServices {
   appCloser: AppCloser;
   sharer: FileSharer;
   lifecycle: AppLifecycle;
+  /** Only where the platform has them (the Android app). */
+  biometrics?: Biometrics;
+  privacyScreen?: PrivacyScreen;
   /** Only where the device has its own back button; the browser's back is the History API. */
   systemBack?: SystemBack;
 }

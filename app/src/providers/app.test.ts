@@ -1,3 +1,4 @@
+import { chooseLanguage } from "../i18n/choose";
 import { completeMessages, translate } from "../i18n/i18n";
 import { FakePreferences } from "../testing/platform_fakes";
 import { AppProvider } from "./app";
@@ -42,7 +43,7 @@ describe("AppProvider's language", () => {
     const app = new AppProvider(new FakePreferences(stored), () => phone);
     await app.languageReady;
     await completeMessages();
-    expect(app.language).toBe(language);
+    expect(app.translator.language).toBe(language);
     expect(translate("Settings")).not.toBe("");
   });
 
@@ -50,7 +51,7 @@ describe("AppProvider's language", () => {
     const prefs = new FakePreferences({});
     const app = new AppProvider(prefs, () => ["en"]);
     await app.languageReady;
-    await app.setLanguage("ar");
+    await chooseLanguage(prefs, "ar");
     await completeMessages();
     expect(translate("Settings")).toBe("الإعدادات");
     expect(app.translator.direction).toBe("rtl");
@@ -62,8 +63,8 @@ describe("AppProvider's language", () => {
     const prefs = new FakePreferences({});
     const app = new AppProvider(prefs, () => ["en"]);
     await app.languageReady;
-    await Promise.all([app.setLanguage("fr"), app.setLanguage("pt")]);
-    expect(app.language).toBe("pt");
+    await Promise.all([chooseLanguage(prefs, "fr"), chooseLanguage(prefs, "pt")]);
+    expect(app.translator.language).toBe("pt");
     expect(prefs.writes.filter((w) => w.key === "language")).toEqual([
       { key: "language", value: "pt" },
     ]);

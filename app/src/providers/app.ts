@@ -48,20 +48,6 @@ export class AppProvider extends ChangeNotifier {
       .catch(() => {});
   }
 
-  get language(): Language {
-    return this.translator.language;
-  }
-
-  /**
-   * Applies a language as soon as its catalogue has arrived and stores the choice. A catalogue
-   * that fails to download leaves the language in force as it was, and the error to the caller.
-   */
-  async setLanguage(language: Language): Promise<void> {
-    if (!(await applyLanguage(language))) return;
-    const store = await this._preferences.instance();
-    void store.setString(LANGUAGE_KEY, language);
-  }
-
   async toggleTheme(value: boolean): Promise<void> {
     this.isDarkMode = value;
     this.notifyListeners();

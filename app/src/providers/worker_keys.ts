@@ -27,8 +27,14 @@ import type { PreferenceStore, Preferences } from "../platform/types";
 import { ChangeNotifier } from "../toolkit/change_notifier";
 import type { AppScope } from "../toolkit/scope";
 
-/** Preference: every worker's locks, `{"<userId>": {"password": KeyLock, "pin": KeyLock}}`. */
+/** Preference: every worker's password locks, `{"<userId>": {"password": KeyLock}}`. */
 export const KEY_LOCKS = "keyLocks";
+/**
+ * Secret preference: every worker's PIN locks, `{"<userId>": KeyLock}`. Kept in the secure store:
+ * a PIN has few values, so its lock must not be where a copy of the phone's files could be tried
+ * against every one of them.
+ */
+export const PIN_LOCKS = "pinLocks";
 /** Secret preference: the signed-in worker's key, `{"<userId>": raw}`; removed at sign-out. */
 export const SIGNED_IN_KEYS = "workerKeys";
 
@@ -58,7 +64,22 @@ function readLocks(store: PreferenceStore): Locks {
     }
     locks[user] = mine;
   }
+  for (const [user, lock] of Object.entries(readJson(store, PIN_LOCKS))) {
+    if (isKeyLock(lock)) locks[user] = { ...locks[user], pin: lock };
+  }
   return locks;
+}
+
+/** Password locks to their preference, PIN locks to the secure one. */
+async function writeLocks(store: PreferenceStore, locks: Locks): Promise<void> {
+  const passwords: Record<string, { password: KeyLock }> = {};
+  const pins: Record<string, KeyLock> = {};
+  for (const [user, mine] of Object.entries(locks)) {
+    if (mine.password) passwords[user] = { password: mine.password };
+    if (mine.pin) pins[user] = mine.pin;
+  }
+  await store.setString(KEY_LOCKS, JSON.stringify(passwords));
+  await store.setString(PIN_LOCKS, JSON.stringify(pins));
 }
 
 export class WorkerKeys extends ChangeNotifier {
@@ -98,7 +119,7 @@ export class WorkerKeys extends ChangeNotifier {
         key = this._keys.get(userId) ?? (await newDataKey());
         // Other locks were made for the key that is gone.
         locks[String(userId)] = { password: await lockKey(key, password, this._iterations) };
-        await store.setString(KEY_LOCKS, JSON.stringify(locks));
+        await writeLocks(store, locks);
       }
       this._keys.set(userId, key);
       await this._keepSignedIn(store);
@@ -118,7 +139,26 @@ export class WorkerKeys extends ChangeNotifier {
         ...locks[String(userId)],
         [kind]: await lockKey(key, secret, this._iterations),
       };
-      await store.setString(KEY_LOCKS, JSON.stringify(locks));
+      await writeLocks(store, locks);
+    });
+  }
+
+  /** Whether the worker has a lock of this kind on this phone. */
+  async hasLock(userId: number, kind: LockKind): Promise<boolean> {
+    await this._pending.catch(() => undefined);
+    const store = await this._preferences.instance();
+    return readLocks(store)[String(userId)]?.[kind] !== undefined;
+  }
+
+  /** Drops one of the worker's locks (a PIN given up); the others still open the key. */
+  removeLock(userId: number, kind: LockKind): Promise<void> {
+    return this._queue(async () => {
+      const store = await this._preferences.instance();
+      const locks = readLocks(store);
+      const mine = locks[String(userId)];
+      if (!mine?.[kind]) return;
+      delete mine[kind];
+      await writeLocks(store, locks);
     });
   }
 

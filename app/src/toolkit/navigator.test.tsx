@@ -23,7 +23,7 @@ function Page({ name, nav }: { name: string; nav: Nav }) {
 
 const routes = {
   "/dashboard": (_args: undefined, nav: Nav) => <Page name="Dashboard" nav={nav} />,
-  "/login": (_args: undefined, nav: Nav) => <Page name="Login" nav={nav} />,
+  "/login": (_args: unknown, nav: Nav) => <Page name="Login" nav={nav} />,
 };
 
 function setup(browserHistory = false) {

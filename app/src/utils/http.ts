@@ -1,3 +1,4 @@
+import { currentTranslator } from "../i18n/i18n";
 import type { CrashReport, CrashReporter, Preferences } from "../platform/types";
 import { isJsonObject } from "../repository/json";
 import type { LocalFile } from "../repository/patients/models/create";
@@ -163,7 +164,12 @@ export class HttpHelper {
   }: {
     contentType?: string;
   } = {}): Record<string, string> {
-    return { "Content-Type": contentType, Authorization: `Bearer ${bearerToken}` };
+    return {
+      "Content-Type": contentType,
+      Authorization: `Bearer ${bearerToken}`,
+      // The service answers its texts in the worker's language.
+      "Accept-Language": currentTranslator().language,
+    };
   }
 
   private async _send<T>(

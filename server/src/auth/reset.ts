@@ -4,11 +4,13 @@
  * made and sent once the answer has gone. The code is stored hashed, lasts 15 minutes, allows 5
  * tries and works once; a successful reset ends earlier tokens.
  */
+
 import { createHash, randomBytes, randomInt } from "node:crypto";
 import type { FastifyInstance } from "fastify";
 import { audit } from "../audit/audit.js";
 import type { AppDeps } from "../deps.js";
 import { httpError } from "../http/errors.js";
+import { requestLanguage, serviceText } from "../i18n/language.js";
 import { hashPassword, verifyAgainstNothing, verifyPassword } from "./passwords.js";
 import { countAttempt, pruneCounters } from "./rate_limit.js";
 import { signToken, verifyToken } from "./tokens.js";
@@ -100,13 +102,15 @@ export async function passwordResetRoutes(app: FastifyInstance, deps: AppDeps): 
                 .executeTakeFirstOrThrow();
             });
             try {
+              const language = requestLanguage(request.headers["accept-language"]);
               await deps.mailer.send({
                 to: email,
-                subject: "Your Ardelva password reset code",
-                text:
-                  `Your password reset code is ${code}\n\n` +
-                  `It is valid for ${resetCodeMinutes} minutes. If you did not ask to reset your ` +
-                  "password, ignore this message.\n",
+                subject: serviceText(language, "Your Ardelva password reset code"),
+                text: serviceText(
+                  language,
+                  "Your password reset code is {code}\n\nIt is valid for {minutes} minutes. If you did not ask to reset your password, ignore this message.\n",
+                  { code, minutes: resetCodeMinutes },
+                ),
               });
             } catch (error) {
               await db.deleteFrom("password_resets").where("id", "=", reset.id).execute();

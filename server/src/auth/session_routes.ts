@@ -3,10 +3,12 @@
  *   POST /ncd/token/refresh      {"refresh_token"} → {"token": {...}} (rotated)
  *   POST /ncd/users/me/password  {"current_password", "new_password"} → {"message", "token"}
  */
+
 import type { FastifyInstance } from "fastify";
 import { audit } from "../audit/audit.js";
 import type { AppDeps } from "../deps.js";
 import { httpError } from "../http/errors.js";
+import { type Language, requestLanguage, serviceText } from "../i18n/language.js";
 import { hashPassword, verifyPassword } from "./passwords.js";
 import { forgiveAttempt } from "./rate_limit.js";
 import { endOtherSessions, refreshSession, rotateSession, startSession } from "./sessions.js";
@@ -28,14 +30,14 @@ const passwordBody = {
 } as const;
 
 /** The mail that tells an account its password was changed, in case it was not its worker. */
-export function passwordChangedMail(to: string) {
+export function passwordChangedMail(to: string, language: Language = "en") {
   return {
     to,
-    subject: "Your Ardelva password was changed",
-    text:
-      "The password of your Ardelva account was changed, and every other session of the account " +
-      "was signed out.\n\nIf you did not change it, reset your password from the app's login " +
-      "page at once and tell your hospital's reviewer.\n",
+    subject: serviceText(language, "Your Ardelva password was changed"),
+    text: serviceText(
+      language,
+      "The password of your Ardelva account was changed, and every other session of the account was signed out.\n\nIf you did not change it, reset your password from the app's login page at once and tell your hospital's reviewer.\n",
+    ),
   };
 }
 
@@ -146,7 +148,9 @@ export async function sessionRoutes(app: FastifyInstance, deps: AppDeps): Promis
       });
       if (user.email) {
         await deps.mailer
-          .send(passwordChangedMail(user.email))
+          .send(
+            passwordChangedMail(user.email, requestLanguage(request.headers["accept-language"])),
+          )
           .catch((error) => request.log.error({ err: error }, "password change mail failed"));
       }
       return { message: "Your password has been changed.", token };

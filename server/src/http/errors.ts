@@ -5,6 +5,7 @@
  *   installErrorHandling(app);   // once, in buildApp
  */
 import type { FastifyError, FastifyInstance } from "fastify";
+import { requestLanguage, serviceText } from "../i18n/language.js";
 
 export class HttpError extends Error {
   constructor(
@@ -34,8 +35,10 @@ const fastifyTexts: Record<string, string> = {
 
 export function installErrorHandling(app: FastifyInstance): void {
   app.setErrorHandler((error: FastifyError, request, reply) => {
+    // In the worker's language where the text has a translation.
+    const language = requestLanguage(request.headers["accept-language"]);
     if (error instanceof HttpError) {
-      return reply.code(error.statusCode).send({ error: error.message });
+      return reply.code(error.statusCode).send({ error: serviceText(language, error.message) });
     }
     if (error.validation) {
       const where = error.validationContext ?? "request";
@@ -56,6 +59,6 @@ export function installErrorHandling(app: FastifyInstance): void {
       return reply.code(status).send({ error: text });
     }
     request.log.error({ err: error }, "request failed");
-    return reply.code(500).send({ error: "Internal server error" });
+    return reply.code(500).send({ error: serviceText(language, "Internal server error") });
   });
 }

@@ -1,0 +1,164 @@
+/** The translations of the service's texts, by their English wording. */
+export interface ServiceText {
+  fr: string;
+  es: string;
+  pt: string;
+  ar: string;
+}
+
+export const texts = {
+  "Internal server error": {
+    fr: "Erreur interne du serveur",
+    es: "Error interno del servidor",
+    pt: "Erro interno do servidor",
+    ar: "خطأ داخلي في الخادم",
+  },
+  "Invalid credentials": {
+    fr: "Identifiants incorrects",
+    es: "Credenciales incorrectas",
+    pt: "Credenciais inválidas",
+    ar: "بيانات الدخول غير صحيحة",
+  },
+  "Too many failed sign-in attempts. Try again in a minute.": {
+    fr: "Trop de tentatives de connexion échouées. Réessayez dans une minute.",
+    es: "Demasiados intentos fallidos de inicio de sesión. Inténtelo dentro de un minuto.",
+    pt: "Demasiadas tentativas de início de sessão falhadas. Tente daqui a um minuto.",
+    ar: "محاولات تسجيل دخول فاشلة كثيرة. حاول بعد دقيقة.",
+  },
+  "User not found": {
+    fr: "Utilisateur introuvable",
+    es: "Usuario no encontrado",
+    pt: "Utilizador não encontrado",
+    ar: "المستخدم غير موجود",
+  },
+  "Patient not found": {
+    fr: "Patient introuvable",
+    es: "Paciente no encontrado",
+    pt: "Doente não encontrado",
+    ar: "المريض غير موجود",
+  },
+  "Assessment not found": {
+    fr: "Évaluation introuvable",
+    es: "Evaluación no encontrada",
+    pt: "Avaliação não encontrada",
+    ar: "التقييم غير موجود",
+  },
+  "Notification not found": {
+    fr: "Notification introuvable",
+    es: "Notificación no encontrada",
+    pt: "Notificação não encontrada",
+    ar: "الإشعار غير موجود",
+  },
+  "Enter a valid email address": {
+    fr: "Saisissez une adresse e-mail valide",
+    es: "Introduzca un correo válido",
+    pt: "Introduza um e-mail válido",
+    ar: "أدخل بريدًا إلكترونيًا صحيحًا",
+  },
+  "Password must be at least 6 characters": {
+    fr: "Le mot de passe doit comporter au moins 6 caractères",
+    es: "La contraseña debe tener al menos 6 caracteres",
+    pt: "A palavra-passe deve ter pelo menos 6 caracteres",
+    ar: "يجب ألا تقل كلمة المرور عن 6 أحرف",
+  },
+  "Name is required": {
+    fr: "Le nom est obligatoire",
+    es: "El nombre es obligatorio",
+    pt: "O nome é obrigatório",
+    ar: "الاسم مطلوب",
+  },
+  "Please select a hospital": {
+    fr: "Veuillez choisir un hôpital",
+    es: "Seleccione un hospital",
+    pt: "Selecione um hospital",
+    ar: "يرجى اختيار المستشفى",
+  },
+  "Unknown hospital": {
+    fr: "Hôpital inconnu",
+    es: "Hospital desconocido",
+    pt: "Hospital desconhecido",
+    ar: "مستشفى غير معروف",
+  },
+  "Message is required": {
+    fr: "Le message est obligatoire",
+    es: "El mensaje es obligatorio",
+    pt: "A mensagem é obrigatória",
+    ar: "الرسالة مطلوبة",
+  },
+  "The current password is not correct": {
+    fr: "Le mot de passe actuel est incorrect",
+    es: "La contraseña actual no es correcta",
+    pt: "A palavra-passe atual não está correta",
+    ar: "كلمة المرور الحالية غير صحيحة",
+  },
+  "Too many reset requests for this address. Try again later.": {
+    fr: "Trop de demandes de réinitialisation pour cette adresse. Réessayez plus tard.",
+    es: "Demasiadas solicitudes de restablecimiento para esta dirección. Inténtelo más tarde.",
+    pt: "Demasiados pedidos de reposição para este endereço. Tente mais tarde.",
+    ar: "طلبات إعادة تعيين كثيرة لهذا العنوان. حاول لاحقًا.",
+  },
+  "The reset code has expired. Request a new one.": {
+    fr: "Le code de réinitialisation a expiré. Demandez-en un nouveau.",
+    es: "El código ha caducado. Solicite uno nuevo.",
+    pt: "O código de reposição expirou. Peça um novo.",
+    ar: "انتهت صلاحية رمز إعادة التعيين. اطلب رمزًا جديدًا.",
+  },
+  "This reset request has expired or is not valid. Request a new code.": {
+    fr: "Cette demande de réinitialisation a expiré ou n'est pas valable. Demandez un nouveau code.",
+    es: "Esta solicitud ha caducado o no es válida. Solicite un código nuevo.",
+    pt: "Este pedido de reposição expirou ou não é válido. Peça um novo código.",
+    ar: "انتهت صلاحية طلب إعادة التعيين أو أنه غير صالح. اطلب رمزًا جديدًا.",
+  },
+  "Your account is not attached to a hospital": {
+    fr: "Votre compte n'est rattaché à aucun hôpital",
+    es: "Su cuenta no está asociada a ningún hospital",
+    pt: "A sua conta não está associada a nenhum hospital",
+    ar: "حسابك غير مرتبط بأي مستشفى",
+  },
+  "The AI assistant failed to answer": {
+    fr: "L'assistant IA n'a pas pu répondre",
+    es: "El asistente de IA no pudo responder",
+    pt: "O assistente de IA não conseguiu responder",
+    ar: "تعذّر على المساعد الذكي الإجابة",
+  },
+  "This conversation is about another patient": {
+    fr: "Cette conversation concerne un autre patient",
+    es: "Esta conversación trata de otro paciente",
+    pt: "Esta conversa é sobre outro doente",
+    ar: "هذه المحادثة تخص مريضًا آخر",
+  },
+  "Upload quota exceeded: the files would take you past the space you may use": {
+    fr: "Quota dépassé : ces fichiers dépasseraient l'espace dont vous disposez",
+    es: "Cuota superada: estos archivos superarían el espacio del que dispone",
+    pt: "Quota excedida: estes ficheiros ultrapassariam o espaço de que dispõe",
+    ar: "تم تجاوز الحصة: هذه الملفات تتجاوز المساحة المتاحة لك",
+  },
+  "Your Ardelva password reset code": {
+    fr: "Votre code de réinitialisation Ardelva",
+    es: "Su código para restablecer la contraseña de Ardelva",
+    pt: "O seu código de reposição da palavra-passe Ardelva",
+    ar: "رمز إعادة تعيين كلمة مرور أرديلفا",
+  },
+  "Your password reset code is {code}\n\nIt is valid for {minutes} minutes. If you did not ask to reset your password, ignore this message.\n":
+    {
+      fr: "Votre code de réinitialisation est {code}\n\nIl est valable {minutes} minutes. Si vous n'avez pas demandé à réinitialiser votre mot de passe, ignorez ce message.\n",
+      es: "Su código para restablecer la contraseña es {code}\n\nEs válido durante {minutes} minutos. Si no pidió restablecer la contraseña, ignore este mensaje.\n",
+      pt: "O seu código de reposição da palavra-passe é {code}\n\nÉ válido durante {minutes} minutos. Se não pediu para repor a palavra-passe, ignore esta mensagem.\n",
+      ar: "رمز إعادة تعيين كلمة المرور هو {code}\n\nالرمز صالح لمدة {minutes} دقيقة. إذا لم تطلب إعادة تعيين كلمة المرور، فتجاهل هذه الرسالة.\n",
+    },
+  "Your Ardelva password was changed": {
+    fr: "Votre mot de passe Ardelva a été modifié",
+    es: "Se cambió su contraseña de Ardelva",
+    pt: "A sua palavra-passe Ardelva foi alterada",
+    ar: "تم تغيير كلمة مرور أرديلفا",
+  },
+  "The password of your Ardelva account was changed, and every other session of the account was signed out.\n\nIf you did not change it, reset your password from the app's login page at once and tell your hospital's reviewer.\n":
+    {
+      fr: "Le mot de passe de votre compte Ardelva a été modifié et toutes les autres sessions du compte ont été fermées.\n\nSi ce n'est pas vous, réinitialisez aussitôt votre mot de passe depuis la page de connexion de l'application et prévenez le relecteur de votre hôpital.\n",
+      es: "Se cambió la contraseña de su cuenta de Ardelva y se cerraron todas las demás sesiones de la cuenta.\n\nSi no fue usted, restablezca la contraseña de inmediato desde la pantalla de inicio de sesión de la aplicación y avise al revisor de su hospital.\n",
+      pt: "A palavra-passe da sua conta Ardelva foi alterada e todas as outras sessões da conta foram terminadas.\n\nSe não foi você, reponha de imediato a palavra-passe na página de início de sessão da aplicação e avise o revisor do seu hospital.\n",
+      ar: "تم تغيير كلمة مرور حسابك في أرديلفا، وتم تسجيل الخروج من جميع الجلسات الأخرى للحساب.\n\nإذا لم تقم بتغييرها، فأعد تعيين كلمة المرور فورًا من صفحة تسجيل الدخول في التطبيق وأبلغ مراجع مستشفاك.\n",
+    },
+} satisfies Record<string, ServiceText>;
+
+export type ServiceTextKey = keyof typeof texts;
