@@ -19,6 +19,8 @@ export const SECRET_KEYS: ReadonlySet<string> = new Set([
   "workerKeys",
   "pinLocks",
   "appLock",
+  // The records the worker opened last, for reading without a connection.
+  "recentRecords",
 ]);
 const PREFIX = "ardelva.pref.";
 const ENCRYPTED = "aesgcm:";
