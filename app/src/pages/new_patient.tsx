@@ -26,6 +26,7 @@ import {
   useRef,
   useState,
 } from "react";
+import { useT } from "../i18n/i18n";
 import { FormProvider } from "../providers/form";
 import { ClinicalExaminationModel } from "../providers/models/clinical_examination";
 import { DiagnosisAndPlanModel } from "../providers/models/diagnosis";
@@ -155,6 +156,7 @@ export function NcdAssessmentStepper({
 }: NcdAssessmentStepperProps) {
   const scope = useAppScope();
   const nav = useNav();
+  const t = useT();
   const showMessageBar = useMessageBar();
   const [currentStep, setCurrentStep] = useState(0);
   const [furthestStep, setFurthestStep] = useState(0);
@@ -322,13 +324,15 @@ export function NcdAssessmentStepper({
           <IconButton
             edge="start"
             color="inherit"
-            aria-label="Back"
+            aria-label={t("Back")}
             onClick={() => (isEdit ? nav.pop() : onBack())}
           >
-            <ArrowBackIcon />
+            <ArrowBackIcon
+              sx={{ transform: (theme) => (theme.direction === "rtl" ? "scaleX(-1)" : "none") }}
+            />
           </IconButton>
           <Typography variant="h6" component="h1">
-            Diabetes & Hypertension
+            {t("Diabetes & Hypertension")}
           </Typography>
         </Toolbar>
       </AppBar>
@@ -367,7 +371,7 @@ export function NcdAssessmentStepper({
                 onClick={() => _onStepTapped(index)}
               >
                 <StepLabel slotProps={{ stepIcon: { active: index <= currentStep } }}>
-                  {title}
+                  {t(title)}
                 </StepLabel>
               </StepHeaderButton>
             </StepHeading>
@@ -402,7 +406,7 @@ export function NcdAssessmentStepper({
             {isSaving ? (
               <CircularProgress size={24} thickness={(2 / 24) * 44} sx={{ color: "#FFFFFF" }} />
             ) : (
-              "Save Changes"
+              t("Save Changes")
             )}
           </Button>
         </BottomBar>

@@ -18,6 +18,7 @@ import {
   useState,
 } from "react";
 import { flushSync } from "react-dom";
+import { type MessageKey, translate, useT } from "../../i18n/i18n";
 import { type FormGroup, useFormGroup } from "../../toolkit/form_group";
 import { HolderTextField, type HolderTextFieldProps } from "../../toolkit/text_input";
 import { inputDecoration } from "../decors";
@@ -144,9 +145,12 @@ export function PickList({
 }
 
 export function ErrorLine({ text }: { text: string | null }) {
+  // The line holds the English text (compared as such); it is shown in the worker's language,
+  // and a text the catalogues do not know (the service's own) as it stands.
+  useT();
   return (
     <Typography role="alert" color="error" sx={{ minHeight: "1.5em", my: 1 }}>
-      {text ?? ""}
+      {text === null ? "" : translate(text as MessageKey)}
     </Typography>
   );
 }
@@ -160,11 +164,12 @@ export function StepButtons({
   onNext: (from: HTMLElement) => void;
   onBack?: () => void;
 }) {
+  const t = useT();
   return (
     <Box sx={{ display: "flex", gap: 2, mt: 1 }}>
       {onBack && (
         <Button variant="outlined" onClick={onBack} sx={{ textTransform: "none" }}>
-          Back
+          {t("Back")}
         </Button>
       )}
       <Button
@@ -173,7 +178,7 @@ export function StepButtons({
         onClick={(event) => onNext(event.currentTarget)}
         sx={{ flex: 1, color: "#FFFFFF", fontSize: 18, textTransform: "none" }}
       >
-        Next
+        {t("Next")}
       </Button>
     </Box>
   );
@@ -207,7 +212,7 @@ export function useStepErrorLine(): [string | null, (text: string | null) => voi
   return kept ? [kept.text, kept.set] : own;
 }
 
-export const FIX_ERRORS = "Please fix the errors above";
+export const FIX_ERRORS: MessageKey = "Please fix the errors above";
 
 export function useSectionForm(nextStep: () => void): SectionFormState {
   const group = useFormGroup();
