@@ -50,6 +50,8 @@ export const SectionTextField = memo(function SectionTextField({
   readOnly,
   ...rest
 }: SectionTextFieldProps) {
+  // Drawn again, memoised as it is, when the language changes.
+  useT();
   const decoration = inputDecoration(label);
   return (
     <HolderTextField
@@ -65,9 +67,10 @@ export const SectionTextField = memo(function SectionTextField({
 });
 
 export function SectionHeading({ children, id }: { children: string; id?: string }) {
+  useT();
   return (
     <Typography id={id} component="h3" sx={{ fontStyle: "italic", fontWeight: 500, mt: 2, mb: 1 }}>
-      {children}
+      {translate(children as MessageKey)}
     </Typography>
   );
 }
@@ -100,9 +103,10 @@ export function TickRow({
   checked: boolean;
   onChange: (checked: boolean) => void;
 }) {
+  useT();
   return (
     <FormControlLabel
-      label={label}
+      label={translate(label as MessageKey)}
       slotProps={{ typography: { sx: { fontSize: 14 } } }}
       control={<Checkbox checked={checked} onChange={(event) => onChange(event.target.checked)} />}
     />
@@ -123,6 +127,7 @@ export function PickList({
   onChange: (value: string) => void;
   error?: string | null;
 }) {
+  useT();
   return (
     <TextField
       {...inputDecoration(label)}
@@ -131,13 +136,14 @@ export function PickList({
       value={value ?? ""}
       onChange={(event) => onChange(event.target.value)}
       error={error != null}
-      helperText={error ?? undefined}
+      helperText={error ? translate(error as MessageKey) : undefined}
     >
       {/* A stored value that is not an option still shows as the selection. */}
       {value && !options.includes(value) && <MenuItem value={value}>{value}</MenuItem>}
+      {/* The option is kept and sent as written; it shows in the worker's language. */}
       {options.map((option) => (
         <MenuItem key={option} value={option}>
-          {option}
+          {translate(option as MessageKey)}
         </MenuItem>
       ))}
     </TextField>
