@@ -1,6 +1,6 @@
+import { formatter } from "./formatter";
 import { applyLanguage, completeMessages, currentTranslator, translate } from "./i18n";
 import { formatNumber } from "./intl_format";
-import { formatter } from "./loading";
 
 describe("texts", () => {
   it.each<[string, Record<string, string | number> | undefined, string]>([

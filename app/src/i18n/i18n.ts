@@ -55,7 +55,7 @@ export async function applyLanguage(language: Language): Promise<boolean> {
 /** Loads the ICU formatter; settles once it is in. */
 export function completeMessages(): Promise<void> {
   if (currentTranslator().format) return Promise.resolve();
-  state.completing ??= import("./loading")
+  state.completing ??= import("./formatter")
     .then((m) => m.completeMessages())
     .catch((error) => {
       // A failed download is asked for again by the next text that needs it.
