@@ -61,3 +61,23 @@ describe("dates in the language in force", () => {
     expect(formatDateStr("2024-05-01")).toBe("01\u200f/05\u200f/2024");
   });
 });
+
+describe("the outbox's count", () => {
+  const waiting = "{n} assessment(s) waiting to be sent" as const;
+  it.each<[Parameters<typeof applyLanguage>[0], number, string]>([
+    ["en", 1, "1 assessment(s) waiting to be sent"],
+    ["en", 2, "2 assessment(s) waiting to be sent"],
+    ["fr", 0, "0 évaluation en attente d'envoi"],
+    ["fr", 1, "1 évaluation en attente d'envoi"],
+    ["fr", 3, "3 évaluations en attente d'envoi"],
+    ["es", 1, "1 valoración pendiente de envío"],
+    ["pt", 4, "4 avaliações por enviar"],
+    ["ar", 2, "تقييمان بانتظار الإرسال"],
+    ["ar", 5, "5 تقييمات بانتظار الإرسال"],
+    ["ar", 11, "11 تقييمًا بانتظار الإرسال"],
+  ])("in %s with %i reads %j", async (language, n, text) => {
+    await applyLanguage(language);
+    await completeMessages();
+    expect(translate(waiting, { n })).toBe(text);
+  });
+});
