@@ -81,3 +81,16 @@ describe("the outbox's count", () => {
     expect(translate(waiting, { n })).toBe(text);
   });
 });
+
+describe("values inside a right-to-left text", () => {
+  it("are isolated so a date or an address keeps its own order; left to right they stand bare", async () => {
+    await applyLanguage("ar");
+    expect(translate("Last Login: {value}", { value: "2024-05-01T10:20:00.000Z" })).toBe(
+      "آخر تسجيل دخول: \u20682024-05-01T10:20:00.000Z\u2069",
+    );
+    await applyLanguage("fr");
+    expect(translate("Last Login: {value}", { value: "2024-05-01" })).toBe(
+      "Dernière connexion : 2024-05-01",
+    );
+  });
+});
