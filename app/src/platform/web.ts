@@ -7,7 +7,7 @@
  *   });
  */
 import type { AppConfig } from "../config";
-import { WebCrashReporter } from "./crash";
+import { DeferredCrashReporter } from "./deferred_crash";
 import { FetchDownloader } from "./download";
 import { WebPreferences } from "./preferences";
 import { DeferredPushChannel, WebPushMessaging } from "./push";
@@ -209,9 +209,12 @@ export interface PlatformOptions {
 
 export function createWebPlatform(config: AppConfig, options: PlatformOptions): PlatformServices {
   const files = new LazyOpfsFiles();
-  const crash = new WebCrashReporter({
-    collectorUrl: config.crashCollectorUrl,
-    app: `${config.version}+${config.buildNumber}`,
+  const crash = new DeferredCrashReporter(async () => {
+    const { WebCrashReporter } = await import("./crash");
+    return new WebCrashReporter({
+      collectorUrl: config.crashCollectorUrl,
+      app: `${config.version}+${config.buildNumber}`,
+    });
   });
   if (typeof document !== "undefined") {
     // Reports still queued go out before the tab is hidden or closed.
