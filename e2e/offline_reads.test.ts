@@ -2,7 +2,7 @@
 // an assessment kept on the phone shows in the list, and its sending is told with "Ask AI".
 import { expect, test } from "@playwright/test";
 import { fillAssessment, patientName } from "./support/assessment";
-import { signIn, unlock } from "./support/service";
+import { createPatient, serviceToken, signIn, unlock } from "./support/service";
 
 test.use({ viewport: { width: 360, height: 640 } });
 
@@ -63,4 +63,45 @@ test("offline lists offer Retry, a kept assessment waits in the list, and its se
   await expect(page.getByText("Select Areas for AI Support")).toBeVisible();
   await page.getByRole("button", { name: "Ask AI" }).click();
   await expect(page.getByRole("heading", { name })).toBeVisible();
+});
+
+test("a record opened before reads without a connection, marked as the phone's copy", async ({
+  page,
+  context,
+}) => {
+  const name = patientName("Lima");
+  await createPatient(await serviceToken(), name, {
+    patient_details: { fullName: name, age: "58", gender: "Male" },
+    clinical_examination: { bpSitting: "171", bpStanding: "104" },
+  });
+  await signIn(page);
+  await page.evaluate(async () => {
+    await navigator.serviceWorker.ready;
+  });
+  await page.reload();
+  await unlock(page);
+  await page.getByRole("button", { name: "View Past Assessments" }).click();
+  await page.getByLabel("Search by Name or Patient Number").fill(name);
+  await page.getByLabel("Search by Name or Patient Number").press("Enter");
+  await page.getByTestId("patient-row").first().click();
+  await expect(page.getByRole("heading", { level: 1, name })).toBeVisible();
+  await page.getByRole("button", { name: "Back" }).first().click();
+  await page.getByRole("button", { name: "Back" }).first().click();
+
+  await context.setOffline(true);
+  await page.getByRole("button", { name: "View Past Assessments" }).click();
+  await page.getByRole("dialog").getByRole("button", { name: "OK" }).click();
+  const saved = page.getByRole("region", { name: "Saved on this phone" });
+  const row = saved.getByTestId("saved-row").filter({ hasText: name });
+  await expect(row).toContainText(/Saved on this phone, \w{3} \d{2}, \d{4}/);
+  await expect(page.getByText("No patients found.")).toHaveCount(0);
+  await page.screenshot({ path: "/tmp/i21_saved_rows.png" });
+  await row.click();
+  await expect(page.getByRole("heading", { level: 1, name })).toBeVisible();
+  await expect(page.getByRole("status").filter({ hasText: "Saved on this phone" })).toBeVisible();
+  await expect(page.getByRole("region", { name: "Clinical Examination" })).toContainText(
+    "171 mmHg",
+  );
+  await page.screenshot({ path: "/tmp/i21_saved_record.png" });
+  await context.setOffline(false);
 });

@@ -30,7 +30,8 @@ declare module "./toolkit/nav_types" {
     "/chat": AssessmentChatPageProps | undefined;
     "/new_patient": NcdAssessmentStepperProps | undefined;
     "/patients": undefined;
-    "/patient": { patient: Patient };
+    /** `savedAt`: opened from the copy kept on the phone, saved then. */
+    "/patient": { patient: Patient; savedAt?: string };
     "/followups": undefined;
     "/programme_report": undefined;
   }

@@ -18,6 +18,9 @@ import { useMessageBar } from "../toolkit/message_bar";
 import { usePlatform, useWatch } from "../toolkit/scope";
 import { Scaffold } from "../widgets/scaffold";
 
+// A row whose end holds a pick list: its text wraps clear of the list, not under it.
+const selectRowSx = { pr: "152px" } as const;
+
 export function SettingsPage() {
   const appProvider = useWatch(AppProvider);
   const lock = useWatch(AppLock);
@@ -74,6 +77,7 @@ export function SettingsPage() {
           <ListItemText primary={t("High contrast")} />
         </ListItem>
         <ListItem
+          sx={selectRowSx}
           secondaryAction={
             <Select
               size="small"
@@ -96,24 +100,28 @@ export function SettingsPage() {
           <ListItemText primary={t("Language")} secondary={LANGUAGE_NAMES[_selectedLanguage]} />
         </ListItem>
         <ListItem
+          sx={selectRowSx}
           secondaryAction={
             <Select
               size="small"
               variant="standard"
               value={lock.lockAfterMinutes}
               onChange={(e) => void lock.setLockAfterMinutes(Number(e.target.value))}
-              inputProps={{ "aria-label": "Lock after" }}
+              inputProps={{ "aria-label": t("Lock after") }}
               sx={{ "& .MuiSelect-select": { pt: "11px", mt: "-10px", pb: "14px", mb: "-9px" } }}
             >
               {LOCK_AFTER_CHOICES.map((minutes) => (
                 <MenuItem key={minutes} value={minutes}>
-                  {minutes === 1 ? "1 minute" : `${minutes} minutes`}
+                  {t("{n, plural, one {# minute} other {# minutes}}", { n: minutes })}
                 </MenuItem>
               ))}
             </Select>
           }
         >
-          <ListItemText primary="Lock after" secondary="in the background, then the PIN is asked" />
+          <ListItemText
+            primary={t("Lock after")}
+            secondary={t("in the background, then the PIN is asked")}
+          />
         </ListItem>
         {/* A list holds only items: each row button sits in one. */}
         <ListItem disablePadding>

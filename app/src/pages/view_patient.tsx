@@ -9,6 +9,7 @@
  */
 import EditIcon from "@mui/icons-material/Edit";
 import ExpandMore from "@mui/icons-material/ExpandMore";
+import Alert from "@mui/material/Alert";
 import Box from "@mui/material/Box";
 import Button from "@mui/material/Button";
 import Card from "@mui/material/Card";
@@ -27,12 +28,14 @@ import {
   useState,
 } from "react";
 import { v4 as uuidv4 } from "uuid";
+import { AuthProvider } from "../providers/auth";
+import { RecentRecords } from "../providers/recent_records";
 import type { Assessment } from "../repository/patients/models/history";
 import type { Patient } from "../repository/patients/models/list";
 import { PatientRepository } from "../repository/patients/repository";
 import { useNav } from "../toolkit/navigator";
-import { useRead } from "../toolkit/scope";
-import { formatDateStr, inserted } from "../utils/format";
+import { useAppScope, useRead } from "../toolkit/scope";
+import { formatDateStr, formatDateTime, inserted } from "../utils/format";
 import { AssessmentCard } from "../widgets/assessment";
 import { BottomBar } from "../widgets/bottom_bar";
 import { Scaffold } from "../widgets/scaffold";
@@ -122,6 +125,10 @@ export function patientEducation(plan: Entries): string {
   const lines = educationTopics.map(([label, key]) => `${label}${provided(key)}`);
   return `${lines.join("")}\n`;
 }
+
+/** The line over a record read from the phone's copy. */
+export const savedOnPhone = (savedAt: string) =>
+  `Saved on this phone, ${formatDateTime(new Date(savedAt))}`;
 
 export interface RecordSection {
   title: string;
@@ -475,9 +482,27 @@ type UpdateChoice = "edit" | "follow_up" | "ask";
 
 export const RECORD_FOLLOW_UP = "Record Follow-up Visit";
 
-export function ViewPatientPage({ patient }: { patient: Patient }) {
+export function ViewPatientPage({ patient, savedAt }: { patient: Patient; savedAt?: string }) {
   const nav = useNav();
+  const scope = useAppScope();
   const [sections] = useState(() => recordSections(patient));
+
+  // A record read from the service is kept on the phone, for reading it without a connection.
+  useEffect(() => {
+    if (savedAt !== undefined) return;
+    const userId = scope.has(AuthProvider)
+      ? scope.read(AuthProvider).loginResponse?.user?.id
+      : undefined;
+    if (userId === undefined || userId === null) return;
+    try {
+      void scope
+        .read(RecentRecords)
+        .remember(userId, patient)
+        .catch(() => {});
+    } catch {
+      // A scope without the phone's storage keeps nothing.
+    }
+  }, [scope, patient, savedAt]);
 
   // Back from a conversation, the history is asked again: it may hold a new one.
   const [historyRound, setHistoryRound] = useState(0);
@@ -509,6 +534,11 @@ export function ViewPatientPage({ patient }: { patient: Patient }) {
   return (
     <Scaffold title={inserted(patient.names)}>
       <Box sx={{ p: 2, display: "flex", flexDirection: "column", gap: 2 }}>
+        {savedAt !== undefined && (
+          <Alert severity="info" role="status">
+            {savedOnPhone(savedAt)}
+          </Alert>
+        )}
         {sections.map((section) => (
           <RecordSectionCard key={section.title} section={section} />
         ))}

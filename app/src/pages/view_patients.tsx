@@ -24,6 +24,7 @@ import Typography from "@mui/material/Typography";
 import { memo, useCallback, useEffect, useRef, useState } from "react";
 import { AuthProvider } from "../providers/auth";
 import { Outbox } from "../providers/outbox";
+import { RecentRecords, type SavedRecord } from "../providers/recent_records";
 import type { Patient } from "../repository/patients/models/list";
 import { PatientRepository } from "../repository/patients/repository";
 import { useNav } from "../toolkit/navigator";
@@ -31,6 +32,7 @@ import { useAppScope, useListenable, useRead } from "../toolkit/scope";
 import { useTextHolder } from "../toolkit/text_binding";
 import { TextHolder } from "../toolkit/text_holder";
 import { formatDateStr, formatDateTime } from "../utils/format";
+import { CONNECTION_ERROR } from "../utils/http";
 import { Scaffold } from "../widgets/scaffold";
 
 const PAGE_SIZE = 10;
@@ -219,6 +221,20 @@ export function ViewPatientsPage() {
     [nav],
   );
 
+  const scope = useAppScope();
+  const [saved, setSaved] = useState<SavedRecord[] | null>(null);
+  const showSaved = useCallback(async () => {
+    const userId = scope.has(AuthProvider)
+      ? scope.read(AuthProvider).loginResponse?.user?.id
+      : undefined;
+    if (userId === undefined || userId === null) return;
+    try {
+      const records = await scope.read(RecentRecords).listFor(userId);
+      if (open.current) setSaved(records);
+    } catch {
+      // Nothing kept, or nothing readable.
+    }
+  }, [scope]);
   // The same page asked for again from the error dialog.
   const again = useRef<(pageToken: string) => void>(() => {});
   const _fetchPatients = useCallback(
@@ -241,7 +257,10 @@ export function ViewPatientsPage() {
           const next = result.data?.next_page_token ?? "";
           setNextPageToken(next);
           setHasMore(next !== "");
+          setSaved(null);
         } else {
+          // Without a connection, the records kept on the phone can still be read.
+          if (result.error === CONNECTION_ERROR) void showSaved();
           void _showErrorDialog(result.error, () => again.current(pageToken));
         }
       } catch (error) {
@@ -253,7 +272,7 @@ export function ViewPatientsPage() {
         if (current()) setIsLoading(false);
       }
     },
-    [nav, repository, _showErrorDialog],
+    [nav, repository, _showErrorDialog, showSaved],
   );
   again.current = (pageToken) => void _fetchPatients({ pageToken });
 
@@ -286,7 +305,10 @@ export function ViewPatientsPage() {
   }, [_searchController, startAgain]);
 
   let body: React.ReactNode;
-  if (_patients.length === 0 && !_isLoading) {
+  if (_patients.length === 0 && saved !== null && saved.length > 0) {
+    // The service could not be asked: the phone's copies stand in, not "No patients found.".
+    body = null;
+  } else if (_patients.length === 0 && !_isLoading) {
     body = (
       <Typography sx={{ textAlign: "center", mt: 6 }} color="text.secondary">
         No patients found.
@@ -323,9 +345,74 @@ export function ViewPatientsPage() {
       <Box sx={{ p: 2, display: "flex", flexDirection: "column", gap: 2 }}>
         <SearchBox holder={_searchController} onSearch={startAgain} onClear={onClear} />
         <WaitingRows />
+        {saved !== null && saved.length > 0 && (
+          <SavedRows
+            records={saved}
+            onView={(record) =>
+              void nav.pushNamed("/patient", { patient: record.patient, savedAt: record.savedAt })
+            }
+          />
+        )}
         {body}
       </Box>
     </Scaffold>
+  );
+}
+
+/** The records kept on the phone, shown while the service cannot be reached. */
+function SavedRows({
+  records,
+  onView,
+}: {
+  records: SavedRecord[];
+  onView: (record: SavedRecord) => void;
+}) {
+  return (
+    <Box component="section" aria-label="Saved on this phone">
+      <Typography component="h2" sx={{ fontWeight: 700, mb: 1 }}>
+        Saved on this phone
+      </Typography>
+      <Box sx={{ display: "flex", flexDirection: "column", gap: 1 }}>
+        {records.map((record) => (
+          <Card
+            key={record.patient.id}
+            variant="outlined"
+            data-testid="saved-row"
+            onClick={() => onView(record)}
+            sx={{
+              display: "flex",
+              alignItems: "center",
+              gap: 1,
+              px: 2,
+              py: 1.5,
+              cursor: "pointer",
+            }}
+          >
+            <Box sx={{ flex: 1, minWidth: 0 }}>
+              <Typography component="h3" noWrap sx={{ fontWeight: 600 }}>
+                {recorded(record.patient.names) ?? "Not recorded"}
+              </Typography>
+              <Typography variant="body2" noWrap>
+                {ageLine(record.patient)}
+              </Typography>
+              <Typography variant="body2" sx={{ fontStyle: "italic" }}>
+                {savedOnPhone(record.savedAt)}
+              </Typography>
+            </Box>
+            <Button
+              size="small"
+              onClick={(event) => {
+                event.stopPropagation();
+                onView(record);
+              }}
+              sx={{ flexShrink: 0 }}
+            >
+              View More
+            </Button>
+          </Card>
+        ))}
+      </Box>
+    </Box>
   );
 }
 
@@ -364,12 +451,15 @@ function WaitingRows() {
             {item.error === null ? "Waiting to be sent" : `Not sent: ${item.error}`}
           </Typography>
           <Typography variant="body2" sx={{ fontStyle: "italic" }}>
-            Saved on this phone, {formatDateTime(new Date(item.savedAt))}
+            {savedOnPhone(item.savedAt)}
           </Typography>
         </Card>
       ))}
     </Box>
   );
 }
+
+const savedOnPhone = (savedAt: string) =>
+  `Saved on this phone, ${formatDateTime(new Date(savedAt))}`;
 
 export default ViewPatientsPage;

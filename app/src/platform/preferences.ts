@@ -21,6 +21,8 @@ export const SECRET_KEYS: ReadonlySet<string> = new Set([
   "pinLocks",
   "appLock",
   "drafts",
+  // The records the worker opened last, for reading without a connection.
+  "recentRecords",
 ]);
 const PREFIX = "ardelva.pref.";
 const ENCRYPTED = "aesgcm:";

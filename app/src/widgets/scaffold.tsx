@@ -5,6 +5,7 @@ import IconButton from "@mui/material/IconButton";
 import Toolbar from "@mui/material/Toolbar";
 import Typography from "@mui/material/Typography";
 import type { ReactNode } from "react";
+import { useT } from "../i18n/i18n";
 import { useNav } from "../toolkit/navigator";
 import { phoneColumnSx } from "./phone_column";
 
@@ -22,14 +23,23 @@ export function Scaffold({
   children: ReactNode;
 }) {
   const nav = useNav();
+  const t = useT();
   return (
     <Box sx={[phoneColumnSx, { display: "flex", flexDirection: "column" }]}>
       {title !== undefined && (
         <AppBar position="sticky" elevation={0}>
           <Toolbar>
             {nav.canPop() && (
-              <IconButton edge="start" color="inherit" aria-label="Back" onClick={() => nav.pop()}>
-                <ArrowBack />
+              <IconButton
+                edge="start"
+                color="inherit"
+                aria-label={t("Back")}
+                onClick={() => nav.pop()}
+              >
+                {/* Points the way back: to the right in a right-to-left language. */}
+                <ArrowBack
+                  sx={{ transform: (theme) => (theme.direction === "rtl" ? "scaleX(-1)" : "none") }}
+                />
               </IconButton>
             )}
             <Typography component="h1" sx={{ flexGrow: 1, fontSize: 18, fontWeight: 700 }}>

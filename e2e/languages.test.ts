@@ -1,0 +1,176 @@
+// The app in each of its languages at 360 px: the pages shown in the worker's language, each
+// text inside its box, nothing covering anything, Arabic laid out right to left and clean under
+// axe too. A screenshot of each page in each language goes to test-results/languages/.
+import { expect, type Page, test } from "@playwright/test";
+import { expectAccessible } from "./axe";
+import { expectNothingCovered } from "./support/overlap";
+import { logIn } from "./support/service";
+
+const SHOTS = new URL("./test-results/languages/", import.meta.url).pathname;
+
+const languages = [
+  {
+    code: "en",
+    name: "English",
+    settings: "Settings",
+    about: "About Ardelva!",
+    feedback: "Patient Feedback",
+  },
+  {
+    code: "fr",
+    name: "Français",
+    settings: "Paramètres",
+    about: "À propos d'Ardelva !",
+    feedback: "Avis des patients",
+  },
+  {
+    code: "es",
+    name: "Español",
+    settings: "Ajustes",
+    about: "¡Acerca de Ardelva!",
+    feedback: "Opinión de los pacientes",
+  },
+  {
+    code: "pt",
+    name: "Português",
+    settings: "Definições",
+    about: "Sobre o Ardelva!",
+    feedback: "Opinião dos doentes",
+  },
+  {
+    code: "ar",
+    name: "العربية",
+    settings: "الإعدادات",
+    about: "حول أرديلفا!",
+    feedback: "آراء المرضى",
+  },
+] as const;
+
+/** Each visible element holding text of its own whose text is wider than its box. */
+async function cutTexts(page: Page): Promise<string[]> {
+  return page.evaluate(() => {
+    const cut: string[] = [];
+    for (const el of document.querySelectorAll<HTMLElement>("body *")) {
+      const own = [...el.childNodes].some((n) => n.nodeType === 3 && n.textContent?.trim());
+      if (!own || el.closest('[aria-hidden="true"], [inert]')) continue;
+      const style = getComputedStyle(el);
+      // An inline element has no box of its own: the block around it is checked instead.
+      if (style.display === "inline" || style.visibility === "hidden") continue;
+      if (el.clientWidth === 0) continue;
+      if (el.scrollWidth > el.clientWidth + 1) {
+        cut.push(`${el.tagName.toLowerCase()} "${el.textContent?.trim().slice(0, 40)}"`);
+      }
+    }
+    return cut;
+  });
+}
+
+/** Each visible text that runs under a control it does not belong to (a pick list, a switch). */
+async function textsUnderControls(page: Page): Promise<string[]> {
+  return page.evaluate(() => {
+    const controls = [
+      ...document.querySelectorAll<HTMLElement>(
+        'button, input:not([type="hidden"]), [role="combobox"], [role="switch"], textarea',
+      ),
+    ].filter(
+      (c) => !c.closest('[aria-hidden="true"], [inert]') && c.getBoundingClientRect().width > 1,
+    );
+    const found: string[] = [];
+    for (const el of document.querySelectorAll<HTMLElement>("body *")) {
+      const own = [...el.childNodes].some((n) => n.nodeType === 3 && n.textContent?.trim());
+      if (!own || el.closest('[aria-hidden="true"], [inert]')) continue;
+      // The box of the text itself, not of the element, which may be wider.
+      const range = document.createRange();
+      range.selectNodeContents(el);
+      const t = range.getBoundingClientRect();
+      if (t.width < 1) continue;
+      for (const c of controls) {
+        if (c.contains(el) || el.contains(c)) continue;
+        const r = c.getBoundingClientRect();
+        const w = Math.min(t.right, r.right) - Math.max(t.left, r.left);
+        const h = Math.min(t.bottom, r.bottom) - Math.max(t.top, r.top);
+        if (w > 1 && h > 1)
+          found.push(`"${el.textContent?.trim().slice(0, 40)}" under ${c.tagName.toLowerCase()}`);
+      }
+    }
+    return found;
+  });
+}
+
+async function checkPage(page: Page, code: string, where: string) {
+  expect(await cutTexts(page), `${where}: texts wider than their box`).toEqual([]);
+  expect(await textsUnderControls(page), `${where}: texts under a control`).toEqual([]);
+  await expectNothingCovered(page, where);
+  if (code === "ar") await expectAccessible(page, `${where} (Arabic)`);
+  await page.evaluate(() => window.scrollTo(0, 0));
+  await page.screenshot({ path: `${SHOTS}${code}-${where.replaceAll(" ", "-")}.png` });
+}
+
+test.use({ viewport: { width: 360, height: 640 } });
+
+for (const language of languages) {
+  test(`the account pages in ${language.name}`, async ({ page }) => {
+    await page.addInitScript((code) => {
+      // Past the introduction, with the language chosen in Settings before.
+      if (sessionStorage.getItem("seeded")) return;
+      sessionStorage.setItem("seeded", "1");
+      localStorage.setItem("ardelva.pref.isFirstTimeUser_", "false");
+      localStorage.setItem("ardelva.pref.acceptedTerms", "true");
+      localStorage.setItem("ardelva.pref.language", JSON.stringify(code));
+    }, language.code);
+    await page.goto("/");
+    await logIn(page);
+    await expect(page.locator("html")).toHaveAttribute("lang", language.code);
+    await expect(page.locator("html")).toHaveAttribute(
+      "dir",
+      language.code === "ar" ? "rtl" : "ltr",
+    );
+
+    await page.getByRole("button", { name: "Menu" }).click();
+    await page.getByRole("menuitem", { name: "Settings" }).click();
+    await expect(page.getByRole("heading", { name: language.settings })).toBeVisible();
+    // The Language row names the language in itself.
+    await expect(page.getByRole("combobox").filter({ hasText: language.name })).toBeVisible();
+    if (language.code === "ar") {
+      // Mirrored: a row's switch stands at its left end, its label to the right of it.
+      const row = page.getByRole("listitem").first();
+      const switchBox = await row.getByRole("switch").boundingBox();
+      const labelBox = await row.locator(".MuiListItemText-root").boundingBox();
+      expect(switchBox && labelBox && switchBox.x < labelBox.x).toBe(true);
+    }
+    await checkPage(page, language.code, "settings");
+    await page.goBack();
+
+    await page.getByRole("button", { name: "Menu" }).click();
+    await page.getByRole("menuitem", { name: "About" }).click();
+    await expect(page.getByRole("heading", { name: language.about })).toBeVisible();
+    await checkPage(page, language.code, "about");
+    await page.goBack();
+
+    await page.getByRole("button", { name: "Menu" }).click();
+    await page.getByRole("menuitem", { name: "Profile" }).click();
+    await checkPage(page, language.code, "profile");
+  });
+}
+
+test("a language chosen in Settings applies at once and is kept for the next start", async ({
+  page,
+}) => {
+  await page.addInitScript(() => {
+    if (sessionStorage.getItem("seeded")) return;
+    sessionStorage.setItem("seeded", "1");
+    localStorage.setItem("ardelva.pref.isFirstTimeUser_", "false");
+    localStorage.setItem("ardelva.pref.acceptedTerms", "true");
+  });
+  await page.goto("/");
+  await logIn(page);
+  await page.getByRole("button", { name: "Menu" }).click();
+  await page.getByRole("menuitem", { name: "Settings" }).click();
+  await page.getByRole("combobox", { name: "Language" }).click();
+  await page.getByRole("option", { name: "العربية" }).click();
+  await expect(page.getByRole("heading", { name: "الإعدادات" })).toBeVisible();
+  await expect(page.locator("html")).toHaveAttribute("dir", "rtl");
+  await page.reload();
+  await expect(page.locator("html")).toHaveAttribute("dir", "rtl");
+  await expect(page.locator("html")).toHaveAttribute("lang", "ar");
+});
