@@ -1,8 +1,8 @@
 // An assessment half typed survives the app being closed and the session ending: the dashboard
 // offers to continue it, at the step left, with every entry back.
 import { expect, type Page, test } from "@playwright/test";
-import { pick, step } from "./support/assessment";
-import { baseURL, logIn, signIn, unlock } from "./support/service";
+import { patientName, pick, step } from "./support/assessment";
+import { baseURL, createPatient, logIn, serviceToken, signIn, unlock } from "./support/service";
 
 test.use({ viewport: { width: 360, height: 640 } });
 
@@ -115,4 +115,54 @@ test("a draft survives the session ending mid-assessment and is offered after th
   await unlock(page);
   await expect(page.getByRole("heading", { name: "Welcome Back, Demo" })).toBeVisible();
   await expect(offer(page, names)).toHaveCount(0);
+});
+
+test("an edit of a stored patient is a draft too: back after a restart, saved from there", async ({
+  page,
+}) => {
+  const name = patientName("Xray Yankee");
+  const id = await createPatient(await serviceToken(), name, {
+    patient_details: { fullName: name, age: "64", gender: "Female" },
+    clinical_examination: { bpSitting: "150" },
+  });
+  await signIn(page);
+  await page.getByRole("button", { name: "View Past Assessments" }).click();
+  await page.getByRole("textbox", { name: "Search by Name or Patient Number" }).fill(name);
+  await page.getByRole("button", { name: "Search", exact: true }).click();
+  await page.getByTestId("patient-row").getByRole("button", { name: "View More" }).click();
+  await page.getByRole("button", { name: "Update Info" }).click();
+  await page.getByRole("button", { name: "Edit Patient Info" }).click();
+  // Opened and looked at: nothing changed, no draft.
+  await page.getByText("CLINICAL EXAMINATION", { exact: true }).click();
+  await page.waitForTimeout(3500);
+  await page.reload();
+  await unlock(page);
+  await expect(page.getByRole("heading", { name: "Welcome Back, Demo" })).toBeVisible();
+  await expect(page.getByRole("region", { name: "Unfinished assessment" })).toHaveCount(0);
+
+  await page.getByRole("button", { name: "View Past Assessments" }).click();
+  await page.getByRole("textbox", { name: "Search by Name or Patient Number" }).fill(name);
+  await page.getByRole("button", { name: "Search", exact: true }).click();
+  await page.getByTestId("patient-row").getByRole("button", { name: "View More" }).click();
+  await page.getByRole("button", { name: "Update Info" }).click();
+  await page.getByRole("button", { name: "Edit Patient Info" }).click();
+  await page.getByText("CLINICAL EXAMINATION", { exact: true }).click();
+  const systolic = step(page, "CLINICAL EXAMINATION").getByLabel("Blood Pressure (Systolic) mmHg");
+  await systolic.fill("138");
+  await page.waitForTimeout(3500);
+  await page.reload();
+  await unlock(page);
+  await expect(offer(page, name)).toBeVisible();
+  await page.getByRole("button", { name: "Continue" }).click();
+  await expect(systolic).toHaveValue("138");
+  const saved = page.waitForResponse(
+    (r) => r.url().endsWith(`/ncd/patients/${id}`) && r.request().method() === "PATCH",
+  );
+  await page.getByRole("button", { name: "Save Changes" }).click();
+  expect((await saved).status()).toBe(200);
+  await expect(page.getByText("Patient updated successfully!")).toBeVisible();
+  await page.goto("/");
+  await unlock(page);
+  await expect(page.getByRole("heading", { name: "Welcome Back, Demo" })).toBeVisible();
+  await expect(page.getByRole("region", { name: "Unfinished assessment" })).toHaveCount(0);
 });

@@ -211,6 +211,7 @@ export function NcdAssessmentStepper({
     furthestStep,
     clean: () =>
       draftKind === "new" || !storedPatient ? null : storedEntries(draftKind, storedPatient),
+    cleanFromPage: draftKind !== "new" && draft === undefined,
   });
   const [isSaving, setIsSaving] = useState(false);
   const saving = useRef(false);

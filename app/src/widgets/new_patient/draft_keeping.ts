@@ -31,7 +31,15 @@ export interface DraftKeepingOptions {
   furthestStep: number;
   /** The entries as the stored patient gives them, to tell an unchanged edit: null for "new". */
   clean: () => string | null;
+  /**
+   * Takes those entries from the page itself once it has put them in place (an edit or a
+   * follow-up just opened), as its forms draw them, instead of from `clean`.
+   */
+  cleanFromPage?: boolean;
 }
+
+/** Time for a page just opened to have put a stored patient's entries in place. */
+const SETTLED_MS = 500;
 
 export function useDraftKeeping(options: DraftKeepingOptions): void {
   const scope = useAppScope();
@@ -39,7 +47,9 @@ export function useDraftKeeping(options: DraftKeepingOptions): void {
   latest.current = options;
   const kept = useRef<string | null>(null);
   const cleanText = useRef<string | null | undefined>(undefined);
+  // As the page opens: a storing from here on ends the draft.
   const storedCount = useRef<number | null>(null);
+  if (storedCount.current === null) storedCount.current = scope.read(FormProvider).storedCount;
 
   const keep = useRef(() => {});
   keep.current = () => {
@@ -51,7 +61,11 @@ export function useDraftKeeping(options: DraftKeepingOptions): void {
     const drafts = scope.read(Drafts);
     const { kind, patient, step, furthestStep, clean } = latest.current;
     const text = entriesText(form);
-    if (cleanText.current === undefined) cleanText.current = clean();
+    if (cleanText.current === undefined) {
+      // Not settled yet: nothing to tell a change by.
+      if (latest.current.cleanFromPage) return;
+      cleanText.current = clean();
+    }
     if (storedCount.current === null) storedCount.current = form.storedCount;
     if (form.storedCount !== storedCount.current) {
       // Stored: what is on the form now is no draft; later changes would be one again.
@@ -90,6 +104,14 @@ export function useDraftKeeping(options: DraftKeepingOptions): void {
     }
     keep.current();
   }, [options.step, options.furthestStep]);
+
+  useEffect(() => {
+    if (!latest.current.cleanFromPage) return;
+    const settled = setTimeout(() => {
+      cleanText.current = entriesText(scope.read(FormProvider));
+    }, SETTLED_MS);
+    return () => clearTimeout(settled);
+  }, [scope]);
 
   useEffect(() => {
     const timer = setInterval(() => keep.current(), DRAFT_EVERY_MS);
