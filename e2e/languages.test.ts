@@ -14,35 +14,45 @@ const languages = [
     name: "English",
     settings: "Settings",
     about: "About Ardelva!",
-    feedback: "Patient Feedback",
+    stepper: "Diabetes & Hypertension",
+    first: "PATIENT INFORMATION",
+    next: "Next",
   },
   {
     code: "fr",
     name: "Français",
     settings: "Paramètres",
     about: "À propos d'Ardelva !",
-    feedback: "Avis des patients",
+    stepper: "Diabète et hypertension",
+    first: "IDENTITÉ DU PATIENT",
+    next: "Suivant",
   },
   {
     code: "es",
     name: "Español",
     settings: "Ajustes",
     about: "¡Acerca de Ardelva!",
-    feedback: "Opinión de los pacientes",
+    stepper: "Diabetes e hipertensión",
+    first: "DATOS DEL PACIENTE",
+    next: "Siguiente",
   },
   {
     code: "pt",
     name: "Português",
     settings: "Definições",
     about: "Sobre o Ardelva!",
-    feedback: "Opinião dos doentes",
+    stepper: "Diabetes e hipertensão",
+    first: "IDENTIFICAÇÃO DO DOENTE",
+    next: "Seguinte",
   },
   {
     code: "ar",
     name: "العربية",
     settings: "الإعدادات",
     about: "حول أرديلفا!",
-    feedback: "آراء المرضى",
+    stepper: "السكري وارتفاع ضغط الدم",
+    first: "بيانات المريض",
+    next: "التالي",
   },
 ] as const;
 
@@ -86,6 +96,9 @@ async function textsUnderControls(page: Page): Promise<string[]> {
       if (t.width < 1) continue;
       for (const c of controls) {
         if (c.contains(el) || el.contains(c)) continue;
+        // A field's own label and helper line lie on its input by design.
+        const field = c.closest(".MuiFormControl-root");
+        if (field?.contains(el)) continue;
         const r = c.getBoundingClientRect();
         const w = Math.min(t.right, r.right) - Math.max(t.left, r.left);
         const h = Math.min(t.bottom, r.bottom) - Math.max(t.top, r.top);
@@ -150,6 +163,22 @@ for (const language of languages) {
     await page.getByRole("button", { name: "Menu" }).click();
     await page.getByRole("menuitem", { name: "Profile" }).click();
     await checkPage(page, language.code, "profile");
+    await page.goBack();
+
+    // The stepper's frame: its title, its steps and the first step's buttons.
+    await page.getByRole("button", { name: "New Patient Assessment" }).click();
+    await page.getByRole("dialog").getByRole("button", { name: "Proceed" }).click();
+    await expect(page.getByRole("heading", { name: language.stepper })).toBeVisible();
+    await expect(page.getByRole("button", { name: language.first })).toBeVisible();
+    await page.getByRole("button", { name: language.next, exact: true }).click();
+    if (language.code === "ar") {
+      // Mirrored: the step numbers stand at the right, their titles to the left of them.
+      const header = page.getByRole("button", { name: language.first });
+      const icon = await header.locator(".MuiStepIcon-root").boundingBox();
+      const label = await header.locator(".MuiStepLabel-label").boundingBox();
+      expect(icon && label && icon.x > label.x).toBe(true);
+    }
+    await checkPage(page, language.code, "stepper");
   });
 }
 

@@ -1,6 +1,6 @@
+import { formatter } from "./formatter";
 import { applyLanguage, completeMessages, currentTranslator, translate } from "./i18n";
 import { formatNumber } from "./intl_format";
-import { formatter } from "./loading";
 
 describe("texts", () => {
   it.each<[string, Record<string, string | number> | undefined, string]>([
@@ -59,5 +59,38 @@ describe("dates in the language in force", () => {
     await applyLanguage("ar");
     // Latin digits, as clinic records write dates.
     expect(formatDateStr("2024-05-01")).toBe("01\u200f/05\u200f/2024");
+  });
+});
+
+describe("the outbox's count", () => {
+  const waiting = "{n} assessment(s) waiting to be sent" as const;
+  it.each<[Parameters<typeof applyLanguage>[0], number, string]>([
+    ["en", 1, "1 assessment(s) waiting to be sent"],
+    ["en", 2, "2 assessment(s) waiting to be sent"],
+    ["fr", 0, "0 évaluation en attente d'envoi"],
+    ["fr", 1, "1 évaluation en attente d'envoi"],
+    ["fr", 3, "3 évaluations en attente d'envoi"],
+    ["es", 1, "1 valoración pendiente de envío"],
+    ["pt", 4, "4 avaliações por enviar"],
+    ["ar", 2, "تقييمان بانتظار الإرسال"],
+    ["ar", 5, "5 تقييمات بانتظار الإرسال"],
+    ["ar", 11, "11 تقييمًا بانتظار الإرسال"],
+  ])("in %s with %i reads %j", async (language, n, text) => {
+    await applyLanguage(language);
+    await completeMessages();
+    expect(translate(waiting, { n })).toBe(text);
+  });
+});
+
+describe("values inside a right-to-left text", () => {
+  it("are isolated so a date or an address keeps its own order; left to right they stand bare", async () => {
+    await applyLanguage("ar");
+    expect(translate("Last Login: {value}", { value: "2024-05-01T10:20:00.000Z" })).toBe(
+      "آخر تسجيل دخول: \u20682024-05-01T10:20:00.000Z\u2069",
+    );
+    await applyLanguage("fr");
+    expect(translate("Last Login: {value}", { value: "2024-05-01" })).toBe(
+      "Dernière connexion : 2024-05-01",
+    );
   });
 });

@@ -28,13 +28,15 @@ export * from "./translator";
  * formatter (the catalogue check keeps quoting apostrophes out of such texts).
  */
 export function translate(key: MessageKey, values?: MessageValues): string {
-  const { messages, locale, format } = currentTranslator();
+  const { messages, locale, format, direction } = currentTranslator();
   const message = messages?.[key] ?? key;
   if (!values) return message;
   if (!/\{\s*\w+\s*,/.test(message)) {
-    return message.replace(/\{\s*(\w+)\s*\}/g, (_, name: string) =>
-      String(values[name]?.toLocaleString(locale) ?? ""),
-    );
+    return message.replace(/\{\s*(\w+)\s*\}/g, (_, name: string) => {
+      const value = String(values[name]?.toLocaleString(locale) ?? "");
+      // Right to left, a value (a date, an address, 120/80) keeps its own order inside the line.
+      return direction === "rtl" ? `\u2068${value}\u2069` : value;
+    });
   }
   if (format) return format(message, values);
   // Only before the formatter has arrived; what draws the text draws it again once it is in.
@@ -55,7 +57,7 @@ export async function applyLanguage(language: Language): Promise<boolean> {
 /** Loads the ICU formatter; settles once it is in. */
 export function completeMessages(): Promise<void> {
   if (currentTranslator().format) return Promise.resolve();
-  state.completing ??= import("./loading")
+  state.completing ??= import("./formatter")
     .then((m) => m.completeMessages())
     .catch((error) => {
       // A failed download is asked for again by the next text that needs it.

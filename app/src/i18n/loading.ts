@@ -1,14 +1,6 @@
-/** The downloads behind i18n.ts: kept out of the first screen's code. */
-import { IntlMessageFormat } from "intl-messageformat";
+/** A language's catalogue and style cache, downloaded when it is chosen. */
 import { directionOf, intlLocale, type Language } from "./languages";
-import {
-  currentTranslator,
-  englishTranslator,
-  type Formatter,
-  install,
-  type Messages,
-  state,
-} from "./translator";
+import { install, type Messages, state } from "./translator";
 
 const catalogues: Record<Exclude<Language, "en">, () => Promise<{ default: Messages }>> = {
   fr: () => import("./messages/fr.json"),
@@ -32,33 +24,10 @@ export async function applyLanguage(language: Language, mine: number): Promise<b
     locale,
     direction: directionOf(language),
     messages,
-    format: formatter(locale),
+    format: state.formatter?.(locale) ?? null,
     styleCache,
   });
+  // Without the ICU formatter yet (a start leaves it for after the first screen), plurals wait
+  // for it: the load under way, or the next that asks, gives this translator its formatter.
   return true;
-}
-
-/** ICU messages of one locale, each parsed once. */
-export function formatter(locale: string): Formatter {
-  const compiled = new Map<string, IntlMessageFormat>();
-  return (message, values) => {
-    let format = compiled.get(message);
-    if (!format) {
-      format = new IntlMessageFormat(message, locale);
-      compiled.set(message, format);
-    }
-    return String(format.format(values as Record<string, string | number>));
-  };
-}
-
-export async function completeMessages(): Promise<void> {
-  const translator = currentTranslator();
-  if (!translator.format) install({ ...translator, format: formatter(translator.locale) });
-}
-
-/** Puts English back in force (a test that switched the language). */
-export function resetTranslator(): void {
-  state.asked++;
-  state.completing = null;
-  install({ ...englishTranslator, format: formatter("en") });
 }

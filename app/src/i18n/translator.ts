@@ -34,7 +34,12 @@ export const englishTranslator: Translator = {
 let current = englishTranslator;
 const listeners = new Set<() => void>();
 /** Shared with ./loading. */
-export const state = { asked: 0, completing: null as Promise<void> | null };
+export const state = {
+  asked: 0,
+  completing: null as Promise<void> | null,
+  /** Makes a locale's ICU formatter, once its code has arrived. */
+  formatter: null as ((locale: string) => Formatter) | null,
+};
 
 /** The translator in force, for code outside components. */
 export function currentTranslator(): Translator {

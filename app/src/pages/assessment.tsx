@@ -29,6 +29,7 @@ import Toolbar from "@mui/material/Toolbar";
 import Typography from "@mui/material/Typography";
 import { memo, useCallback, useEffect, useLayoutEffect, useRef, useState } from "react";
 import { v4 as uuidv4 } from "uuid";
+import { useT } from "../i18n/i18n";
 import { AuthProvider } from "../providers/auth";
 import { Assessment } from "../repository/patients/models/history";
 import type { Patient } from "../repository/patients/models/list";
@@ -124,6 +125,7 @@ export function AssessmentChatPage({
   returnToDashboard = false,
 }: AssessmentChatPageProps) {
   const nav = useNav();
+  const t = useT();
   const repository = useRead(PatientRepository);
   const auth = useRead(AuthProvider);
   const [input] = useState(() => new TextHolder());
@@ -290,24 +292,30 @@ export function AssessmentChatPage({
     >
       <AppBar position="static" elevation={0}>
         <Toolbar>
-          <IconButton edge="start" color="inherit" aria-label="Back" onClick={leave}>
-            <ArrowBack />
+          <IconButton edge="start" color="inherit" aria-label={t("Back")} onClick={leave}>
+            <ArrowBack
+              sx={{ transform: (theme) => (theme.direction === "rtl" ? "scaleX(-1)" : "none") }}
+            />
           </IconButton>
           <Typography
             component="h1"
             noWrap
             sx={{ flex: 1, minWidth: 0, fontSize: 18, fontWeight: 700 }}
           >
-            Ardelva Assistant Chat
+            {t("Ardelva Assistant Chat")}
           </Typography>
           {/* In the bar, not over the conversation: nothing floats over an answer or a review. */}
-          <IconButton color="inherit" aria-label="Scroll to top" onClick={() => animateTo(() => 0)}>
+          <IconButton
+            color="inherit"
+            aria-label={t("Scroll to top")}
+            onClick={() => animateTo(() => 0)}
+          >
             <ArrowUpward />
           </IconButton>
           <IconButton
             edge="end"
             color="inherit"
-            aria-label="Scroll to bottom"
+            aria-label={t("Scroll to bottom")}
             onClick={() => animateTo((el) => el.scrollHeight - el.clientHeight)}
           >
             <ArrowDownward />
@@ -317,9 +325,9 @@ export function AssessmentChatPage({
       {patient && (
         <Box sx={{ px: 2, pt: 1.5, pb: 1 }}>
           <Typography component="h2" sx={{ fontSize: 22, fontWeight: "bold" }}>
-            {patient.names ?? "Unknown Name"}
+            {patient.names ?? t("Unknown Name")}
           </Typography>
-          <Typography>Gender: {genderOf(patient)}</Typography>
+          <Typography>{t("Gender: {value}", { value: genderOf(patient) })}</Typography>
         </Box>
       )}
       {!patient && !hasHistory && (
@@ -328,7 +336,7 @@ export function AssessmentChatPage({
           sx={{ display: "flex", alignItems: "center", gap: 1, mx: 2, mt: 1.5, color: "info.main" }}
         >
           <InfoOutlined />
-          <Typography>Welcome to Ardelva assistant</Typography>
+          <Typography>{t("Welcome to Ardelva assistant")}</Typography>
         </Box>
       )}
       <Box sx={{ position: "relative", flex: 1, minHeight: 0 }}>
@@ -337,15 +345,15 @@ export function AssessmentChatPage({
           data-testid="conversation"
           // A scrolling box is reached by keyboard too, to scroll it where it holds no control.
           role="region"
-          aria-label="Conversation"
+          aria-label={t("Conversation")}
           tabIndex={0}
           sx={{ height: "100%", overflowY: "auto", px: 2, py: 1 }}
         >
           <Conversation entries={entries} onReviewed={onReviewed} />
           {waiting && (
             <Box sx={{ display: "flex", alignItems: "center", gap: 1, py: 1.5 }}>
-              <CircularProgress size={18} aria-label="Waiting for the answer" />
-              <Typography>Processing. Please wait...</Typography>
+              <CircularProgress size={18} aria-label={t("Waiting for the answer")} />
+              <Typography>{t("Processing. Please wait...")}</Typography>
             </Box>
           )}
         </Box>
@@ -526,6 +534,7 @@ const InputRow = memo(function InputRow({
 });
 
 function QuestionField({ holder }: { holder: TextHolder }) {
+  const t = useT();
   const bind = useTextHolder(holder);
   return (
     <TextField
@@ -534,18 +543,19 @@ function QuestionField({ holder }: { holder: TextHolder }) {
       maxRows={4}
       size="small"
       fullWidth
-      placeholder="Type your question here..."
-      slotProps={{ htmlInput: { "aria-label": "Type your question here..." } }}
+      placeholder={t("Type your question here...")}
+      slotProps={{ htmlInput: { "aria-label": t("Type your question here...") } }}
     />
   );
 }
 
 function SendButton({ holder, onSend }: { holder: TextHolder; onSend: () => void }) {
+  const t = useT();
   const { value } = useTextHolder(holder);
   const enabled = value.length > 0;
   return (
     <IconButton
-      aria-label="Send"
+      aria-label={t("Send")}
       disabled={!enabled}
       onClick={onSend}
       sx={{

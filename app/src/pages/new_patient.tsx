@@ -26,6 +26,7 @@ import {
   useRef,
   useState,
 } from "react";
+import { useT } from "../i18n/i18n";
 import type { Draft } from "../providers/drafts";
 import { FormProvider } from "../providers/form";
 import { ClinicalExaminationModel } from "../providers/models/clinical_examination";
@@ -196,6 +197,7 @@ export function NcdAssessmentStepper({
 }: NcdAssessmentStepperProps) {
   const scope = useAppScope();
   const nav = useNav();
+  const t = useT();
   const showMessageBar = useMessageBar();
   const [currentStep, setCurrentStep] = useState(() => clampStep(draft?.step ?? 0));
   const [furthestStep, setFurthestStep] = useState(() =>
@@ -386,13 +388,15 @@ export function NcdAssessmentStepper({
           <IconButton
             edge="start"
             color="inherit"
-            aria-label="Back"
+            aria-label={t("Back")}
             onClick={() => (isEdit ? nav.pop() : onBack())}
           >
-            <ArrowBackIcon />
+            <ArrowBackIcon
+              sx={{ transform: (theme) => (theme.direction === "rtl" ? "scaleX(-1)" : "none") }}
+            />
           </IconButton>
           <Typography variant="h6" component="h1">
-            Diabetes & Hypertension
+            {t("Diabetes & Hypertension")}
           </Typography>
         </Toolbar>
       </AppBar>
@@ -431,7 +435,7 @@ export function NcdAssessmentStepper({
                 onClick={() => _onStepTapped(index)}
               >
                 <StepLabel slotProps={{ stepIcon: { active: index <= currentStep } }}>
-                  {title}
+                  {t(title)}
                 </StepLabel>
               </StepHeaderButton>
             </StepHeading>
@@ -466,7 +470,7 @@ export function NcdAssessmentStepper({
             {isSaving ? (
               <CircularProgress size={24} thickness={(2 / 24) * 44} sx={{ color: "#FFFFFF" }} />
             ) : (
-              "Save Changes"
+              t("Save Changes")
             )}
           </Button>
         </BottomBar>

@@ -1,6 +1,6 @@
 import "@testing-library/jest-dom/vitest";
+import { resetTranslator } from "../i18n/formatter";
 import { completeMessages } from "../i18n/i18n";
-import { resetTranslator } from "../i18n/loading";
 import { preloadDeferred } from "../toolkit/deferred";
 import "../toolkit/message_bar";
 import "../toolkit/navigator";

@@ -16,6 +16,7 @@
 import Box from "@mui/material/Box";
 import TextField, { type TextFieldProps } from "@mui/material/TextField";
 import { type ChangeEvent, memo } from "react";
+import { type MessageKey, translate } from "../i18n/i18n";
 import { type FormGroup, useFormField, type Validator } from "./form_group";
 import { useTextHolder } from "./text_binding";
 import type { TextHolder } from "./text_holder";
@@ -69,7 +70,12 @@ export const HolderTextField = memo(function HolderTextField({
       value={bind.value}
       onChange={onChange}
       error={field.error !== null}
-      helperText={field.error ?? hintNode(hint?.(bind.value) ?? null) ?? helperText}
+      // A check's message in the worker's language; one the catalogues lack shows as written.
+      helperText={
+        (field.error && translate(field.error as MessageKey)) ??
+        hintNode(hint?.(bind.value) ?? null) ??
+        helperText
+      }
     />
   );
 });

@@ -1,6 +1,7 @@
 import type { Theme } from "@mui/material/styles";
 import type { TextFieldProps } from "@mui/material/TextField";
 import { TOUCH_TARGET } from "../colors";
+import { currentTranslator, type MessageKey, translate } from "../i18n/i18n";
 
 export type InputDecoration = Pick<TextFieldProps, "label" | "variant" | "slotProps">;
 
@@ -55,10 +56,17 @@ const cache = new Map<string, InputDecoration>();
  *   <HolderTextField holder={model.age} {...inputDecoration("Age")} />
  */
 export function inputDecoration(label: string): InputDecoration {
-  let decoration = cache.get(label);
+  // The label in the language in force; a label the catalogues do not hold shows as written.
+  const { language } = currentTranslator();
+  const key = `${language}:${label}`;
+  let decoration = cache.get(key);
   if (decoration === undefined) {
-    decoration = Object.freeze({ label, variant: "standard", slotProps });
-    cache.set(label, decoration);
+    decoration = Object.freeze({
+      label: translate(label as MessageKey),
+      variant: "standard",
+      slotProps,
+    });
+    cache.set(key, decoration);
   }
   return decoration;
 }

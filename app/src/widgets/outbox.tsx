@@ -14,6 +14,7 @@ import DialogTitle from "@mui/material/DialogTitle";
 import { alpha } from "@mui/material/styles";
 import Typography from "@mui/material/Typography";
 import { useEffect, useRef } from "react";
+import { translate, useT } from "../i18n/i18n";
 import { AuthProvider } from "../providers/auth";
 import { FormProvider } from "../providers/form";
 import { ClinicalExaminationModel } from "../providers/models/clinical_examination";
@@ -38,15 +39,17 @@ export const OUTBOX_RETRY_MS = 60_000;
 
 export const FOLLOW_UP_VISIT = "follow-up visit";
 
-export const waitingText = (n: number) => `${n} assessment(s) waiting to be sent`;
-export const notYetSentText = (n: number) => `${n} assessment(s) not yet sent`;
+// Each a true plural in the other languages.
+export const waitingText = (n: number) => translate("{n} assessment(s) waiting to be sent", { n });
+export const notYetSentText = (n: number) => translate("{n} assessment(s) not yet sent", { n });
 
 /** The app's outbox, when its scope has one. */
 function outboxOf(scope: AppScope): Outbox | null {
   return scope.has(Outbox) ? scope.read(Outbox) : null;
 }
 
-export const sentText = (names: string) => `${names || "The assessment"} was sent`;
+export const sentText = (names: string) =>
+  names ? translate("{names} was sent", { names }) : translate("The assessment was sent");
 
 /** The assessment map of a sent item as a form state, for the AI prompt about it. */
 function formOf(data: Record<string, unknown>): FormProvider {
@@ -105,7 +108,9 @@ function SentBars({ outbox, onSent }: { outbox: Outbox; onSent?: () => void }) {
         showMessageBar(sentText(item.request.names), {
           duration: 6000,
           action:
-            patientId === null ? undefined : { label: "Ask AI", onPressed: () => void askAi() },
+            patientId === null
+              ? undefined
+              : { label: translate("Ask AI"), onPressed: () => void askAi() },
         });
       }),
     [outbox, nav, scope, showMessageBar],
@@ -172,6 +177,7 @@ function OutboxCard({
   items: OutboxItem[];
 }) {
   const nav = useNav();
+  const t = useT();
   const showMessageBar = useMessageBar();
   const sendNow = async () => {
     const result = await outbox.send(nav, userId, { includeRefused: true });
@@ -180,16 +186,23 @@ function OutboxCard({
   const discard = async (item: OutboxItem) => {
     const confirmed = await nav.showDialog<boolean>((dialog) => (
       <>
-        <DialogTitle>Discard this assessment?</DialogTitle>
+        <DialogTitle>{translate("Discard this assessment?")}</DialogTitle>
         <DialogContent>
           <DialogContentText>
-            {`The service refused it; once discarded, ${item.request.names || "it"} is no longer kept on this phone.`}
+            {item.request.names
+              ? translate(
+                  "The service refused it; once discarded, {names} is no longer kept on this phone.",
+                  { names: item.request.names },
+                )
+              : translate(
+                  "The service refused it; once discarded, it is no longer kept on this phone.",
+                )}
           </DialogContentText>
         </DialogContent>
         <DialogActions>
-          <Button onClick={() => dialog.pop(false)}>Cancel</Button>
+          <Button onClick={() => dialog.pop(false)}>{translate("Cancel")}</Button>
           <Button color="error" onClick={() => dialog.pop(true)}>
-            Discard
+            {translate("Discard")}
           </Button>
         </DialogActions>
       </>
@@ -200,7 +213,7 @@ function OutboxCard({
   return (
     <Box
       component="section"
-      aria-label="Waiting to be sent"
+      aria-label={t("Waiting to be sent")}
       sx={{
         px: 2,
         py: 1.5,
@@ -218,7 +231,7 @@ function OutboxCard({
           onClick={() => void sendNow()}
           sx={{ flexShrink: 0 }}
         >
-          Send Now
+          {t("Send Now")}
         </Button>
       </Box>
       <Box component="ul" sx={{ listStyle: "none", p: 0, m: 0, mt: 1 }}>
@@ -235,7 +248,7 @@ function OutboxCard({
                   {capitalize(item.error)}
                 </Typography>
                 <Button size="small" color="error" onClick={() => void discard(item)}>
-                  Discard
+                  {t("Discard")}
                 </Button>
               </Box>
             )}

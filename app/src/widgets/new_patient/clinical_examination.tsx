@@ -73,7 +73,7 @@ export function ClinicalExaminationForm({ nextStep, backStep }: SectionFormProps
 
   return (
     <SectionForm>
-      <SectionHeading>Anthropometric Measurements</SectionHeading>
+      <SectionHeading>{"Anthropometric Measurements"}</SectionHeading>
       <Indented>
         <SectionTextField
           holder={model.height}
@@ -116,7 +116,7 @@ export function ClinicalExaminationForm({ nextStep, backStep }: SectionFormProps
           readOnly
         />
       </Indented>
-      <SectionHeading>Vital Signs</SectionHeading>
+      <SectionHeading>{"Vital Signs"}</SectionHeading>
       <Indented>
         <SectionTextField
           holder={model.bpSitting}
@@ -149,7 +149,7 @@ export function ClinicalExaminationForm({ nextStep, backStep }: SectionFormProps
           inputMode="decimal"
         />
       </Indented>
-      <SectionHeading>Physical Examination</SectionHeading>
+      <SectionHeading>{"Physical Examination"}</SectionHeading>
       <Indented>
         <SectionTextField holder={model.generalAppearance} label="General Appearance" />
         <PickList

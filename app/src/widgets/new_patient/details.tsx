@@ -1,6 +1,7 @@
 import TextField from "@mui/material/TextField";
 import { format } from "date-fns";
 import { memo, useState } from "react";
+import { useT } from "../../i18n/i18n";
 import { FormProvider } from "../../providers/form";
 import { type FormGroup, useFormField } from "../../toolkit/form_group";
 import { useNav } from "../../toolkit/navigator";
@@ -45,9 +46,6 @@ export const validatePhone = (text: string) => {
 
 const validateGender = (text: string) => (text === "" ? "Please select the gender" : null);
 
-const dateDecoration = inputDecoration("Date of Assessment *");
-const dateSlots = { ...dateDecoration.slotProps, htmlInput: { readOnly: true } };
-
 /** The first step has nothing to go back to. */
 export type PatientInfoFormProps = Pick<SectionFormProps, "nextStep">;
 
@@ -56,6 +54,9 @@ export function PatientInfoForm({ nextStep }: PatientInfoFormProps) {
   const nav = useNav();
   const { group, errorLine, next } = useSectionForm(nextStep);
   const model = form.patientDetails;
+  useT();
+  const dateDecoration = inputDecoration("Date of Assessment *");
+  const dateSlots = { ...dateDecoration.slotProps, htmlInput: { readOnly: true } };
 
   const _selectDate = async () => {
     const picked = await nav.showDialog<Date>((dialog) => (

@@ -335,7 +335,7 @@ export function DiagnosisPlanForm({ isEdit = false }: DiagnosisPlanFormProps) {
       <Indented>
         <LongText holder={model.provisionalDiagnosis} label="Provisional Diagnosis" />
       </Indented>
-      <SectionHeading>Management Plan</SectionHeading>
+      <SectionHeading>{"Management Plan"}</SectionHeading>
       <Indented>
         <LongText holder={model.medicationChanges} label="Medication Changes" />
         <LongText holder={model.lifestyleModifications} label="Lifestyle Modifications" />
@@ -343,7 +343,7 @@ export function DiagnosisPlanForm({ isEdit = false }: DiagnosisPlanFormProps) {
         <NextVisitField form={form} intervals={intervals} />
         <LongText holder={model.referralToSpecialist} label="Referral to Specialist (if needed)" />
       </Indented>
-      <SectionHeading>Patient Education</SectionHeading>
+      <SectionHeading>{"Patient Education"}</SectionHeading>
       <Indented>
         {educationRows.map(([flag, label]) => (
           <TickRow

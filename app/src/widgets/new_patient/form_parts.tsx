@@ -18,6 +18,7 @@ import {
   useState,
 } from "react";
 import { flushSync } from "react-dom";
+import { type MessageKey, translate, useT } from "../../i18n/i18n";
 import { type FormGroup, useFormGroup } from "../../toolkit/form_group";
 import { HolderTextField, type HolderTextFieldProps } from "../../toolkit/text_input";
 import { inputDecoration } from "../decors";
@@ -49,6 +50,8 @@ export const SectionTextField = memo(function SectionTextField({
   readOnly,
   ...rest
 }: SectionTextFieldProps) {
+  // Drawn again, memoised as it is, when the language changes.
+  useT();
   const decoration = inputDecoration(label);
   return (
     <HolderTextField
@@ -64,9 +67,10 @@ export const SectionTextField = memo(function SectionTextField({
 });
 
 export function SectionHeading({ children, id }: { children: string; id?: string }) {
+  useT();
   return (
     <Typography id={id} component="h3" sx={{ fontStyle: "italic", fontWeight: 500, mt: 2, mb: 1 }}>
-      {children}
+      {translate(children as MessageKey)}
     </Typography>
   );
 }
@@ -99,9 +103,10 @@ export function TickRow({
   checked: boolean;
   onChange: (checked: boolean) => void;
 }) {
+  useT();
   return (
     <FormControlLabel
-      label={label}
+      label={translate(label as MessageKey)}
       slotProps={{ typography: { sx: { fontSize: 14 } } }}
       control={<Checkbox checked={checked} onChange={(event) => onChange(event.target.checked)} />}
     />
@@ -122,6 +127,7 @@ export function PickList({
   onChange: (value: string) => void;
   error?: string | null;
 }) {
+  useT();
   return (
     <TextField
       {...inputDecoration(label)}
@@ -130,13 +136,14 @@ export function PickList({
       value={value ?? ""}
       onChange={(event) => onChange(event.target.value)}
       error={error != null}
-      helperText={error ?? undefined}
+      helperText={error ? translate(error as MessageKey) : undefined}
     >
       {/* A stored value that is not an option still shows as the selection. */}
       {value && !options.includes(value) && <MenuItem value={value}>{value}</MenuItem>}
+      {/* The option is kept and sent as written; it shows in the worker's language. */}
       {options.map((option) => (
         <MenuItem key={option} value={option}>
-          {option}
+          {translate(option as MessageKey)}
         </MenuItem>
       ))}
     </TextField>
@@ -144,9 +151,12 @@ export function PickList({
 }
 
 export function ErrorLine({ text }: { text: string | null }) {
+  // The line holds the English text (compared as such); it is shown in the worker's language,
+  // and a text the catalogues do not know (the service's own) as it stands.
+  useT();
   return (
     <Typography role="alert" color="error" sx={{ minHeight: "1.5em", my: 1 }}>
-      {text ?? ""}
+      {text === null ? "" : translate(text as MessageKey)}
     </Typography>
   );
 }
@@ -160,11 +170,12 @@ export function StepButtons({
   onNext: (from: HTMLElement) => void;
   onBack?: () => void;
 }) {
+  const t = useT();
   return (
     <Box sx={{ display: "flex", gap: 2, mt: 1 }}>
       {onBack && (
         <Button variant="outlined" onClick={onBack} sx={{ textTransform: "none" }}>
-          Back
+          {t("Back")}
         </Button>
       )}
       <Button
@@ -173,7 +184,7 @@ export function StepButtons({
         onClick={(event) => onNext(event.currentTarget)}
         sx={{ flex: 1, color: "#FFFFFF", fontSize: 18, textTransform: "none" }}
       >
-        Next
+        {t("Next")}
       </Button>
     </Box>
   );
@@ -207,7 +218,7 @@ export function useStepErrorLine(): [string | null, (text: string | null) => voi
   return kept ? [kept.text, kept.set] : own;
 }
 
-export const FIX_ERRORS = "Please fix the errors above";
+export const FIX_ERRORS: MessageKey = "Please fix the errors above";
 
 export function useSectionForm(nextStep: () => void): SectionFormState {
   const group = useFormGroup();

@@ -83,7 +83,7 @@ export function LabInvestigationForm({ nextStep, backStep }: SectionFormProps) {
           </Indented>
         </div>
       ))}
-      <SectionHeading>Urinalysis</SectionHeading>
+      <SectionHeading>{"Urinalysis"}</SectionHeading>
       <Indented>
         {urinalysis.map(([flag, label]) => (
           <TickRow
