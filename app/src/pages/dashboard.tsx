@@ -144,6 +144,9 @@ const DashboardMenu = lazy(() => laterParts().then((m) => ({ default: m.Dashboar
 const OutboxPanel = lazy(() =>
   import("../widgets/outbox").then((m) => ({ default: m.OutboxPanel })),
 );
+const DraftOffer = lazy(() =>
+  import("../widgets/draft_offer").then((m) => ({ default: m.DraftOffer })),
+);
 
 export function DashboardPage() {
   const nav = useNav();
@@ -330,6 +333,7 @@ export function DashboardPage() {
           </Typography>
         </Box>
         <Suspense fallback={null}>
+          <DraftOffer />
           <OutboxPanel onSent={refreshConsultSummary} />
         </Suspense>
         <Stack spacing={1.5} sx={{ mb: 2 }}>

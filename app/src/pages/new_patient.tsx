@@ -27,6 +27,7 @@ import {
   useState,
 } from "react";
 import { useT } from "../i18n/i18n";
+import type { Draft } from "../providers/drafts";
 import { FormProvider } from "../providers/form";
 import { ClinicalExaminationModel } from "../providers/models/clinical_examination";
 import { DiagnosisAndPlanModel } from "../providers/models/diagnosis";
@@ -56,6 +57,7 @@ import {
   useAssessmentSubmission,
   useFollowUpIntervals,
 } from "../widgets/new_patient/diagnosis_plan";
+import { entriesText, useDraftKeeping } from "../widgets/new_patient/draft_keeping";
 import { type StepErrorLine, StepErrorLineContext } from "../widgets/new_patient/form_parts";
 import { LabInvestigationForm } from "../widgets/new_patient/lab_investigation";
 import { LifestyleFactorsForm } from "../widgets/new_patient/lifestyle";
@@ -74,6 +76,9 @@ export const stepTitles = [
 ] as const;
 
 const lastStep = stepTitles.length - 1;
+
+const clampStep = (step: number) =>
+  Number.isInteger(step) ? Math.min(Math.max(step, 0), lastStep) : 0;
 
 /** The line over a new assessment that goes on from entries left with "Save". */
 export function continuingText(names: string): string {
@@ -145,6 +150,41 @@ export interface NcdAssessmentStepperProps {
   patient?: Patient;
   /** Records a follow-up visit of this stored patient instead of a new patient. */
   followUpOf?: Patient;
+  /** Goes on from this draft kept on the phone: its entries, at the step it was left. */
+  draft?: Draft;
+}
+
+/** Puts a draft's entries into the form state, in wire order. */
+export function loadDraftIntoForm(form: FormProvider, draft: Draft): void {
+  const section = (key: string): JsonMap => {
+    const value = draft.data[key];
+    return value === undefined || value === null ? {} : asJsonMap(value, key);
+  };
+  const details = PatientDetailsModel.fromMap(section("patient_details"));
+  details.contactNumber.set(draft.contact);
+  form.setInitialPatientDetails(details);
+  form.setInitialMedicalHistory(MedicalHistoryModel.fromMap(section("medical_history")));
+  form.setInitialLifestyleFactors(LifestyleFactorsModel.fromMap(section("lifestyle_factors")));
+  form.setInitialClinicalExamination(
+    ClinicalExaminationModel.fromMap(section("clinical_examination")),
+  );
+  form.setInitialLaboratoryExamination(
+    LaboratoryExaminationModel.fromMap(section("laboratory_investigations")),
+  );
+  form.setInitialRiskAssessment(RiskAssessmentModel.fromMap(section("risk_assessment")));
+  form.setInitialDiagnosisAndPlan(DiagnosisAndPlanModel.fromMap(section("diagnosis_and_plan")));
+}
+
+/** The entries a stored patient gives an edit or a follow-up, to tell an unchanged one. */
+function storedEntries(kind: "edit" | "followUp", patient: Patient): string | null {
+  try {
+    const form = new FormProvider();
+    if (kind === "edit") loadPatientIntoForm(form, patient);
+    else loadFollowUpIntoForm(form, patient);
+    return entriesText(form);
+  } catch {
+    return null;
+  }
 }
 
 export const followUpLine = (names: string | null) => `Follow-up visit of ${names ?? "null"}`;
@@ -153,13 +193,28 @@ export function NcdAssessmentStepper({
   isEdit = false,
   patient,
   followUpOf,
+  draft,
 }: NcdAssessmentStepperProps) {
   const scope = useAppScope();
   const nav = useNav();
   const t = useT();
   const showMessageBar = useMessageBar();
-  const [currentStep, setCurrentStep] = useState(0);
-  const [furthestStep, setFurthestStep] = useState(0);
+  const [currentStep, setCurrentStep] = useState(() => clampStep(draft?.step ?? 0));
+  const [furthestStep, setFurthestStep] = useState(() =>
+    Math.max(clampStep(draft?.furthestStep ?? 0), clampStep(draft?.step ?? 0)),
+  );
+  // Before the page's own layout effects, so that it sees an edit's entries as they are left.
+  const storedPatient = isEdit ? patient : followUpOf;
+  const draftKind = isEdit ? "edit" : followUpOf ? "followUp" : "new";
+  useDraftKeeping({
+    kind: draftKind,
+    patient: storedPatient ? storedPatient.toJson() : null,
+    step: currentStep,
+    furthestStep,
+    clean: () =>
+      draftKind === "new" || !storedPatient ? null : storedEntries(draftKind, storedPatient),
+    cleanFromPage: draftKind !== "new" && draft === undefined,
+  });
   const [isSaving, setIsSaving] = useState(false);
   const saving = useRef(false);
   // Kept here, not in the forms: a step change unmounts them.
@@ -258,15 +313,24 @@ export function NcdAssessmentStepper({
     const form = scope.read(FormProvider);
     if (ofStoredPatient) {
       form.beginEdit();
+      if (draft) loadDraftIntoForm(form, draft);
       return () => form.endEdit();
     }
+    if (draft) {
+      form.openNewAssessment();
+      loadDraftIntoForm(form, draft);
+      setContinuing(draft.names.trim());
+      return;
+    }
     if (form.openNewAssessment()) setContinuing(form.patientDetails.fullName.text.trim());
-  }, [ofStoredPatient, scope]);
+  }, [ofStoredPatient, scope, draft]);
 
   const initialized = useRef(false);
   useEffect(() => {
     if (initialized.current) return;
     initialized.current = true;
+    // A draft's entries are in place already.
+    if (draft) return;
     try {
       const form = scope.read(FormProvider);
       if (isEdit && patient) loadPatientIntoForm(form, patient);
@@ -278,7 +342,7 @@ export function NcdAssessmentStepper({
     } catch (error) {
       reportUncaught(error);
     }
-  }, [isEdit, patient, followUpOf, scope]);
+  }, [isEdit, patient, followUpOf, scope, draft]);
 
   // The stored version the form's entries were loaded from; each saved edit moves it on.
   const version = useRef<number | null>(patient?.version ?? null);
@@ -459,7 +523,11 @@ async function saveEdit(
   });
   const id = patient?.id as number;
   const updated = await repository.updatePatient(nav, id, request, version.current);
-  if (updated.error == null) version.current = savedVersion(updated.data) ?? version.current;
+  if (updated.error == null) {
+    version.current = savedVersion(updated.data) ?? version.current;
+    // Saved: a draft of these entries is done.
+    form.markStored();
+  }
   // The edit is stored whatever the worker did meanwhile; only an open page is told of it.
   if (!nav.isCurrent()) return;
   if (updated.error != null) {

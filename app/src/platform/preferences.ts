@@ -12,13 +12,15 @@ import type { PreferenceStore, Preferences } from "./types";
 
 // "outbox" holds patient assessments waiting to be sent; "workerKeys" the signed-in worker's
 // own data key.
-// "pinLocks" and "appLock" are the app lock's PIN checks and its count of wrong tries.
+// "pinLocks" and "appLock" are the app lock's PIN checks and its count of wrong tries; "drafts"
+// the assessments in progress.
 export const SECRET_KEYS: ReadonlySet<string> = new Set([
   "loginResponse",
   "outbox",
   "workerKeys",
   "pinLocks",
   "appLock",
+  "drafts",
   // The records the worker opened last, for reading without a connection.
   "recentRecords",
 ]);

@@ -66,9 +66,25 @@ export class FormProvider extends ChangeNotifier {
   /** A follow-up visit left with "Save", for the next follow-up of the same patient. */
   private _keptVisit: { patientId: number; sections: SectionModels } | null = null;
 
+  private _storedCount = 0;
+  private readonly _storedListeners = new Set<() => void>();
+
   /** A submission created the patient or the visit, or "Send Later" kept it in the outbox. */
   markStored(): void {
     this._stored = true;
+    this._storedCount += 1;
+    for (const listener of [...this._storedListeners]) listener();
+  }
+
+  /** Told at once of each `markStored`; answers the unsubscribe. */
+  onStored(listener: () => void): () => void {
+    this._storedListeners.add(listener);
+    return () => this._storedListeners.delete(listener);
+  }
+
+  /** How often entries went to the service or the outbox this run; a draft of them is done. */
+  get storedCount(): number {
+    return this._storedCount;
   }
 
   /**
