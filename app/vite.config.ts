@@ -100,12 +100,14 @@ function startRoutes(routes: Record<string, StartRoute>): Plugin {
   let chunkOf: Map<string, string> | null = null;
   let inlined: string | null = null;
 
-  /** Every module that `from` imports, directly or not, without going into `stop`. */
-  const reach = (graph: Graph, from: string, stop: Set<string>) => {
+  const unusedEnhancer = (id: string) =>
+    /[\\/]@mui[\\/]material[\\/]styles[\\/]enhance(Density|HighContrast)\.mjs$/.test(id);
+  /** Every module that `from` imports, directly or not, without going into `stop` or `skip`. */
+  const reach = (graph: Graph, from: string, stop: Set<string>, skip = (_id: string) => false) => {
     const seen = new Set<string>();
     const todo = [from];
     for (let id = todo.pop(); id !== undefined; id = todo.pop()) {
-      if (seen.has(id) || stop.has(id)) continue;
+      if (seen.has(id) || stop.has(id) || skip(id)) continue;
       seen.add(id);
       todo.push(...(graph.getModuleInfo(id)?.importedIds ?? []));
     }
@@ -114,7 +116,9 @@ function startRoutes(routes: Record<string, StartRoute>): Plugin {
   const chunkName = (id: string, graph: Graph): string | null => {
     if (!chunkOf) {
       // What the entry's imports reach; more than the entry runs, as unused re-exports count.
-      const fromEntry = reach(graph, html, new Set());
+      // The theme barrel's two enhancers are re-exports the app never calls: through them, the
+      // class names of every MUI component would count as reached, and load with every start.
+      const fromEntry = reach(graph, html, new Set(), unusedEnhancer);
       const users = new Map<string, string[]>();
       for (const page of pages) {
         for (const m of reach(graph, page.id, fromEntry)) {
@@ -342,7 +346,20 @@ export default defineConfig({
     installable(),
     firebaseFlag(),
   ],
-  build: { outDir: "dist", sourcemap: true, manifest: true, modulePreload: { polyfill: false } },
+  build: {
+    outDir: "dist",
+    sourcemap: true,
+    manifest: true,
+    modulePreload: { polyfill: false },
+    rolldownOptions: {
+      // MUI's packages declare themselves free of side effects, but the bundler reads that only
+      // for modules its own resolver found, not Vite's: without the rule, each component's class
+      // names module that a barrel re-export reaches is kept, used or not, in the start chunk.
+      treeshake: {
+        moduleSideEffects: [{ test: /[\\/]node_modules[\\/]@mui[\\/]/, sideEffects: false }],
+      },
+    },
+  },
   server: { proxy: { "/ncd": process.env.ARDELVA_API_PROXY ?? "http://localhost:8080" } },
   test: {
     environment: "jsdom",
