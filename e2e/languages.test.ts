@@ -23,6 +23,10 @@ const languages = [
     search: "Search",
     viewMore: "View More",
     ageLine: "AGE: 58 yrs / Female",
+    exam: "Clinical Examination",
+    systolic: "Blood Pressure (Systolic)",
+    labs: "Laboratory Investigations",
+    fasting: "Fasting Blood Sugar",
   },
   {
     code: "fr",
@@ -37,6 +41,10 @@ const languages = [
     search: "Rechercher",
     viewMore: "Voir le dossier",
     ageLine: "ÂGE : 58 ans / Female",
+    exam: "Examen clinique",
+    systolic: "Tension artérielle systolique",
+    labs: "Examens biologiques",
+    fasting: "Glycémie à jeun",
   },
   {
     code: "es",
@@ -51,6 +59,10 @@ const languages = [
     search: "Buscar",
     viewMore: "Ver ficha",
     ageLine: "EDAD: 58 años / Female",
+    exam: "Exploración física",
+    systolic: "Presión arterial sistólica",
+    labs: "Pruebas de laboratorio",
+    fasting: "Glucemia en ayunas",
   },
   {
     code: "pt",
@@ -65,6 +77,10 @@ const languages = [
     search: "Pesquisar",
     viewMore: "Ver processo",
     ageLine: "IDADE: 58 anos / Female",
+    exam: "Exame objetivo",
+    systolic: "Pressão arterial sistólica",
+    labs: "Exames laboratoriais",
+    fasting: "Glicemia em jejum",
   },
   {
     code: "ar",
@@ -79,6 +95,10 @@ const languages = [
     search: "بحث",
     viewMore: "عرض الملف",
     ageLine: "العمر: 58 سنة / Female",
+    exam: "الفحص السريري",
+    systolic: "ضغط الدم الانقباضي",
+    labs: "الفحوص المخبرية",
+    fasting: "سكر الدم الصائم",
   },
 ] as const;
 
@@ -111,6 +131,10 @@ async function textsUnderControls(page: Page): Promise<string[]> {
     ].filter(
       (c) => !c.closest('[aria-hidden="true"], [inert]') && c.getBoundingClientRect().width > 1,
     );
+    // A bar fixed at the bottom hides what scrolls under it, as the page's own end shows: its
+    // controls count once the page is scrolled to its end, and nothing may lie under them there.
+    const atEnd =
+      Math.ceil(window.scrollY + window.innerHeight) >= document.documentElement.scrollHeight - 1;
     const found: string[] = [];
     for (const el of document.querySelectorAll<HTMLElement>("body *")) {
       const own = [...el.childNodes].some((n) => n.nodeType === 3 && n.textContent?.trim());
@@ -122,6 +146,10 @@ async function textsUnderControls(page: Page): Promise<string[]> {
       if (t.width < 1) continue;
       for (const c of controls) {
         if (c.contains(el) || el.contains(c)) continue;
+        if (!atEnd && c.closest("[data-bottom-bar]") && !el.closest("[data-bottom-bar]")) continue;
+        // The app bar stays on top, and the page scrolled down runs under it.
+        const bar = c.closest("header, .MuiAppBar-root");
+        if (bar && !bar.contains(el) && window.scrollY > 0) continue;
         // A field's own label and helper line lie on its input by design.
         const field = c.closest(".MuiFormControl-root");
         if (field?.contains(el)) continue;
@@ -129,7 +157,9 @@ async function textsUnderControls(page: Page): Promise<string[]> {
         const w = Math.min(t.right, r.right) - Math.max(t.left, r.left);
         const h = Math.min(t.bottom, r.bottom) - Math.max(t.top, r.top);
         if (w > 1 && h > 1)
-          found.push(`"${el.textContent?.trim().slice(0, 40)}" under ${c.tagName.toLowerCase()}`);
+          found.push(
+            `"${el.textContent?.trim().slice(0, 40)}" under ${c.tagName.toLowerCase()} "${(c.getAttribute("aria-label") ?? c.textContent ?? "").trim().slice(0, 30)}"`,
+          );
       }
     }
     return found;
@@ -139,6 +169,9 @@ async function textsUnderControls(page: Page): Promise<string[]> {
 async function checkPage(page: Page, code: string, where: string) {
   expect(await cutTexts(page), `${where}: texts wider than their box`).toEqual([]);
   expect(await textsUnderControls(page), `${where}: texts under a control`).toEqual([]);
+  await page.evaluate(() => window.scrollTo(0, document.documentElement.scrollHeight));
+  await page.waitForTimeout(100);
+  expect(await textsUnderControls(page), `${where}: texts under a control, at its end`).toEqual([]);
   await expectNothingCovered(page, where);
   if (code === "ar") await expectAccessible(page, `${where} (Arabic)`);
   await page.evaluate(() => window.scrollTo(0, 0));
@@ -239,6 +272,16 @@ for (const language of languages) {
     await checkPage(page, language.code, "patient list");
     await row.getByRole("button", { name: language.viewMore }).click();
     await expect(page.getByRole("heading", { level: 1, name })).toBeVisible();
+    // The record's sections and labels in the language, the readings with their units as read.
+    const reading = (section: string, label: string) =>
+      page
+        .getByRole("region", { name: section })
+        .getByTestId("info-row")
+        .filter({ has: page.getByText(label, { exact: true }) })
+        .getByTestId("row-value");
+    await expect(reading(language.exam, language.systolic)).toHaveText("150 mmHg");
+    await expect(reading(language.labs, language.fasting)).toHaveText("7.2 mmol/L");
+    await checkPage(page, language.code, "record");
   });
 }
 

@@ -28,6 +28,7 @@ import {
   useState,
 } from "react";
 import { v4 as uuidv4 } from "uuid";
+import { type MessageKey, translate, useT } from "../i18n/i18n";
 import { AuthProvider } from "../providers/auth";
 import { RecentRecords } from "../providers/recent_records";
 import type { Assessment } from "../repository/patients/models/history";
@@ -56,62 +57,69 @@ export const NOT_RECORDED = "Not recorded";
 
 function textForm(value: unknown): string {
   if (typeof value === "string") return value;
-  if (typeof value === "boolean") return value ? "Yes" : "No";
+  if (typeof value === "boolean") return value ? translate("Yes") : translate("No");
   return typeof value === "object" ? JSON.stringify(value) : String(value);
 }
 
 /** The value as text ("Yes" or "No" for a yes/no answer); "Not recorded" when missing or blank. */
 export function _renderValue(value: unknown): string {
-  if (!isPresent(value)) return NOT_RECORDED;
+  if (!isPresent(value)) return translate(NOT_RECORDED);
   const shown = textForm(value);
-  return shown.trim() === "" ? NOT_RECORDED : shown;
+  return shown.trim() === "" ? translate(NOT_RECORDED) : shown;
 }
+
+/** Whether a shown value is the "Not recorded" of the language in force. */
+const isNotRecorded = (shown: string) => shown === translate(NOT_RECORDED);
 
 const NUMBER = /^\s*[-+]?(\d+([.,]\d*)?|[.,]\d+)\s*$/;
 
 /** A measured value with the unit the form asked for it in; a value typed with words stays as typed. */
 export function measured(value: unknown, unit: string): string {
   const shown = _renderValue(value);
-  if (shown === NOT_RECORDED || !NUMBER.test(shown)) return shown;
+  if (isNotRecorded(shown) || !NUMBER.test(shown)) return shown;
   return unit === "%" ? `${shown.trim()}%` : `${shown.trim()} ${unit}`;
 }
 
 const date = (value: unknown) =>
-  typeof value === "string" && value.trim() !== "" ? formatDateStr(value) : NOT_RECORDED;
+  typeof value === "string" && value.trim() !== "" ? formatDateStr(value) : translate(NOT_RECORDED);
 const yesNo = (value: unknown) =>
   typeof value === "boolean" ? textForm(value) : _renderValue(value);
 const presentAbsent = (value: unknown) =>
-  value === true ? "Present" : value === false ? "Absent" : _renderValue(value);
+  value === true
+    ? translate("Present")
+    : value === false
+      ? translate("Absent")
+      : _renderValue(value);
 
 /** The first of the keys that holds a value, or "Not recorded". */
 function renderedOf(entries: Entries, ...keys: string[]): string {
   for (const key of keys) {
     const shown = _renderValue(entries[key]);
-    if (shown !== NOT_RECORDED) return shown;
+    if (!isNotRecorded(shown)) return shown;
   }
-  return NOT_RECORDED;
+  return translate(NOT_RECORDED);
 }
 
 /** The forms write how often and what kind ("Weekly, walking"); other records one text. */
 function physicalActivity(lifestyle: Entries): string {
   const fromForms = [lifestyle.exerciseFrequency, lifestyle.typeOfActivity]
     .map(_renderValue)
-    .filter((part) => part !== NOT_RECORDED)
+    .filter((part) => !isNotRecorded(part))
     .join(", ");
   return fromForms !== "" ? fromForms : _renderValue(lifestyle.physicalActivity);
 }
 
 function contactNumber(patient: Patient, details: Entries): string {
   const stored = _renderValue(details.contactNumber);
-  return stored !== NOT_RECORDED ? stored : _renderValue(patient.contact);
+  return !isNotRecorded(stored) ? stored : _renderValue(patient.contact);
 }
 
-const educationTopics: Array<[label: string, key: string]> = [
-  ["Diet: ", "diet"],
-  ["\nExercise: ", "exercise"],
-  ["\nMedication Compliance: ", "medicationCompliance"],
-  ["\nSmoking Cessation: ", "smokingCessation"],
-  ["\nAlcohol Reduction: ", "alcoholReduction"],
+const educationTopics: Array<[label: MessageKey, key: string]> = [
+  ["Diet", "diet"],
+  ["Exercise", "exercise"],
+  ["Medication Compliance", "medicationCompliance"],
+  ["Smoking Cessation", "smokingCessation"],
+  ["Alcohol Reduction", "alcoholReduction"],
 ];
 
 /** The "Patient Education:" block: each topic from the forms' flag, else from the map. */
@@ -120,19 +128,26 @@ export function patientEducation(plan: Entries): string {
   const provided = (key: string) => {
     const flag = plan[`${key}Provided`];
     const value = isPresent(flag) ? flag : map[key];
-    return value === true ? "Provided" : value === false ? "Not Provided" : NOT_RECORDED;
+    return value === true
+      ? translate("Provided")
+      : value === false
+        ? translate("Not Provided")
+        : translate(NOT_RECORDED);
   };
-  const lines = educationTopics.map(([label, key]) => `${label}${provided(key)}`);
-  return `${lines.join("")}\n`;
+  const lines = educationTopics.map(([label, key]) =>
+    translate("{topic}: {state}", { topic: translate(label), state: provided(key) }),
+  );
+  return `${lines.join("\n")}\n`;
 }
 
 /** The line over a record read from the phone's copy. */
 export const savedOnPhone = (savedAt: string) =>
-  `Saved on this phone, ${formatDateTime(new Date(savedAt))}`;
+  translate("Saved on this phone, {date}", { date: formatDateTime(new Date(savedAt)) });
 
+/** Labels and titles are the English texts, shown in the language in force. */
 export interface RecordSection {
-  title: string;
-  rows: Array<[label: string, value: string]>;
+  title: MessageKey;
+  rows: Array<[label: MessageKey, value: string]>;
   /** The education block under the rows (the diagnosis and plan section only). */
   education?: string;
 }
@@ -148,7 +163,10 @@ export function recordSections(patient: Patient): RecordSection[] {
   const labs = section("laboratory_investigations");
   const risk = section("risk_assessment");
   const plan = section("diagnosis_and_plan");
-  const rendered = (entries: Entries, pairs: Array<[string, string]>): Array<[string, string]> =>
+  const rendered = (
+    entries: Entries,
+    pairs: Array<[MessageKey, string]>,
+  ): Array<[MessageKey, string]> =>
     pairs.map(([label, key]) => [label, _renderValue(entries[key])]);
   return [
     {
@@ -156,7 +174,7 @@ export function recordSections(patient: Patient): RecordSection[] {
       rows: [
         ["Full Name", _renderValue(patient.names)],
         ["Patient Number", _renderValue(patient.id)],
-        ["Age", measured(details.age, "years")],
+        ["Age", measured(details.age, translate("years"))],
         ["Gender", _renderValue(details.gender)],
         ["Date of Assessment", date(details.dateOfAssessment)],
         ["Phone Number", contactNumber(patient, details)],
@@ -210,8 +228,8 @@ export function recordSections(patient: Patient): RecordSection[] {
           "Blood Pressure (Diastolic)",
           measured(renderedOf(exam, "bpStanding", "bloodPressureStanding"), "mmHg"),
         ],
-        ["Heart Rate", measured(exam.heartRate, "bpm")],
-        ["Respiratory Rate", measured(exam.respiratoryRate, "breaths/min")],
+        ["Heart Rate", measured(exam.heartRate, translate("bpm"))],
+        ["Respiratory Rate", measured(exam.respiratoryRate, translate("breaths/min"))],
         ["Temperature", measured(exam.temperature, "°C")],
         ...rendered(exam, [
           ["General Appearance", "generalAppearance"],
@@ -255,7 +273,7 @@ export function recordSections(patient: Patient): RecordSection[] {
           ["Stroke", "stroke"],
           ["Heart Disease", "heartDisease"],
           ["Kidney Disease", "kidneyDisease"],
-        ] as Array<[string, string]>
+        ] as Array<[MessageKey, string]>
       ).map(([label, key]) => [label, yesNo(risk[key])]),
     },
     {
@@ -384,18 +402,20 @@ export function RecordRow({
 }
 
 function RecordSectionCard({ section }: { section: RecordSection }) {
+  const t = useT();
   const [expanded, setExpanded] = useState(false);
-  const { title, rows, education } = section;
+  const { rows, education } = section;
+  const title = t(section.title);
   return _buildSectionCard(
     title,
     <>
       {rows.map(([label, value]) => (
-        <RecordRow key={label} label={label} value={value} expanded={expanded} />
+        <RecordRow key={label} label={t(label)} value={value} expanded={expanded} />
       ))}
       {education !== undefined && (
         <Box sx={{ mt: 1 }}>
           <Typography variant="body2" sx={{ fontWeight: 600 }}>
-            Patient Education:
+            {t("Patient Education:")}
           </Typography>
           <Typography
             variant="body2"
@@ -410,11 +430,11 @@ function RecordSectionCard({ section }: { section: RecordSection }) {
     <Button
       size="small"
       aria-expanded={expanded}
-      aria-label={`${expanded ? "Show less" : "Show all"} ${title}`}
+      aria-label={t(expanded ? "Show less {section}" : "Show all {section}", { section: title })}
       onClick={() => setExpanded((was) => !was)}
       sx={{ textTransform: "none", flexShrink: 0 }}
     >
-      {expanded ? "Show less" : "Show all"}
+      {expanded ? t("Show less") : t("Show all")}
     </Button>,
   );
 }
@@ -455,18 +475,21 @@ function AssessmentHistorySection({
   onReturned: () => void;
 }) {
   const history = useAssessmentHistory(patient, round);
+  const t = useT();
   if (history.state === "loading") {
     return (
       <Box sx={{ display: "flex", justifyContent: "center", py: 2 }}>
-        <CircularProgress aria-label="Loading assessment history" />
+        <CircularProgress aria-label={t("Loading assessment history")} />
       </Box>
     );
   }
   if (history.state === "failed") {
-    return <Typography sx={{ color: "#F44336" }}>Failed to load assessment history</Typography>;
+    return (
+      <Typography sx={{ color: "#F44336" }}>{t("Failed to load assessment history")}</Typography>
+    );
   }
   if (history.assessments.length === 0) {
-    return <Typography>No assessment history available</Typography>;
+    return <Typography>{t("No assessment history available")}</Typography>;
   }
   return (
     <Box sx={{ display: "flex", flexDirection: "column", gap: 1 }}>
@@ -485,7 +508,9 @@ export const RECORD_FOLLOW_UP = "Record Follow-up Visit";
 export function ViewPatientPage({ patient, savedAt }: { patient: Patient; savedAt?: string }) {
   const nav = useNav();
   const scope = useAppScope();
-  const [sections] = useState(() => recordSections(patient));
+  const t = useT();
+  // Drawn again in a newly chosen language.
+  const sections = recordSections(patient);
 
   // A record read from the service is kept on the phone, for reading it without a connection.
   useEffect(() => {
@@ -514,15 +539,15 @@ export function ViewPatientPage({ patient, savedAt }: { patient: Patient; savedA
 
   const onUpdateInfo = async () => {
     const choice = await nav.showBottomSheet<UpdateChoice>((sheet) => (
-      <List aria-label="Update Info">
+      <List aria-label={translate("Update Info")}>
         <ListItemButton onClick={() => sheet.pop("edit" satisfies UpdateChoice)}>
-          <ListItemText primary="Edit Patient Info" />
+          <ListItemText primary={translate("Edit Patient Info")} />
         </ListItemButton>
         <ListItemButton onClick={() => sheet.pop("follow_up" satisfies UpdateChoice)}>
-          <ListItemText primary={RECORD_FOLLOW_UP} />
+          <ListItemText primary={translate(RECORD_FOLLOW_UP)} />
         </ListItemButton>
         <ListItemButton onClick={() => sheet.pop("ask" satisfies UpdateChoice)}>
-          <ListItemText primary="Ask AI (Assessment)" />
+          <ListItemText primary={translate("Ask AI (Assessment)")} />
         </ListItemButton>
       </List>
     ));
@@ -542,9 +567,9 @@ export function ViewPatientPage({ patient, savedAt }: { patient: Patient; savedA
         {sections.map((section) => (
           <RecordSectionCard key={section.title} section={section} />
         ))}
-        {_buildSectionCard(VISITS_TITLE, <VisitsSection patient={patient} />)}
+        {_buildSectionCard(t(VISITS_TITLE), <VisitsSection patient={patient} />)}
         {_buildSectionCard(
-          "Assessment History",
+          t("Assessment History"),
           <AssessmentHistorySection
             patient={patient}
             round={historyRound}
@@ -560,7 +585,7 @@ export function ViewPatientPage({ patient, savedAt }: { patient: Patient; savedA
             onClick={() => void onUpdateInfo()}
             sx={{ color: "#FFFFFF", textTransform: "none" }}
           >
-            Update Info
+            {t("Update Info")}
           </Button>
         </Box>
       </BottomBar>

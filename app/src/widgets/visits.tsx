@@ -8,6 +8,7 @@ import Button from "@mui/material/Button";
 import CircularProgress from "@mui/material/CircularProgress";
 import Typography from "@mui/material/Typography";
 import { Component, lazy, type ReactNode, Suspense, useEffect, useState } from "react";
+import { type MessageKey, translate, useT } from "../i18n/i18n";
 import { AuthProvider } from "../providers/auth";
 import type { Patient } from "../repository/patients/models/list";
 import type { Visit, VisitVersion } from "../repository/patients/models/visits";
@@ -42,12 +43,18 @@ export const NOT_RECORDED = "Not recorded";
 export const CORRECTIONS_TITLE = "Corrections";
 const NO_VALUE_CHANGED = "No value changed";
 const TRY_AGAIN = "Try Again";
-const visitOfText = (date: string) => `Visit of ${date}`;
-const changedByText = (who: string, at: string) => `Changed by ${who} on ${at}`;
-const changeText = ({ label, before, after }: Change) => `${label}: was ${before}, now ${after}`;
+const visitOfText = (date: string) => translate("Visit of {date}", { date });
+const changedByText = (who: string, at: string) =>
+  translate("Changed by {who} on {at}", { who, at });
+const changeText = ({ label, before, after }: Change) =>
+  translate("{label}: was {before}, now {after}", {
+    label: labelled.has(label) ? translate(label as MessageKey) : label,
+    before,
+    after,
+  });
 const YOU = "you";
 const UNKNOWN_WORKER = "an unknown worker";
-const workerNumber = (id: number) => `worker ${id}`;
+const workerNumber = (id: number) => translate("worker {id}", { id: String(id) });
 const COLUMNS = ["Date", "Blood pressure", "Fasting glucose", "HbA1c"] as const;
 
 /** The most visits the section reads: years of monthly visits. */
@@ -59,15 +66,15 @@ const isMap = (value: unknown): value is Entries =>
   value !== null && typeof value === "object" && !Array.isArray(value);
 
 const shown = (value: number | null, unit = "") =>
-  value === null ? NOT_RECORDED : `${value}${unit}`;
+  value === null ? translate(NOT_RECORDED) : `${value}${unit}`;
 
 export function bloodPressureText({ systolic, diastolic }: Readings): string {
-  if (systolic === null && diastolic === null) return NOT_RECORDED;
+  if (systolic === null && diastolic === null) return translate(NOT_RECORDED);
   return `${systolic ?? "?"}/${diastolic ?? "?"} mmHg`;
 }
 
 /** Labels of the values a correction may change, by section and key. */
-const valueLabels: Record<string, string> = {
+const valueLabels: Record<string, MessageKey> = {
   "patient_details.fullName": "Full Name",
   "patient_details.age": "Age",
   "patient_details.gender": "Gender",
@@ -86,6 +93,9 @@ const valueLabels: Record<string, string> = {
   "diagnosis_and_plan.medicationChanges": "Medication Changes",
   "diagnosis_and_plan.nextVisitDate": "Next Visit",
 };
+
+/** The labels above, which the language in force names; any other stays as its key. */
+const labelled = new Set<string>(Object.values(valueLabels));
 
 function flatten(data: Entries | null): Map<string, string> {
   const values = new Map<string, string>();
@@ -113,8 +123,8 @@ export function changesBetween(before: Entries | null, after: Entries | null): C
     .filter((key) => (old.get(key) ?? "") !== (now.get(key) ?? ""))
     .map((key) => ({
       label: valueLabels[key] ?? key.slice(key.indexOf(".") + 1),
-      before: old.get(key) || NOT_RECORDED,
-      after: now.get(key) || NOT_RECORDED,
+      before: old.get(key) || translate(NOT_RECORDED),
+      after: now.get(key) || translate(NOT_RECORDED),
     }));
 }
 
@@ -138,8 +148,8 @@ export function correctionsOf(visit: Visit): Correction[] {
 
 /** The worker who made a change: "you" for the signed-in worker, others by their number. */
 function workerText(who: number | string | null, me: number | null): string {
-  if (who === null) return UNKNOWN_WORKER;
-  if (who === me) return YOU;
+  if (who === null) return translate(UNKNOWN_WORKER);
+  if (who === me) return translate(YOU);
   return typeof who === "number" ? workerNumber(who) : who;
 }
 
@@ -182,19 +192,20 @@ function useVisits(patient: Patient): [VisitsState, () => void] {
 const cell = { borderBottom: 1, borderColor: "divider", py: 0.75, px: 0.5, textAlign: "left" };
 
 function ReadingsTable({ readings }: { readings: Readings[] }) {
+  const t = useT();
   return (
     <Box
       component="table"
       sx={{ width: "100%", borderCollapse: "collapse", fontSize: 14, "& th, & td": cell }}
     >
       <Box component="caption" sx={{ textAlign: "left", fontWeight: 600, py: 0.5 }}>
-        {READINGS_CAPTION}
+        {t(READINGS_CAPTION)}
       </Box>
       <thead>
         <tr>
           {COLUMNS.map((column) => (
             <th key={column} scope="col">
-              {column}
+              {t(column)}
             </th>
           ))}
         </tr>
@@ -222,11 +233,12 @@ function Corrections({ visits }: { visits: Visit[] }) {
     ? (scope.read(AuthProvider).loginResponse?.user?.id ?? null)
     : null;
   const corrected = visits.filter((visit) => visit.versions.length > 0);
+  const t = useT();
   if (corrected.length === 0) return null;
   return (
-    <Box component="section" aria-label={CORRECTIONS_TITLE} sx={{ mt: 2 }}>
+    <Box component="section" aria-label={t(CORRECTIONS_TITLE)} sx={{ mt: 2 }}>
       <Typography component="h3" sx={{ fontWeight: 600, mb: 0.5 }}>
-        {CORRECTIONS_TITLE}
+        {t(CORRECTIONS_TITLE)}
       </Typography>
       {corrected.map((visit) => (
         <Box key={visit.id ?? visit.created_at} sx={{ mb: 1 }}>
@@ -243,7 +255,7 @@ function Corrections({ visits }: { visits: Visit[] }) {
                 )}
               </Typography>
               {correction.changes.length === 0 ? (
-                <Typography variant="body2">{NO_VALUE_CHANGED}</Typography>
+                <Typography variant="body2">{t(NO_VALUE_CHANGED)}</Typography>
               ) : (
                 correction.changes.map((change) => (
                   <Typography key={change.label} variant="body2" sx={{ overflowWrap: "anywhere" }}>
@@ -262,22 +274,23 @@ function Corrections({ visits }: { visits: Visit[] }) {
 /** The record's section of visits: trends, the table of readings, and corrections. */
 export function VisitsSection({ patient }: { patient: Patient }) {
   const [visits, retry] = useVisits(patient);
+  const t = useT();
   if (visits.state === "loading") {
     return (
       <Box sx={{ display: "flex", justifyContent: "center", py: 2 }}>
-        <CircularProgress aria-label="Loading visits" />
+        <CircularProgress aria-label={t("Loading visits")} />
       </Box>
     );
   }
   if (visits.state === "failed") {
     return (
       <Box sx={{ display: "flex", alignItems: "center", gap: 1 }}>
-        <Typography sx={{ color: "#F44336", flex: 1 }}>{VISITS_FAILED}</Typography>
-        <Button onClick={retry}>{TRY_AGAIN}</Button>
+        <Typography sx={{ color: "#F44336", flex: 1 }}>{t(VISITS_FAILED)}</Typography>
+        <Button onClick={retry}>{t(TRY_AGAIN)}</Button>
       </Box>
     );
   }
-  if (visits.visits.length === 0) return <Typography>{NO_VISITS}</Typography>;
+  if (visits.visits.length === 0) return <Typography>{t(NO_VISITS)}</Typography>;
   return <VisitsContent visits={visits.visits} />;
 }
 
