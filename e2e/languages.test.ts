@@ -3,8 +3,9 @@
 // axe too. A screenshot of each page in each language goes to test-results/languages/.
 import { expect, type Page, test } from "@playwright/test";
 import { expectAccessible } from "./axe";
+import { patientName } from "./support/assessment";
 import { expectNothingCovered } from "./support/overlap";
-import { logIn } from "./support/service";
+import { createPatient, logIn, serviceToken } from "./support/service";
 
 const SHOTS = new URL("./test-results/languages/", import.meta.url).pathname;
 
@@ -17,6 +18,11 @@ const languages = [
     stepper: "Diabetes & Hypertension",
     first: "PATIENT INFORMATION",
     next: "Next",
+    patients: "Viewing Patients",
+    searchBox: "Search by Name or Patient Number",
+    search: "Search",
+    viewMore: "View More",
+    ageLine: "AGE: 58 yrs / Female",
   },
   {
     code: "fr",
@@ -26,6 +32,11 @@ const languages = [
     stepper: "Diabète et hypertension",
     first: "IDENTITÉ DU PATIENT",
     next: "Suivant",
+    patients: "Patients",
+    searchBox: "Nom ou n° de patient",
+    search: "Rechercher",
+    viewMore: "Voir le dossier",
+    ageLine: "ÂGE : 58 ans / Female",
   },
   {
     code: "es",
@@ -35,6 +46,11 @@ const languages = [
     stepper: "Diabetes e hipertensión",
     first: "DATOS DEL PACIENTE",
     next: "Siguiente",
+    patients: "Pacientes",
+    searchBox: "Nombre o n.º de paciente",
+    search: "Buscar",
+    viewMore: "Ver ficha",
+    ageLine: "EDAD: 58 años / Female",
   },
   {
     code: "pt",
@@ -44,6 +60,11 @@ const languages = [
     stepper: "Diabetes e hipertensão",
     first: "IDENTIFICAÇÃO DO DOENTE",
     next: "Seguinte",
+    patients: "Doentes",
+    searchBox: "Nome ou n.º de doente",
+    search: "Pesquisar",
+    viewMore: "Ver processo",
+    ageLine: "IDADE: 58 anos / Female",
   },
   {
     code: "ar",
@@ -53,6 +74,11 @@ const languages = [
     stepper: "السكري وارتفاع ضغط الدم",
     first: "بيانات المريض",
     next: "التالي",
+    patients: "المرضى",
+    searchBox: "الاسم أو رقم المريض",
+    search: "بحث",
+    viewMore: "عرض الملف",
+    ageLine: "العمر: 58 سنة / Female",
   },
 ] as const;
 
@@ -179,6 +205,40 @@ for (const language of languages) {
       expect(icon && label && icon.x > label.x).toBe(true);
     }
     await checkPage(page, language.code, "stepper");
+  });
+}
+
+for (const language of languages) {
+  test(`the patient list and a record in ${language.name}`, async ({ page }) => {
+    // A name short enough for its row at 360 px: the list cuts a longer one by design.
+    const name = patientName("Lima").split(" ").slice(0, 2).join(" ");
+    await createPatient(await serviceToken(), name, {
+      patient_details: { fullName: name, age: "58", gender: "Female" },
+      clinical_examination: { bpSitting: "150", bpStanding: "95" },
+      laboratory_investigations: { fbs: "7.2" },
+    });
+    await page.addInitScript((code) => {
+      if (sessionStorage.getItem("seeded")) return;
+      sessionStorage.setItem("seeded", "1");
+      localStorage.setItem("ardelva.pref.isFirstTimeUser_", "false");
+      localStorage.setItem("ardelva.pref.acceptedTerms", "true");
+      localStorage.setItem("ardelva.pref.language", JSON.stringify(code));
+    }, language.code);
+    await page.goto("/");
+    await logIn(page);
+
+    await page.getByRole("button", { name: "View Past Assessments" }).click();
+    await expect(page.getByRole("heading", { name: language.patients })).toBeVisible();
+    await page.getByRole("textbox", { name: language.searchBox }).fill(name);
+    await page.getByRole("button", { name: language.search, exact: true }).click();
+    const row = page.getByTestId("patient-row");
+    await expect(row).toHaveCount(1);
+    // Right to left, each value is isolated (U+2066 to U+2069) so it keeps its own order.
+    await expect(row).toContainText(language.viewMore);
+    expect((await row.innerText()).replace(/[\u2066-\u2069]/g, "")).toContain(language.ageLine);
+    await checkPage(page, language.code, "patient list");
+    await row.getByRole("button", { name: language.viewMore }).click();
+    await expect(page.getByRole("heading", { level: 1, name })).toBeVisible();
   });
 }
 

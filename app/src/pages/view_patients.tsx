@@ -22,6 +22,7 @@ import InputAdornment from "@mui/material/InputAdornment";
 import TextField from "@mui/material/TextField";
 import Typography from "@mui/material/Typography";
 import { memo, useCallback, useEffect, useRef, useState } from "react";
+import { translate, useT } from "../i18n/i18n";
 import { AuthProvider } from "../providers/auth";
 import { Outbox } from "../providers/outbox";
 import { RecentRecords, type SavedRecord } from "../providers/recent_records";
@@ -53,7 +54,10 @@ const recorded = (value: unknown): string | null =>
 export function ageLine(patient: Patient): string {
   const details = detailsOf(patient);
   const age = recorded(details?.age);
-  return `AGE: ${age === null ? "Not recorded" : `${age} yrs`} / ${recorded(details?.gender) ?? "Not recorded"}`;
+  return translate("AGE: {age} / {gender}", {
+    age: age === null ? translate("Not recorded") : translate("{age} yrs", { age }),
+    gender: recorded(details?.gender) ?? translate("Not recorded"),
+  });
 }
 
 const PatientRow = memo(function PatientRow({
@@ -65,6 +69,7 @@ const PatientRow = memo(function PatientRow({
 }) {
   // The whole row opens the record; "View More" stays as the row's one control for the keyboard
   // and screen readers, so the row itself is no second button.
+  const t = useT();
   return (
     <Card
       variant="outlined"
@@ -82,16 +87,21 @@ const PatientRow = memo(function PatientRow({
     >
       <Box sx={{ flex: 1, minWidth: 0 }}>
         <Typography component="h2" noWrap sx={{ fontWeight: 600 }}>
-          {recorded(patient.names) ?? "Not recorded"}
+          {recorded(patient.names) ?? t("Not recorded")}
         </Typography>
         <Typography variant="body2" noWrap sx={{ color: "text.secondary" }}>
-          Patient No. {patient.id ?? "Not recorded"}
+          {t("Patient No. {id}", {
+            id:
+              patient.id === null || patient.id === undefined
+                ? t("Not recorded")
+                : String(patient.id),
+          })}
         </Typography>
         <Typography variant="body2" noWrap>
           {ageLine(patient)}
         </Typography>
         <Typography variant="body2" sx={{ fontStyle: "italic" }}>
-          Last Assessment: {formatDateStr(patient.last_assessment)}
+          {t("Last Assessment: {date}", { date: formatDateStr(patient.last_assessment) })}
         </Typography>
       </Box>
       <Button
@@ -102,7 +112,7 @@ const PatientRow = memo(function PatientRow({
         }}
         sx={{ flexShrink: 0 }}
       >
-        View More
+        {t("View More")}
       </Button>
     </Card>
   );
@@ -149,11 +159,12 @@ function SearchBox({
   onClear: () => void;
 }) {
   const bind = useTextHolder(holder);
+  const t = useT();
   return (
     <TextField
       {...bind}
-      label="Search by Name or Patient Number"
-      helperText="A phone number finds its patient too"
+      label={t("Search by Name or Patient Number")}
+      helperText={t("A phone number finds its patient too")}
       fullWidth
       size="small"
       onKeyDown={(event) => {
@@ -165,11 +176,12 @@ function SearchBox({
           endAdornment: (
             <InputAdornment position="end">
               {bind.value !== "" && (
-                <IconButton aria-label="Clear search" edge="end" onClick={onClear}>
+                // Only the last button sits on the field's end; two there would overlap.
+                <IconButton aria-label={t("Clear search")} onClick={onClear}>
                   <ClearIcon />
                 </IconButton>
               )}
-              <IconButton aria-label="Search" edge="end" onClick={() => onSearch(holder.text)}>
+              <IconButton aria-label={t("Search")} edge="end" onClick={() => onSearch(holder.text)}>
                 <SearchIcon />
               </IconButton>
             </InputAdornment>
@@ -182,6 +194,7 @@ function SearchBox({
 
 export function ViewPatientsPage() {
   const nav = useNav();
+  const t = useT();
   const repository = useRead(PatientRepository);
   const [_searchController] = useState(() => new TextHolder());
   const _searchQuery = useRef("");
@@ -206,13 +219,13 @@ export function ViewPatientsPage() {
     async (message: string, retry: () => void) => {
       const choice = await nav.showDialog<"retry">((dialog) => (
         <>
-          <DialogTitle>Error</DialogTitle>
+          <DialogTitle>{translate("Error")}</DialogTitle>
           <DialogContent>
             <DialogContentText>{message}</DialogContentText>
           </DialogContent>
           <DialogActions>
-            <Button onClick={() => dialog.pop()}>OK</Button>
-            <Button onClick={() => dialog.pop("retry")}>Retry</Button>
+            <Button onClick={() => dialog.pop()}>{translate("OK")}</Button>
+            <Button onClick={() => dialog.pop("retry")}>{translate("Retry")}</Button>
           </DialogActions>
         </>
       ));
@@ -265,8 +278,9 @@ export function ViewPatientsPage() {
         }
       } catch (error) {
         if (current())
-          void _showErrorDialog(`An unexpected error occurred: ${String(error)}`, () =>
-            again.current(pageToken),
+          void _showErrorDialog(
+            translate("An unexpected error occurred: {error}", { error: String(error) }),
+            () => again.current(pageToken),
           );
       } finally {
         if (current()) setIsLoading(false);
@@ -311,7 +325,7 @@ export function ViewPatientsPage() {
   } else if (_patients.length === 0 && !_isLoading) {
     body = (
       <Typography sx={{ textAlign: "center", mt: 6 }} color="text.secondary">
-        No patients found.
+        {t("No patients found.")}
       </Typography>
     );
   } else {
@@ -323,7 +337,7 @@ export function ViewPatientsPage() {
           <PatientPage key={index} patients={page} onView={_viewPatientDetails} />
         ))}
         {_isLoading ? (
-          <Button disabled variant="outlined" aria-label="Loading" sx={{ py: 1 }}>
+          <Button disabled variant="outlined" aria-label={t("Loading")} sx={{ py: 1 }}>
             <CircularProgress size={20} />
           </Button>
         ) : (
@@ -332,7 +346,7 @@ export function ViewPatientsPage() {
               variant="outlined"
               onClick={() => void _fetchPatients({ pageToken: _nextPageToken })}
             >
-              Load More
+              {t("Load More")}
             </Button>
           )
         )}
@@ -341,7 +355,7 @@ export function ViewPatientsPage() {
   }
 
   return (
-    <Scaffold title="Viewing Patients">
+    <Scaffold title={t("Viewing Patients")}>
       <Box sx={{ p: 2, display: "flex", flexDirection: "column", gap: 2 }}>
         <SearchBox holder={_searchController} onSearch={startAgain} onClear={onClear} />
         <WaitingRows />
@@ -367,10 +381,11 @@ function SavedRows({
   records: SavedRecord[];
   onView: (record: SavedRecord) => void;
 }) {
+  const t = useT();
   return (
-    <Box component="section" aria-label="Saved on this phone">
+    <Box component="section" aria-label={t("Saved on this phone")}>
       <Typography component="h2" sx={{ fontWeight: 700, mb: 1 }}>
-        Saved on this phone
+        {t("Saved on this phone")}
       </Typography>
       <Box sx={{ display: "flex", flexDirection: "column", gap: 1 }}>
         {records.map((record) => (
@@ -390,7 +405,7 @@ function SavedRows({
           >
             <Box sx={{ flex: 1, minWidth: 0 }}>
               <Typography component="h3" noWrap sx={{ fontWeight: 600 }}>
-                {recorded(record.patient.names) ?? "Not recorded"}
+                {recorded(record.patient.names) ?? t("Not recorded")}
               </Typography>
               <Typography variant="body2" noWrap>
                 {ageLine(record.patient)}
@@ -407,7 +422,7 @@ function SavedRows({
               }}
               sx={{ flexShrink: 0 }}
             >
-              View More
+              {t("View More")}
             </Button>
           </Card>
         ))}
@@ -421,6 +436,7 @@ function SavedRows({
  * first, as "Waiting to be sent", so a patient just seen is not missing from the list.
  */
 function WaitingRows() {
+  const t = useT();
   const scope = useAppScope();
   const outbox = scope.has(Outbox) ? scope.read(Outbox) : null;
   const auth = scope.has(AuthProvider) ? scope.read(AuthProvider) : null;
@@ -433,7 +449,7 @@ function WaitingRows() {
   return (
     <Box
       component="ul"
-      aria-label="Waiting to be sent"
+      aria-label={t("Waiting to be sent")}
       sx={{ listStyle: "none", m: 0, p: 0, display: "flex", flexDirection: "column", gap: 1 }}
     >
       {items.map((item) => (
@@ -445,10 +461,12 @@ function WaitingRows() {
           sx={{ px: 2, py: 1.5, borderStyle: "dashed" }}
         >
           <Typography component="h2" noWrap sx={{ fontWeight: 600 }}>
-            {item.request.names.trim() || "Not recorded"}
+            {item.request.names.trim() || t("Not recorded")}
           </Typography>
           <Typography variant="body2" sx={{ fontWeight: 600, color: "warning.main" }}>
-            {item.error === null ? "Waiting to be sent" : `Not sent: ${item.error}`}
+            {item.error === null
+              ? t("Waiting to be sent")
+              : t("Not sent: {error}", { error: item.error })}
           </Typography>
           <Typography variant="body2" sx={{ fontStyle: "italic" }}>
             {savedOnPhone(item.savedAt)}
@@ -460,6 +478,6 @@ function WaitingRows() {
 }
 
 const savedOnPhone = (savedAt: string) =>
-  `Saved on this phone, ${formatDateTime(new Date(savedAt))}`;
+  translate("Saved on this phone, {date}", { date: formatDateTime(new Date(savedAt)) });
 
 export default ViewPatientsPage;
