@@ -27,6 +27,7 @@ const languages = [
     systolic: "Blood Pressure (Systolic)",
     labs: "Laboratory Investigations",
     fasting: "Fasting Blood Sugar",
+    changePassword: "Change Password",
   },
   {
     code: "fr",
@@ -45,6 +46,7 @@ const languages = [
     systolic: "Tension artérielle systolique",
     labs: "Examens biologiques",
     fasting: "Glycémie à jeun",
+    changePassword: "Changer le mot de passe",
   },
   {
     code: "es",
@@ -63,6 +65,7 @@ const languages = [
     systolic: "Presión arterial sistólica",
     labs: "Pruebas de laboratorio",
     fasting: "Glucemia en ayunas",
+    changePassword: "Cambiar contraseña",
   },
   {
     code: "pt",
@@ -81,6 +84,7 @@ const languages = [
     systolic: "Pressão arterial sistólica",
     labs: "Exames laboratoriais",
     fasting: "Glicemia em jejum",
+    changePassword: "Alterar palavra-passe",
   },
   {
     code: "ar",
@@ -99,6 +103,7 @@ const languages = [
     systolic: "ضغط الدم الانقباضي",
     labs: "الفحوص المخبرية",
     fasting: "سكر الدم الصائم",
+    changePassword: "تغيير كلمة المرور",
   },
 ] as const;
 
@@ -222,6 +227,10 @@ for (const language of languages) {
     await page.getByRole("button", { name: "Menu" }).click();
     await page.getByRole("menuitem", { name: "Profile" }).click();
     await checkPage(page, language.code, "profile");
+    await page.getByRole("button", { name: language.changePassword }).click();
+    await expect(page.getByRole("heading", { name: language.changePassword })).toBeVisible();
+    await checkPage(page, language.code, "change password");
+    await page.goBack();
     await page.goBack();
 
     // The stepper's frame: its title, its steps and the first step's buttons.

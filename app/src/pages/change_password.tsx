@@ -4,6 +4,7 @@ import Button from "@mui/material/Button";
 import CircularProgress from "@mui/material/CircularProgress";
 import Typography from "@mui/material/Typography";
 import { useCallback, useState } from "react";
+import { translate, useT } from "../i18n/i18n";
 import { AuthProvider } from "../providers/auth";
 import { AuthRepository } from "../repository/auth/repository";
 import { useFormGroup } from "../toolkit/form_group";
@@ -20,6 +21,7 @@ export const PASSWORD_CHANGED = "Password changed. Your other devices have been 
 /** Opened from the profile: the current password, and the new one twice. */
 export function ChangePasswordPage() {
   const nav = useNav();
+  const t = useT();
   const showMessageBar = useMessageBar();
   const authRepository = useRead(AuthRepository);
   const auth = useRead(AuthProvider);
@@ -33,13 +35,13 @@ export function ChangePasswordPage() {
   const [_errorMessage, setErrorMessage] = useState<string | null>(null);
 
   const validateCurrent = useCallback(
-    (value: string) => (value === "" ? "Current password is required" : null),
+    (value: string) => (value === "" ? translate("Current password is required") : null),
     [],
   );
   const validateConfirm = useCallback(
     (value: string) => {
-      if (value === "") return "Confirm Password is required";
-      if (value !== holders.password.text) return "Passwords do not match";
+      if (value === "") return translate("Confirm Password is required");
+      if (value !== holders.password.text) return translate("Passwords do not match");
       return null;
     },
     [holders],
@@ -60,18 +62,19 @@ export function ChangePasswordPage() {
         await auth.replaceToken(answer.data);
         await auth.passwordChanged(holders.password.text);
         if (!nav.isCurrent()) return;
-        showMessageBar(PASSWORD_CHANGED);
+        showMessageBar(translate(PASSWORD_CHANGED));
         nav.pop();
         return;
       }
-      if (nav.isCurrent()) setErrorMessage(answer.error ?? "An error occurred. Please try again.");
+      if (nav.isCurrent())
+        setErrorMessage(answer.error ?? translate("An error occurred. Please try again."));
     } finally {
       setIsSaving(false);
     }
   };
 
   return (
-    <Scaffold title="Change Password">
+    <Scaffold title={t("Change Password")}>
       <Box
         component="form"
         noValidate
@@ -85,7 +88,7 @@ export function ChangePasswordPage() {
           holder={holders.current}
           form={form}
           validator={validateCurrent}
-          label="Current Password"
+          label={t("Current Password")}
           type="password"
           autoComplete="current-password"
           icon={<Lock />}
@@ -94,7 +97,7 @@ export function ChangePasswordPage() {
           holder={holders.password}
           form={form}
           validator={validatePassword}
-          label="New Password"
+          label={t("New Password")}
           type="password"
           autoComplete="new-password"
           icon={<Lock />}
@@ -103,22 +106,22 @@ export function ChangePasswordPage() {
           holder={holders.confirm}
           form={form}
           validator={validateConfirm}
-          label="Confirm New Password"
+          label={t("Confirm New Password")}
           type="password"
           autoComplete="new-password"
           icon={<Lock />}
         />
         <Typography variant="body2" color="text.secondary">
-          Changing the password signs this account out on every other device.
+          {t("Changing the password signs this account out on every other device.")}
         </Typography>
         <Button
           type="submit"
           variant="contained"
           size="large"
           disabled={_isSaving}
-          aria-label="Change Password"
+          aria-label={t("Change Password")}
         >
-          {_isSaving ? <CircularProgress size={24} sx={{ color: "#fff" }} /> : "Change Password"}
+          {_isSaving ? <CircularProgress size={24} sx={{ color: "#fff" }} /> : t("Change Password")}
         </Button>
         {_errorMessage !== null && (
           <Typography color="error" role="alert" sx={{ textAlign: "center" }}>
