@@ -31,7 +31,7 @@ test("a draft survives the page closed in the middle of step 4, and is discarded
   page,
   context,
 }) => {
-  const names = `Tango Uniform ${Date.now().toString(36)}`;
+  const names = patientName("Tango Uniform");
   await signIn(page);
   await toStepFour(page, names);
   // A few seconds of typing are kept without a step change.
@@ -77,7 +77,7 @@ test("a draft survives the page closed in the middle of step 4, and is discarded
 test("a draft survives the session ending mid-assessment and is offered after the next sign-in", async ({
   page,
 }) => {
-  const names = `Victor Whiskey ${Date.now().toString(36)}`;
+  const names = patientName("Victor Whiskey");
   const login = page.waitForResponse((r) => new URL(r.url()).pathname === "/ncd/login");
   await signIn(page);
   const refresh = ((await (await login).json()) as { token: { RefreshToken: string } }).token
@@ -117,6 +117,11 @@ test("a draft survives the session ending mid-assessment and is offered after th
   await expect(offer(page, names)).toHaveCount(0);
 });
 
+/** The phone's sealed drafts as stored (the preference's encrypted text). */
+function storedDrafts(page: Page): Promise<string | null> {
+  return page.evaluate(() => localStorage.getItem("ardelva.pref.drafts"));
+}
+
 test("an edit of a stored patient is a draft too: back after a restart, saved from there", async ({
   page,
 }) => {
@@ -148,8 +153,10 @@ test("an edit of a stored patient is a draft too: back after a restart, saved fr
   await page.getByRole("button", { name: "Edit Patient Info" }).click();
   await page.getByText("CLINICAL EXAMINATION", { exact: true }).click();
   const systolic = step(page, "CLINICAL EXAMINATION").getByLabel("Blood Pressure (Systolic) mmHg");
+  const before = await storedDrafts(page);
   await systolic.fill("138");
-  await page.waitForTimeout(3500);
+  // Kept within a few seconds of typing; on a busy machine the sealing may take longer.
+  await expect.poll(() => storedDrafts(page), { timeout: 15_000 }).not.toBe(before);
   await page.reload();
   await unlock(page);
   await expect(offer(page, name)).toBeVisible();
