@@ -95,22 +95,11 @@ export function loadPatientIntoForm(form: FormProvider, patient: Patient): void 
     const value = data[key];
     return value === undefined || value === null ? {} : asJsonMap(value, key);
   };
-  // Each set-initial notifies, so a failing section leaves the earlier ones loaded.
   const details = PatientDetailsModel.fromMap(section("patient_details"));
   // The section map does not carry the contact; the patient does, and a save sends it back.
   if (details.contactNumber.text === "" && patient.contact)
     details.contactNumber.set(patient.contact);
-  form.setInitialPatientDetails(details);
-  form.setInitialMedicalHistory(MedicalHistoryModel.fromMap(section("medical_history")));
-  form.setInitialLifestyleFactors(LifestyleFactorsModel.fromMap(section("lifestyle_factors")));
-  form.setInitialClinicalExamination(
-    ClinicalExaminationModel.fromMap(section("clinical_examination")),
-  );
-  form.setInitialLaboratoryExamination(
-    LaboratoryExaminationModel.fromMap(section("laboratory_investigations")),
-  );
-  form.setInitialRiskAssessment(RiskAssessmentModel.fromMap(section("risk_assessment")));
-  form.setInitialDiagnosisAndPlan(DiagnosisAndPlanModel.fromMap(section("diagnosis_and_plan")));
+  form.setInitialSections(section, details);
 }
 
 /**
@@ -162,17 +151,7 @@ export function loadDraftIntoForm(form: FormProvider, draft: Draft): void {
   };
   const details = PatientDetailsModel.fromMap(section("patient_details"));
   details.contactNumber.set(draft.contact);
-  form.setInitialPatientDetails(details);
-  form.setInitialMedicalHistory(MedicalHistoryModel.fromMap(section("medical_history")));
-  form.setInitialLifestyleFactors(LifestyleFactorsModel.fromMap(section("lifestyle_factors")));
-  form.setInitialClinicalExamination(
-    ClinicalExaminationModel.fromMap(section("clinical_examination")),
-  );
-  form.setInitialLaboratoryExamination(
-    LaboratoryExaminationModel.fromMap(section("laboratory_investigations")),
-  );
-  form.setInitialRiskAssessment(RiskAssessmentModel.fromMap(section("risk_assessment")));
-  form.setInitialDiagnosisAndPlan(DiagnosisAndPlanModel.fromMap(section("diagnosis_and_plan")));
+  form.setInitialSections(section, details);
 }
 
 /** The entries a stored patient gives an edit or a follow-up, to tell an unchanged one. */

@@ -6,6 +6,7 @@
  *   const crash = new WebCrashReporter({ collectorUrl: config.crashCollectorUrl, app: "0.1.0+1" });
  *   crash.recordError({ error, reason: "Failed to perform GET request to /ncd/patients" });
  */
+import { viewErrorReport } from "./deferred_crash";
 import type { CrashReport, CrashReporter } from "./types";
 
 export interface CrashEntry {
@@ -115,13 +116,7 @@ export class WebCrashReporter implements CrashReporter {
   }
 
   recordViewError(error: unknown, componentStack?: string | null): Promise<void> {
-    const stack = error instanceof Error ? error.stack : undefined;
-    return this.recordError({
-      error,
-      stack: [stack, componentStack].filter(Boolean).join("\n") || undefined,
-      reason: componentStack ? "thrown while rendering a view" : undefined,
-      fatal: true,
-    });
+    return this.recordError(viewErrorReport(error, componentStack));
   }
 
   /** Sends what is queued now (start-up calls it when the page is hidden). */

@@ -12,6 +12,17 @@ export interface FlushingCrashReporter extends CrashReporter {
   flush(): void;
 }
 
+/** The report of a view error caught by the error boundary: always fatal, with both stacks. */
+export function viewErrorReport(error: unknown, componentStack?: string | null): CrashReport {
+  const stack = error instanceof Error ? error.stack : undefined;
+  return {
+    error,
+    stack: [stack, componentStack].filter(Boolean).join("\n") || undefined,
+    reason: componentStack ? "thrown while rendering a view" : undefined,
+    fatal: true,
+  };
+}
+
 export class DeferredCrashReporter implements CrashReporter {
   private _loading: Promise<FlushingCrashReporter | null> | null = null;
   private _loaded: FlushingCrashReporter | null = null;
@@ -35,13 +46,7 @@ export class DeferredCrashReporter implements CrashReporter {
   }
 
   recordViewError(error: unknown, componentStack?: string | null): Promise<void> {
-    const stack = error instanceof Error ? error.stack : undefined;
-    return this.recordError({
-      error,
-      stack: [stack, componentStack].filter(Boolean).join("\n") || undefined,
-      reason: componentStack ? "thrown while rendering a view" : undefined,
-      fatal: true,
-    });
+    return this.recordError(viewErrorReport(error, componentStack));
   }
 
   /** Sends what is queued; reports still waiting for the code are sent as soon as it loads. */

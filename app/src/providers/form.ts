@@ -5,6 +5,7 @@ import {
   ClinicalExaminationModel,
 } from "./models/clinical_examination";
 import { type DiagnosisAndPlanMap, DiagnosisAndPlanModel } from "./models/diagnosis";
+import type { JsonMap } from "./models/fields";
 import {
   type LaboratoryExaminationMap,
   LaboratoryExaminationModel,
@@ -181,6 +182,28 @@ export class FormProvider extends ChangeNotifier {
   updateDateOfAssessment(date: Date): void {
     this.patientDetails.dateOfAssessment = date;
     this.notifyListeners();
+  }
+
+  /**
+   * Puts a stored assessment's sections into the form, in wire order, from `section` (a section's
+   * map by its wire name). Each section notifies as it is set, so one that fails to read leaves
+   * the earlier ones loaded and the later ones as they were. `details` stands for the first.
+   */
+  setInitialSections(
+    section: (key: string) => JsonMap,
+    details: PatientDetailsModel = PatientDetailsModel.fromMap(section("patient_details")),
+  ): void {
+    this.setInitialPatientDetails(details);
+    this.setInitialMedicalHistory(MedicalHistoryModel.fromMap(section("medical_history")));
+    this.setInitialLifestyleFactors(LifestyleFactorsModel.fromMap(section("lifestyle_factors")));
+    this.setInitialClinicalExamination(
+      ClinicalExaminationModel.fromMap(section("clinical_examination")),
+    );
+    this.setInitialLaboratoryExamination(
+      LaboratoryExaminationModel.fromMap(section("laboratory_investigations")),
+    );
+    this.setInitialRiskAssessment(RiskAssessmentModel.fromMap(section("risk_assessment")));
+    this.setInitialDiagnosisAndPlan(DiagnosisAndPlanModel.fromMap(section("diagnosis_and_plan")));
   }
 
   setInitialPatientDetails(model: PatientDetailsModel): void {

@@ -17,14 +17,7 @@ import { useEffect, useRef } from "react";
 import { translate, useT } from "../i18n/i18n";
 import { AuthProvider } from "../providers/auth";
 import { FormProvider } from "../providers/form";
-import { ClinicalExaminationModel } from "../providers/models/clinical_examination";
-import { DiagnosisAndPlanModel } from "../providers/models/diagnosis";
 import type { JsonMap } from "../providers/models/fields";
-import { LaboratoryExaminationModel } from "../providers/models/lab_examination";
-import { LifestyleFactorsModel } from "../providers/models/lifestyle";
-import { MedicalHistoryModel } from "../providers/models/medical_history";
-import { PatientDetailsModel } from "../providers/models/patient";
-import { RiskAssessmentModel } from "../providers/models/risk_assessment";
 import { Outbox, type OutboxItem } from "../providers/outbox";
 import { PatientRepository } from "../repository/patients/repository";
 import { useMessageBar } from "../toolkit/message_bar";
@@ -60,17 +53,7 @@ function formOf(data: Record<string, unknown>): FormProvider {
       ? (value as JsonMap)
       : {};
   };
-  form.setInitialPatientDetails(PatientDetailsModel.fromMap(section("patient_details")));
-  form.setInitialMedicalHistory(MedicalHistoryModel.fromMap(section("medical_history")));
-  form.setInitialLifestyleFactors(LifestyleFactorsModel.fromMap(section("lifestyle_factors")));
-  form.setInitialClinicalExamination(
-    ClinicalExaminationModel.fromMap(section("clinical_examination")),
-  );
-  form.setInitialLaboratoryExamination(
-    LaboratoryExaminationModel.fromMap(section("laboratory_investigations")),
-  );
-  form.setInitialRiskAssessment(RiskAssessmentModel.fromMap(section("risk_assessment")));
-  form.setInitialDiagnosisAndPlan(DiagnosisAndPlanModel.fromMap(section("diagnosis_and_plan")));
+  form.setInitialSections(section);
   return form;
 }
 
