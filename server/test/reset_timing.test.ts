@@ -1,6 +1,7 @@
 /**
  * A reset request for an address with an account takes as long as one for an address without:
- * 50 of each over a real socket, taken in turn, their medians within a millisecond.
+ * 50 of each over a real socket, taken in pairs, the median of the pairs' differences within a
+ * millisecond.
  */
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { databaseKind, makeTestApp, type TestApp } from "./helpers.js";
@@ -59,10 +60,13 @@ describe(`password reset timing (${databaseKind})`, () => {
       }
     }
     const [k, u] = [median(times.known), median(times.unknown)];
+    // Each pair ran back to back, so its difference is free of the machine's load at the time,
+    // which moves both medians when other tests share the machine.
+    const d = median(times.known.map((took, i) => took - (times.unknown[i] ?? 0)));
     console.log(
-      `reset request medians (${databaseKind}): known ${k.toFixed(2)} ms, unknown ${u.toFixed(2)} ms`,
+      `reset request medians (${databaseKind}): known ${k.toFixed(2)} ms, unknown ${u.toFixed(2)} ms, of the pairs' differences ${d.toFixed(2)} ms`,
     );
-    expect(Math.abs(k - u)).toBeLessThan(1);
+    expect(Math.abs(d)).toBeLessThan(1);
     // Every known address got its code; no unknown one got anything.
     const mails = t.outbox.messages();
     for (const email of known) expect(mails.some((m) => m.includes(`To: ${email}`))).toBe(true);
