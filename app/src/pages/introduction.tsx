@@ -50,15 +50,20 @@ export function IntroductionPage() {
           </Typography>
         ))}
       </Box>
+      {/* A bar: the text scrolls behind it, hidden, not showing through around the button. */}
       <Box
+        data-bottom-bar=""
         sx={{
           position: "fixed",
           left: 0,
           right: 0,
-          bottom: 20,
+          bottom: 0,
           px: 2,
+          pt: 1,
+          pb: 2.5,
           mx: "auto",
           maxWidth: PHONE_WIDTH,
+          bgcolor: "background.default",
         }}
       >
         <Button
