@@ -3,6 +3,7 @@ import Button from "@mui/material/Button";
 import TextField from "@mui/material/TextField";
 import { addYears, format, max, parse, startOfDay } from "date-fns";
 import { createContext, useContext, useEffect, useMemo, useRef, useState } from "react";
+import { useT } from "../../i18n/i18n";
 import { AuthProvider } from "../../providers/auth";
 import { FormProvider } from "../../providers/form";
 import { isCalendarDay } from "../../providers/models/diagnosis";
@@ -309,6 +310,7 @@ export function useAssessmentSubmission({
 
 export function DiagnosisPlanForm({ isEdit = false }: DiagnosisPlanFormProps) {
   const form = useWatch(FormProvider);
+  const t = useT();
   const group = useFormGroup();
   const [errorLine, setErrorLine] = useStepErrorLine();
   // Outside a stepper (on its own) the form runs its own submission.
@@ -365,7 +367,7 @@ export function DiagnosisPlanForm({ isEdit = false }: DiagnosisPlanFormProps) {
             onClick={() => submission.sendLater(setErrorLine)}
             sx={{ flexShrink: 0, textTransform: "none" }}
           >
-            Send Later
+            {t("Send Later")}
           </Button>
         </Box>
       ) : (
@@ -380,7 +382,7 @@ export function DiagnosisPlanForm({ isEdit = false }: DiagnosisPlanFormProps) {
           onClick={onSubmitPressed}
           sx={{ color: "#FFFFFF", fontSize: 18, textTransform: "none" }}
         >
-          {submission.isSubmitting ? "Submitting..." : "SUBMIT"}
+          {submission.isSubmitting ? t("Submitting...") : t("SUBMIT")}
         </Button>
       )}
     </SectionForm>
@@ -391,8 +393,7 @@ function LongText({ holder, label }: { holder: TextHolder; label: string }) {
   return <SectionTextField holder={holder} label={label} multiline minRows={2} maxRows={5} />;
 }
 
-const nextVisitDecoration = inputDecoration("Next Visit");
-const nextVisitSlots = { ...nextVisitDecoration.slotProps, htmlInput: { readOnly: true } };
+const readOnly = { htmlInput: { readOnly: true } };
 
 /** What the protocol proposes for the entries the form holds now. */
 export function nextVisitProposal(
@@ -416,6 +417,9 @@ export function nextVisitProposal(
  * proposes again from the readings then entered, as long as nothing was picked or stored.
  */
 function NextVisitField({ form, intervals }: { form: FormProvider; intervals: FollowUpIntervals }) {
+  const t = useT();
+  // Made as drawn, so the label follows the language in force.
+  const decoration = inputDecoration("Next Visit");
   const nav = useNav();
   const model = form.diagnosisAndPlan;
   // Proposed from the readings as the step opens, and again when the service's intervals arrive.
@@ -453,11 +457,11 @@ function NextVisitField({ form, intervals }: { form: FormProvider; intervals: Fo
   const helper = model.nextVisitProposed
     ? proposal.reason
     : model.nextVisitDate !== proposal.date
-      ? `The protocol proposes ${proposal.date}`
+      ? t("The protocol proposes {date}", { date: proposal.date })
       : null;
   return (
     <TextField
-      {...nextVisitDecoration}
+      {...decoration}
       fullWidth
       value={model.nextVisitDate ?? ""}
       onClick={() => void _selectNextVisit()}
@@ -468,7 +472,7 @@ function NextVisitField({ form, intervals }: { form: FormProvider; intervals: Fo
         }
       }}
       helperText={helper}
-      slotProps={nextVisitSlots}
+      slotProps={{ ...decoration.slotProps, ...readOnly }}
     />
   );
 }
