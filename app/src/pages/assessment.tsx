@@ -29,7 +29,7 @@ import Toolbar from "@mui/material/Toolbar";
 import Typography from "@mui/material/Typography";
 import { memo, useCallback, useEffect, useLayoutEffect, useRef, useState } from "react";
 import { v4 as uuidv4 } from "uuid";
-import { useT } from "../i18n/i18n";
+import { type MessageKey, translate, useT } from "../i18n/i18n";
 import { AuthProvider } from "../providers/auth";
 import { Assessment } from "../repository/patients/models/history";
 import type { Patient } from "../repository/patients/models/list";
@@ -327,7 +327,10 @@ export function AssessmentChatPage({
           <Typography component="h2" sx={{ fontSize: 22, fontWeight: "bold" }}>
             {patient.names ?? t("Unknown Name")}
           </Typography>
-          <Typography>{t("Gender: {value}", { value: genderOf(patient) })}</Typography>
+          <Typography>
+            {/* Stored in English, shown in the worker's language. */}
+            {t("Gender: {value}", { value: translate(genderOf(patient) as MessageKey) })}
+          </Typography>
         </Box>
       )}
       {!patient && !hasHistory && (

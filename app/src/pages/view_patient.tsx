@@ -29,6 +29,7 @@ import {
 } from "react";
 import { v4 as uuidv4 } from "uuid";
 import { type MessageKey, translate, useT } from "../i18n/i18n";
+import { measurement } from "../i18n/intl_format";
 import { AuthProvider } from "../providers/auth";
 import { RecentRecords } from "../providers/recent_records";
 import type { Assessment } from "../repository/patients/models/history";
@@ -68,6 +69,9 @@ export function _renderValue(value: unknown): string {
   return shown.trim() === "" ? translate(NOT_RECORDED) : shown;
 }
 
+/** A choice of the forms, stored in English ("Moderate"), in the language in force. */
+const choice = (value: unknown) => translate(_renderValue(value) as MessageKey);
+
 /** Whether a shown value is the "Not recorded" of the language in force. */
 const isNotRecorded = (shown: string) => shown === translate(NOT_RECORDED);
 
@@ -77,7 +81,7 @@ const NUMBER = /^\s*[-+]?(\d+([.,]\d*)?|[.,]\d+)\s*$/;
 export function measured(value: unknown, unit: string): string {
   const shown = _renderValue(value);
   if (isNotRecorded(shown) || !NUMBER.test(shown)) return shown;
-  return unit === "%" ? `${shown.trim()}%` : `${shown.trim()} ${unit}`;
+  return measurement(unit === "%" ? `${shown.trim()}%` : `${shown.trim()} ${unit}`);
 }
 
 const date = (value: unknown) =>
@@ -102,8 +106,7 @@ function renderedOf(entries: Entries, ...keys: string[]): string {
 
 /** The forms write how often and what kind ("Weekly, walking"); other records one text. */
 function physicalActivity(lifestyle: Entries): string {
-  const fromForms = [lifestyle.exerciseFrequency, lifestyle.typeOfActivity]
-    .map(_renderValue)
+  const fromForms = [choice(lifestyle.exerciseFrequency), _renderValue(lifestyle.typeOfActivity)]
     .filter((part) => !isNotRecorded(part))
     .join(", ");
   return fromForms !== "" ? fromForms : _renderValue(lifestyle.physicalActivity);
@@ -175,7 +178,7 @@ export function recordSections(patient: Patient): RecordSection[] {
         ["Full Name", _renderValue(patient.names)],
         ["Patient Number", _renderValue(patient.id)],
         ["Age", measured(details.age, translate("years"))],
-        ["Gender", _renderValue(details.gender)],
+        ["Gender", choice(details.gender)],
         ["Date of Assessment", date(details.dateOfAssessment)],
         ["Phone Number", contactNumber(patient, details)],
         ["Address", _renderValue(details.address)],
@@ -195,19 +198,19 @@ export function recordSections(patient: Patient): RecordSection[] {
         ["Duration of Condition", _renderValue(history.duration)],
         ["Surgical History", _renderValue(history.surgicalHistory)],
         ["Current Medications", _renderValue(history.medications)],
-        ["Medication Compliance", _renderValue(history.medicationCompliance)],
+        ["Medication Compliance", choice(history.medicationCompliance)],
         ["Side Effects", _renderValue(history.sideEffects)],
       ],
     },
     {
       title: "Lifestyle Factors",
       rows: [
-        ["Dietary Habits", renderedOf(lifestyle, "dietaryFrequency", "dietaryHabits")],
-        ["Salt Intake", _renderValue(lifestyle.saltIntake)],
+        ["Dietary Habits", choice(renderedOf(lifestyle, "dietaryFrequency", "dietaryHabits"))],
+        ["Salt Intake", choice(lifestyle.saltIntake)],
         ["Alcohol Consumption", yesNo(lifestyle.alcoholConsumption)],
         ["Alcohol Frequency", _renderValue(lifestyle.alcoholFrequency)],
         ["Physical Activity", physicalActivity(lifestyle)],
-        ["Smoking Status", _renderValue(lifestyle.smokingStatus)],
+        ["Smoking Status", choice(lifestyle.smokingStatus)],
         ["Cigarettes per Day", _renderValue(lifestyle.cigarettesPerDay)],
       ],
     },
@@ -231,12 +234,10 @@ export function recordSections(patient: Patient): RecordSection[] {
         ["Heart Rate", measured(exam.heartRate, translate("bpm"))],
         ["Respiratory Rate", measured(exam.respiratoryRate, translate("breaths/min"))],
         ["Temperature", measured(exam.temperature, "°C")],
-        ...rendered(exam, [
-          ["General Appearance", "generalAppearance"],
-          ["Heart Sounds", "heartSounds"],
-          ["Peripheral Pulses", "peripheralPulses"],
-          ["Breath Sounds", "breathSounds"],
-        ]),
+        ["General Appearance", _renderValue(exam.generalAppearance)],
+        ["Heart Sounds", choice(exam.heartSounds)],
+        ["Peripheral Pulses", choice(exam.peripheralPulses)],
+        ["Breath Sounds", choice(exam.breathSounds)],
         ["Edema", yesNo(exam.edema)],
         ["Foot Ulcers", yesNo(exam.footUlcers)],
       ],

@@ -22,7 +22,7 @@ import InputAdornment from "@mui/material/InputAdornment";
 import TextField from "@mui/material/TextField";
 import Typography from "@mui/material/Typography";
 import { memo, useCallback, useEffect, useRef, useState } from "react";
-import { translate, useT } from "../i18n/i18n";
+import { type MessageKey, translate, useT } from "../i18n/i18n";
 import { AuthProvider } from "../providers/auth";
 import { Outbox } from "../providers/outbox";
 import { RecentRecords, type SavedRecord } from "../providers/recent_records";
@@ -56,7 +56,8 @@ export function ageLine(patient: Patient): string {
   const age = recorded(details?.age);
   return translate("AGE: {age} / {gender}", {
     age: age === null ? translate("Not recorded") : translate("{age} yrs", { age }),
-    gender: recorded(details?.gender) ?? translate("Not recorded"),
+    // Stored in English ("Female"), shown in the worker's language.
+    gender: translate((recorded(details?.gender) ?? "Not recorded") as MessageKey),
   });
 }
 
