@@ -16,7 +16,7 @@ import MenuItem from "@mui/material/MenuItem";
 import { ThemeProvider, useTheme } from "@mui/material/styles";
 import TextField from "@mui/material/TextField";
 import Typography from "@mui/material/Typography";
-import { memo, useState } from "react";
+import { memo, useId, useState } from "react";
 import { lightCounterpart } from "../colors";
 import { AuthProvider } from "../providers/auth";
 import { REVIEWER_ROLE } from "../repository/auth/models/login";
@@ -422,16 +422,26 @@ function CommentField({
   label?: string;
 }) {
   const bind = useTextHolder(holder);
+  const id = useId();
+  // The label above the field, where it may take two lines: on the field's border a long one is cut.
   return (
-    <TextField
-      {...bind}
-      fullWidth
-      multiline
-      minRows={3}
-      maxRows={5}
-      label={label}
-      placeholder="Add notes (optional)"
-      sx={{ mb: 1.5 }}
-    />
+    <Box sx={{ mb: 1.5 }}>
+      <Typography
+        component="label"
+        htmlFor={id}
+        sx={{ display: "block", fontSize: 13, color: "text.secondary", mb: 0.5 }}
+      >
+        {label}
+      </Typography>
+      <TextField
+        {...bind}
+        id={id}
+        fullWidth
+        multiline
+        minRows={3}
+        maxRows={5}
+        placeholder="Add notes (optional)"
+      />
+    </Box>
   );
 }
