@@ -1,13 +1,10 @@
 // The app in each of its languages at 360 px: the pages shown in the worker's language, each
 // text inside its box, nothing covering anything, Arabic laid out right to left and clean under
-// axe too. A screenshot of each page in each language goes to test-results/languages/.
-import { expect, type Page, test } from "@playwright/test";
-import { expectAccessible } from "./axe";
+// axe too. A screenshot of each page in each language goes to test-results/languages/<code>/.
+import { expect, test } from "@playwright/test";
 import { patientName } from "./support/assessment";
-import { expectNothingCovered } from "./support/overlap";
+import { checkScreen } from "./support/screens";
 import { createPatient, logIn, serviceToken } from "./support/service";
-
-const SHOTS = new URL("./test-results/languages/", import.meta.url).pathname;
 
 const languages = [
   {
@@ -41,7 +38,7 @@ const languages = [
     searchBox: "Nom ou n° de patient",
     search: "Rechercher",
     viewMore: "Voir le dossier",
-    ageLine: "ÂGE : 58 ans / Female",
+    ageLine: "ÂGE : 58 ans / Féminin",
     exam: "Examen clinique",
     systolic: "Tension artérielle systolique",
     labs: "Examens biologiques",
@@ -60,7 +57,7 @@ const languages = [
     searchBox: "Nombre o n.º de paciente",
     search: "Buscar",
     viewMore: "Ver ficha",
-    ageLine: "EDAD: 58 años / Female",
+    ageLine: "EDAD: 58 años / Mujer",
     exam: "Exploración física",
     systolic: "Presión arterial sistólica",
     labs: "Pruebas de laboratorio",
@@ -79,7 +76,7 @@ const languages = [
     searchBox: "Nome ou n.º de doente",
     search: "Pesquisar",
     viewMore: "Ver processo",
-    ageLine: "IDADE: 58 anos / Female",
+    ageLine: "IDADE: 58 anos / Feminino",
     exam: "Exame objetivo",
     systolic: "Pressão arterial sistólica",
     labs: "Exames laboratoriais",
@@ -98,7 +95,7 @@ const languages = [
     searchBox: "الاسم أو رقم المريض",
     search: "بحث",
     viewMore: "عرض الملف",
-    ageLine: "العمر: 58 سنة / Female",
+    ageLine: "العمر: 58 سنة / أنثى",
     exam: "الفحص السريري",
     systolic: "ضغط الدم الانقباضي",
     labs: "الفحوص المخبرية",
@@ -106,82 +103,6 @@ const languages = [
     changePassword: "تغيير كلمة المرور",
   },
 ] as const;
-
-/** Each visible element holding text of its own whose text is wider than its box. */
-async function cutTexts(page: Page): Promise<string[]> {
-  return page.evaluate(() => {
-    const cut: string[] = [];
-    for (const el of document.querySelectorAll<HTMLElement>("body *")) {
-      const own = [...el.childNodes].some((n) => n.nodeType === 3 && n.textContent?.trim());
-      if (!own || el.closest('[aria-hidden="true"], [inert]')) continue;
-      const style = getComputedStyle(el);
-      // An inline element has no box of its own: the block around it is checked instead.
-      if (style.display === "inline" || style.visibility === "hidden") continue;
-      if (el.clientWidth === 0) continue;
-      if (el.scrollWidth > el.clientWidth + 1) {
-        cut.push(`${el.tagName.toLowerCase()} "${el.textContent?.trim().slice(0, 40)}"`);
-      }
-    }
-    return cut;
-  });
-}
-
-/** Each visible text that runs under a control it does not belong to (a pick list, a switch). */
-async function textsUnderControls(page: Page): Promise<string[]> {
-  return page.evaluate(() => {
-    const controls = [
-      ...document.querySelectorAll<HTMLElement>(
-        'button, input:not([type="hidden"]), [role="combobox"], [role="switch"], textarea',
-      ),
-    ].filter(
-      (c) => !c.closest('[aria-hidden="true"], [inert]') && c.getBoundingClientRect().width > 1,
-    );
-    // A bar fixed at the bottom hides what scrolls under it, as the page's own end shows: its
-    // controls count once the page is scrolled to its end, and nothing may lie under them there.
-    const atEnd =
-      Math.ceil(window.scrollY + window.innerHeight) >= document.documentElement.scrollHeight - 1;
-    const found: string[] = [];
-    for (const el of document.querySelectorAll<HTMLElement>("body *")) {
-      const own = [...el.childNodes].some((n) => n.nodeType === 3 && n.textContent?.trim());
-      if (!own || el.closest('[aria-hidden="true"], [inert]')) continue;
-      // The box of the text itself, not of the element, which may be wider.
-      const range = document.createRange();
-      range.selectNodeContents(el);
-      const t = range.getBoundingClientRect();
-      if (t.width < 1) continue;
-      for (const c of controls) {
-        if (c.contains(el) || el.contains(c)) continue;
-        if (!atEnd && c.closest("[data-bottom-bar]") && !el.closest("[data-bottom-bar]")) continue;
-        // The app bar stays on top, and the page scrolled down runs under it.
-        const bar = c.closest("header, .MuiAppBar-root");
-        if (bar && !bar.contains(el) && window.scrollY > 0) continue;
-        // A field's own label and helper line lie on its input by design.
-        const field = c.closest(".MuiFormControl-root");
-        if (field?.contains(el)) continue;
-        const r = c.getBoundingClientRect();
-        const w = Math.min(t.right, r.right) - Math.max(t.left, r.left);
-        const h = Math.min(t.bottom, r.bottom) - Math.max(t.top, r.top);
-        if (w > 1 && h > 1)
-          found.push(
-            `"${el.textContent?.trim().slice(0, 40)}" under ${c.tagName.toLowerCase()} "${(c.getAttribute("aria-label") ?? c.textContent ?? "").trim().slice(0, 30)}"`,
-          );
-      }
-    }
-    return found;
-  });
-}
-
-async function checkPage(page: Page, code: string, where: string) {
-  expect(await cutTexts(page), `${where}: texts wider than their box`).toEqual([]);
-  expect(await textsUnderControls(page), `${where}: texts under a control`).toEqual([]);
-  await page.evaluate(() => window.scrollTo(0, document.documentElement.scrollHeight));
-  await page.waitForTimeout(100);
-  expect(await textsUnderControls(page), `${where}: texts under a control, at its end`).toEqual([]);
-  await expectNothingCovered(page, where);
-  if (code === "ar") await expectAccessible(page, `${where} (Arabic)`);
-  await page.evaluate(() => window.scrollTo(0, 0));
-  await page.screenshot({ path: `${SHOTS}${code}-${where.replaceAll(" ", "-")}.png` });
-}
 
 test.use({ viewport: { width: 360, height: 640 } });
 
@@ -215,21 +136,21 @@ for (const language of languages) {
       const labelBox = await row.locator(".MuiListItemText-root").boundingBox();
       expect(switchBox && labelBox && switchBox.x < labelBox.x).toBe(true);
     }
-    await checkPage(page, language.code, "settings");
+    await checkScreen(page, language.code, "settings");
     await page.goBack();
 
     await page.getByRole("button", { name: "Menu" }).click();
     await page.getByRole("menuitem", { name: "About" }).click();
     await expect(page.getByRole("heading", { name: language.about })).toBeVisible();
-    await checkPage(page, language.code, "about");
+    await checkScreen(page, language.code, "about");
     await page.goBack();
 
     await page.getByRole("button", { name: "Menu" }).click();
     await page.getByRole("menuitem", { name: "Profile" }).click();
-    await checkPage(page, language.code, "profile");
+    await checkScreen(page, language.code, "profile");
     await page.getByRole("button", { name: language.changePassword }).click();
     await expect(page.getByRole("heading", { name: language.changePassword })).toBeVisible();
-    await checkPage(page, language.code, "change password");
+    await checkScreen(page, language.code, "change password");
     await page.goBack();
     await page.goBack();
 
@@ -246,7 +167,7 @@ for (const language of languages) {
       const label = await header.locator(".MuiStepLabel-label").boundingBox();
       expect(icon && label && icon.x > label.x).toBe(true);
     }
-    await checkPage(page, language.code, "stepper");
+    await checkScreen(page, language.code, "stepper");
   });
 }
 
@@ -278,7 +199,7 @@ for (const language of languages) {
     // Right to left, each value is isolated (U+2066 to U+2069) so it keeps its own order.
     await expect(row).toContainText(language.viewMore);
     expect((await row.innerText()).replace(/[\u2066-\u2069]/g, "")).toContain(language.ageLine);
-    await checkPage(page, language.code, "patient list");
+    await checkScreen(page, language.code, "patient list");
     await row.getByRole("button", { name: language.viewMore }).click();
     await expect(page.getByRole("heading", { level: 1, name })).toBeVisible();
     // The record's sections and labels in the language, the readings with their units as read.
@@ -288,9 +209,11 @@ for (const language of languages) {
         .getByTestId("info-row")
         .filter({ has: page.getByText(label, { exact: true }) })
         .getByTestId("row-value");
-    await expect(reading(language.exam, language.systolic)).toHaveText("150 mmHg");
-    await expect(reading(language.labs, language.fasting)).toHaveText("7.2 mmol/L");
-    await checkPage(page, language.code, "record");
+    // Right to left, a measurement is isolated left to right (U+2066 to U+2069).
+    const ltr = (text: string) => (language.code === "ar" ? `\u2066${text}\u2069` : text);
+    await expect(reading(language.exam, language.systolic)).toHaveText(ltr("150 mmHg"));
+    await expect(reading(language.labs, language.fasting)).toHaveText(ltr("7.2 mmol/L"));
+    await checkScreen(page, language.code, "record");
   });
 }
 
