@@ -68,9 +68,10 @@ export function say(key: string, values?: SaidValues): string {
   return english;
 }
 
+// British joining ("a, b and c"), as the statements have always been written; "en" adds a comma.
 const ENGLISH_LIST = {
-  conjunction: new Intl.ListFormat("en", { type: "conjunction" }),
-  disjunction: new Intl.ListFormat("en", { type: "disjunction" }),
+  conjunction: new Intl.ListFormat("en-GB", { type: "conjunction" }),
+  disjunction: new Intl.ListFormat("en-GB", { type: "disjunction" }),
 };
 
 /** Items joined as the language joins a list ("a, b and c"); each item said in turn. */
@@ -98,6 +99,7 @@ function valueIn(value: string | number, language: Language, phrases: Phrases): 
   if (/^-?\d+\.\d+$/.test(text)) return DECIMAL_COMMA.has(language) ? text.replace(".", ",") : text;
   if (/^-?\d+$/.test(text)) return text;
   const said = spoken(text, language, phrases);
+  if (said === "") return said;
   // Right to left, a value (120/80, a dose) keeps its own order inside the sentence.
   return language === "ar" ? `\u2068${said}\u2069` : said;
 }
