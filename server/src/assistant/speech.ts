@@ -100,6 +100,7 @@ function valueIn(value: string | number, language: Language, phrases: Phrases): 
   if (/^-?\d+\.\d+$/.test(text)) return DECIMAL_COMMA.has(language) ? text.replace(".", ",") : text;
   if (/^-?\d+$/.test(text)) return text;
   const said = spoken(text, language, phrases);
+  if (said === "") return said;
   // Right to left, a value (120/80, a dose) keeps its own order inside the sentence.
   return language === "ar" ? `\u2068${said}\u2069` : said;
 }
