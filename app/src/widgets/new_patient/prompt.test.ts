@@ -46,11 +46,14 @@ describe("generatePrompt", () => {
   });
 
   // The service reads the prompt's labels and topic titles: a worker's language must not change them.
-  it.each(["fr", "ar"] as const)("with every topic is the same text when the worker reads %s", async (language) => {
-    const { form, topics, prompt } = cases[1];
-    await applyLanguage(language);
-    expect(generatePrompt([...topics], formFrom(form))).toBe(fixture(prompt));
-  });
+  it.each(["fr", "ar"] as const)(
+    "with every topic is the same text when the worker reads %s",
+    async (language) => {
+      const { form, topics, prompt } = cases[1];
+      await applyLanguage(language);
+      expect(generatePrompt([...topics], formFrom(form))).toBe(fixture(prompt));
+    },
+  );
 
   it("fills an empty topic list with the defaults and leaves others alone", () => {
     const empty: string[] = [];
