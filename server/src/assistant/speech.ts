@@ -34,6 +34,10 @@ interface Listing {
   type: "conjunction" | "disjunction";
 }
 
+interface Capital {
+  capital: string;
+}
+
 /** Every phrase group; a key in two groups must not be translated twice. */
 export const PHRASE_GROUPS: Record<string, Phrases> = {
   frame,
@@ -48,9 +52,9 @@ const catalogue: Phrases = Object.assign({}, ...Object.values(PHRASE_GROUPS));
 // from one template with the same values, so the text is key enough. Bounded: an entry lost to
 // the bound only leaves its statement in English.
 const MADE_LIMIT = 20_000;
-const made = new Map<string, Template | Listing>();
+const made = new Map<string, Template | Listing | Capital>();
 
-function remember(english: string, how: Template | Listing): void {
+function remember(english: string, how: Template | Listing | Capital): void {
   made.delete(english);
   made.set(english, how);
   if (made.size > MADE_LIMIT) made.delete(made.keys().next().value as string);
@@ -68,9 +72,10 @@ export function say(key: string, values?: SaidValues): string {
   return english;
 }
 
+// British usage, as the statements have always been written: "a, b and c", no serial comma.
 const ENGLISH_LIST = {
-  conjunction: new Intl.ListFormat("en", { type: "conjunction" }),
-  disjunction: new Intl.ListFormat("en", { type: "disjunction" }),
+  conjunction: new Intl.ListFormat("en-GB", { type: "conjunction" }),
+  disjunction: new Intl.ListFormat("en-GB", { type: "disjunction" }),
 };
 
 /** Items joined as the language joins a list ("a, b and c"); each item said in turn. */
@@ -80,6 +85,13 @@ export function sayList(
 ): string {
   const english = ENGLISH_LIST[type].format(items);
   if (items.length > 1) remember(english, { items: [...items], type });
+  return english;
+}
+
+/** A said statement or fragment with its first letter made a capital, as at a sentence's start. */
+export function sayCapital(said: string): string {
+  const english = said.charAt(0).toUpperCase() + said.slice(1);
+  if (english !== said) remember(english, { capital: said });
   return english;
 }
 
@@ -106,12 +118,17 @@ function valueIn(value: string | number, language: Language, phrases: Phrases): 
 export function spoken(english: string, language: Language, phrases = catalogue): string {
   if (language === "en") return english;
   const how = made.get(english);
+  // A constant of its own wording wins over a capital made of something else.
+  if (how && "capital" in how && !phrases[english]) {
+    const said = spoken(how.capital, language, phrases);
+    return said.charAt(0).toLocaleUpperCase(LOCALE[language]) + said.slice(1);
+  }
   if (how && "items" in how) {
     return new Intl.ListFormat(LOCALE[language], { type: how.type }).format(
       how.items.map((item) => spoken(item, language, phrases)),
     );
   }
-  if (how) {
+  if (how && "key" in how) {
     const template = phrases[how.key]?.[language] ?? how.key;
     return fill(template, (name) =>
       name in how.values ? valueIn(how.values[name], language, phrases) : undefined,
