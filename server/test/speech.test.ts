@@ -48,6 +48,9 @@ describe("a statement said in the worker's language", () => {
 
   it("says a constant by its own wording, and leaves unknown texts as they are", () => {
     expect(spoken(say("Height and weight (BMI)"), "pt", fixture)).toBe("Altura e peso (IMC)");
+    // An empty value (a clause left out) leaves no isolating marks behind.
+    const stage = say("reduced kidney function (stage {g})", { g: "" });
+    expect(spoken(stage, "ar", fixture)).toBe("انخفاض وظائف الكلى (المرحلة )");
     expect(spoken("Something the worker wrote", "es", fixture)).toBe("Something the worker wrote");
   });
 
@@ -56,7 +59,7 @@ describe("a statement said in the worker's language", () => {
     expect(list).toBe("Height and weight (BMI) and aspirin");
     expect(spoken(list, "es", fixture)).toBe("Talla y peso (IMC) y aspirin");
     expect(spoken(sayList(["a", "b", "c"], "disjunction"), "fr", fixture)).toBe("a, b ou c");
-    // English as the statements were written before: no comma before the last item.
+    // English as the statements were always joined, without a comma before the last.
     expect(sayList(["a", "b", "c"])).toBe("a, b and c");
     expect(sayList(["a", "b", "c"], "disjunction")).toBe("a, b or c");
   });

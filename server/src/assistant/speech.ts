@@ -72,7 +72,7 @@ export function say(key: string, values?: SaidValues): string {
   return english;
 }
 
-// British usage, as the statements have always been written: "a, b and c", no serial comma.
+// British joining ("a, b and c"), as the statements have always been written; "en" adds a comma.
 const ENGLISH_LIST = {
   conjunction: new Intl.ListFormat("en-GB", { type: "conjunction" }),
   disjunction: new Intl.ListFormat("en-GB", { type: "disjunction" }),
@@ -110,6 +110,7 @@ function valueIn(value: string | number, language: Language, phrases: Phrases): 
   if (/^-?\d+\.\d+$/.test(text)) return DECIMAL_COMMA.has(language) ? text.replace(".", ",") : text;
   if (/^-?\d+$/.test(text)) return text;
   const said = spoken(text, language, phrases);
+  if (said === "") return said;
   // Right to left, a value (120/80, a dose) keeps its own order inside the sentence.
   return language === "ar" ? `\u2068${said}\u2069` : said;
 }
