@@ -56,6 +56,17 @@ describe("a statement said in the worker's language", () => {
     expect(sayList(["a", "b", "c"])).toBe("a, b and c");
     expect(sayList(["a", "b", "c"], "disjunction")).toBe("a, b or c");
   });
+
+  it.each([
+    ["conjunction", "a, b and c", "a, b et c", "a وb وc"],
+    ["disjunction", "a, b or c", "a, b ou c", "a أو b أو c"],
+    ["unit", "a, b, c", "a, b et c", "a وb وc"],
+  ] as const)("writes a %s list in English as the statements always have", (type, en, fr, ar) => {
+    const list = sayList(["a", "b", "c"], type);
+    expect(list).toBe(en);
+    expect(spoken(list, "fr", fixture)).toBe(fr);
+    expect(spoken(list, "ar", fixture)).toBe(ar);
+  });
 });
 
 /** Every `say("…")` template in the assistant's code, with the file it is in. */

@@ -29,9 +29,12 @@ interface Template {
   values: SaidValues;
 }
 
+/** "unit" is a list written with commas alone in English ("a, b, c"); other languages join it with "and". */
+export type ListType = "conjunction" | "disjunction" | "unit";
+
 interface Listing {
   items: string[];
-  type: "conjunction" | "disjunction";
+  type: ListType;
 }
 
 /** Every phrase group; a key in two groups must not be translated twice. */
@@ -68,17 +71,15 @@ export function say(key: string, values?: SaidValues): string {
   return english;
 }
 
-// British joining ("a, b and c"), as the statements have always been written; "en" adds a comma.
-const ENGLISH_LIST = {
+// British English: "a, b and c", as the statements have always been written (no serial comma).
+const ENGLISH_LIST: Record<ListType, Intl.ListFormat> = {
   conjunction: new Intl.ListFormat("en-GB", { type: "conjunction" }),
   disjunction: new Intl.ListFormat("en-GB", { type: "disjunction" }),
+  unit: new Intl.ListFormat("en-GB", { type: "unit" }),
 };
 
 /** Items joined as the language joins a list ("a, b and c"); each item said in turn. */
-export function sayList(
-  items: string[],
-  type: "conjunction" | "disjunction" = "conjunction",
-): string {
+export function sayList(items: string[], type: ListType = "conjunction"): string {
   const english = ENGLISH_LIST[type].format(items);
   if (items.length > 1) remember(english, { items: [...items], type });
   return english;
@@ -109,7 +110,8 @@ export function spoken(english: string, language: Language, phrases = catalogue)
   if (language === "en") return english;
   const how = made.get(english);
   if (how && "items" in how) {
-    return new Intl.ListFormat(LOCALE[language], { type: how.type }).format(
+    const type = how.type === "unit" ? "conjunction" : how.type;
+    return new Intl.ListFormat(LOCALE[language], { type }).format(
       how.items.map((item) => spoken(item, language, phrases)),
     );
   }
