@@ -1,5 +1,6 @@
 import { type Kysely, type Selectable, sql } from "kysely";
 import type { Database } from "../db/schema.js";
+import { type Language, serviceText } from "../i18n/language.js";
 import { storeNotifications } from "../notifications/store.js";
 import type { AssessmentsTable, SourceNodeRow } from "../patients/tables.js";
 
@@ -381,7 +382,12 @@ export function openingWords(text: string, max: number): string {
 }
 
 /** Tells a worker who left before the answer came that it is stored. */
-export async function notifyAnswerReady(db: Kysely<Database>, row: AssessmentRow, at: Date) {
+export async function notifyAnswerReady(
+  db: Kysely<Database>,
+  row: AssessmentRow,
+  at: Date,
+  language: Language = "en",
+) {
   const asker = await db
     .selectFrom("users")
     .select("fcm_token")
@@ -394,7 +400,7 @@ export async function notifyAnswerReady(db: Kysely<Database>, row: AssessmentRow
       userId: row.user_id,
       patientId: row.patient_id,
       fcmToken: asker?.fcm_token ?? null,
-      title: "AI answer ready",
+      title: serviceText(language, "AI answer ready"),
       body: patient ? `${patient}: ${start}` : start,
       data: { action: "gpt_report", session_id: row.session_id, assessment_id: String(row.id) },
       at,
