@@ -159,6 +159,90 @@ export const texts = {
       pt: "A palavra-passe da sua conta Ardelva foi alterada e todas as outras sessões da conta foram terminadas.\n\nSe não foi você, reponha de imediato a palavra-passe na página de início de sessão da aplicação e avise o revisor do seu hospital.\n",
       ar: "تم تغيير كلمة مرور حسابك في أرديلفا، وتم تسجيل الخروج من جميع الجلسات الأخرى للحساب.\n\nإذا لم تقم بتغييرها، فأعد تعيين كلمة المرور فورًا من صفحة تسجيل الدخول في التطبيق وأبلغ مراجع مستشفاك.\n",
     },
+  "Your Ardelva account is active": {
+    fr: "Votre compte Ardelva est activé",
+    es: "Su cuenta de Ardelva está activa",
+    pt: "A sua conta Ardelva está ativa",
+    ar: "حسابك في أرديلفا مفعّل",
+  },
+  "Your Ardelva account has been approved. You can now sign in.": {
+    fr: "Votre compte Ardelva a été validé. Vous pouvez maintenant vous connecter.",
+    es: "Su cuenta de Ardelva fue aprobada. Ya puede iniciar sesión.",
+    pt: "A sua conta Ardelva foi aprovada. Já pode iniciar sessão.",
+    ar: "تمت الموافقة على حسابك في أرديلفا. يمكنك الآن تسجيل الدخول.",
+  },
+  "Expert review requested": {
+    fr: "Avis d'expert demandé",
+    es: "Se solicitó revisión de un experto",
+    pt: "Pedido de revisão por especialista",
+    ar: "طلب مراجعة خبير",
+  },
+  "Patient {patient}: {who} asked for an expert review of an AI answer.": {
+    fr: "Patient {patient} : {who} a demandé l'avis d'un expert sur une réponse de l'IA.",
+    es: "Paciente {patient}: {who} solicitó que un experto revise una respuesta de la IA.",
+    pt: "Doente {patient}: {who} pediu a revisão de uma resposta da IA por um especialista.",
+    ar: "المريض {patient}: طلب مراجعة خبير لإجابة من الذكاء الاصطناعي، مقدَّم من {who}.",
+  },
+  "{who} asked for an expert review of an AI answer.": {
+    fr: "{who} a demandé l'avis d'un expert sur une réponse de l'IA.",
+    es: "{who} solicitó que un experto revise una respuesta de la IA.",
+    pt: "{who} pediu a revisão de uma resposta da IA por um especialista.",
+    ar: "طلب مراجعة خبير لإجابة من الذكاء الاصطناعي، مقدَّم من {who}.",
+  },
+  "A clinician": {
+    fr: "Un clinicien",
+    es: "Un profesional clínico",
+    pt: "Um clínico",
+    ar: "أحد الأطباء",
+  },
+  "Expert review": {
+    fr: "Avis d'expert",
+    es: "Revisión del experto",
+    pt: "Revisão do especialista",
+    ar: "مراجعة الخبير",
+  },
+  "{patient}: {verdict}": {
+    fr: "{patient} : {verdict}",
+    es: "{patient}: {verdict}",
+    pt: "{patient}: {verdict}",
+    ar: "{patient}: {verdict}",
+  },
+  AGREE: {
+    fr: "D'ACCORD",
+    es: "DE ACUERDO",
+    pt: "CONCORDO",
+    ar: "موافق",
+  },
+  "PARTIALLY AGREE": {
+    fr: "PARTIELLEMENT D'ACCORD",
+    es: "PARCIALMENTE DE ACUERDO",
+    pt: "CONCORDO PARCIALMENTE",
+    ar: "موافق جزئيًا",
+  },
+  DISAGREE: {
+    fr: "PAS D'ACCORD",
+    es: "EN DESACUERDO",
+    pt: "DISCORDO",
+    ar: "غير موافق",
+  },
+  "AI answer ready": {
+    fr: "Réponse de l'IA disponible",
+    es: "Respuesta de la IA lista",
+    pt: "Resposta da IA disponível",
+    ar: "إجابة الذكاء الاصطناعي جاهزة",
+  },
+  "{patient}: {question}": {
+    fr: "{patient} : {question}",
+    es: "{patient}: {question}",
+    pt: "{patient}: {question}",
+    ar: "{patient}: {question}",
+  },
+  "Open Ardelva to read it.": {
+    fr: "Ouvrez Ardelva pour la lire.",
+    es: "Abra Ardelva para leerla.",
+    pt: "Abra o Ardelva para a ler.",
+    ar: "افتح أرديلفا لقراءته.",
+  },
 } satisfies Record<string, ServiceText>;
 
 export type ServiceTextKey = keyof typeof texts;
