@@ -225,12 +225,6 @@ export const texts = {
     pt: "DISCORDO",
     ar: "غير موافق",
   },
-  "AI answer ready": {
-    fr: "Réponse de l'IA disponible",
-    es: "Respuesta de la IA lista",
-    pt: "Resposta da IA disponível",
-    ar: "إجابة الذكاء الاصطناعي جاهزة",
-  },
   "{patient}: {question}": {
     fr: "{patient} : {question}",
     es: "{patient}: {question}",
@@ -242,6 +236,60 @@ export const texts = {
     es: "Abra Ardelva para leerla.",
     pt: "Abra o Ardelva para a ler.",
     ar: "افتح أرديلفا لقراءته.",
+  },
+  "AI answer ready": {
+    fr: "Réponse de l'IA prête",
+    es: "Respuesta de la IA lista",
+    pt: "Resposta da IA pronta",
+    ar: "إجابة الذكاء الاصطناعي جاهزة",
+  },
+  "The AI assistant is not configured": {
+    fr: "L'assistant IA n'est pas configuré",
+    es: "El asistente de IA no está configurado",
+    pt: "O assistente de IA não está configurado",
+    ar: "المساعد الذكي غير مُهيّأ",
+  },
+  "The AI assistant did not answer in time": {
+    fr: "L'assistant IA n'a pas répondu à temps",
+    es: "El asistente de IA no respondió a tiempo",
+    pt: "O assistente de IA não respondeu a tempo",
+    ar: "لم يُجب المساعد الذكي في الوقت المحدد",
+  },
+  "The AI assistant could not be reached": {
+    fr: "L'assistant IA est injoignable",
+    es: "No se pudo contactar con el asistente de IA",
+    pt: "Não foi possível contactar o assistente de IA",
+    ar: "تعذّر الوصول إلى المساعد الذكي",
+  },
+  "The AI assistant sent an answer that is too large": {
+    fr: "L'assistant IA a envoyé une réponse trop volumineuse",
+    es: "El asistente de IA envió una respuesta demasiado grande",
+    pt: "O assistente de IA enviou uma resposta demasiado grande",
+    ar: "أرسل المساعد الذكي إجابة كبيرة جدًا",
+  },
+  "The AI assistant sent an answer that could not be read": {
+    fr: "L'assistant IA a envoyé une réponse illisible",
+    es: "El asistente de IA envió una respuesta que no se pudo leer",
+    pt: "O assistente de IA enviou uma resposta que não foi possível ler",
+    ar: "أرسل المساعد الذكي إجابة تعذّرت قراءتها",
+  },
+  "The AI assistant sent an empty or malformed answer": {
+    fr: "L'assistant IA a envoyé une réponse vide ou mal formée",
+    es: "El asistente de IA envió una respuesta vacía o mal formada",
+    pt: "O assistente de IA enviou uma resposta vazia ou mal formada",
+    ar: "أرسل المساعد الذكي إجابة فارغة أو غير سليمة",
+  },
+  "The AI assistant refused the request: check its API key setting": {
+    fr: "L'assistant IA a refusé la demande : vérifiez le réglage de sa clé d'API",
+    es: "El asistente de IA rechazó la solicitud: revise la configuración de su clave de API",
+    pt: "O assistente de IA recusou o pedido: verifique a configuração da sua chave de API",
+    ar: "رفض المساعد الذكي الطلب: تحقّق من إعداد مفتاح واجهة البرمجة الخاص به",
+  },
+  "The AI assistant failed with HTTP status {status}": {
+    fr: "L'assistant IA a échoué avec le statut HTTP {status}",
+    es: "El asistente de IA falló con el estado HTTP {status}",
+    pt: "O assistente de IA falhou com o estado HTTP {status}",
+    ar: "فشل المساعد الذكي برمز حالة HTTP {status}",
   },
 } satisfies Record<string, ServiceText>;
 
