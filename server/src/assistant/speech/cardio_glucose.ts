@@ -780,6 +780,12 @@ export const phrases: Phrases = {
     pt: "{systolic}/{diastolic} mmHg",
     ar: "{systolic}/{diastolic} mmHg",
   },
+  "systolic {systolic} mmHg": {
+    fr: "systolique {systolic} mmHg",
+    es: "sistólica {systolic} mmHg",
+    pt: "sistólica {systolic} mmHg",
+    ar: "الانقباضي {systolic} mmHg",
+  },
   "diastolic {diastolic} mmHg": {
     fr: "diastolique {diastolic} mmHg",
     es: "diastólica {diastolic} mmHg",
@@ -803,6 +809,12 @@ export const phrases: Phrases = {
     es: "sistólica por debajo de 130 mmHg",
     pt: "sistólica abaixo de 130 mmHg",
     ar: "ضغط انقباضي أقل من 130 mmHg",
+  },
+  "below 140/90 mmHg": {
+    fr: "inférieure à 140/90 mmHg",
+    es: "por debajo de 140/90 mmHg",
+    pt: "abaixo de 140/90 mmHg",
+    ar: "أقل من 140/90 mmHg",
   },
   "severe (160/110 mmHg or more)": {
     fr: "sévère (160/110 mmHg ou plus)",
@@ -945,7 +957,7 @@ export const phrases: Phrases = {
   },
   "Blood pressure is above target on the current medicines: the target for this patient is {target}.":
     {
-      fr: "La tension artérielle est au-dessus de l'objectif sous le traitement actuel : l'objectif pour ce patient est : {target}.",
+      fr: "La tension artérielle est au-dessus de l'objectif sous le traitement actuel : l'objectif pour ce patient est une tension {target}.",
       es: "La presión arterial está por encima del objetivo con la medicación actual: el objetivo para este paciente es {target}.",
       pt: "A pressão arterial está acima do alvo com a medicação atual: o alvo para este doente é {target}.",
       ar: "ضغط الدم أعلى من الهدف على الأدوية الحالية: الهدف لهذا المريض {target}.",
