@@ -1,4 +1,254 @@
 /** The answer's frame: headings, the reminder, the course, the medicine table and the picture's notes. */
 import type { Phrases } from "./phrases.js";
 
-export const phrases: Phrases = {};
+export const phrases: Phrases = {
+  // Headings and the texts of empty sections.
+  "Act on these first": {
+    fr: "À traiter en priorité",
+    es: "Atender primero",
+    pt: "Tratar primeiro",
+    ar: "يُعالَج أولًا",
+  },
+  Findings: { fr: "Constatations", es: "Hallazgos", pt: "Achados", ar: "النتائج" },
+  "The assessment holds no measurements or laboratory results to interpret.": {
+    fr: "L'évaluation ne contient aucune mesure ni aucun résultat biologique à interpréter.",
+    es: "La evaluación no contiene mediciones ni resultados de laboratorio que interpretar.",
+    pt: "A avaliação não contém medições nem resultados laboratoriais a interpretar.",
+    ar: "لا يتضمن التقييم أي قياسات أو نتائج مخبرية لتفسيرها.",
+  },
+  "Course since the last visit": {
+    fr: "Évolution depuis la dernière consultation",
+    es: "Evolución desde la última consulta",
+    pt: "Evolução desde a última consulta",
+    ar: "التطور منذ الزيارة الأخيرة",
+  },
+  "Suggested next steps": {
+    fr: "Conduite à tenir proposée",
+    es: "Próximos pasos sugeridos",
+    pt: "Próximos passos sugeridos",
+    ar: "الخطوات التالية المقترحة",
+  },
+  "Dosage recommendations": {
+    fr: "Recommandations posologiques",
+    es: "Recomendaciones de dosis",
+    pt: "Recomendações posológicas",
+    ar: "توصيات الجرعات",
+  },
+  "Personalized Medication Recommendations": {
+    fr: "Recommandations de traitement personnalisées",
+    es: "Recomendaciones de medicación personalizadas",
+    pt: "Recomendações de medicação personalizadas",
+    ar: "توصيات دوائية خاصة بالمريض",
+  },
+  "Adherence to Evidence-Based Guidelines": {
+    fr: "Respect des recommandations fondées sur les preuves",
+    es: "Apego a guías basadas en evidencia",
+    pt: "Adesão às normas baseadas na evidência",
+    ar: "الالتزام بالإرشادات المبنية على الدليل",
+  },
+  "Proactive Treatment Adjustments": {
+    fr: "Ajustements thérapeutiques anticipés",
+    es: "Ajustes proactivos del tratamiento",
+    pt: "Ajustes proativos do tratamento",
+    ar: "تعديلات استباقية للعلاج",
+  },
+  "Patient-Specific Risk Stratification": {
+    fr: "Stratification du risque propre au patient",
+    es: "Estratificación del riesgo del paciente",
+    pt: "Estratificação do risco do doente",
+    ar: "تصنيف الخطورة الخاص بالمريض",
+  },
+  "Tests to revisit or add": {
+    fr: "Examens à refaire ou à ajouter",
+    es: "Estudios a repetir o añadir",
+    pt: "Exames a repetir ou a acrescentar",
+    ar: "فحوص تُعاد أو تُضاف",
+  },
+  "No further tests follow from the values given.": {
+    fr: "Les valeurs fournies n'appellent pas d'autre examen.",
+    es: "Los valores aportados no indican otros estudios.",
+    pt: "Os valores fornecidos não indicam outros exames.",
+    ar: "لا تستدعي القيم المعطاة فحوصًا أخرى.",
+  },
+  Doses: { fr: "Posologies", es: "Dosis", pt: "Doses", ar: "الجرعات" },
+  "No new medicine or dose change follows from the values given.": {
+    fr: "Les valeurs fournies n'appellent ni nouveau médicament ni changement de dose.",
+    es: "Los valores aportados no indican ningún medicamento nuevo ni cambio de dosis.",
+    pt: "Os valores fornecidos não indicam nenhum medicamento novo nem alteração de dose.",
+    ar: "لا تستدعي القيم المعطاة دواءً جديدًا ولا تعديلًا في الجرعة.",
+  },
+  "No discrepancy with the guidance was found in the values given.": {
+    fr: "Aucun écart par rapport aux recommandations n'a été relevé dans les valeurs fournies.",
+    es: "No se encontró ninguna discrepancia con las guías en los valores aportados.",
+    pt: "Não foi encontrada nenhuma discrepância com as normas nos valores fornecidos.",
+    ar: "لم يُعثر على أي تعارض مع الإرشادات في القيم المعطاة.",
+  },
+  "Nothing further follows from the values given.": {
+    fr: "Les valeurs fournies n'appellent rien de plus.",
+    es: "Los valores aportados no indican nada más.",
+    pt: "Os valores fornecidos não indicam mais nada.",
+    ar: "لا يترتب على القيم المعطاة شيء آخر.",
+  },
+  "Missing to decide": {
+    fr: "Manque pour décider",
+    es: "Falta para decidir",
+    pt: "Em falta para decidir",
+    ar: "معلومات ناقصة لاتخاذ القرار",
+  },
+  "Guidance used": {
+    fr: "Recommandations utilisées",
+    es: "Guías utilizadas",
+    pt: "Normas utilizadas",
+    ar: "الإرشادات المستخدمة",
+  },
+  "{title}: {file}, page {page} ({guideline})": {
+    fr: "{title} : {file}, page {page} ({guideline})",
+    es: "{title}: {file}, página {page} ({guideline})",
+    pt: "{title}: {file}, página {page} ({guideline})",
+    ar: "{title}: {file}، الصفحة {page} ({guideline})",
+  },
+  "From the guidance:": {
+    fr: "D'après les recommandations :",
+    es: "Según las guías:",
+    pt: "Segundo as normas:",
+    ar: "وفقًا للإرشادات:",
+  },
+  "For this patient": {
+    fr: "Pour ce patient",
+    es: "Para este paciente",
+    pt: "Para este doente",
+    ar: "لهذا المريض",
+  },
+  "The guidance available here says nothing on that question. Ask about blood pressure, diabetes, cholesterol, kidney function, lifestyle or foot care, or name the medicine or test.":
+    {
+      fr: "Les recommandations disponibles ici ne disent rien sur cette question. Posez une question sur la tension artérielle, le diabète, le cholestérol, la fonction rénale, l'hygiène de vie ou les soins des pieds, ou nommez le médicament ou l'examen.",
+      es: "Las guías disponibles aquí no dicen nada sobre esa pregunta. Pregunte por la presión arterial, la diabetes, el colesterol, la función renal, el estilo de vida o el cuidado de los pies, o nombre el medicamento o el estudio.",
+      pt: "As normas disponíveis aqui nada dizem sobre essa pergunta. Pergunte sobre a tensão arterial, a diabetes, o colesterol, a função renal, o estilo de vida ou os cuidados dos pés, ou indique o medicamento ou o exame.",
+      ar: "لا تتناول الإرشادات المتاحة هنا هذا السؤال. اسأل عن ضغط الدم أو السكري أو الكوليسترول أو وظائف الكلى أو نمط الحياة أو العناية بالقدمين، أو اذكر اسم الدواء أو الفحص.",
+    },
+  "Safety check:": {
+    fr: "Contrôle de sécurité :",
+    es: "Control de seguridad:",
+    pt: "Verificação de segurança:",
+    ar: "تنبيه السلامة:",
+  },
+  "This answer supports, and does not replace, the clinical judgement of the health worker.": {
+    fr: "Cette réponse aide le jugement clinique de l'agent de santé, sans le remplacer.",
+    es: "Esta respuesta apoya el juicio clínico del personal de salud, sin reemplazarlo.",
+    pt: "Esta resposta apoia o juízo clínico do profissional de saúde, sem o substituir.",
+    ar: "تدعم هذه الإجابة الحكم السريري للعامل الصحي ولا تحلّ محلّه.",
+  },
+  Jan: { fr: "janv.", es: "ene.", pt: "jan.", ar: "يناير" },
+  Feb: { fr: "févr.", es: "feb.", pt: "fev.", ar: "فبراير" },
+  Mar: { fr: "mars", es: "mar.", pt: "mar.", ar: "مارس" },
+  Apr: { fr: "avr.", es: "abr.", pt: "abr.", ar: "أبريل" },
+  May: { fr: "mai", es: "may.", pt: "mai.", ar: "مايو" },
+  Jun: { fr: "juin", es: "jun.", pt: "jun.", ar: "يونيو" },
+  Jul: { fr: "juil.", es: "jul.", pt: "jul.", ar: "يوليو" },
+  Aug: { fr: "août", es: "ago.", pt: "ago.", ar: "أغسطس" },
+  Sep: { fr: "sept.", es: "sept.", pt: "set.", ar: "سبتمبر" },
+  Oct: { fr: "oct.", es: "oct.", pt: "out.", ar: "أكتوبر" },
+  Nov: { fr: "nov.", es: "nov.", pt: "nov.", ar: "نوفمبر" },
+  Dec: { fr: "déc.", es: "dic.", pt: "dez.", ar: "ديسمبر" },
+  "{month} {day}, {year}": {
+    fr: "{day} {month} {year}",
+    es: "{day} {month} {year}",
+    pt: "{day} {month} {year}",
+    ar: "{day} {month} {year}",
+  },
+  unchanged: { fr: "inchangée", es: "sin cambios", pt: "sem alteração", ar: "دون تغيير" },
+  "down {by} %": {
+    fr: "en baisse de {by} %",
+    es: "bajó {by} %",
+    pt: "desceu {by} %",
+    ar: "انخفض بمقدار {by} %",
+  },
+  "up {by} %": {
+    fr: "en hausse de {by} %",
+    es: "subió {by} %",
+    pt: "subiu {by} %",
+    ar: "ارتفع بمقدار {by} %",
+  },
+  "down {by} mmHg": {
+    fr: "en baisse de {by} mmHg",
+    es: "bajó {by} mmHg",
+    pt: "desceu {by} mmHg",
+    ar: "انخفض بمقدار {by} mmHg",
+  },
+  "up {by} mmHg": {
+    fr: "en hausse de {by} mmHg",
+    es: "subió {by} mmHg",
+    pt: "subiu {by} mmHg",
+    ar: "ارتفع بمقدار {by} mmHg",
+  },
+  "Blood pressure {before} at the last visit ({on}), {now} now: systolic {systolic}, diastolic {diastolic}.":
+    {
+      fr: "Tension artérielle à {before} lors de la dernière consultation ({on}), à {now} aujourd'hui : systolique {systolic}, diastolique {diastolic}.",
+      es: "Presión arterial de {before} en la última consulta ({on}) y de {now} ahora: sistólica {systolic}, diastólica {diastolic}.",
+      pt: "Tensão arterial de {before} na última consulta ({on}) e de {now} agora: sistólica {systolic}, diastólica {diastolic}.",
+      ar: "ضغط الدم {before} في الزيارة الأخيرة ({on})، و{now} الآن: الانقباضي {systolic}، والانبساطي {diastolic}.",
+    },
+  "HbA1c {before} % at the last visit, {now} % now: {change} (target below 7 %).": {
+    fr: "HbA1c à {before} % lors de la dernière consultation, à {now} % aujourd'hui : {change} (objectif inférieur à 7 %).",
+    es: "HbA1c de {before} % en la última consulta y de {now} % ahora: {change} (meta por debajo de 7 %).",
+    pt: "HbA1c de {before} % na última consulta e de {now} % agora: {change} (alvo abaixo de 7 %).",
+    ar: "الهيموغلوبين السكري HbA1c ‏{before} % في الزيارة الأخيرة، و{now} % الآن: {change} (الهدف أقل من 7 %).",
+  },
+  "{now} at this visit, {before} at the last one (below 140/90 mmHg, HbA1c below 7 %, fasting glucose below 7.0 mmol/L).":
+    {
+      fr: "{now} lors de cette consultation, {before} lors de la précédente (moins de 140/90 mmHg, HbA1c inférieure à 7 %, glycémie à jeun inférieure à 7,0 mmol/l).",
+      es: "{now} en esta consulta, {before} en la anterior (por debajo de 140/90 mmHg, HbA1c por debajo de 7 %, glucemia en ayunas por debajo de 7,0 mmol/l).",
+      pt: "{now} nesta consulta, {before} na anterior (abaixo de 140/90 mmHg, HbA1c abaixo de 7 %, glicemia em jejum abaixo de 7,0 mmol/l).",
+      ar: "{now} في هذه الزيارة، و{before} في الزيارة السابقة (أقل من 140/90 mmHg، وHbA1c أقل من 7 %، وسكر الدم الصيامي أقل من 7.0 ملمول/لتر).",
+    },
+  Controlled: { fr: "Équilibré", es: "Controlado", pt: "Controlado", ar: "مضبوط" },
+  "Not controlled": {
+    fr: "Non équilibré",
+    es: "No controlado",
+    pt: "Não controlado",
+    ar: "غير مضبوط",
+  },
+  controlled: { fr: "équilibré", es: "controlado", pt: "controlado", ar: "مضبوطًا" },
+  "not controlled": {
+    fr: "non équilibré",
+    es: "no controlado",
+    pt: "não controlado",
+    ar: "غير مضبوط",
+  },
+  "Blood pressure not controlled at {visits} visits in a row although the medicines are taken as prescribed: step up treatment now to the next step of the protocol rather than repeating the same prescription, and review in a month.":
+    {
+      fr: "Tension artérielle non contrôlée à {visits} consultations de suite alors que le traitement est pris comme prescrit : passez dès maintenant à l'étape suivante du protocole plutôt que de renouveler la même ordonnance, et revoyez le patient dans un mois.",
+      es: "Presión arterial no controlada en {visits} consultas seguidas aunque los medicamentos se toman como se indicaron: suba ahora el tratamiento al siguiente paso del protocolo en lugar de repetir la misma receta, y revise en un mes.",
+      pt: "Tensão arterial não controlada em {visits} consultas seguidas apesar de os medicamentos serem tomados como prescrito: passe já para o passo seguinte do protocolo em vez de repetir a mesma receita, e reavalie dentro de um mês.",
+      ar: "ضغط الدم غير مضبوط في {visits} زيارات متتالية رغم تناول الأدوية كما وُصفت: انتقل الآن إلى الخطوة التالية من البروتوكول بدلًا من تكرار الوصفة نفسها، وأعد التقييم بعد شهر.",
+    },
+  "Blood pressure not controlled at {visits} visits in a row, with adherence {adherence}: go through missed doses and side effects first, then step up if the medicines are being taken.":
+    {
+      fr: "Tension artérielle non contrôlée à {visits} consultations de suite, observance {adherence} : passez d'abord en revue les prises oubliées et les effets indésirables, puis intensifiez si le traitement est bien pris.",
+      es: "Presión arterial no controlada en {visits} consultas seguidas, con adherencia {adherence}: revise primero las dosis olvidadas y los efectos adversos, y luego suba el tratamiento si los medicamentos se están tomando.",
+      pt: "Tensão arterial não controlada em {visits} consultas seguidas, com adesão {adherence}: reveja primeiro as tomas esquecidas e os efeitos secundários e depois intensifique se os medicamentos estiverem a ser tomados.",
+      ar: "ضغط الدم غير مضبوط في {visits} زيارات متتالية، والالتزام بالعلاج {adherence}: راجع أولًا الجرعات الفائتة والآثار الجانبية، ثم صعّد العلاج إذا كانت الأدوية تُؤخذ.",
+    },
+  "reported as {level}": {
+    fr: "déclarée {level}",
+    es: "referida como {level}",
+    pt: "referida como {level}",
+    ar: "مُبلَّغ عنه بأنه {level}",
+  },
+  "not recorded": {
+    fr: "non renseignée",
+    es: "no registrada",
+    pt: "não registada",
+    ar: "غير مسجّل",
+  },
+  good: { fr: "bonne", es: "buena", pt: "boa", ar: "جيد" },
+  moderate: { fr: "moyenne", es: "moderada", pt: "moderada", ar: "متوسط" },
+  poor: { fr: "mauvaise", es: "mala", pt: "má", ar: "ضعيف" },
+  "Blood pressure controlled now after the last visit's was not: keep the treatment and review in three months.":
+    {
+      fr: "Tension artérielle contrôlée aujourd'hui alors qu'elle ne l'était pas à la dernière consultation : poursuivez le traitement et revoyez le patient dans trois mois.",
+      es: "Presión arterial controlada ahora, cuando en la última consulta no lo estaba: mantenga el tratamiento y revise en tres meses.",
+      pt: "Tensão arterial controlada agora, quando na última consulta não estava: mantenha o tratamento e reavalie dentro de três meses.",
+      ar: "ضغط الدم مضبوط الآن بعد أن لم يكن كذلك في الزيارة الأخيرة: استمر على العلاج نفسه وأعد التقييم بعد ثلاثة أشهر.",
+    },
+};
