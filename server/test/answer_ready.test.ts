@@ -125,7 +125,16 @@ describe(`an answer that comes after the worker left (${databaseKind})`, () => {
     expect(assistant.asked.at(-1)?.language).toBe("fr");
     await until(async () => (await reports()).length === before + 1, "the notification");
     const note = (await reports()).find((n) => n.data?.session_id === session);
-    expect(note?.title).toBe("Réponse de l'IA prête");
+    // Read as the worker reads it: in the language their app asked in.
+    const listed = await t.app.inject({
+      method: "GET",
+      url: "/ncd/notifications",
+      headers: { authorization: `Bearer ${await t.tokenFor(worker)}` },
+    });
+    const shown = (listed.json().messages as { id: number; title: string }[]).find(
+      (n) => n.id === note?.id,
+    );
+    expect(shown?.title).toBe("Réponse de l'IA prête");
     // Without a header, as before.
     await ask("Salt?", false);
     expect(assistant.asked.at(-1)?.language).toBe("en");

@@ -281,7 +281,8 @@ export async function assessmentsRoutes(app: FastifyInstance, deps: AppDeps): Pr
           fcmToken: body.fcm_token ?? null,
           at: now(),
         });
-        if (!asking) await notifyAnswerReady(tx, stored, now(), language);
+        // Said in the worker's language when read or pushed: the request has just taught it.
+        if (!asking) await notifyAnswerReady(tx, stored, now());
         await audit(tx, {
           actorId: user.id,
           action: "assessment.create",
