@@ -137,10 +137,14 @@ export function describe(f: Finding): string {
     }
     case "medicine": {
       const name = f.detail ?? f.words;
-      return say("{medicine} ({cls}) taken", {
-        medicine: name.charAt(0).toUpperCase() + name.slice(1),
-        cls: CLASS_LABEL[f.key as MedicineClass] ?? f.key,
-      });
+      return say(
+        "{medicine} ({cls}) taken",
+        {
+          medicine: name.charAt(0).toUpperCase() + name.slice(1),
+          cls: CLASS_LABEL[f.key as MedicineClass] ?? f.key,
+        },
+        { asWritten: ["medicine"] },
+      );
     }
   }
 }
@@ -153,7 +157,11 @@ function semicolons(items: string[]): string {
 
 /** One line per sentence read: what it gave and where it was written. */
 export const readFrom = (what: string[], source: string, quote: string) =>
-  say('{what}, from {source}: "{quote}".', { what: semicolons(what), source, quote });
+  say(
+    `{what}, from {source}: "{quote}".`,
+    { what: semicolons(what), source, quote },
+    { asWritten: ["quote"] },
+  );
 
 export const recordedAbsent = (what: string[], sources: string[]) =>
   say("Recorded as absent: {what} ({sources}).", {
@@ -294,8 +302,9 @@ export const S = {
     say("{label}: likely caused by {names} ({cls}); {action}", { label, names, cls, action }),
   sideEffectUnexplained: (typed: string) =>
     say(
-      'Side effect reported ("{typed}"): none of the listed medicines is a known cause of it in the guidance here; review which medicine causes it before changing doses.',
+      `Side effect reported ("{typed}"): none of the listed medicines is a known cause of it in the guidance here; review which medicine causes it before changing doses.`,
       { typed },
+      { asWritten: ["typed"] },
     ),
   combination: (names: string, action: string) => say("{names}: {action}", { names, action }),
   plannedForbidden: (name: string, cls: string, reason: string) =>
