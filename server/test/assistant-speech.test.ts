@@ -1,5 +1,5 @@
 /**
- * The blood pressure, glucose and lifestyle statements said in the worker's language: the analysis
+ * The blood pressure, medicine, complication, glucose and lifestyle statements said in the worker's language: the analysis
  * of an assessment, said again in French and Arabic, gives the translated statements with their
  * values, and no English is left in them but the values and units.
  */
@@ -99,12 +99,110 @@ const rows: Row[] = [
     ],
   },
   {
+    name: "diabetes with protein in the urine, above target on amlodipine",
+    form: {
+      patient_details: { age: "67", gender: "Male" },
+      medical_history: { pastDiabetes: true, medications: "Amlodipine 5 mg" },
+      clinical_examination: { bpSitting: "138", bpStanding: "86" },
+      laboratory_investigations: { serumCreatinine: "80", proteinuria: true },
+    },
+    domains: ["bloodPressure", "bpTreatment"],
+    fr: [
+      "Tension artérielle 138/86 mmHg : normale haute.",
+      "La tension artérielle n'est pas contrôlée (138/86 mmHg, objectif : systolique inférieure à 130 mmHg) : vérifier l'observance, puis passer à l'étape suivante du protocole de traitement et revoir chaque mois jusqu'à l'objectif.",
+      "Étape suivante du protocole après vérification de l'observance : ajouter un ARA II comme le telmisartan 40 mg ou le losartan 50 mg par jour (ou un IEC).",
+      "En cas de diabète avec protéinurie à 138/86 mmHg, un IEC ou un ARA II doit faire partie du traitement antihypertenseur car il protège le rein (par exemple losartan 50 mg ou lisinopril 10 mg par jour).",
+    ],
+    ar: [
+      "ضغط الدم \u2068138/86 mmHg\u2069: \u2068طبيعي مرتفع\u2069.",
+      "ضغط الدم أعلى من الهدف على الأدوية الحالية: الهدف لهذا المريض \u2068ضغط انقباضي أقل من 130 mmHg\u2069.",
+    ],
+  },
+  {
+    name: "a new raised reading with no medicine, and dizziness reported",
+    form: {
+      patient_details: { age: "45", gender: "Male" },
+      clinical_examination: { bpSitting: "152", bpStanding: "94" },
+      medical_history: { medications: "none", sideEffects: "feels dizzy on standing" },
+    },
+    domains: ["bpTreatment"],
+    values: ["feels dizzy on standing"],
+    fr: [
+      "Débuter l'étape 1 du protocole : amlodipine 5 mg plus telmisartan 40 mg (ou losartan 50 mg) une fois par jour, de préférence en un seul comprimé associé.",
+      "Effet indésirable signalé (« feels dizzy on standing ») : mesurer la tension artérielle debout ainsi qu'assis et revoir les doses, surtout chez les personnes âgées.",
+    ],
+    ar: [
+      "أُبلغ عن أثر جانبي («\u2068feels dizzy on standing\u2069»): قِس ضغط الدم وقوفًا وجلوسًا وراجع الجرعات، وخاصة لدى كبار السن.",
+    ],
+  },
+  {
+    name: "a new raised reading to confirm on a second day",
+    form: {
+      patient_details: { age: "45", gender: "Male" },
+      clinical_examination: { bpSitting: "152", bpStanding: "94" },
+      medical_history: { medications: "none" },
+    },
+    domains: ["bloodPressure"],
+    fr: [
+      "Le traitement doit débuter dès que la mesure élevée est confirmée un autre jour : le patient ne prend aucun antihypertenseur et 152/94 mmHg atteint ou dépasse le seuil de traitement médicamenteux (systolique 140 ou diastolique 90 mmHg).",
+      "Objectif sous traitement : inférieure à 140/90 mmHg.",
+    ],
+    ar: [
+      "يجب بدء العلاج بمجرد تأكيد القراءة المرتفعة في يوم آخر: \u2068المريض لا يتناول أي دواء خافض للضغط\u2069، و\u2068152/94 mmHg\u2069 عند عتبة العلاج الدوائي أو أعلى منها (انقباضي 140 أو انبساطي 90 mmHg).",
+    ],
+  },
+  {
+    name: "three classes with an ACE inhibitor and an ARB together",
+    form: {
+      patient_details: { age: "50", gender: "Male" },
+      clinical_examination: { bpSitting: "150", bpStanding: "92" },
+      medical_history: {
+        pastHypertension: true,
+        medications:
+          "Amlodipine 10 mg, losartan 100 mg, hydrochlorothiazide 25 mg, enalapril 10 mg",
+      },
+    },
+    domains: ["bloodPressure", "bpTreatment"],
+    fr: [
+      "Un IEC et un ARA II sont notés ensemble ; cette association n'est pas recommandée. Arrêter l'un des deux.",
+      "Trois classes de première intention sont déjà utilisées : adresser le patient, ou ajouter de la spironolactone 25 mg par jour si la kaliémie et la fonction rénale le permettent.",
+    ],
+    ar: [
+      "ضغط الدم غير مضبوط (\u2068150/92 mmHg\u2069، والهدف \u2068أقل من 140/90 mmHg\u2069): تحقّق من الالتزام بالعلاج، ثم انتقل خطوة واحدة إلى الأعلى في بروتوكول العلاج وراجع شهريًا حتى بلوغ الهدف.",
+    ],
+  },
+  {
+    name: "a foot ulcer with weak pulses after a stroke",
+    form: {
+      patient_details: { age: "60", gender: "Male" },
+      medical_history: { pastDiabetes: true },
+      risk_assessment: { stroke: true, neuropathy: true },
+      clinical_examination: {
+        footUlcers: true,
+        peripheralPulses: "Diminished",
+        edema: true,
+        heartSounds: "Abnormal",
+      },
+    },
+    domains: ["complications"],
+    fr: [
+      "Ulcère du pied avec pouls diminués : adresser le jour même pour un bilan vasculaire, car l'ischémie menace le membre ; ne pas le débrider avant. En attendant, le garder propre et couvert, le mettre en décharge et rechercher une infection.",
+      "Maladie cardiovasculaire avérée (AVC).",
+      "Mesurer l'index de pression systolique cheville-bras (anormal en dessous de 0,9), rechercher une douleur du mollet à la marche et adresser pour un bilan vasculaire.",
+    ],
+    ar: [
+      "القدم: الخطر مرتفع (قرحة نشطة): مراجعة القدمين كل 1 إلى 3 أشهر بعد الالتئام، مع حذاء واقٍ وتثقيف في العناية الذاتية.",
+      "مرض قلبي وعائي مثبت: أسبرين بجرعة منخفضة 75 إلى 100 mg يوميًا ما لم يوجد خطر نزف، مع ستاتين وهدف للضغط الانقباضي أقل من 130 mmHg.",
+    ],
+  },
+  {
     name: "nothing measured: what is missing",
     form: { patient_details: { age: "50", gender: "Female" } },
-    domains: ["glycaemia", "lifestyle"],
+    domains: ["glycaemia", "lifestyle", "bloodPressure"],
     fr: [
       "HbA1c ou glycémie à jeun pour le dépistage du diabète",
       "Statut tabagique (nécessaire pour la table de risque cardiovasculaire)",
+      "Tension artérielle (systolique et diastolique) : aucune décision sur l'hypertension n'est possible sans elle",
     ],
     ar: ["HbA1c أو سكر الدم الصائم للتحري عن السكري"],
   },

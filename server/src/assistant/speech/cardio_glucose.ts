@@ -542,4 +542,609 @@ export const phrases: Phrases = {
       pt: "Sob insulina e acima do alvo: aumentar a insulina da noite 2 unidades a cada 3 dias até a glicemia em jejum estar no alvo, vigiando as hipoglicemias.",
       ar: "على الإنسولين وأعلى من الهدف: ارفع جرعة إنسولين وقت النوم وحدتين كل 3 أيام حتى يبلغ سكر الدم الصائم الهدف، مع مراقبة هبوط السكر.",
     },
+
+  // Complications and examination.
+  "Established cardiovascular disease (haemorrhagic stroke).": {
+    fr: "Maladie cardiovasculaire avérée (AVC hémorragique).",
+    es: "Enfermedad cardiovascular establecida (ictus hemorrágico).",
+    pt: "Doença cardiovascular estabelecida (AVC hemorrágico).",
+    ar: "مرض قلبي وعائي مثبت (سكتة دماغية نزفية).",
+  },
+  "Established cardiovascular disease (stroke, heart disease).": {
+    fr: "Maladie cardiovasculaire avérée (AVC, cardiopathie).",
+    es: "Enfermedad cardiovascular establecida (ictus, cardiopatía).",
+    pt: "Doença cardiovascular estabelecida (AVC, doença cardíaca).",
+    ar: "مرض قلبي وعائي مثبت (سكتة دماغية، مرض قلبي).",
+  },
+  "Established cardiovascular disease (stroke).": {
+    fr: "Maladie cardiovasculaire avérée (AVC).",
+    es: "Enfermedad cardiovascular establecida (ictus).",
+    pt: "Doença cardiovascular estabelecida (AVC).",
+    ar: "مرض قلبي وعائي مثبت (سكتة دماغية).",
+  },
+  "Established cardiovascular disease (heart disease).": {
+    fr: "Maladie cardiovasculaire avérée (cardiopathie).",
+    es: "Enfermedad cardiovascular establecida (cardiopatía).",
+    pt: "Doença cardiovascular estabelecida (doença cardíaca).",
+    ar: "مرض قلبي وعائي مثبت (مرض قلبي).",
+  },
+  "Established cardiovascular disease (recorded in the history).": {
+    fr: "Maladie cardiovasculaire avérée (notée dans les antécédents).",
+    es: "Enfermedad cardiovascular establecida (registrada en los antecedentes).",
+    pt: "Doença cardiovascular estabelecida (registada nos antecedentes).",
+    ar: "مرض قلبي وعائي مثبت (مسجَّل في السوابق المرضية).",
+  },
+  "Established cardiovascular disease: low-dose aspirin 75 to 100 mg daily unless there is a bleeding risk, with a statin and a systolic target below 130 mmHg.":
+    {
+      fr: "Maladie cardiovasculaire avérée : aspirine à faible dose 75 à 100 mg par jour sauf risque hémorragique, avec une statine et un objectif de pression systolique inférieur à 130 mmHg.",
+      es: "Enfermedad cardiovascular establecida: aspirina a dosis baja, 75 a 100 mg al día, salvo riesgo de sangrado, con una estatina y un objetivo de presión sistólica por debajo de 130 mmHg.",
+      pt: "Doença cardiovascular estabelecida: ácido acetilsalicílico em dose baixa, 75 a 100 mg por dia, salvo risco hemorrágico, com uma estatina e um alvo de pressão sistólica abaixo de 130 mmHg.",
+      ar: "مرض قلبي وعائي مثبت: أسبرين بجرعة منخفضة 75 إلى 100 mg يوميًا ما لم يوجد خطر نزف، مع ستاتين وهدف للضغط الانقباضي أقل من 130 mmHg.",
+    },
+  "Discrepancy: no aspirin listed after stroke or heart disease (if the stroke was ischaemic and there is no bleeding risk).":
+    {
+      fr: "Discordance : aucune aspirine notée après un AVC ou une cardiopathie (si l'AVC était ischémique et en l'absence de risque hémorragique).",
+      es: "Discrepancia: no consta aspirina tras un ictus o una cardiopatía (si el ictus fue isquémico y no hay riesgo de sangrado).",
+      pt: "Discrepância: não está registado ácido acetilsalicílico após AVC ou doença cardíaca (se o AVC foi isquémico e não há risco hemorrágico).",
+      ar: "تعارض: لا يوجد أسبرين في قائمة الأدوية بعد سكتة دماغية أو مرض قلبي (إذا كانت السكتة إقفارية ولا يوجد خطر نزف).",
+    },
+  "Aspirin without cardiovascular disease is not routinely advised: the bleeding risk outweighs the benefit.":
+    {
+      fr: "L'aspirine sans maladie cardiovasculaire n'est pas conseillée en routine : le risque hémorragique l'emporte sur le bénéfice.",
+      es: "La aspirina sin enfermedad cardiovascular no se recomienda de rutina: el riesgo de sangrado supera el beneficio.",
+      pt: "O ácido acetilsalicílico sem doença cardiovascular não é aconselhado por rotina: o risco hemorrágico supera o benefício.",
+      ar: "لا يُنصح بالأسبرين روتينيًا في غياب مرض قلبي وعائي: فخطر النزف يفوق الفائدة.",
+    },
+  "Retinopathy is recorded: refer for eye assessment and tighten glucose and blood pressure control.":
+    {
+      fr: "Rétinopathie notée : adresser pour un bilan ophtalmologique et renforcer le contrôle de la glycémie et de la tension artérielle.",
+      es: "Consta retinopatía: derivar para valoración oftalmológica y reforzar el control de la glucemia y de la presión arterial.",
+      pt: "Retinopatia registada: referenciar para avaliação oftalmológica e reforçar o controlo da glicemia e da pressão arterial.",
+      ar: "اعتلال الشبكية مسجَّل: أحِل المريض لتقييم العين، وشدّد ضبط سكر الدم وضغط الدم.",
+    },
+  "Retinal examination (or referral for eye screening) at diagnosis and every year.": {
+    fr: "Fond d'œil (ou orientation pour un dépistage ophtalmologique) au diagnostic puis chaque année.",
+    es: "Fondo de ojo (o derivación para cribado oftalmológico) al diagnóstico y cada año.",
+    pt: "Fundoscopia (ou referenciação para rastreio oftalmológico) no diagnóstico e todos os anos.",
+    ar: "فحص قاع العين (أو الإحالة لتحري العين) عند التشخيص ثم كل سنة.",
+  },
+  "Atrial fibrillation (from {source}): its stroke prevention": {
+    fr: "Fibrillation atriale (d'après {source}) : sa prévention des AVC",
+    es: "Fibrilación auricular (según {source}): su prevención del ictus",
+    pt: "Fibrilhação auricular (segundo {source}): a sua prevenção do AVC",
+    ar: "الرجفان الأذيني (من {source}): الوقاية من السكتة الدماغية المرتبطة به",
+  },
+  "Oedema: consider heart failure, kidney disease (check urine protein) and amlodipine as causes.":
+    {
+      fr: "Œdèmes : évoquer une insuffisance cardiaque, une maladie rénale (rechercher une protéinurie) et l'amlodipine comme causes.",
+      es: "Edemas: considerar como causas la insuficiencia cardiaca, la enfermedad renal (buscar proteínas en la orina) y la amlodipina.",
+      pt: "Edemas: considerar como causas a insuficiência cardíaca, a doença renal (pesquisar proteínas na urina) e a amlodipina.",
+      ar: "الوذمة: فكّر في قصور القلب، ومرض الكلى (افحص البروتين في البول)، والأملوديبين كأسباب محتملة.",
+    },
+  "Heart sounds abnormal: look for signs of heart failure, record an ECG and have a doctor review a new finding.":
+    {
+      fr: "Bruits du cœur anormaux : rechercher des signes d'insuffisance cardiaque, faire un ECG et faire revoir toute anomalie nouvelle par un médecin.",
+      es: "Ruidos cardiacos anormales: buscar signos de insuficiencia cardiaca, hacer un ECG y que un médico valore cualquier hallazgo nuevo.",
+      pt: "Sons cardíacos anormais: procurar sinais de insuficiência cardíaca, fazer um ECG e pedir a um médico que reveja um achado novo.",
+      ar: "أصوات القلب غير طبيعية: ابحث عن علامات قصور القلب، وأجرِ تخطيطًا كهربائيًا للقلب، واطلب من الطبيب مراجعة أي موجودة جديدة.",
+    },
+  "Breath sounds abnormal: look for signs of heart failure, record an ECG and have a doctor review a new finding.":
+    {
+      fr: "Bruits respiratoires anormaux : rechercher des signes d'insuffisance cardiaque, faire un ECG et faire revoir toute anomalie nouvelle par un médecin.",
+      es: "Ruidos respiratorios anormales: buscar signos de insuficiencia cardiaca, hacer un ECG y que un médico valore cualquier hallazgo nuevo.",
+      pt: "Sons respiratórios anormais: procurar sinais de insuficiência cardíaca, fazer um ECG e pedir a um médico que reveja um achado novo.",
+      ar: "أصوات التنفس غير طبيعية: ابحث عن علامات قصور القلب، وأجرِ تخطيطًا كهربائيًا للقلب، واطلب من الطبيب مراجعة أي موجودة جديدة.",
+    },
+  "A 12-lead ECG and urine dipstick are part of the work-up for hypertension, without delaying treatment.":
+    {
+      fr: "Un ECG 12 dérivations et une bandelette urinaire font partie du bilan de l'hypertension, sans retarder le traitement.",
+      es: "Un ECG de 12 derivaciones y una tira reactiva de orina forman parte del estudio de la hipertensión, sin retrasar el tratamiento.",
+      pt: "Um ECG de 12 derivações e uma tira-teste de urina fazem parte da avaliação da hipertensão, sem atrasar o tratamento.",
+      ar: "تخطيط القلب الكهربائي بـ 12 اتجاهًا وفحص البول بالشريط جزء من تقييم ارتفاع ضغط الدم، دون تأخير العلاج.",
+    },
+  "A foot ulcer is present with absent pulses: refer the same day for vascular assessment, as poor blood flow threatens the limb; do not debride it before that. Meanwhile keep it clean and covered, take pressure off it and look for infection.":
+    {
+      fr: "Ulcère du pied avec pouls absents : adresser le jour même pour un bilan vasculaire, car l'ischémie menace le membre ; ne pas le débrider avant. En attendant, le garder propre et couvert, le mettre en décharge et rechercher une infection.",
+      es: "Úlcera en el pie con pulsos ausentes: derivar el mismo día para valoración vascular, porque la mala irrigación amenaza la extremidad; no desbridarla antes. Mientras tanto, mantenerla limpia y cubierta, descargarla y buscar infección.",
+      pt: "Úlcera do pé com pulsos ausentes: referenciar no mesmo dia para avaliação vascular, porque a má irrigação ameaça o membro; não a desbridar antes disso. Entretanto, mantê-la limpa e coberta, aliviar a pressão sobre ela e procurar infeção.",
+      ar: "توجد قرحة في القدم مع غياب النبض: أحِل المريض في اليوم نفسه لتقييم وعائي، لأن ضعف التروية يهدد الطرف؛ ولا تُنضّر القرحة قبل ذلك. وفي الأثناء حافظ عليها نظيفة ومغطاة، وخفّف الضغط عنها، وابحث عن عدوى.",
+    },
+  "A foot ulcer is present with diminished pulses: refer the same day for vascular assessment, as poor blood flow threatens the limb; do not debride it before that. Meanwhile keep it clean and covered, take pressure off it and look for infection.":
+    {
+      fr: "Ulcère du pied avec pouls diminués : adresser le jour même pour un bilan vasculaire, car l'ischémie menace le membre ; ne pas le débrider avant. En attendant, le garder propre et couvert, le mettre en décharge et rechercher une infection.",
+      es: "Úlcera en el pie con pulsos disminuidos: derivar el mismo día para valoración vascular, porque la mala irrigación amenaza la extremidad; no desbridarla antes. Mientras tanto, mantenerla limpia y cubierta, descargarla y buscar infección.",
+      pt: "Úlcera do pé com pulsos diminuídos: referenciar no mesmo dia para avaliação vascular, porque a má irrigação ameaça o membro; não a desbridar antes disso. Entretanto, mantê-la limpa e coberta, aliviar a pressão sobre ela e procurar infeção.",
+      ar: "توجد قرحة في القدم مع ضعف النبض: أحِل المريض في اليوم نفسه لتقييم وعائي، لأن ضعف التروية يهدد الطرف؛ ولا تُنضّر القرحة قبل ذلك. وفي الأثناء حافظ عليها نظيفة ومغطاة، وخفّف الضغط عنها، وابحث عن عدوى.",
+    },
+  "A foot ulcer is present: clean, debride and off-load it this week, look for infection and check the pulses; refer the same day if there is spreading redness, fever, a deep wound, black tissue or absent pulses.":
+    {
+      fr: "Ulcère du pied : le nettoyer, le débrider et le mettre en décharge cette semaine, rechercher une infection et vérifier les pouls ; adresser le jour même en cas de rougeur extensive, de fièvre, de plaie profonde, de tissu noir ou de pouls absents.",
+      es: "Úlcera en el pie: limpiarla, desbridarla y descargarla esta semana, buscar infección y comprobar los pulsos; derivar el mismo día si hay enrojecimiento que se extiende, fiebre, una herida profunda, tejido negro o pulsos ausentes.",
+      pt: "Úlcera do pé: limpá-la, desbridá-la e aliviar a pressão esta semana, procurar infeção e verificar os pulsos; referenciar no mesmo dia se houver rubor em extensão, febre, ferida profunda, tecido negro ou pulsos ausentes.",
+      ar: "توجد قرحة في القدم: نظّفها وأزل الأنسجة المتموتة وخفّف الضغط عنها هذا الأسبوع، وابحث عن عدوى وافحص النبض؛ وأحِل المريض في اليوم نفسه إن وُجد احمرار منتشر أو حمى أو جرح عميق أو نسيج أسود أو غياب النبض.",
+    },
+  "Peripheral pulses absent: suspect peripheral artery disease, a form of cardiovascular disease.":
+    {
+      fr: "Pouls périphériques absents : suspecter une artériopathie périphérique, une forme de maladie cardiovasculaire.",
+      es: "Pulsos periféricos ausentes: sospechar enfermedad arterial periférica, una forma de enfermedad cardiovascular.",
+      pt: "Pulsos periféricos ausentes: suspeitar de doença arterial periférica, uma forma de doença cardiovascular.",
+      ar: "النبض المحيطي غائب: اشتبه بمرض الشرايين المحيطية، وهو أحد أشكال المرض القلبي الوعائي.",
+    },
+  "Peripheral pulses diminished: suspect peripheral artery disease, a form of cardiovascular disease.":
+    {
+      fr: "Pouls périphériques diminués : suspecter une artériopathie périphérique, une forme de maladie cardiovasculaire.",
+      es: "Pulsos periféricos disminuidos: sospechar enfermedad arterial periférica, una forma de enfermedad cardiovascular.",
+      pt: "Pulsos periféricos diminuídos: suspeitar de doença arterial periférica, uma forma de doença cardiovascular.",
+      ar: "النبض المحيطي ضعيف: اشتبه بمرض الشرايين المحيطية، وهو أحد أشكال المرض القلبي الوعائي.",
+    },
+  "Measure the ankle-brachial index (below 0.9 is abnormal), ask about calf pain on walking, and refer for vascular assessment.":
+    {
+      fr: "Mesurer l'index de pression systolique cheville-bras (anormal en dessous de 0,9), rechercher une douleur du mollet à la marche et adresser pour un bilan vasculaire.",
+      es: "Medir el índice tobillo-brazo (anormal por debajo de 0,9), preguntar por dolor en la pantorrilla al caminar y derivar para valoración vascular.",
+      pt: "Medir o índice tornozelo-braço (anormal abaixo de 0,9), perguntar por dor na barriga da perna ao caminhar e referenciar para avaliação vascular.",
+      ar: "قِس مؤشر الكاحل العضدي (أقل من 0.9 غير طبيعي)، واسأل عن ألم ربلة الساق عند المشي، وأحِل المريض لتقييم وعائي.",
+    },
+  "Foot: risk high (active ulcer): foot review every 1 to 3 months once healed, with protective footwear and self-care teaching.":
+    {
+      fr: "Pied : risque élevé (ulcère actif) : examen des pieds tous les 1 à 3 mois après cicatrisation, avec chaussage de protection et éducation aux autosoins.",
+      es: "Pie: riesgo alto (úlcera activa): revisión de los pies cada 1 a 3 meses una vez cicatrizada, con calzado protector y educación en autocuidado.",
+      pt: "Pé: risco elevado (úlcera ativa): revisão dos pés a cada 1 a 3 meses após a cicatrização, com calçado de proteção e ensino de autocuidados.",
+      ar: "القدم: الخطر مرتفع (قرحة نشطة): مراجعة القدمين كل 1 إلى 3 أشهر بعد الالتئام، مع حذاء واقٍ وتثقيف في العناية الذاتية.",
+    },
+  "Foot: risk moderate: foot review every 3 to 6 months, with protective footwear and self-care teaching.":
+    {
+      fr: "Pied : risque modéré : examen des pieds tous les 3 à 6 mois, avec chaussage de protection et éducation aux autosoins.",
+      es: "Pie: riesgo moderado: revisión de los pies cada 3 a 6 meses, con calzado protector y educación en autocuidado.",
+      pt: "Pé: risco moderado: revisão dos pés a cada 3 a 6 meses, com calçado de proteção e ensino de autocuidados.",
+      ar: "القدم: الخطر متوسط: مراجعة القدمين كل 3 إلى 6 أشهر، مع حذاء واقٍ وتثقيف في العناية الذاتية.",
+    },
+  "Foot: risk low: foot review every 6 to 12 months, with protective footwear and self-care teaching.":
+    {
+      fr: "Pied : risque faible : examen des pieds tous les 6 à 12 mois, avec chaussage de protection et éducation aux autosoins.",
+      es: "Pie: riesgo bajo: revisión de los pies cada 6 a 12 meses, con calzado protector y educación en autocuidado.",
+      pt: "Pé: risco baixo: revisão dos pés a cada 6 a 12 meses, com calçado de proteção e ensino de autocuidados.",
+      ar: "القدم: الخطر منخفض: مراجعة القدمين كل 6 إلى 12 شهرًا، مع حذاء واقٍ وتثقيف في العناية الذاتية.",
+    },
+  "Examine both feet with a 10 g monofilament and feel the pulses at least once a year.": {
+    fr: "Examiner les deux pieds au monofilament de 10 g et palper les pouls au moins une fois par an.",
+    es: "Explorar ambos pies con un monofilamento de 10 g y palpar los pulsos al menos una vez al año.",
+    pt: "Examinar ambos os pés com um monofilamento de 10 g e palpar os pulsos pelo menos uma vez por ano.",
+    ar: "افحص القدمين كلتيهما بخيط أحادي 10 g وجسّ النبض مرة واحدة في السنة على الأقل.",
+  },
+
+  // Blood pressure.
+  "normal (below 130/85 mmHg)": {
+    fr: "normale (inférieure à 130/85 mmHg)",
+    es: "normal (por debajo de 130/85 mmHg)",
+    pt: "normal (abaixo de 130/85 mmHg)",
+    ar: "طبيعي (أقل من 130/85 mmHg)",
+  },
+  "high-normal": {
+    fr: "normale haute",
+    es: "normal-alta",
+    pt: "normal-alta",
+    ar: "طبيعي مرتفع",
+  },
+  "grade 1 hypertension range": {
+    fr: "zone d'hypertension de grade 1",
+    es: "rango de hipertensión de grado 1",
+    pt: "faixa de hipertensão de grau 1",
+    ar: "ضمن نطاق ارتفاع ضغط الدم من الدرجة الأولى",
+  },
+  "grade 2 hypertension range": {
+    fr: "zone d'hypertension de grade 2",
+    es: "rango de hipertensión de grado 2",
+    pt: "faixa de hipertensão de grau 2",
+    ar: "ضمن نطاق ارتفاع ضغط الدم من الدرجة الثانية",
+  },
+  "severe range (180/110 mmHg or above)": {
+    fr: "zone sévère (180/110 mmHg ou plus)",
+    es: "rango grave (180/110 mmHg o más)",
+    pt: "faixa grave (180/110 mmHg ou mais)",
+    ar: "ضمن النطاق الشديد (180/110 mmHg أو أكثر)",
+  },
+  "Systolic blood pressure": {
+    fr: "Tension artérielle systolique",
+    es: "Presión arterial sistólica",
+    pt: "Pressão arterial sistólica",
+    ar: "ضغط الدم الانقباضي",
+  },
+  "Diastolic blood pressure": {
+    fr: "Tension artérielle diastolique",
+    es: "Presión arterial diastólica",
+    pt: "Pressão arterial diastólica",
+    ar: "ضغط الدم الانبساطي",
+  },
+  "Systolic blood pressure {systolic} mmHg is outside the plausible range; measure again.": {
+    fr: "Tension artérielle systolique {systolic} mmHg hors des valeurs plausibles ; mesurer à nouveau.",
+    es: "Presión arterial sistólica {systolic} mmHg fuera del rango plausible; volver a medir.",
+    pt: "Pressão arterial sistólica {systolic} mmHg fora dos valores plausíveis; medir novamente.",
+    ar: "ضغط الدم الانقباضي {systolic} mmHg خارج النطاق المعقول؛ أعد القياس.",
+  },
+  "Diastolic blood pressure {diastolic} mmHg is outside the plausible range; measure again.": {
+    fr: "Tension artérielle diastolique {diastolic} mmHg hors des valeurs plausibles ; mesurer à nouveau.",
+    es: "Presión arterial diastólica {diastolic} mmHg fuera del rango plausible; volver a medir.",
+    pt: "Pressão arterial diastólica {diastolic} mmHg fora dos valores plausíveis; medir novamente.",
+    ar: "ضغط الدم الانبساطي {diastolic} mmHg خارج النطاق المعقول؛ أعد القياس.",
+  },
+  "The systolic value ({systolic}) is not above the diastolic value ({diastolic}); the two may have been swapped. Measure again before deciding.":
+    {
+      fr: "La valeur systolique ({systolic}) n'est pas supérieure à la valeur diastolique ({diastolic}) ; les deux ont peut-être été inversées. Mesurer à nouveau avant de décider.",
+      es: "El valor sistólico ({systolic}) no es mayor que el diastólico ({diastolic}); puede que se hayan intercambiado. Volver a medir antes de decidir.",
+      pt: "O valor sistólico ({systolic}) não é superior ao diastólico ({diastolic}); os dois podem ter sido trocados. Medir novamente antes de decidir.",
+      ar: "القيمة الانقباضية ({systolic}) ليست أعلى من القيمة الانبساطية ({diastolic})؛ ربما تم تبديلهما. أعد القياس قبل اتخاذ القرار.",
+    },
+  "{systolic}/{diastolic} mmHg": {
+    fr: "{systolic}/{diastolic} mmHg",
+    es: "{systolic}/{diastolic} mmHg",
+    pt: "{systolic}/{diastolic} mmHg",
+    ar: "{systolic}/{diastolic} mmHg",
+  },
+  "systolic {systolic} mmHg": {
+    fr: "systolique {systolic} mmHg",
+    es: "sistólica {systolic} mmHg",
+    pt: "sistólica {systolic} mmHg",
+    ar: "الانقباضي {systolic} mmHg",
+  },
+  "diastolic {diastolic} mmHg": {
+    fr: "diastolique {diastolic} mmHg",
+    es: "diastólica {diastolic} mmHg",
+    pt: "diastólica {diastolic} mmHg",
+    ar: "الانبساطي {diastolic} mmHg",
+  },
+  "Blood pressure (systolic and diastolic): no decision on hypertension is possible without it": {
+    fr: "Tension artérielle (systolique et diastolique) : aucune décision sur l'hypertension n'est possible sans elle",
+    es: "Presión arterial (sistólica y diastólica): sin ella no es posible decidir sobre la hipertensión",
+    pt: "Pressão arterial (sistólica e diastólica): sem ela não é possível decidir sobre a hipertensão",
+    ar: "ضغط الدم (الانقباضي والانبساطي): لا يمكن اتخاذ أي قرار بشأن ارتفاع ضغط الدم بدونه",
+  },
+  "below 150/90 mmHg": {
+    fr: "inférieure à 150/90 mmHg",
+    es: "por debajo de 150/90 mmHg",
+    pt: "abaixo de 150/90 mmHg",
+    ar: "أقل من 150/90 mmHg",
+  },
+  "systolic below 130 mmHg": {
+    fr: "systolique inférieure à 130 mmHg",
+    es: "sistólica por debajo de 130 mmHg",
+    pt: "sistólica abaixo de 130 mmHg",
+    ar: "ضغط انقباضي أقل من 130 mmHg",
+  },
+  "below 140/90 mmHg": {
+    fr: "inférieure à 140/90 mmHg",
+    es: "por debajo de 140/90 mmHg",
+    pt: "abaixo de 140/90 mmHg",
+    ar: "أقل من 140/90 mmHg",
+  },
+  "severe (160/110 mmHg or more)": {
+    fr: "sévère (160/110 mmHg ou plus)",
+    es: "grave (160/110 mmHg o más)",
+    pt: "grave (160/110 mmHg ou mais)",
+    ar: "شديد (160/110 mmHg أو أكثر)",
+  },
+  "at or above 140/90 mmHg, the level at which treatment is offered in pregnancy": {
+    fr: "égale ou supérieure à 140/90 mmHg, le niveau auquel un traitement est proposé pendant la grossesse",
+    es: "igual o superior a 140/90 mmHg, el nivel a partir del cual se ofrece tratamiento en el embarazo",
+    pt: "igual ou superior a 140/90 mmHg, o nível a partir do qual se propõe tratamento na gravidez",
+    ar: "يساوي 140/90 mmHg أو أكثر، وهو المستوى الذي يُعرض عنده العلاج في الحمل",
+  },
+  "{symptom} (from {source})": {
+    fr: "{symptom} (d'après {source})",
+    es: "{symptom} (según {source})",
+    pt: "{symptom} (segundo {source})",
+    ar: "{symptom} (من {source})",
+  },
+  "chest pain": {
+    fr: "douleur thoracique",
+    es: "dolor torácico",
+    pt: "dor torácica",
+    ar: "ألم الصدر",
+  },
+  breathlessness: {
+    fr: "essoufflement",
+    es: "disnea",
+    pt: "falta de ar",
+    ar: "ضيق التنفس",
+  },
+  "severe headache": {
+    fr: "céphalée intense",
+    es: "cefalea intensa",
+    pt: "cefaleia intensa",
+    ar: "صداع شديد",
+  },
+  confusion: {
+    fr: "confusion",
+    es: "confusión",
+    pt: "confusão",
+    ar: "تشوش الذهن",
+  },
+  "blurred vision": {
+    fr: "vision floue",
+    es: "visión borrosa",
+    pt: "visão turva",
+    ar: "تشوش الرؤية",
+  },
+  "one-sided weakness": {
+    fr: "faiblesse d'un côté du corps",
+    es: "debilidad de un lado del cuerpo",
+    pt: "fraqueza de um lado do corpo",
+    ar: "ضعف في جانب واحد من الجسم",
+  },
+  "Blood pressure {bp}: {category}.": {
+    fr: "Tension artérielle {bp} : {category}.",
+    es: "Presión arterial {bp}: {category}.",
+    pt: "Pressão arterial {bp}: {category}.",
+    ar: "ضغط الدم {bp}: {category}.",
+  },
+  "no antihypertensive is listed": {
+    fr: "aucun antihypertenseur n'est noté",
+    es: "no consta ningún antihipertensivo",
+    pt: "não está registado nenhum anti-hipertensor",
+    ar: "لا يوجد دواء خافض للضغط في القائمة",
+  },
+  "the patient takes no antihypertensive": {
+    fr: "le patient ne prend aucun antihypertenseur",
+    es: "el paciente no toma ningún antihipertensivo",
+    pt: "o doente não toma nenhum anti-hipertensor",
+    ar: "المريض لا يتناول أي دواء خافض للضغط",
+  },
+  "Treatment should start now: hypertension is recorded, {none}, and the reading is at or above the threshold for medicines (systolic 140 or diastolic 90 mmHg).":
+    {
+      fr: "Le traitement doit débuter maintenant : l'hypertension est notée, {none}, et la mesure atteint ou dépasse le seuil de traitement médicamenteux (systolique 140 ou diastolique 90 mmHg).",
+      es: "El tratamiento debe iniciarse ahora: consta hipertensión, {none}, y la lectura está en el umbral de tratamiento farmacológico o por encima (sistólica 140 o diastólica 90 mmHg).",
+      pt: "O tratamento deve começar já: a hipertensão está registada, {none}, e a medição está no limiar de tratamento farmacológico ou acima (sistólica 140 ou diastólica 90 mmHg).",
+      ar: "يجب بدء العلاج الآن: ارتفاع ضغط الدم مسجَّل، و{none}، والقراءة عند عتبة العلاج الدوائي أو أعلى منها (انقباضي 140 أو انبساطي 90 mmHg).",
+    },
+  "Treatment should start today: {none}, and at 180/110 mmHg or more the diagnosis needs no second visit (the usual threshold for medicines is systolic 140 or diastolic 90 mmHg).":
+    {
+      fr: "Le traitement doit débuter aujourd'hui : {none}, et à 180/110 mmHg ou plus le diagnostic ne nécessite pas de deuxième consultation (le seuil habituel de traitement médicamenteux est une systolique de 140 ou une diastolique de 90 mmHg).",
+      es: "El tratamiento debe iniciarse hoy: {none}, y con 180/110 mmHg o más el diagnóstico no requiere una segunda consulta (el umbral habitual de tratamiento farmacológico es sistólica 140 o diastólica 90 mmHg).",
+      pt: "O tratamento deve começar hoje: {none}, e com 180/110 mmHg ou mais o diagnóstico não precisa de segunda consulta (o limiar habitual de tratamento farmacológico é sistólica 140 ou diastólica 90 mmHg).",
+      ar: "يجب بدء العلاج اليوم: {none}، وعند 180/110 mmHg أو أكثر لا يحتاج التشخيص إلى زيارة ثانية (عتبة العلاج الدوائي المعتادة انقباضي 140 أو انبساطي 90 mmHg).",
+    },
+  "Treatment should start once the raised reading is confirmed on a second day: {none} and {bp} is at or above the threshold for medicines (systolic 140 or diastolic 90 mmHg).":
+    {
+      fr: "Le traitement doit débuter dès que la mesure élevée est confirmée un autre jour : {none} et {bp} atteint ou dépasse le seuil de traitement médicamenteux (systolique 140 ou diastolique 90 mmHg).",
+      es: "El tratamiento debe iniciarse en cuanto la lectura elevada se confirme otro día: {none} y {bp} está en el umbral de tratamiento farmacológico o por encima (sistólica 140 o diastólica 90 mmHg).",
+      pt: "O tratamento deve começar logo que a medição elevada seja confirmada noutro dia: {none} e {bp} está no limiar de tratamento farmacológico ou acima (sistólica 140 ou diastólica 90 mmHg).",
+      ar: "يجب بدء العلاج بمجرد تأكيد القراءة المرتفعة في يوم آخر: {none}، و{bp} عند عتبة العلاج الدوائي أو أعلى منها (انقباضي 140 أو انبساطي 90 mmHg).",
+    },
+  "Repeat the blood pressure on another day (two readings a minute apart, averaged) to confirm hypertension; home readings help exclude white-coat hypertension.":
+    {
+      fr: "Reprendre la tension artérielle un autre jour (deux mesures à une minute d'intervalle, moyennées) pour confirmer l'hypertension ; l'automesure à domicile aide à écarter un effet blouse blanche.",
+      es: "Repetir la presión arterial otro día (dos lecturas separadas por un minuto, promediadas) para confirmar la hipertensión; las lecturas en domicilio ayudan a descartar la hipertensión de bata blanca.",
+      pt: "Repetir a pressão arterial noutro dia (duas medições com um minuto de intervalo, em média) para confirmar a hipertensão; as medições no domicílio ajudam a excluir a hipertensão da bata branca.",
+      ar: "أعد قياس ضغط الدم في يوم آخر (قراءتان بفاصل دقيقة ويؤخذ متوسطهما) لتأكيد ارتفاع ضغط الدم؛ وتساعد القياسات المنزلية على استبعاد ارتفاع ضغط المعطف الأبيض.",
+    },
+  "Treatment should start: with established cardiovascular disease the threshold for medicines is a systolic pressure of 130 mmHg, and {none}.":
+    {
+      fr: "Le traitement doit débuter : en cas de maladie cardiovasculaire avérée, le seuil de traitement médicamenteux est une pression systolique de 130 mmHg, et {none}.",
+      es: "El tratamiento debe iniciarse: con enfermedad cardiovascular establecida el umbral de tratamiento farmacológico es una presión sistólica de 130 mmHg, y {none}.",
+      pt: "O tratamento deve começar: com doença cardiovascular estabelecida, o limiar de tratamento farmacológico é uma pressão sistólica de 130 mmHg, e {none}.",
+      ar: "يجب بدء العلاج: مع وجود مرض قلبي وعائي مثبت تكون عتبة العلاج الدوائي ضغطًا انقباضيًا قدره 130 mmHg، و{none}.",
+    },
+  "Consider starting treatment: with diabetes or kidney disease medicines may start from a systolic pressure of 130 mmHg.":
+    {
+      fr: "Envisager de débuter un traitement : en cas de diabète ou de maladie rénale, les médicaments peuvent être débutés dès une pression systolique de 130 mmHg.",
+      es: "Considerar iniciar tratamiento: con diabetes o enfermedad renal los fármacos pueden iniciarse a partir de una presión sistólica de 130 mmHg.",
+      pt: "Considerar iniciar tratamento: com diabetes ou doença renal, os medicamentos podem começar a partir de uma pressão sistólica de 130 mmHg.",
+      ar: "فكّر في بدء العلاج: مع السكري أو مرض الكلى يمكن بدء الأدوية ابتداءً من ضغط انقباضي قدره 130 mmHg.",
+    },
+  "No blood pressure medicine is needed at this reading (the threshold is 140/90 mmHg, or systolic 130 with cardiovascular disease, diabetes or kidney disease).":
+    {
+      fr: "Aucun antihypertenseur n'est nécessaire à ce niveau (le seuil est de 140/90 mmHg, ou une systolique de 130 en cas de maladie cardiovasculaire, de diabète ou de maladie rénale).",
+      es: "No se necesita ningún antihipertensivo con esta lectura (el umbral es 140/90 mmHg, o sistólica 130 con enfermedad cardiovascular, diabetes o enfermedad renal).",
+      pt: "Não é necessário nenhum anti-hipertensor com esta medição (o limiar é 140/90 mmHg, ou sistólica 130 com doença cardiovascular, diabetes ou doença renal).",
+      ar: "لا حاجة إلى دواء لضغط الدم عند هذه القراءة (العتبة 140/90 mmHg، أو انقباضي 130 مع مرض قلبي وعائي أو سكري أو مرض كلوي).",
+    },
+  "No blood pressure medicine is needed at this reading (the threshold is 140/90 mmHg).": {
+    fr: "Aucun antihypertenseur n'est nécessaire à ce niveau (le seuil est de 140/90 mmHg).",
+    es: "No se necesita ningún antihipertensivo con esta lectura (el umbral es 140/90 mmHg).",
+    pt: "Não é necessário nenhum anti-hipertensor com esta medição (o limiar é 140/90 mmHg).",
+    ar: "لا حاجة إلى دواء لضغط الدم عند هذه القراءة (العتبة 140/90 mmHg).",
+  },
+  "Blood pressure is at target ({target}) on the current medicines.": {
+    fr: "La tension artérielle est à l'objectif ({target}) sous le traitement actuel.",
+    es: "La presión arterial está en el objetivo ({target}) con la medicación actual.",
+    pt: "A pressão arterial está no alvo ({target}) com a medicação atual.",
+    ar: "ضغط الدم ضمن الهدف ({target}) على الأدوية الحالية.",
+  },
+  "Blood pressure is controlled: continue the current medicines and review every 3 to 6 months.": {
+    fr: "La tension artérielle est contrôlée : poursuivre le traitement actuel et revoir tous les 3 à 6 mois.",
+    es: "La presión arterial está controlada: continuar con la medicación actual y revisar cada 3 a 6 meses.",
+    pt: "A pressão arterial está controlada: manter a medicação atual e rever a cada 3 a 6 meses.",
+    ar: "ضغط الدم مضبوط: استمر على الأدوية الحالية وراجع كل 3 إلى 6 أشهر.",
+  },
+  "Blood pressure is above target on the current medicines: the target for this patient is {target}.":
+    {
+      fr: "La tension artérielle est au-dessus de l'objectif sous le traitement actuel : l'objectif pour ce patient est une tension {target}.",
+      es: "La presión arterial está por encima del objetivo con la medicación actual: el objetivo para este paciente es {target}.",
+      pt: "A pressão arterial está acima do alvo com a medicação atual: o alvo para este doente é {target}.",
+      ar: "ضغط الدم أعلى من الهدف على الأدوية الحالية: الهدف لهذا المريض {target}.",
+    },
+  "Blood pressure is not controlled ({bp}, target {target}): check adherence, then move one step up the treatment protocol and review monthly until at target.":
+    {
+      fr: "La tension artérielle n'est pas contrôlée ({bp}, objectif : {target}) : vérifier l'observance, puis passer à l'étape suivante du protocole de traitement et revoir chaque mois jusqu'à l'objectif.",
+      es: "La presión arterial no está controlada ({bp}, objetivo {target}): comprobar la adherencia, subir un escalón en el protocolo de tratamiento y revisar cada mes hasta alcanzar el objetivo.",
+      pt: "A pressão arterial não está controlada ({bp}, alvo {target}): verificar a adesão, depois subir um passo no protocolo de tratamento e rever todos os meses até atingir o alvo.",
+      ar: "ضغط الدم غير مضبوط ({bp}، والهدف {target}): تحقّق من الالتزام بالعلاج، ثم انتقل خطوة واحدة إلى الأعلى في بروتوكول العلاج وراجع شهريًا حتى بلوغ الهدف.",
+    },
+  "; the same target holds at {age} if reached without dizziness on standing": {
+    fr: " ; le même objectif s'applique à {age} ans s'il est atteint sans vertiges à la station debout",
+    es: "; el mismo objetivo se mantiene a los {age} años si se alcanza sin mareo al ponerse de pie",
+    pt: "; o mesmo alvo mantém-se aos {age} anos se for atingido sem tonturas ao levantar",
+    ar: "؛ ويبقى الهدف نفسه في عمر {age} سنة إذا تحقق دون دوخة عند الوقوف",
+  },
+  "Target once treated: below 140/90 mmHg, with a systolic below 130 mmHg because of cardiovascular disease, diabetes or kidney disease{older}.":
+    {
+      fr: "Objectif sous traitement : inférieure à 140/90 mmHg, avec une systolique inférieure à 130 mmHg en raison d'une maladie cardiovasculaire, d'un diabète ou d'une maladie rénale{older}.",
+      es: "Objetivo con tratamiento: por debajo de 140/90 mmHg, con una sistólica por debajo de 130 mmHg por la enfermedad cardiovascular, la diabetes o la enfermedad renal{older}.",
+      pt: "Alvo sob tratamento: abaixo de 140/90 mmHg, com uma sistólica abaixo de 130 mmHg devido a doença cardiovascular, diabetes ou doença renal{older}.",
+      ar: "الهدف بعد بدء العلاج: أقل من 140/90 mmHg، مع ضغط انقباضي أقل من 130 mmHg بسبب المرض القلبي الوعائي أو السكري أو مرض الكلى{older}.",
+    },
+  "Target once treated: below 140/90 mmHg{older}.": {
+    fr: "Objectif sous traitement : inférieure à 140/90 mmHg{older}.",
+    es: "Objetivo con tratamiento: por debajo de 140/90 mmHg{older}.",
+    pt: "Alvo sob tratamento: abaixo de 140/90 mmHg{older}.",
+    ar: "الهدف بعد بدء العلاج: أقل من 140/90 mmHg{older}.",
+  },
+
+  // Blood pressure medicines.
+  "An ACE inhibitor and an ARB are listed together; this combination is not recommended. Stop one of them.":
+    {
+      fr: "Un IEC et un ARA II sont notés ensemble ; cette association n'est pas recommandée. Arrêter l'un des deux.",
+      es: "Constan juntos un IECA y un ARA II; esta combinación no se recomienda. Suspender uno de ellos.",
+      pt: "Estão registados em conjunto um IECA e um ARA; esta associação não é recomendada. Suspender um deles.",
+      ar: "مثبط الإنزيم المحول للأنجيوتنسين وحاصر مستقبلات الأنجيوتنسين مدرجان معًا؛ هذا الجمع غير موصى به. أوقف أحدهما.",
+    },
+  "Discrepancy: an ACE inhibitor combined with an ARB. Keep one of the two.": {
+    fr: "Discordance : un IEC associé à un ARA II. N'en garder qu'un des deux.",
+    es: "Discrepancia: un IECA combinado con un ARA II. Mantener solo uno de los dos.",
+    pt: "Discrepância: um IECA associado a um ARA. Manter apenas um dos dois.",
+    ar: "تعارض: مثبط الإنزيم المحول للأنجيوتنسين مع حاصر مستقبلات الأنجيوتنسين. أبقِ على واحد منهما فقط.",
+  },
+  "Discrepancy: no ACE inhibitor or ARB is listed although diabetes, kidney disease or albuminuria is present.":
+    {
+      fr: "Discordance : aucun IEC ni ARA II n'est noté alors qu'il existe un diabète, une maladie rénale ou une albuminurie.",
+      es: "Discrepancia: no consta ningún IECA ni ARA II aunque hay diabetes, enfermedad renal o albuminuria.",
+      pt: "Discrepância: não está registado nenhum IECA nem ARA, embora exista diabetes, doença renal ou albuminúria.",
+      ar: "تعارض: لا يوجد مثبط للإنزيم المحول للأنجيوتنسين ولا حاصر لمستقبلات الأنجيوتنسين في القائمة رغم وجود السكري أو مرض الكلى أو البيلة الألبومينية.",
+    },
+  "Start step 1 of the protocol: amlodipine 5 mg plus telmisartan 40 mg (or losartan 50 mg) once daily, preferably as one combined pill. With diabetes or kidney disease the ACE inhibitor or ARB part matters most (for example losartan 50 mg or lisinopril 10 mg daily).":
+    {
+      fr: "Débuter l'étape 1 du protocole : amlodipine 5 mg plus telmisartan 40 mg (ou losartan 50 mg) une fois par jour, de préférence en un seul comprimé associé. En cas de diabète ou de maladie rénale, c'est la part IEC ou ARA II qui compte le plus (par exemple losartan 50 mg ou lisinopril 10 mg par jour).",
+      es: "Iniciar el paso 1 del protocolo: amlodipino 5 mg más telmisartán 40 mg (o losartán 50 mg) una vez al día, preferiblemente en una sola pastilla combinada. Con diabetes o enfermedad renal, lo más importante es el componente IECA o ARA II (por ejemplo, losartán 50 mg o lisinopril 10 mg al día).",
+      pt: "Iniciar o passo 1 do protocolo: amlodipina 5 mg mais telmisartan 40 mg (ou losartan 50 mg) uma vez por dia, de preferência num só comprimido combinado. Com diabetes ou doença renal, o componente IECA ou ARA é o mais importante (por exemplo, losartan 50 mg ou lisinopril 10 mg por dia).",
+      ar: "ابدأ الخطوة الأولى من البروتوكول: أملوديبين 5 mg مع تلميسارتان 40 mg (أو لوسارتان 50 mg) مرة واحدة يوميًا، ويُفضَّل في حبة مركبة واحدة. ومع السكري أو مرض الكلى يكون الجزء الأهم هو مثبط الإنزيم المحول للأنجيوتنسين أو حاصر مستقبلات الأنجيوتنسين (مثل لوسارتان 50 mg أو ليزينوبريل 10 mg يوميًا).",
+    },
+  "Start step 1 of the protocol: amlodipine 5 mg plus telmisartan 40 mg (or losartan 50 mg) once daily, preferably as one combined pill.":
+    {
+      fr: "Débuter l'étape 1 du protocole : amlodipine 5 mg plus telmisartan 40 mg (ou losartan 50 mg) une fois par jour, de préférence en un seul comprimé associé.",
+      es: "Iniciar el paso 1 del protocolo: amlodipino 5 mg más telmisartán 40 mg (o losartán 50 mg) una vez al día, preferiblemente en una sola pastilla combinada.",
+      pt: "Iniciar o passo 1 do protocolo: amlodipina 5 mg mais telmisartan 40 mg (ou losartan 50 mg) uma vez por dia, de preferência num só comprimido combinado.",
+      ar: "ابدأ الخطوة الأولى من البروتوكول: أملوديبين 5 mg مع تلميسارتان 40 mg (أو لوسارتان 50 mg) مرة واحدة يوميًا، ويُفضَّل في حبة مركبة واحدة.",
+    },
+  "Start amlodipine 5 mg once daily; an ARB or ACE inhibitor is not started here because of {reason}.":
+    {
+      fr: "Débuter l'amlodipine 5 mg une fois par jour ; un ARA II ou un IEC n'est pas débuté ici en raison de {reason}.",
+      es: "Iniciar amlodipino 5 mg una vez al día; aquí no se inicia un ARA II ni un IECA por {reason}.",
+      pt: "Iniciar amlodipina 5 mg uma vez por dia; um ARA ou IECA não é iniciado aqui devido a {reason}.",
+      ar: "ابدأ الأملوديبين 5 mg مرة واحدة يوميًا؛ ولا يُبدأ هنا حاصر مستقبلات الأنجيوتنسين أو مثبط الإنزيم المحول للأنجيوتنسين بسبب {reason}.",
+    },
+  "amlodipine 5 mg daily": {
+    fr: "amlodipine 5 mg par jour",
+    es: "amlodipino 5 mg al día",
+    pt: "amlodipina 5 mg por dia",
+    ar: "أملوديبين 5 mg يوميًا",
+  },
+  "an ARB such as telmisartan 40 mg or losartan 50 mg daily (or an ACE inhibitor)": {
+    fr: "un ARA II comme le telmisartan 40 mg ou le losartan 50 mg par jour (ou un IEC)",
+    es: "un ARA II como telmisartán 40 mg o losartán 50 mg al día (o un IECA)",
+    pt: "um ARA como telmisartan 40 mg ou losartan 50 mg por dia (ou um IECA)",
+    ar: "حاصر لمستقبلات الأنجيوتنسين مثل تلميسارتان 40 mg أو لوسارتان 50 mg يوميًا (أو مثبط للإنزيم المحول للأنجيوتنسين)",
+  },
+  "an ARB or ACE inhibitor": {
+    fr: "un ARA II ou un IEC",
+    es: "un ARA II o un IECA",
+    pt: "um ARA ou um IECA",
+    ar: "حاصر لمستقبلات الأنجيوتنسين أو مثبط للإنزيم المحول للأنجيوتنسين",
+  },
+  "a thiazide (chlorthalidone or hydrochlorothiazide)": {
+    fr: "un thiazidique (chlortalidone ou hydrochlorothiazide)",
+    es: "una tiazida (clortalidona o hidroclorotiazida)",
+    pt: "uma tiazida (clortalidona ou hidroclorotiazida)",
+    ar: "مدر بولي ثيازيدي (كلورثاليدون أو هيدروكلوروثيازيد)",
+  },
+  "chlorthalidone 12.5 mg or hydrochlorothiazide 25 mg daily": {
+    fr: "chlortalidone 12,5 mg ou hydrochlorothiazide 25 mg par jour",
+    es: "clortalidona 12,5 mg o hidroclorotiazida 25 mg al día",
+    pt: "clortalidona 12,5 mg ou hidroclorotiazida 25 mg por dia",
+    ar: "كلورثاليدون 12.5 mg أو هيدروكلوروثيازيد 25 mg يوميًا",
+  },
+  "Amlodipine is at {dose} mg a day: raising it to 10 mg daily is the next step, or add an ARB.": {
+    fr: "L'amlodipine est à {dose} mg par jour : l'étape suivante est de l'augmenter à 10 mg par jour, ou d'ajouter un ARA II.",
+    es: "El amlodipino está a {dose} mg al día: el siguiente paso es subirlo a 10 mg al día, o añadir un ARA II.",
+    pt: "A amlodipina está a {dose} mg por dia: o passo seguinte é aumentá-la para 10 mg por dia, ou acrescentar um ARA.",
+    ar: "الأملوديبين بجرعة {dose} mg يوميًا: الخطوة التالية رفعه إلى 10 mg يوميًا، أو إضافة حاصر لمستقبلات الأنجيوتنسين.",
+  },
+  "Amlodipine is at {dose} mg a day: raising it to 10 mg daily is the next step.": {
+    fr: "L'amlodipine est à {dose} mg par jour : l'étape suivante est de l'augmenter à 10 mg par jour.",
+    es: "El amlodipino está a {dose} mg al día: el siguiente paso es subirlo a 10 mg al día.",
+    pt: "A amlodipina está a {dose} mg por dia: o passo seguinte é aumentá-la para 10 mg por dia.",
+    ar: "الأملوديبين بجرعة {dose} mg يوميًا: الخطوة التالية رفعه إلى 10 mg يوميًا.",
+  },
+  "Next protocol step after checking adherence: add {step}.": {
+    fr: "Étape suivante du protocole après vérification de l'observance : ajouter {step}.",
+    es: "Siguiente paso del protocolo tras comprobar la adherencia: añadir {step}.",
+    pt: "Passo seguinte do protocolo depois de verificar a adesão: acrescentar {step}.",
+    ar: "الخطوة التالية في البروتوكول بعد التحقق من الالتزام بالعلاج: أضف {step}.",
+  },
+  "Three first-line classes are already used: refer (spironolactone is not used here because of {reason}).":
+    {
+      fr: "Trois classes de première intention sont déjà utilisées : adresser le patient (la spironolactone n'est pas utilisée ici en raison de {reason}).",
+      es: "Ya se usan tres clases de primera línea: derivar (la espironolactona no se usa aquí por {reason}).",
+      pt: "Já são usadas três classes de primeira linha: referenciar (a espironolactona não é usada aqui devido a {reason}).",
+      ar: "تُستخدم بالفعل ثلاث فئات من الخط الأول: أحِل المريض (لا يُستخدم سبيرونولاكتون هنا بسبب {reason}).",
+    },
+  "Three first-line classes are already used: refer, or add spironolactone 25 mg daily if potassium and kidney function allow.":
+    {
+      fr: "Trois classes de première intention sont déjà utilisées : adresser le patient, ou ajouter de la spironolactone 25 mg par jour si la kaliémie et la fonction rénale le permettent.",
+      es: "Ya se usan tres clases de primera línea: derivar, o añadir espironolactona 25 mg al día si el potasio y la función renal lo permiten.",
+      pt: "Já são usadas três classes de primeira linha: referenciar, ou acrescentar espironolactona 25 mg por dia se o potássio e a função renal o permitirem.",
+      ar: "تُستخدم بالفعل ثلاث فئات من الخط الأول: أحِل المريض، أو أضف سبيرونولاكتون 25 mg يوميًا إذا سمح البوتاسيوم ووظائف الكلى بذلك.",
+    },
+  "After starting or raising an ACE inhibitor, ARB or diuretic, check creatinine and potassium within 2 to 4 weeks; review monthly until blood pressure is at target.":
+    {
+      fr: "Après l'instauration ou l'augmentation d'un IEC, d'un ARA II ou d'un diurétique, contrôler la créatinine et la kaliémie dans les 2 à 4 semaines ; revoir chaque mois jusqu'à ce que la tension artérielle soit à l'objectif.",
+      es: "Tras iniciar o subir un IECA, un ARA II o un diurético, controlar la creatinina y el potasio en 2 a 4 semanas; revisar cada mes hasta que la presión arterial esté en el objetivo.",
+      pt: "Depois de iniciar ou aumentar um IECA, um ARA ou um diurético, verificar a creatinina e o potássio dentro de 2 a 4 semanas; rever todos os meses até a pressão arterial estar no alvo.",
+      ar: "بعد بدء أو رفع جرعة مثبط الإنزيم المحول للأنجيوتنسين أو حاصر مستقبلات الأنجيوتنسين أو مدر البول، افحص الكرياتينين والبوتاسيوم خلال 2 إلى 4 أسابيع؛ وراجع شهريًا حتى يبلغ ضغط الدم الهدف.",
+    },
+  " at {bp}": {
+    fr: " à {bp}",
+    es: " con {bp}",
+    pt: " com {bp}",
+    ar: " عند {bp}",
+  },
+  ", whether or not hypertension has been recorded": {
+    fr: ", que l'hypertension ait été notée ou non",
+    es: ", conste o no la hipertensión",
+    pt: ", esteja ou não registada a hipertensão",
+    ar: "، سواء سُجِّل ارتفاع ضغط الدم أم لا",
+  },
+  "With diabetes and protein in the urine{at}, an ACE inhibitor or ARB should be part of the blood pressure treatment because it protects the kidney (for example losartan 50 mg or lisinopril 10 mg daily){unrecorded}.":
+    {
+      fr: "En cas de diabète avec protéinurie{at}, un IEC ou un ARA II doit faire partie du traitement antihypertenseur car il protège le rein (par exemple losartan 50 mg ou lisinopril 10 mg par jour){unrecorded}.",
+      es: "Con diabetes y proteínas en la orina{at}, un IECA o un ARA II debe formar parte del tratamiento antihipertensivo porque protege el riñón (por ejemplo, losartán 50 mg o lisinopril 10 mg al día){unrecorded}.",
+      pt: "Com diabetes e proteínas na urina{at}, um IECA ou um ARA deve fazer parte do tratamento anti-hipertensor porque protege o rim (por exemplo, losartan 50 mg ou lisinopril 10 mg por dia){unrecorded}.",
+      ar: "مع السكري ووجود البروتين في البول{at}، يجب أن يكون مثبط الإنزيم المحول للأنجيوتنسين أو حاصر مستقبلات الأنجيوتنسين جزءًا من علاج ضغط الدم لأنه يحمي الكلى (مثل لوسارتان 50 mg أو ليزينوبريل 10 mg يوميًا){unrecorded}.",
+    },
+  "With kidney disease and protein in the urine{at}, an ACE inhibitor or ARB should be part of the blood pressure treatment because it protects the kidney (for example losartan 50 mg or lisinopril 10 mg daily){unrecorded}.":
+    {
+      fr: "En cas de maladie rénale avec protéinurie{at}, un IEC ou un ARA II doit faire partie du traitement antihypertenseur car il protège le rein (par exemple losartan 50 mg ou lisinopril 10 mg par jour){unrecorded}.",
+      es: "Con enfermedad renal y proteínas en la orina{at}, un IECA o un ARA II debe formar parte del tratamiento antihipertensivo porque protege el riñón (por ejemplo, losartán 50 mg o lisinopril 10 mg al día){unrecorded}.",
+      pt: "Com doença renal e proteínas na urina{at}, um IECA ou um ARA deve fazer parte do tratamento anti-hipertensor porque protege o rim (por exemplo, losartan 50 mg ou lisinopril 10 mg por dia){unrecorded}.",
+      ar: "مع مرض الكلى ووجود البروتين في البول{at}، يجب أن يكون مثبط الإنزيم المحول للأنجيوتنسين أو حاصر مستقبلات الأنجيوتنسين جزءًا من علاج ضغط الدم لأنه يحمي الكلى (مثل لوسارتان 50 mg أو ليزينوبريل 10 mg يوميًا){unrecorded}.",
+    },
+
+  // Side effects and harmful combinations.
+  "review it; the usual alternative, an ARB, is not used here because of {reason}.": {
+    fr: "le réévaluer ; l'alternative habituelle, un ARA II, n'est pas utilisée ici en raison de {reason}.",
+    es: "revisarlo; la alternativa habitual, un ARA II, no se usa aquí por {reason}.",
+    pt: "revê-lo; a alternativa habitual, um ARA, não é usada aqui devido a {reason}.",
+    ar: "راجِعه؛ فالبديل المعتاد، وهو حاصر مستقبلات الأنجيوتنسين، لا يُستخدم هنا بسبب {reason}.",
+  },
+  'Side effect reported ("{typed}"): measure blood pressure standing as well as sitting and review doses, especially in older people.':
+    {
+      fr: "Effet indésirable signalé (« {typed} ») : mesurer la tension artérielle debout ainsi qu'assis et revoir les doses, surtout chez les personnes âgées.",
+      es: "Efecto adverso referido («{typed}»): medir la presión arterial de pie además de sentado y revisar las dosis, sobre todo en personas mayores.",
+      pt: "Efeito adverso referido («{typed}»): medir a pressão arterial de pé e também sentado e rever as doses, sobretudo em pessoas idosas.",
+      ar: "أُبلغ عن أثر جانبي («{typed}»): قِس ضغط الدم وقوفًا وجلوسًا وراجع الجرعات، وخاصة لدى كبار السن.",
+    },
+  "{first} with {others}": {
+    fr: "{first} avec {others}",
+    es: "{first} con {others}",
+    pt: "{first} com {others}",
+    ar: "{first} مع {others}",
+  },
 };
