@@ -347,15 +347,7 @@ export const phrases: Phrases = {
     pt: "pílula contracetiva combinada",
     ar: "حبوب منع الحمل المركّبة",
   },
-  "chest pain": {
-    fr: "douleur thoracique",
-    es: "dolor torácico",
-    pt: "dor torácica",
-    ar: "ألم في الصدر",
-  },
-  breathlessness: { fr: "essoufflement", es: "disnea", pt: "falta de ar", ar: "ضيق التنفس" },
   headache: { fr: "céphalées", es: "cefalea", pt: "cefaleia", ar: "صداع" },
-  confusion: { fr: "confusion", es: "confusión", pt: "confusão", ar: "تشوّش ذهني" },
   "visual disturbance": {
     fr: "troubles visuels",
     es: "alteraciones visuales",
@@ -570,12 +562,6 @@ export const phrases: Phrases = {
     es: "ECG: cambios isquémicos",
     pt: "ECG: alterações isquémicas",
     ar: "تخطيط القلب: تغيّرات إقفارية",
-  },
-  "severe headache": {
-    fr: "céphalées intenses",
-    es: "cefalea intensa",
-    pt: "cefaleia intensa",
-    ar: "صداع شديد",
   },
   "Possible pregnancy": {
     fr: "Grossesse possible",
@@ -1057,18 +1043,6 @@ export const phrases: Phrases = {
   },
   Temperature: { fr: "Température", es: "Temperatura", pt: "Temperatura", ar: "درجة الحرارة" },
   Age: { fr: "Âge", es: "Edad", pt: "Idade", ar: "العمر" },
-  "Systolic blood pressure": {
-    fr: "Pression artérielle systolique",
-    es: "Presión arterial sistólica",
-    pt: "Tensão arterial sistólica",
-    ar: "ضغط الدم الانقباضي",
-  },
-  "Diastolic blood pressure": {
-    fr: "Pression artérielle diastolique",
-    es: "Presión arterial diastólica",
-    pt: "Tensão arterial diastólica",
-    ar: "ضغط الدم الانبساطي",
-  },
   "Under 18: refer for paediatric assessment (look for a secondary cause, and read blood pressure against the centiles for age, sex and height); no adult protocol dose is given here.":
     {
       fr: "Moins de 18 ans : adressez pour un avis pédiatrique (rechercher une cause secondaire, et interpréter la tension artérielle selon les percentiles pour l'âge, le sexe et la taille) ; aucune dose du protocole adulte n'est donnée ici.",
