@@ -392,7 +392,6 @@ export const phrases: Phrases = {
     pt: "edema dos tornozelos",
     ar: "تورّم الكاحلين",
   },
-  dizziness: { fr: "vertiges", es: "mareo", pt: "tonturas", ar: "دوخة" },
   "muscle pain": {
     fr: "douleurs musculaires",
     es: "dolor muscular",
@@ -490,8 +489,6 @@ export const phrases: Phrases = {
     pt: "doença arterial periférica",
     ar: "مرض الشرايين الطرفية",
   },
-  falls: { fr: "chutes", es: "caídas", pt: "quedas", ar: "السقوط المتكرر" },
-  frailty: { fr: "fragilité", es: "fragilidad", pt: "fragilidade", ar: "الوهن" },
   "a postural drop in blood pressure": {
     fr: "une hypotension orthostatique",
     es: "una caída postural de la presión arterial",
