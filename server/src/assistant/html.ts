@@ -33,7 +33,7 @@ export function framedHtml(
   return escapeHtml(spoken(template, language)).replace(/\{(\w+)\}/g, (whole, name: string) => {
     if (!(name in values)) return whole;
     const value = escapeHtml(values[name]);
-    return language === "ar" ? `\u2068${value}\u2069` : value;
+    return language === "ar" && !/^\d+$/.test(value) ? `\u2068${value}\u2069` : value;
   });
 }
 
