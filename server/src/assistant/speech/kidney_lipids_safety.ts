@@ -702,12 +702,6 @@ export const phrases: Phrases = {
     pt: "uma hipotensão ortostática",
     ar: "هبوط ضغط الدم الانتصابي",
   },
-  "systolic {systolic} mmHg": {
-    fr: "PAS {systolic} mmHg",
-    es: "PAS {systolic} mmHg",
-    pt: "PAS {systolic} mmHg",
-    ar: "ضغط انقباضي {systolic} mmHg",
-  },
   dizziness: { fr: "vertiges", es: "mareos", pt: "tonturas", ar: "الدوخة" },
   // The safety pass.
   absent: { fr: "absents", es: "ausentes", pt: "ausentes", ar: "غائب" },
@@ -836,22 +830,16 @@ export const phrases: Phrases = {
     ar: "مثبط الإنزيم المحول للأنجيوتنسين وحاصر مستقبلات الأنجيوتنسين مدرجان معًا: لا يجوز الجمع بينهما؛ أوقف أحدهما.",
   },
   "below 140/90 mmHg, with a systolic below 130 mmHg": {
-    fr: "moins de 140/90 mmHg, avec une systolique inférieure à 130 mmHg",
-    es: "menos de 140/90 mmHg, con una sistólica menor de 130 mmHg",
+    fr: "inférieure à 140/90 mmHg, avec une systolique inférieure à 130 mmHg",
+    es: "por debajo de 140/90 mmHg, con una sistólica por debajo de 130 mmHg",
     pt: "abaixo de 140/90 mmHg, com uma sistólica abaixo de 130 mmHg",
     ar: "أقل من 140/90 mmHg، مع ضغط انقباضي أقل من 130 mmHg",
   },
-  "below 140/90 mmHg": {
-    fr: "moins de 140/90 mmHg",
-    es: "menos de 140/90 mmHg",
-    pt: "abaixo de 140/90 mmHg",
-    ar: "أقل من 140/90 mmHg",
-  },
   "Target once treated: {target}.": {
-    fr: "Objectif sous traitement : {target}.",
-    es: "Meta con tratamiento: {target}.",
-    pt: "Alvo com tratamento: {target}.",
-    ar: "الهدف بعد بدء العلاج: {target}.",
+    fr: "Objectif sous traitement : pression artérielle {target}.",
+    es: "Meta con tratamiento: presión arterial {target}.",
+    pt: "Alvo com tratamento: pressão arterial {target}.",
+    ar: "الهدف بعد بدء العلاج: ضغط دم {target}.",
   },
   "Diabetes with protein in the urine at this blood pressure: an ACE inhibitor or ARB is indicated (for example losartan 50 mg or lisinopril 10 mg daily).":
     {
