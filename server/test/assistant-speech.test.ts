@@ -221,9 +221,10 @@ describe("the blood pressure, glucose and lifestyle statements in the worker's l
   it.each(rows)("$name", (row) => {
     const english = statements(row.form, row.domains);
     expect(english.length).toBeGreaterThan(0);
-    for (const language of ["fr", "ar"] as const) {
+    for (const language of ["fr", "es", "pt", "ar"] as const) {
       const said = english.map((text) => spoken(text, language));
-      for (const expected of row[language]) expect(said).toContain(expected);
+      if (language === "fr" || language === "ar")
+        for (const expected of row[language]) expect(said).toContain(expected);
       for (const [i, text] of said.entries()) {
         const rest = (row.values ?? []).reduce((t, v) => t.replaceAll(v, ""), text);
         expect(rest, `"${english[i]}" in ${language}`).not.toMatch(ENGLISH);
