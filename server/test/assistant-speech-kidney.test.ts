@@ -1,8 +1,8 @@
 /**
  * The kidney, lipid, risk, body size and safety statements said in the worker's language: the
  * analysis of an assessment (and the safety pass over an answer written elsewhere), said again in
- * French and Arabic, gives the translated statements with their values, and no English is left in
- * them but the values and units.
+ * French and Arabic, gives the translated statements with their values; in every language no
+ * English is left in them but the values and units.
  */
 import { describe, expect, it } from "vitest";
 import { analyseDomains, type Domain } from "../src/assistant/clinical.js";
@@ -111,7 +111,7 @@ const rows: Row[] = [
     // How the notes name the pregnancy and the classes are said by their own parts.
     values: (language) => [
       "Continue enalapril 10 mg daily.",
-      "Other NCDs",
+      spoken("Other NCDs", language),
       spoken("Pregnancy at 20 weeks", language),
       ...classes(language),
     ],
@@ -120,11 +120,13 @@ const rows: Row[] = [
       "Facteurs de risque présents : tension artérielle élevée.",
       "Ceci contredit les valeurs du patient : « Continue enalapril 10 mg daily. ». Ne pas prescrire dans ce cas : ",
       " (motif : grossesse).",
-      "(d'après Other NCDs) : IEC, ARA II, statines, spironolactone et sulfamides hypoglycémiants ne sont pas utilisés pendant la grossesse ; labétalol, nifédipine ou méthyldopa pour la tension artérielle, insuline pour le diabète, et suivi prénatal.",
+      "Non dit dans cette réponse : ",
+      ") : IEC, ARA II, statines, spironolactone et sulfamides hypoglycémiants ne sont pas utilisés pendant la grossesse ; labétalol, nifédipine ou méthyldopa pour la tension artérielle, insuline pour le diabète, et suivi prénatal.",
     ],
     ar: [
       "(بسبب \u2068الحمل\u2069)",
-      "(من \u2068Other NCDs\u2069)\u2069: لا تُستخدم في الحمل مثبطات الإنزيم المحول للأنجيوتنسين ولا حاصرات مستقبلات الأنجيوتنسين ولا الستاتينات ولا السبيرونولاكتون ولا السلفونيل يوريا؛",
+      "لم يُذكر في هذه الإجابة: ",
+      ")\u2069: لا تُستخدم في الحمل مثبطات الإنزيم المحول للأنجيوتنسين ولا حاصرات مستقبلات الأنجيوتنسين ولا الستاتينات ولا السبيرونولاكتون ولا السلفونيل يوريا؛",
     ],
   },
 ];
@@ -144,10 +146,11 @@ describe("the kidney, lipid, risk and safety statements in the worker's language
   it.each(rows)("$name", (row) => {
     const english = statements(row);
     expect(english).toContain(row.english);
-    for (const language of ["fr", "ar"] as const) {
+    for (const language of ["fr", "es", "pt", "ar"] as const) {
       const said = english.map((text) => spoken(text, language));
       const all = said.join("\n");
-      for (const expected of row[language]) expect(all).toContain(expected);
+      const expected: string[] = language === "fr" || language === "ar" ? row[language] : [];
+      for (const statement of expected) expect(all).toContain(statement);
       const values = row.values?.(language) ?? [];
       for (const [i, text] of said.entries()) {
         const rest = values.reduce((t, v) => t.replaceAll(v, ""), text);
