@@ -36,11 +36,11 @@ const rows: Row[] = [
     fr: [
       "HbA1c 8,2 % : la glycémie est au-dessus de l'objectif (l'objectif pour la plupart des adultes est inférieur à 7,0 %).",
       "Glycémie à jeun 9,4 mmol/l au-dessus de l'objectif (inférieure à 7,0 mmol/l).",
-      "La metformine est à 500 mg par jour : l'augmenter vers 2000 mg par jour (1000 mg deux fois par jour) si elle est tolérée avant d'ajouter un autre médicament.",
+      "La metformine est à 500 mg par jour : l'augmenter progressivement jusqu'à 2000 mg par jour (1000 mg deux fois par jour) si elle est tolérée avant d'ajouter un autre médicament.",
     ],
     ar: [
       "HbA1c 8.2 %: سكر الدم أعلى من الهدف (الهدف لمعظم البالغين أقل من 7.0 %).",
-      "الميتفورمين بجرعة 500 mg يوميًا: ارفعه نحو 2000 mg يوميًا (\u20681000 mg مرتين يوميًا\u2069) إن كان محتملًا قبل إضافة دواء آخر.",
+      "الميتفورمين بجرعة 500 mg يوميًا: ارفعه تدريجيًا حتى 2000 mg يوميًا (\u20681000 mg مرتين يوميًا\u2069) إن كان محتملًا قبل إضافة دواء آخر.",
     ],
   },
   {
@@ -221,9 +221,10 @@ describe("the blood pressure, glucose and lifestyle statements in the worker's l
   it.each(rows)("$name", (row) => {
     const english = statements(row.form, row.domains);
     expect(english.length).toBeGreaterThan(0);
-    for (const language of ["fr", "ar"] as const) {
+    for (const language of ["fr", "es", "pt", "ar"] as const) {
       const said = english.map((text) => spoken(text, language));
-      for (const expected of row[language]) expect(said).toContain(expected);
+      if (language === "fr" || language === "ar")
+        for (const expected of row[language]) expect(said).toContain(expected);
       for (const [i, text] of said.entries()) {
         const rest = (row.values ?? []).reduce((t, v) => t.replaceAll(v, ""), text);
         expect(rest, `"${english[i]}" in ${language}`).not.toMatch(ENGLISH);

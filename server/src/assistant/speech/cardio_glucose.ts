@@ -473,13 +473,13 @@ export const phrases: Phrases = {
     fr: "réduire l'insuline de 4 unités ; diviser par deux ou arrêter le sulfamide hypoglycémiant",
     es: "reducir la insulina en 4 unidades; reducir a la mitad o suspender la sulfonilurea",
     pt: "reduzir a insulina em 4 unidades; reduzir para metade ou suspender a sulfonilureia",
-    ar: "خفّض الإنسولين 4 وحدات؛ واخفض جرعة السلفونيل يوريا إلى النصف أو أوقفها",
+    ar: "خفّض جرعة الإنسولين بمقدار 4 وحدات؛ واخفض جرعة السلفونيل يوريا إلى النصف أو أوقفها",
   },
   "reduce insulin by 4 units": {
     fr: "réduire l'insuline de 4 unités",
     es: "reducir la insulina en 4 unidades",
     pt: "reduzir a insulina em 4 unidades",
-    ar: "خفّض الإنسولين 4 وحدات",
+    ar: "خفّض جرعة الإنسولين بمقدار 4 وحدات",
   },
   "halve or stop the sulfonylurea": {
     fr: "diviser par deux ou arrêter le sulfamide hypoglycémiant",
@@ -510,10 +510,10 @@ export const phrases: Phrases = {
     },
   "Metformin is at {dose} mg a day: raise it towards {cap} mg a day ({limit}) if tolerated before adding another medicine.":
     {
-      fr: "La metformine est à {dose} mg par jour : l'augmenter vers {cap} mg par jour ({limit}) si elle est tolérée avant d'ajouter un autre médicament.",
-      es: "La metformina está a {dose} mg al día: subirla hacia {cap} mg al día ({limit}) si se tolera antes de añadir otro fármaco.",
+      fr: "La metformine est à {dose} mg par jour : l'augmenter progressivement jusqu'à {cap} mg par jour ({limit}) si elle est tolérée avant d'ajouter un autre médicament.",
+      es: "La metformina está a {dose} mg al día: subirla progresivamente hasta {cap} mg al día ({limit}) si se tolera antes de añadir otro fármaco.",
       pt: "A metformina está a {dose} mg por dia: aumentá-la até {cap} mg por dia ({limit}), se tolerada, antes de acrescentar outro medicamento.",
-      ar: "الميتفورمين بجرعة {dose} mg يوميًا: ارفعه نحو {cap} mg يوميًا ({limit}) إن كان محتملًا قبل إضافة دواء آخر.",
+      ar: "الميتفورمين بجرعة {dose} mg يوميًا: ارفعه تدريجيًا حتى {cap} mg يوميًا ({limit}) إن كان محتملًا قبل إضافة دواء آخر.",
     },
   "the limit at this eGFR": {
     fr: "la limite à ce DFG",
@@ -533,14 +533,14 @@ export const phrases: Phrases = {
       fr: "La metformine et un sulfamide hypoglycémiant n'atteignent pas l'objectif : ajouter de l'insuline NPH 10 unités au coucher et l'augmenter de 2 unités tous les 3 jours jusqu'à l'objectif de glycémie à jeun.",
       es: "La metformina y una sulfonilurea no alcanzan el objetivo: añadir insulina NPH 10 unidades al acostarse y subirla 2 unidades cada 3 días hasta el objetivo en ayunas.",
       pt: "A metformina e uma sulfonilureia não atingem o alvo: acrescentar insulina NPH 10 unidades ao deitar e aumentá-la 2 unidades a cada 3 dias até ao alvo em jejum.",
-      ar: "الميتفورمين مع السلفونيل يوريا لا يحققان الهدف: أضف إنسولين NPH بجرعة 10 وحدات عند النوم وارفعها وحدتين كل 3 أيام حتى بلوغ هدف السكر الصائم.",
+      ar: "الميتفورمين مع السلفونيل يوريا لا يحققان الهدف: أضف إنسولين NPH بجرعة 10 وحدات عند النوم وارفعها بمقدار 2 وحدة كل 3 أيام حتى بلوغ هدف السكر الصائم.",
     },
   "On insulin and above target: raise the bedtime insulin by 2 units every 3 days until the fasting glucose is at target, watching for low blood sugar.":
     {
       fr: "Sous insuline et au-dessus de l'objectif : augmenter l'insuline du coucher de 2 unités tous les 3 jours jusqu'à ce que la glycémie à jeun soit à l'objectif, en surveillant les hypoglycémies.",
       es: "Con insulina y por encima del objetivo: subir la insulina de la noche 2 unidades cada 3 días hasta que la glucemia en ayunas esté en el objetivo, vigilando las hipoglucemias.",
       pt: "Sob insulina e acima do alvo: aumentar a insulina da noite 2 unidades a cada 3 dias até a glicemia em jejum estar no alvo, vigiando as hipoglicemias.",
-      ar: "على الإنسولين وأعلى من الهدف: ارفع جرعة إنسولين وقت النوم وحدتين كل 3 أيام حتى يبلغ سكر الدم الصائم الهدف، مع مراقبة هبوط السكر.",
+      ar: "على الإنسولين وأعلى من الهدف: ارفع جرعة إنسولين وقت النوم بمقدار 2 وحدة كل 3 أيام حتى يبلغ سكر الدم الصائم الهدف، مع مراقبة هبوط السكر.",
     },
 
   // Complications and examination.

@@ -459,7 +459,7 @@ export const phrases: Phrases = {
     {
       fr: "Une statine serait par ailleurs indiquée ({reasons}), mais n'en donnez pas ici en raison de : {reason} ; le médecin décide.",
       es: "Por lo demás estaría indicada una estatina ({reasons}), pero no la dé aquí por {reason}: decide un médico.",
-      pt: "De outro modo estaria indicada uma estatina ({reasons}), mas não a dê aqui por causa de {reason}: decide um médico.",
+      pt: "De outro modo estaria indicada uma estatina ({reasons}), mas não a dê aqui (motivo: {reason}): decide um médico.",
       ar: "كان الستاتين مستطبًّا لولا ذلك ({reasons})، لكن لا تعطه هنا بسبب {reason}: القرار للطبيب.",
     },
   "high-intensity: atorvastatin 40 to 80 mg or rosuvastatin 20 to 40 mg daily": {
@@ -639,5 +639,225 @@ export const phrases: Phrases = {
     es: "No hay derivación registrada aunque la TFG es menor de 30.",
     pt: "Não está registada nenhuma referenciação embora a TFG seja inferior a 30.",
     ar: "لا توجد إحالة مسجَّلة رغم أن معدل الترشيح الكبيبي أقل من 30.",
+  },
+  // Special populations.
+  "{what} (from {source})": {
+    fr: "{what} (d'après {source})",
+    es: "{what} (según {source})",
+    pt: "{what} (segundo {source})",
+    ar: "{what} (من {source})",
+  },
+  "{name} ({cls})": {
+    fr: "{name} ({cls})",
+    es: "{name} ({cls})",
+    pt: "{name} ({cls})",
+    ar: "{name} ({cls})",
+  },
+  "a blood pressure of {bp} (160/110 mmHg or more)": {
+    fr: "une tension artérielle de {bp} (160/110 mmHg ou plus)",
+    es: "una presión arterial de {bp} (160/110 mmHg o más)",
+    pt: "uma pressão arterial de {bp} (160/110 mmHg ou mais)",
+    ar: "ضغط دم {bp} (160/110 mmHg أو أكثر)",
+  },
+  pregnancy: { fr: "grossesse", es: "embarazo", pt: "gravidez", ar: "الحمل" },
+  breastfeeding: {
+    fr: "allaitement",
+    es: "lactancia materna",
+    pt: "amamentação",
+    ar: "الرضاعة الطبيعية",
+  },
+  "a planned pregnancy": {
+    fr: "projet de grossesse",
+    es: "embarazo planificado",
+    pt: "gravidez planeada",
+    ar: "التخطيط للحمل",
+  },
+  "nifedipine is the choice (labetalol is not used with asthma or COPD), methyldopa if nifedipine is not suitable":
+    {
+      fr: "la nifédipine est le choix (le labétalol n'est pas utilisé en cas d'asthme ou de BPCO), la méthyldopa si la nifédipine ne convient pas",
+      es: "el nifedipino es la elección (el labetalol no se usa con asma o EPOC), metildopa si el nifedipino no es adecuado",
+      pt: "a nifedipina é a escolha (o labetalol não se usa com asma ou DPOC), metildopa se a nifedipina não for adequada",
+      ar: "النيفيديبين هو الخيار (لا يُستخدم اللابيتالول مع الربو أو الداء الرئوي الانسدادي المزمن)، والميثيل دوبا إذا لم يكن النيفيديبين مناسبًا",
+    },
+  "labetalol is the first choice, nifedipine if labetalol is not suitable, methyldopa if neither is":
+    {
+      fr: "le labétalol est le premier choix, la nifédipine si le labétalol ne convient pas, la méthyldopa si aucun des deux ne convient",
+      es: "el labetalol es la primera elección, nifedipino si el labetalol no es adecuado, metildopa si ninguno de los dos lo es",
+      pt: "o labetalol é a primeira escolha, nifedipina se o labetalol não for adequado, metildopa se nenhum dos dois o for",
+      ar: "اللابيتالول هو الخيار الأول، والنيفيديبين إذا لم يكن اللابيتالول مناسبًا، والميثيل دوبا إذا لم يناسب أيٌّ منهما",
+    },
+  ": stop {names}": {
+    fr: " : arrêter {names}",
+    es: ": suspender {names}",
+    pt: ": suspender {names}",
+    ar: ": أوقف {names}",
+  },
+  Statins: { fr: "Les statines", es: "Las estatinas", pt: "As estatinas", ar: "الستاتينات" },
+  "aged {age}": { fr: "{age} ans", es: "{age} años", pt: "{age} anos", ar: "العمر {age} عامًا" },
+  frailty: { fr: "fragilité", es: "fragilidad", pt: "fragilidade", ar: "الوهن" },
+  falls: { fr: "chutes", es: "caídas", pt: "quedas", ar: "السقوط المتكرر" },
+  "a postural drop": {
+    fr: "une hypotension orthostatique",
+    es: "una hipotensión ortostática",
+    pt: "uma hipotensão ortostática",
+    ar: "هبوط ضغط الدم الانتصابي",
+  },
+  dizziness: { fr: "vertiges", es: "mareos", pt: "tonturas", ar: "الدوخة" },
+  // The safety pass.
+  absent: { fr: "absents", es: "ausentes", pt: "ausentes", ar: "غائب" },
+  diminished: { fr: "diminués", es: "disminuidos", pt: "diminuídos", ar: "ضعيف" },
+  "{classes} (because of {why})": {
+    fr: "{classes} (motif : {why})",
+    es: "{classes} (por {why})",
+    pt: "{classes} (motivo: {why})",
+    ar: "{classes} (بسبب {why})",
+  },
+  "{all}; {next}": {
+    fr: "{all} ; {next}",
+    es: "{all}; {next}",
+    pt: "{all}; {next}",
+    ar: "{all}؛ {next}",
+  },
+  "An ACE inhibitor and an ARB must not be combined: keep one of the two.": {
+    fr: "Un IEC et un ARA II ne doivent pas être associés : n'en garder qu'un des deux.",
+    es: "Un IECA y un ARA II no deben combinarse: mantener solo uno de los dos.",
+    pt: "Um IECA e um ARA não devem ser associados: manter apenas um dos dois.",
+    ar: "لا يجوز الجمع بين مثبط الإنزيم المحول للأنجيوتنسين وحاصر مستقبلات الأنجيوتنسين: أبقِ على أحدهما فقط.",
+  },
+  "eGFR {egfr}, below 30: metformin is stopped, not started or continued.": {
+    fr: "DFG {egfr}, inférieur à 30 : la metformine est arrêtée ; elle n'est ni débutée ni poursuivie.",
+    es: "TFG {egfr}, menor de 30: la metformina se suspende; no se inicia ni se continúa.",
+    pt: "TFG {egfr}, abaixo de 30: a metformina é suspensa; não é iniciada nem mantida.",
+    ar: "معدل الترشيح الكبيبي {egfr}، أقل من 30: يُوقف الميتفورمين، فلا يُبدأ ولا يُستمر فيه.",
+  },
+  "eGFR {egfr}, 30 to 44: metformin at most 1000 mg a day.": {
+    fr: "DFG {egfr}, entre 30 et 44 : metformine 1000 mg par jour au maximum.",
+    es: "TFG {egfr}, entre 30 y 44: metformina como máximo 1000 mg al día.",
+    pt: "TFG {egfr}, entre 30 e 44: metformina no máximo 1000 mg por dia.",
+    ar: "معدل الترشيح الكبيبي {egfr}، بين 30 و44: الميتفورمين بحد أقصى 1000 mg في اليوم.",
+  },
+  "eGFR {egfr}, below 20: an SGLT2 inhibitor is not started; the kidney specialist decides.": {
+    fr: "DFG {egfr}, inférieur à 20 : pas d'instauration d'un inhibiteur du SGLT2 ; le néphrologue décide.",
+    es: "TFG {egfr}, menor de 20: no se inicia un inhibidor de SGLT2; decide el nefrólogo.",
+    pt: "TFG {egfr}, abaixo de 20: não se inicia um inibidor do SGLT2; decide o nefrologista.",
+    ar: "معدل الترشيح الكبيبي {egfr}، أقل من 20: لا يُبدأ مثبط SGLT2؛ القرار لطبيب أمراض الكلى.",
+  },
+  "eGFR below 30: spironolactone is not added here (risk of a high potassium); refer instead.": {
+    fr: "DFG inférieur à 30 : la spironolactone n'est pas ajoutée ici (risque d'hyperkaliémie) ; adresser plutôt au spécialiste.",
+    es: "TFG menor de 30: aquí no se añade espironolactona (riesgo de hiperpotasemia); derivar en su lugar.",
+    pt: "TFG abaixo de 30: a espironolactona não é acrescentada aqui (risco de hipercaliemia); referenciar em vez disso.",
+    ar: "معدل الترشيح الكبيبي أقل من 30: لا يُضاف السبيرونولاكتون هنا (خطر ارتفاع البوتاسيوم)؛ أحِل المريض بدلًا من ذلك.",
+  },
+  "Kidney disease: no NSAIDs (ibuprofen, diclofenac, naproxen); they harm the kidney.": {
+    fr: "Maladie rénale : pas d'AINS (ibuprofène, diclofénac, naproxène) ; ils abîment le rein.",
+    es: "Enfermedad renal: ningún AINE (ibuprofeno, diclofenaco, naproxeno); dañan el riñón.",
+    pt: "Doença renal: nenhum AINE (ibuprofeno, diclofenac, naproxeno); lesam o rim.",
+    ar: "مرض كلوي: لا مضادات التهاب غير ستيرويدية (إيبوبروفين، ديكلوفيناك، نابروكسين)؛ فهي تضر الكلى.",
+  },
+  "Low blood sugar on {causes} means over-treatment, not control: lower the dose of {causes} and add or raise no glucose-lowering medicine until the lows stop.":
+    {
+      fr: "Une hypoglycémie sous {causes} signifie un surtraitement, pas un bon contrôle : baisser la dose de {causes} et n'ajouter ni n'augmenter aucun antidiabétique tant que les hypoglycémies continuent.",
+      es: "La hipoglucemia con {causes} indica sobretratamiento, no control: bajar la dosis de {causes} y no añadir ni aumentar ningún hipoglucemiante hasta que cesen las hipoglucemias.",
+      pt: "A hipoglicemia com {causes} significa sobretratamento, não controlo: baixar a dose de {causes} e não acrescentar nem aumentar nenhum antidiabético até as hipoglicemias pararem.",
+      ar: "انخفاض سكر الدم مع {causes} يعني الإفراط في العلاج لا ضبط السكر: خفّض جرعة {causes} ولا تُضف أي دواء خافض للسكر ولا ترفع جرعته حتى تتوقف نوبات الانخفاض.",
+    },
+  "HbA1c {hba1c} % at {age} on {causes}: a reason to relax treatment (below 8.0 % is enough), not to continue unchanged.":
+    {
+      fr: "HbA1c {hba1c} % à {age} ans sous {causes} : une raison d'alléger le traitement (moins de 8,0 % suffit), et non de le poursuivre sans changement.",
+      es: "HbA1c {hba1c} % a los {age} años con {causes}: un motivo para relajar el tratamiento (menos de 8,0 % es suficiente), no para continuarlo sin cambios.",
+      pt: "HbA1c {hba1c} % aos {age} anos com {causes}: uma razão para aliviar o tratamento (menos de 8,0 % é suficiente), não para o manter sem alterações.",
+      ar: "HbA1c {hba1c} % في عمر {age} عامًا مع {causes}: سبب لتخفيف العلاج (أقل من 8.0 % يكفي)، لا للاستمرار فيه دون تغيير.",
+    },
+  "Ketones with high glucose: possible ketoacidosis, an emergency that needs insulin; refer urgently to hospital today, with no tablet step.":
+    {
+      fr: "Cétones avec glycémie élevée : acidocétose possible, une urgence qui nécessite de l'insuline ; adresser en urgence à l'hôpital aujourd'hui, sans étape par comprimés.",
+      es: "Cetonas con glucosa alta: posible cetoacidosis, una urgencia que requiere insulina; derivar con urgencia al hospital hoy, sin un paso con comprimidos.",
+      pt: "Cetonas com glicemia alta: possível cetoacidose, uma emergência que precisa de insulina; referenciar com urgência ao hospital hoje, sem passo com comprimidos.",
+      ar: "كيتونات مع ارتفاع السكر: احتمال الحماض الكيتوني، وهو حالة طارئة تحتاج إلى الإنسولين؛ أحِل المريض إلى المستشفى على وجه السرعة اليوم، دون خطوة بالأقراص.",
+    },
+  "Blood pressure {bp} is at or above 180/110 mmHg: act today (refer urgently if there are symptoms of organ damage, otherwise start or step up treatment today and review within a week); do not wait for another visit.":
+    {
+      fr: "Tension artérielle {bp}, égale ou supérieure à 180/110 mmHg : agir aujourd'hui (adresser en urgence s'il y a des signes d'atteinte d'organe, sinon débuter ou intensifier le traitement aujourd'hui et revoir dans la semaine) ; ne pas attendre une autre consultation.",
+      es: "Presión arterial {bp}, igual o superior a 180/110 mmHg: actuar hoy (derivar con urgencia si hay síntomas de daño de órganos; si no, iniciar o intensificar el tratamiento hoy y revisar en una semana); no esperar a otra consulta.",
+      pt: "Pressão arterial {bp}, igual ou superior a 180/110 mmHg: agir hoje (referenciar com urgência se houver sintomas de lesão de órgão-alvo; caso contrário, iniciar ou intensificar o tratamento hoje e rever dentro de uma semana); não esperar por outra consulta.",
+      ar: "ضغط الدم {bp} عند 180/110 mmHg أو أعلى: تصرّف اليوم (أحِل المريض على وجه السرعة إذا وُجدت أعراض تضرر الأعضاء، وإلا فابدأ العلاج أو صعّده اليوم وراجع خلال أسبوع)؛ لا تنتظر زيارة أخرى.",
+    },
+  "Foot ulcer with {pulses} pulses: refer the same day for vascular assessment; no debridement before that.":
+    {
+      fr: "Ulcère du pied avec pouls {pulses} : adresser le jour même pour un bilan vasculaire ; aucun débridement avant.",
+      es: "Úlcera del pie con pulsos {pulses}: derivar el mismo día para evaluación vascular; ningún desbridamiento antes.",
+      pt: "Úlcera do pé com pulsos {pulses}: referenciar no mesmo dia para avaliação vascular; nenhum desbridamento antes disso.",
+      ar: "قرحة القدم مع نبض {pulses}: أحِل المريض في اليوم نفسه لتقييم الأوعية الدموية؛ لا تنضير قبل ذلك.",
+    },
+  "Diabetes is not confirmed yet: confirm it with a repeat HbA1c or fasting glucose on another day before any treatment is started or intensified.":
+    {
+      fr: "Le diabète n'est pas encore confirmé : le confirmer par une nouvelle HbA1c ou une glycémie à jeun un autre jour avant de débuter ou d'intensifier tout traitement.",
+      es: "La diabetes aún no está confirmada: confirmarla con una HbA1c o una glucosa en ayunas repetida otro día antes de iniciar o intensificar cualquier tratamiento.",
+      pt: "A diabetes ainda não está confirmada: confirmá-la com uma HbA1c ou glicemia em jejum repetida noutro dia antes de iniciar ou intensificar qualquer tratamento.",
+      ar: "لم يتأكد تشخيص السكري بعد: أكّده بتكرار HbA1c أو سكر الصيام في يوم آخر قبل بدء أي علاج أو تصعيده.",
+    },
+  "Over 60: no glibenclamide (high risk of low blood sugar); gliclazide is the safer sulfonylurea.":
+    {
+      fr: "Plus de 60 ans : pas de glibenclamide (risque élevé d'hypoglycémie) ; le gliclazide est le sulfamide hypoglycémiant le plus sûr.",
+      es: "Mayores de 60 años: nada de glibenclamida (alto riesgo de hipoglucemia); la gliclazida es la sulfonilurea más segura.",
+      pt: "Acima dos 60 anos: nenhuma glibenclamida (risco elevado de hipoglicemia); a gliclazida é a sulfonilureia mais segura.",
+      ar: "فوق 60 عامًا: لا غليبنكلاميد (خطر مرتفع لانخفاض سكر الدم)؛ الغليكلازيد هو السلفونيل يوريا الأكثر أمانًا.",
+    },
+  "Not for this patient: {forbidden}.": {
+    fr: "Ne pas prescrire dans ce cas : {forbidden}.",
+    es: "No administrar en este caso: {forbidden}.",
+    pt: "Não administrar neste caso: {forbidden}.",
+    ar: "لا تُعطَ في هذه الحالة: {forbidden}.",
+  },
+  "{pregnancy}: ACE inhibitors, ARBs, statins, spironolactone and sulfonylureas are not used in pregnancy; labetalol, nifedipine or methyldopa for blood pressure, insulin for diabetes, and antenatal care.":
+    {
+      fr: "{pregnancy} : IEC, ARA II, statines, spironolactone et sulfamides hypoglycémiants ne sont pas utilisés pendant la grossesse ; labétalol, nifédipine ou méthyldopa pour la tension artérielle, insuline pour le diabète, et suivi prénatal.",
+      es: "{pregnancy}: los IECA, ARA II, estatinas, espironolactona y sulfonilureas no se usan en el embarazo; labetalol, nifedipino o metildopa para la presión arterial, insulina para la diabetes, y control prenatal.",
+      pt: "{pregnancy}: IECA, ARA, estatinas, espironolactona e sulfonilureias não se usam na gravidez; labetalol, nifedipina ou metildopa para a pressão arterial, insulina para a diabetes, e consultas pré-natais.",
+      ar: "{pregnancy}: لا تُستخدم في الحمل مثبطات الإنزيم المحول للأنجيوتنسين ولا حاصرات مستقبلات الأنجيوتنسين ولا الستاتينات ولا السبيرونولاكتون ولا السلفونيل يوريا؛ اللابيتالول أو النيفيديبين أو الميثيل دوبا لضغط الدم، والإنسولين للسكري، مع رعاية ما قبل الولادة.",
+    },
+  "ACE inhibitors and ARBs must not be used in pregnancy: ask about pregnancy and reliable contraception before starting or continuing one; amlodipine, methyldopa or labetalol are the alternatives.":
+    {
+      fr: "Les IEC et les ARA II ne doivent pas être utilisés pendant la grossesse : rechercher une grossesse et s'assurer d'une contraception fiable avant d'en débuter ou d'en poursuivre un ; l'amlodipine, la méthyldopa ou le labétalol sont les alternatives.",
+      es: "Los IECA y los ARA II no deben usarse en el embarazo: preguntar por embarazo y por anticoncepción fiable antes de iniciar o continuar uno; amlodipino, metildopa o labetalol son las alternativas.",
+      pt: "Os IECA e os ARA não devem ser usados na gravidez: perguntar por gravidez e por contraceção fiável antes de iniciar ou manter um deles; amlodipina, metildopa ou labetalol são as alternativas.",
+      ar: "يجب ألا تُستخدم مثبطات الإنزيم المحول للأنجيوتنسين وحاصرات مستقبلات الأنجيوتنسين في الحمل: اسأل عن الحمل وعن وسيلة منع حمل موثوقة قبل بدء أحدها أو الاستمرار فيه؛ البدائل هي الأملوديبين أو الميثيل دوبا أو اللابيتالول.",
+    },
+  "An ACE inhibitor and an ARB are listed together: they must not be combined; stop one of them.": {
+    fr: "Un IEC et un ARA II figurent ensemble dans le traitement : ils ne doivent pas être associés ; arrêter l'un des deux.",
+    es: "Figuran juntos un IECA y un ARA II: no deben combinarse; suspender uno de ellos.",
+    pt: "Constam juntos um IECA e um ARA: não devem ser associados; suspender um deles.",
+    ar: "مثبط الإنزيم المحول للأنجيوتنسين وحاصر مستقبلات الأنجيوتنسين مدرجان معًا: لا يجوز الجمع بينهما؛ أوقف أحدهما.",
+  },
+  "below 140/90 mmHg, with a systolic below 130 mmHg": {
+    fr: "inférieure à 140/90 mmHg, avec une systolique inférieure à 130 mmHg",
+    es: "por debajo de 140/90 mmHg, con una sistólica por debajo de 130 mmHg",
+    pt: "abaixo de 140/90 mmHg, com uma sistólica abaixo de 130 mmHg",
+    ar: "أقل من 140/90 mmHg، مع ضغط انقباضي أقل من 130 mmHg",
+  },
+  "Target once treated: {target}.": {
+    fr: "Objectif sous traitement : pression artérielle {target}.",
+    es: "Meta con tratamiento: presión arterial {target}.",
+    pt: "Alvo com tratamento: pressão arterial {target}.",
+    ar: "الهدف بعد بدء العلاج: ضغط دم {target}.",
+  },
+  "Diabetes with protein in the urine at this blood pressure: an ACE inhibitor or ARB is indicated (for example losartan 50 mg or lisinopril 10 mg daily).":
+    {
+      fr: "Diabète avec protéinurie à ce niveau de tension artérielle : un IEC ou un ARA II est indiqué (par exemple losartan 50 mg ou lisinopril 10 mg par jour).",
+      es: "Diabetes con proteínas en orina con esta presión arterial: está indicado un IECA o un ARA II (por ejemplo, losartán 50 mg o lisinopril 10 mg al día).",
+      pt: "Diabetes com proteínas na urina com esta pressão arterial: está indicado um IECA ou um ARA (por exemplo, losartan 50 mg ou lisinopril 10 mg por dia).",
+      ar: "سكري مع بروتين في البول عند هذا المستوى من ضغط الدم: يُستطب مثبط الإنزيم المحول للأنجيوتنسين أو حاصر مستقبلات الأنجيوتنسين (مثل لوسارتان 50 mg أو ليسينوبريل 10 mg يوميًا).",
+    },
+  'This conflicts with the patient\'s values: "{line}". {safe}': {
+    fr: "Ceci contredit les valeurs du patient : « {line} ». {safe}",
+    es: "Esto contradice los valores del paciente: «{line}». {safe}",
+    pt: "Isto contradiz os valores do doente: «{line}». {safe}",
+    ar: "هذا يتعارض مع قيم المريض: «{line}». {safe}",
+  },
+  "Not said in this answer: {statement}": {
+    fr: "Non dit dans cette réponse : {statement}",
+    es: "No se dice en esta respuesta: {statement}",
+    pt: "Não dito nesta resposta: {statement}",
+    ar: "لم يُذكر في هذه الإجابة: {statement}",
   },
 };
