@@ -804,10 +804,10 @@ export const phrases: Phrases = {
       ar: "فوق 60 عامًا: لا غليبنكلاميد (خطر مرتفع لانخفاض سكر الدم)؛ الغليكلازيد هو السلفونيل يوريا الأكثر أمانًا.",
     },
   "Not for this patient: {forbidden}.": {
-    fr: "Ne pas donner à ce patient : {forbidden}.",
-    es: "No dar a este paciente: {forbidden}.",
-    pt: "Não dar a este doente: {forbidden}.",
-    ar: "لا تُعطَ لهذا المريض: {forbidden}.",
+    fr: "Ne pas prescrire dans ce cas : {forbidden}.",
+    es: "No administrar en este caso: {forbidden}.",
+    pt: "Não administrar neste caso: {forbidden}.",
+    ar: "لا تُعطَ في هذه الحالة: {forbidden}.",
   },
   "{pregnancy}: ACE inhibitors, ARBs, statins, spironolactone and sulfonylureas are not used in pregnancy; labetalol, nifedipine or methyldopa for blood pressure, insulin for diabetes, and antenatal care.":
     {
