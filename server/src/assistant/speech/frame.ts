@@ -1141,4 +1141,10 @@ export const phrases: Phrases = {
     pt: "{label} «{raw}» não pôde ser lido como número; introduza-o de novo.",
     ar: "{label} «{raw}» تعذّرت قراءته رقمًا؛ يُرجى إدخاله من جديد.",
   },
+  "The translation of this answer could not be checked, so it is shown in English.": {
+    fr: "La traduction de cette réponse n'a pas pu être vérifiée : elle est donc affichée en anglais.",
+    es: "No se pudo verificar la traducción de esta respuesta, por eso se muestra en inglés.",
+    pt: "Não foi possível verificar a tradução desta resposta, por isso é apresentada em inglês.",
+    ar: "تعذّر التحقق من ترجمة هذه الإجابة، لذا تُعرض باللغة الإنجليزية.",
+  },
 };
