@@ -958,8 +958,8 @@ export const phrases: Phrases = {
   "Blood pressure is above target on the current medicines: the target for this patient is {target}.":
     {
       fr: "La tension artérielle est au-dessus de l'objectif sous le traitement actuel : l'objectif pour ce patient est une tension {target}.",
-      es: "La presión arterial está por encima del objetivo con la medicación actual: el objetivo para este paciente es {target}.",
-      pt: "A pressão arterial está acima do alvo com a medicação atual: o alvo para este doente é {target}.",
+      es: "La presión arterial está por encima del objetivo con la medicación actual: el objetivo para este paciente es una presión {target}.",
+      pt: "A pressão arterial está acima do alvo com a medicação atual: o alvo para este doente é uma pressão {target}.",
       ar: "ضغط الدم أعلى من الهدف على الأدوية الحالية: الهدف لهذا المريض {target}.",
     },
   "Blood pressure is not controlled ({bp}, target {target}): check adherence, then move one step up the treatment protocol and review monthly until at target.":
