@@ -913,7 +913,7 @@ export const phrases: Phrases = {
     {
       fr: "Reprendre la tension artérielle un autre jour (deux mesures à une minute d'intervalle, moyennées) pour confirmer l'hypertension ; l'automesure à domicile aide à écarter un effet blouse blanche.",
       es: "Repetir la presión arterial otro día (dos lecturas separadas por un minuto, promediadas) para confirmar la hipertensión; las lecturas en domicilio ayudan a descartar la hipertensión de bata blanca.",
-      pt: "Repetir a pressão arterial noutro dia (duas medições com um minuto de intervalo, em média) para confirmar a hipertensão; as medições no domicílio ajudam a excluir a hipertensão da bata branca.",
+      pt: "Repetir a pressão arterial noutro dia (duas medições com um minuto de intervalo, calculando a média) para confirmar a hipertensão; as medições no domicílio ajudam a excluir a hipertensão da bata branca.",
       ar: "أعد قياس ضغط الدم في يوم آخر (قراءتان بفاصل دقيقة ويؤخذ متوسطهما) لتأكيد ارتفاع ضغط الدم؛ وتساعد القياسات المنزلية على استبعاد ارتفاع ضغط المعطف الأبيض.",
     },
   "Treatment should start: with established cardiovascular disease the threshold for medicines is a systolic pressure of 130 mmHg, and {none}.":
