@@ -83,12 +83,12 @@ afterAll(async () => {
   await t?.close();
 });
 
-async function ask(message: string, language?: string) {
+async function ask(message: string, language?: string, session = randomUUID()) {
   const res = await t.app.inject({
     method: "POST",
     url: "/ncd/assessments/llm_chat",
     headers: { ...(await t.auth(user)), ...(language ? { "accept-language": language } : {}) },
-    payload: { session_id: randomUUID(), patient_id: null, message },
+    payload: { session_id: session, patient_id: null, message },
   });
   expect(res.statusCode).toBe(200);
   return res.json() as { answer: string; source_nodes: { filename: string; page: string }[] };
@@ -204,5 +204,41 @@ describe(`the assistant in the worker's language (${databaseKind}, threads)`, ()
     });
     // Said again, not rewritten: every figure of the English answer is there, and no other.
     expect(figures(said.answer)).toEqual(figures(english.answer));
+  });
+
+  it("answers a follow-up in French: the guidance quoted as written, the patient's points said", async () => {
+    const question = "Should I add gliclazide?";
+    const inEnglish = randomUUID();
+    await ask(PROMPT, undefined, inEnglish);
+    const was = await ask(question, undefined, inEnglish);
+    const inFrench = randomUUID();
+    await ask(PROMPT, "fr", inFrench);
+    const said = await ask(question, "fr", inFrench);
+    const passages = (html: string) => {
+      const d = doc(html);
+      return [...d.querySelectorAll("h4, p")]
+        .map((e) => e.textContent ?? "")
+        .filter(
+          (t) =>
+            !/^(From the guidance:|D'après les recommandations :|For this patient|Pour ce patient|Guidance used|Recommandations utilisées|This answer|Cette réponse|Safety check:|Contrôle de sécurité :)/.test(
+              t,
+            ),
+        );
+    };
+    expect(passages(said.answer).length).toBeGreaterThan(1);
+    expect(passages(said.answer)).toEqual(passages(was.answer));
+    expect(said.source_nodes).toEqual(was.source_nodes);
+    expect(texts(said.answer, "p")).toContain("D'après les recommandations :");
+    expect(texts(said.answer, "h4")).toContain("Pour ce patient");
+    expect(texts(said.answer, "h4").at(-1)).toBe("Recommandations utilisées");
+    expect(figures(said.answer)).toEqual(figures(was.answer));
+    expect(textOf(said.answer).trim().endsWith("sans le remplacer.")).toBe(true);
+  });
+
+  it("says so in Spanish when the guidance has nothing on the question", async () => {
+    const said = await ask("xyzzy plugh?", "es-MX");
+    expect(texts(said.answer, "p")[0]).toMatch(
+      /^Las guías disponibles aquí no dicen nada sobre esa pregunta\./,
+    );
   });
 });

@@ -95,13 +95,34 @@ const rows: Row[] = [
     ],
   },
   {
+    name: "liver disease: the statin diabetes calls for is not given",
+    form: {
+      patient_details: { age: "55", gender: "Male" },
+      medical_history: {
+        pastDiabetes: true,
+        medications: "Metformin 500 mg",
+        otherPastNcds: "Liver disease",
+      },
+      laboratory_investigations: { serumCreatinine: "80", totalCholesterol: "5.4" },
+    },
+    english:
+      "A statin is otherwise called for (diabetes at age 40 or over), but do not give one here because of liver disease: a doctor decides.",
+    fr: [
+      `Une statine serait par ailleurs indiquée (diabète à 40 ans ou plus), mais n'en donnez pas ici en raison de : ${spoken("liver disease", "fr")} ; le médecin décide.`,
+      "Cholestérol total 5,4 mmol/l, au-dessus du niveau souhaitable (moins de 5,0).",
+    ],
+    ar: [
+      "كان الستاتين مستطبًّا لولا ذلك (\u2068السكري في سن 40 عامًا أو أكثر\u2069)، لكن لا تعطه هنا بسبب ",
+    ],
+  },
+  {
     name: "a pregnant woman on an ACE inhibitor, and an answer that continues it",
     form: {
       patient_details: { age: "29", gender: "Female" },
       medical_history: {
         pastHypertension: true,
         medications: "Enalapril 10 mg daily",
-        otherPastNcds: "20 weeks pregnant",
+        otherPastNcds: "20 weeks pregnant, asthma",
       },
       clinical_examination: { bpSitting: "150", bpStanding: "95" },
     },
@@ -119,12 +140,14 @@ const rows: Row[] = [
       "Cardiovasculaire : les grilles de l'OMS couvrent les 40 à 74 ans ; à 29 ans, juger le risque d'après chaque facteur de risque.",
       "Facteurs de risque présents : tension artérielle élevée.",
       "Ceci contredit les valeurs du patient : « Continue enalapril 10 mg daily. ». Ne pas prescrire dans ce cas : ",
-      " (motif : grossesse).",
+      " (motif : grossesse) ; ",
+      " (motif : asthme).",
       "Non dit dans cette réponse : ",
       ") : IEC, ARA II, statines, spironolactone et sulfamides hypoglycémiants ne sont pas utilisés pendant la grossesse ; labétalol, nifédipine ou méthyldopa pour la tension artérielle, insuline pour le diabète, et suivi prénatal.",
     ],
     ar: [
-      "(بسبب \u2068الحمل\u2069)",
+      "(بسبب \u2068الحمل\u2069)\u2069؛ ",
+      "(بسبب \u2068الربو\u2069)",
       "لم يُذكر في هذه الإجابة: ",
       ")\u2069: لا تُستخدم في الحمل مثبطات الإنزيم المحول للأنجيوتنسين ولا حاصرات مستقبلات الأنجيوتنسين ولا الستاتينات ولا السبيرونولاكتون ولا السلفونيل يوريا؛",
     ],

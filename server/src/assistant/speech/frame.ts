@@ -220,14 +220,14 @@ export const phrases: Phrases = {
       fr: "Tension artérielle non contrôlée à {visits} consultations de suite alors que le traitement est pris comme prescrit : passez dès maintenant à l'étape suivante du protocole plutôt que de renouveler la même ordonnance, et revoyez le patient dans un mois.",
       es: "Presión arterial no controlada en {visits} consultas seguidas aunque los medicamentos se toman como se indicaron: suba ahora el tratamiento al siguiente paso del protocolo en lugar de repetir la misma receta, y revise en un mes.",
       pt: "Tensão arterial não controlada em {visits} consultas seguidas apesar de os medicamentos serem tomados como prescrito: passe já para o passo seguinte do protocolo em vez de repetir a mesma receita, e reavalie dentro de um mês.",
-      ar: "ضغط الدم غير مضبوط في {visits} زيارات متتالية رغم تناول الأدوية كما وُصفت: انتقل الآن إلى الخطوة التالية من البروتوكول بدلًا من تكرار الوصفة نفسها، وأعد التقييم بعد شهر.",
+      ar: "ضغط الدم غير مضبوط خلال الزيارات المتتالية الأخيرة (عددها {visits}) رغم تناول الأدوية كما وُصفت: انتقل الآن إلى الخطوة التالية من البروتوكول بدلًا من تكرار الوصفة نفسها، وأعد التقييم بعد شهر.",
     },
   "Blood pressure not controlled at {visits} visits in a row, with adherence {adherence}: go through missed doses and side effects first, then step up if the medicines are being taken.":
     {
       fr: "Tension artérielle non contrôlée à {visits} consultations de suite, observance {adherence} : passez d'abord en revue les prises oubliées et les effets indésirables, puis intensifiez si le traitement est bien pris.",
       es: "Presión arterial no controlada en {visits} consultas seguidas, con adherencia {adherence}: revise primero las dosis olvidadas y los efectos adversos, y luego suba el tratamiento si los medicamentos se están tomando.",
       pt: "Tensão arterial não controlada em {visits} consultas seguidas, com adesão {adherence}: reveja primeiro as tomas esquecidas e os efeitos secundários e depois intensifique se os medicamentos estiverem a ser tomados.",
-      ar: "ضغط الدم غير مضبوط في {visits} زيارات متتالية، والالتزام بالعلاج {adherence}: راجع أولًا الجرعات الفائتة والآثار الجانبية، ثم صعّد العلاج إذا كانت الأدوية تُؤخذ.",
+      ar: "ضغط الدم غير مضبوط خلال الزيارات المتتالية الأخيرة (عددها {visits})، والالتزام بالعلاج {adherence}: راجع أولًا الجرعات الفائتة والآثار الجانبية، ثم صعّد العلاج إذا كانت الأدوية تُؤخذ.",
     },
   "reported as {level}": {
     fr: "déclarée {level}",
@@ -1140,5 +1140,11 @@ export const phrases: Phrases = {
     es: "{label} «{raw}» no se pudo leer como número; vuelva a introducirlo.",
     pt: "{label} «{raw}» não pôde ser lido como número; introduza-o de novo.",
     ar: "{label} «{raw}» تعذّرت قراءته رقمًا؛ يُرجى إدخاله من جديد.",
+  },
+  "The translation of this answer could not be checked, so it is shown in English.": {
+    fr: "La traduction de cette réponse n'a pas pu être vérifiée : elle est donc affichée en anglais.",
+    es: "No se pudo verificar la traducción de esta respuesta, por eso se muestra en inglés.",
+    pt: "Não foi possível verificar a tradução desta resposta, por isso é apresentada em inglês.",
+    ar: "تعذّر التحقق من ترجمة هذه الإجابة، لذا تُعرض باللغة الإنجليزية.",
   },
 };
