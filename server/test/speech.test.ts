@@ -1,7 +1,14 @@
 import { readdirSync, readFileSync } from "node:fs";
 import { join } from "node:path";
 import { describe, expect, it } from "vitest";
-import { PHRASE_GROUPS, type Phrases, say, sayList, spoken } from "../src/assistant/speech.js";
+import {
+  PHRASE_GROUPS,
+  type Phrases,
+  say,
+  sayCapital,
+  sayList,
+  spoken,
+} from "../src/assistant/speech.js";
 
 const fixture: Phrases = {
   "Serum creatinine {creat} umol/l: {stage}.": {
@@ -39,8 +46,44 @@ describe("a statement said in the worker's language", () => {
     );
   });
 
+  it("puts the worker's own words in as written, even where they are a said constant", () => {
+    const quoted = say(
+      `{what}, from {source}: "{quote}".`,
+      { what: "x", source: "y", quote: "Height and weight (BMI)" },
+      { asWritten: ["quote"] },
+    );
+    const phrases: Phrases = {
+      ...fixture,
+      [`{what}, from {source}: "{quote}".`]: {
+        fr: "{what}, d'après {source} : « {quote} ».",
+        es: "-",
+        pt: "-",
+        ar: "{what} من {source}: «{quote}».",
+      },
+    };
+    expect(spoken(quoted, "fr", phrases)).toBe("x, d'après y : « Height and weight (BMI) ».");
+    expect(spoken(quoted, "ar", phrases)).toBe(
+      "\u2068x\u2069 من \u2068y\u2069: «\u2068Height and weight (BMI)\u2069».",
+    );
+    // Without the option the same value is said in the language; a template that only repeats
+    // its value is that value.
+    const aside = {
+      ...fixture,
+      "({what})": { fr: "({what})", es: "({what})", pt: "({what})", ar: "({what})" },
+    };
+    expect(spoken(say("({what})", { what: "Height and weight (BMI)" }), "fr", aside)).toBe(
+      "(Taille et poids (IMC))",
+    );
+    expect(spoken(say("{what}", { what: "Height and weight (BMI)" }), "fr", aside)).toBe(
+      "Taille et poids (IMC)",
+    );
+  });
+
   it("says a constant by its own wording, and leaves unknown texts as they are", () => {
     expect(spoken(say("Height and weight (BMI)"), "pt", fixture)).toBe("Altura e peso (IMC)");
+    // An empty value (a clause left out) leaves no isolating marks behind.
+    const stage = say("reduced kidney function (stage {g})", { g: "" });
+    expect(spoken(stage, "ar", fixture)).toBe("انخفاض وظائف الكلى (المرحلة )");
     expect(spoken("Something the worker wrote", "es", fixture)).toBe("Something the worker wrote");
   });
 
@@ -49,6 +92,33 @@ describe("a statement said in the worker's language", () => {
     expect(list).toBe("Height and weight (BMI) and aspirin");
     expect(spoken(list, "es", fixture)).toBe("Talla y peso (IMC) y aspirin");
     expect(spoken(sayList(["a", "b", "c"], "disjunction"), "fr", fixture)).toBe("a, b ou c");
+    // English as the statements were always joined, without a comma before the last.
+    expect(sayList(["a", "b", "c"])).toBe("a, b and c");
+    expect(sayList(["a", "b", "c"], "disjunction")).toBe("a, b or c");
+  });
+
+  it("capitalises a fragment at a sentence's start in each language", () => {
+    const stage = say("reduced kidney function (stage {g})", { g: "G4" });
+    const start = sayCapital(stage);
+    expect(start).toBe("Reduced kidney function (stage G4)");
+    expect(spoken(start, "fr", fixture)).toBe("Fonction rénale diminuée (stade G4)");
+    expect(spoken(sayCapital("something unknown"), "es", fixture)).toBe("Something unknown");
+    // The capital of a constant's own wording is that constant.
+    expect(spoken(sayCapital("height and weight (BMI)"), "es", fixture)).toBe("Talla y peso (IMC)");
+    expect(spoken(sayCapital(say("Height and weight (BMI)")), "pt", fixture)).toBe(
+      "Altura e peso (IMC)",
+    );
+  });
+
+  it.each([
+    ["conjunction", "a, b and c", "a, b et c", "a وb وc"],
+    ["disjunction", "a, b or c", "a, b ou c", "a أو b أو c"],
+    ["unit", "a, b, c", "a, b et c", "a وb وc"],
+  ] as const)("writes a %s list in English as the statements always have", (type, en, fr, ar) => {
+    const list = sayList(["a", "b", "c"], type);
+    expect(list).toBe(en);
+    expect(spoken(list, "fr", fixture)).toBe(fr);
+    expect(spoken(list, "ar", fixture)).toBe(ar);
   });
 });
 

@@ -33,7 +33,8 @@ import { useAppScope, useListenable, useRead } from "../toolkit/scope";
 import { useTextHolder } from "../toolkit/text_binding";
 import { TextHolder } from "../toolkit/text_holder";
 import { formatDateStr, formatDateTime } from "../utils/format";
-import { CONNECTION_ERROR } from "../utils/http";
+import { CONNECTION_ERROR, isHelperError } from "../utils/http";
+import { choiceText } from "../widgets/new_patient/choices";
 import { Scaffold } from "../widgets/scaffold";
 
 const PAGE_SIZE = 10;
@@ -50,13 +51,16 @@ const recorded = (value: unknown): string | null =>
     ? String(value).trim()
     : null;
 
+const choiceOrNotRecorded = (value: string | null) =>
+  value === null ? translate("Not recorded") : choiceText(value);
+
 /** "AGE: {age} yrs / {gender}" from the patient's details; what is missing reads "Not recorded". */
 export function ageLine(patient: Patient): string {
   const details = detailsOf(patient);
   const age = recorded(details?.age);
   return translate("AGE: {age} / {gender}", {
     age: age === null ? translate("Not recorded") : translate("{age} yrs", { age }),
-    gender: recorded(details?.gender) ?? translate("Not recorded"),
+    gender: choiceOrNotRecorded(recorded(details?.gender)),
   });
 }
 
@@ -273,7 +277,7 @@ export function ViewPatientsPage() {
           setSaved(null);
         } else {
           // Without a connection, the records kept on the phone can still be read.
-          if (result.error === CONNECTION_ERROR) void showSaved();
+          if (isHelperError(result.error, CONNECTION_ERROR)) void showSaved();
           void _showErrorDialog(result.error, () => again.current(pageToken));
         }
       } catch (error) {

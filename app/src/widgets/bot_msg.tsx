@@ -18,6 +18,7 @@ import TextField from "@mui/material/TextField";
 import Typography from "@mui/material/Typography";
 import { memo, useState } from "react";
 import { lightCounterpart } from "../colors";
+import { currentTranslator, type MessageKey, translate, useT } from "../i18n/i18n";
 import { AuthProvider } from "../providers/auth";
 import { REVIEWER_ROLE } from "../repository/auth/models/login";
 import { Assessment, type SourceNode } from "../repository/patients/models/history";
@@ -68,9 +69,22 @@ export async function markExpertRequestsRead(
   }
 }
 
+const verdictLabels: Record<string, MessageKey> = {
+  AGREE: "Agree",
+  PARTIALLY_AGREE: "Partially agree",
+  DISAGREE: "Disagree",
+  NEEDS_EXPERT_REVIEW: "Needs expert review",
+};
+
+/** "PARTIALLY_AGREE" → "Partially agree", in the language in force; a code of elsewhere as read. */
+export function verdictLabel(code: string): string {
+  const label = verdictLabels[code];
+  return label ? translate(label) : capitalize(code);
+}
+
 /** "PARTIALLY_AGREE" → "PARTIALLY AGREE", as summaries show a verdict. */
 export function reviewSummary(code: string): string {
-  return capitalize(code).toUpperCase();
+  return verdictLabel(code).toLocaleUpperCase(currentTranslator().locale);
 }
 
 /** A score as the shortest decimal that reads back the same; a whole value keeps ".0". */
@@ -82,7 +96,11 @@ export function formatScore(score: number | null): string {
 }
 
 export function sourceLine(node: SourceNode): string {
-  return `${node.filename ?? "null"}, Page: ${node.page ?? "null"}, Score: ${formatScore(node.score)}`;
+  return translate("{file}, Page: {page}, Score: {score}", {
+    file: node.filename ?? "null",
+    page: String(node.page ?? "null"),
+    score: formatScore(node.score),
+  });
 }
 
 const nonEmpty = (text: string | null | undefined): text is string =>
@@ -104,12 +122,13 @@ export const BotMessageCard = memo(function BotMessageCard({
   const sources = assessment?.source_nodes ?? [];
   // The answer is black on a light card in both themes, so the card's controls are light too.
   const theme = useTheme();
+  const t = useT();
   const card = (
     <Box sx={{ bgcolor: "#f1f5f4", borderRadius: 2, p: 1.5, maxWidth: "100%" }}>
       <AiResponse html={html} />
       {sources.length > 0 && (
         <Box sx={{ mt: 1.5 }}>
-          <Typography sx={{ fontWeight: "bold", color: "#000" }}>Sources:</Typography>
+          <Typography sx={{ fontWeight: "bold", color: "#000" }}>{t("Sources:")}</Typography>
           {sources.map((node, i) => (
             <Box
               // Sources have no identity of their own; their order is fixed.
@@ -134,12 +153,15 @@ const verdictChipSx = { maxWidth: "100%", fontWeight: 600 } as const;
 
 /** Label and verdict on one line, as the header of a reviewed exchange shows them. */
 export function ReviewRow({ label, code }: { label: string; code: string | null | undefined }) {
+  const t = useT();
   return (
     <Box sx={{ display: "flex", alignItems: "center", minWidth: 0, my: 0.25 }}>
-      <Typography sx={{ fontSize: 12, width: 100, flexShrink: 0 }}>{label}</Typography>
+      <Typography sx={{ fontSize: 12, width: 100, flexShrink: 0 }}>
+        {t(label as MessageKey)}
+      </Typography>
       <Chip
         size="small"
-        label={code === null || code === undefined ? "Missing" : capitalize(code)}
+        label={code === null || code === undefined ? t("Missing") : verdictLabel(code)}
         sx={{ maxWidth: "calc(100% - 100px)" }}
       />
     </Box>
@@ -166,6 +188,7 @@ export function ReviewSection({
     assessment.clinician_review === "NEEDS_EXPERT_REVIEW" &&
     !nonEmpty(expertReview);
   const showMessageBar = useMessageBar();
+  const t = useT();
   const form = useFormGroup();
   const [comment] = useState(() => new TextHolder());
   const [selected, setSelected] = useState<string | null>(null);
@@ -178,7 +201,7 @@ export function ReviewSection({
     if (!form.validate() || selected === null) return;
     setSubmitting(true);
     try {
-      if (assessment.id === null) throw new Error("The exchange has no id");
+      if (assessment.id === null) throw new Error(translate("The exchange has no id"));
       const result = await repository.submitReview(
         nav,
         assessment.id,
@@ -187,13 +210,13 @@ export function ReviewSection({
         selected,
       );
       if (result.error !== null) {
-        showMessageBar("Failed. Try again later");
+        showMessageBar(translate("Failed. Try again later"));
       } else {
         setSubmitted(true);
-        showMessageBar("Review submitted successfully");
+        showMessageBar(translate("Review submitted successfully"));
       }
     } catch {
-      showMessageBar("Failed. Try again later");
+      showMessageBar(translate("Failed. Try again later"));
     } finally {
       setSubmitting(false);
     }
@@ -213,7 +236,7 @@ export function ReviewSection({
         <Box sx={{ mb: 1 }} data-testid="expert-verdict">
           <Box sx={{ display: "flex", alignItems: "center", minWidth: 0 }}>
             <Typography component="span" sx={{ fontWeight: "bold", flexShrink: 0 }}>
-              Expert Review:{" "}
+              {t("Expert Review:")}{" "}
             </Typography>
             <Chip
               size="small"
@@ -242,26 +265,26 @@ export function ReviewSection({
           }}
         >
           <AccordionSummary expandIcon={<ExpandMore />}>
-            <Typography sx={{ fontWeight: "bold" }}>Submit A Review</Typography>
+            <Typography sx={{ fontWeight: "bold" }}>{t("Submit A Review")}</Typography>
           </AccordionSummary>
           <AccordionDetails>
             <TextField
               select
               fullWidth
               size="small"
-              label="Do you agree with AI answer?"
+              label={t("Do you agree with AI answer?")}
               value={selected ?? ""}
               onChange={(event) => {
                 choice.markChanged();
                 setSelected(event.target.value || null);
               }}
               error={choice.error !== null}
-              helperText={choice.error}
+              helperText={choice.error === null ? null : t(choice.error as MessageKey)}
               sx={{ mb: 1.5 }}
             >
               {reviewOptions.map((code) => (
                 <MenuItem key={code} value={code}>
-                  {capitalize(code)}
+                  {verdictLabel(code)}
                 </MenuItem>
               ))}
             </TextField>
@@ -272,7 +295,7 @@ export function ReviewSection({
               disabled={submitting}
               onClick={() => void _submitReview()}
             >
-              {submitting ? "Submitting..." : "Submit"}
+              {submitting ? t("Submitting...") : t("Submit")}
             </Button>
           </AccordionDetails>
         </Accordion>
@@ -280,7 +303,7 @@ export function ReviewSection({
         <Box>
           <Box sx={{ display: "flex", alignItems: "center", minWidth: 0 }}>
             <Typography component="span" sx={{ fontWeight: "bold", flexShrink: 0 }}>
-              Clinician Review:
+              {t("Clinician Review:")}
             </Typography>
             <Chip
               size="small"
@@ -319,6 +342,7 @@ function ExpertReviewForm({
   const scope = useAppScope();
   const repository = useRead(PatientRepository);
   const showMessageBar = useMessageBar();
+  const t = useT();
   const form = useFormGroup();
   const [comment] = useState(() => new TextHolder());
   const [selected, setSelected] = useState<string | null>(null);
@@ -330,7 +354,7 @@ function ExpertReviewForm({
     if (!form.validate() || selected === null) return;
     setSubmitting(true);
     try {
-      if (assessment.id === null) throw new Error("The exchange has no id");
+      if (assessment.id === null) throw new Error(translate("The exchange has no id"));
       const result = await repository.submitExpertReview(
         nav,
         assessment.id,
@@ -349,7 +373,7 @@ function ExpertReviewForm({
             expert_comments: stored.expert_comments ?? comment.text,
           }),
         );
-        showMessageBar("Expert review submitted successfully");
+        showMessageBar(translate("Expert review submitted successfully"));
         // The request that brought the reviewer here is answered; nothing waits on it.
         void markExpertRequestsRead(
           nav,
@@ -359,7 +383,7 @@ function ExpertReviewForm({
         ).catch(() => {});
       }
     } catch {
-      showMessageBar("Failed. Try again later");
+      showMessageBar(translate("Failed. Try again later"));
     } finally {
       setSubmitting(false);
     }
@@ -381,32 +405,32 @@ function ExpertReviewForm({
       }}
     >
       <AccordionSummary expandIcon={<ExpandMore />}>
-        <Typography sx={{ fontWeight: "bold" }}>Expert Review</Typography>
+        <Typography sx={{ fontWeight: "bold" }}>{t("Expert Review")}</Typography>
       </AccordionSummary>
       <AccordionDetails>
         <TextField
           select
           fullWidth
           size="small"
-          label="Expert verdict on the AI answer"
+          label={t("Expert verdict on the AI answer")}
           value={selected ?? ""}
           onChange={(event) => {
             choice.markChanged();
             setSelected(event.target.value || null);
           }}
           error={choice.error !== null}
-          helperText={choice.error}
+          helperText={choice.error === null ? null : t(choice.error as MessageKey)}
           sx={{ mb: 1.5 }}
         >
           {expertReviewOptions.map((code) => (
             <MenuItem key={code} value={code}>
-              {capitalize(code)}
+              {verdictLabel(code)}
             </MenuItem>
           ))}
         </TextField>
-        <CommentField holder={comment} label="Expert comments (Optional)" />
+        <CommentField holder={comment} label={t("Expert comments (Optional)")} />
         <Button variant="contained" fullWidth disabled={submitting} onClick={() => void submit()}>
-          {submitting ? "Submitting..." : "Submit"}
+          {submitting ? t("Submitting...") : t("Submit")}
         </Button>
       </AccordionDetails>
     </Accordion>
@@ -414,13 +438,8 @@ function ExpertReviewForm({
 }
 
 /** Bound to its holder, so typing redraws this field alone. */
-function CommentField({
-  holder,
-  label = "Additional comments / Preferred answer (Optional)",
-}: {
-  holder: TextHolder;
-  label?: string;
-}) {
+function CommentField({ holder, label }: { holder: TextHolder; label?: string }) {
+  const t = useT();
   const bind = useTextHolder(holder);
   return (
     <TextField
@@ -429,8 +448,8 @@ function CommentField({
       multiline
       minRows={3}
       maxRows={5}
-      label={label}
-      placeholder="Add notes (optional)"
+      label={label ?? t("Additional comments / Preferred answer (Optional)")}
+      placeholder={t("Add notes (optional)")}
       sx={{ mb: 1.5 }}
     />
   );

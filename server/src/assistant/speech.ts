@@ -27,11 +27,20 @@ export type SaidValues = Readonly<Record<string, string | number>>;
 interface Template {
   key: string;
   values: SaidValues;
+  /** Values put in as written in every language: the worker's own words. */
+  asWritten?: readonly string[];
 }
+
+/** "unit" is a list written with commas alone in English ("a, b, c"); other languages join it with "and". */
+export type ListType = "conjunction" | "disjunction" | "unit";
 
 interface Listing {
   items: string[];
-  type: "conjunction" | "disjunction";
+  type: ListType;
+}
+
+interface Capital {
+  capital: string;
 }
 
 /** Every phrase group; a key in two groups must not be translated twice. */
@@ -48,9 +57,9 @@ const catalogue: Phrases = Object.assign({}, ...Object.values(PHRASE_GROUPS));
 // from one template with the same values, so the text is key enough. Bounded: an entry lost to
 // the bound only leaves its statement in English.
 const MADE_LIMIT = 20_000;
-const made = new Map<string, Template | Listing>();
+const made = new Map<string, Template | Listing | Capital>();
 
-function remember(english: string, how: Template | Listing): void {
+function remember(english: string, how: Template | Listing | Capital): void {
   made.delete(english);
   made.set(english, how);
   if (made.size > MADE_LIMIT) made.delete(made.keys().next().value as string);
@@ -61,25 +70,37 @@ function fill(template: string, value: (name: string) => string | undefined): st
 }
 
 /** A statement from its English template; the English text, remembered for `spoken`. */
-export function say(key: string, values?: SaidValues): string {
+export function say(
+  key: string,
+  values?: SaidValues,
+  options: { asWritten?: readonly string[] } = {},
+): string {
   if (!values) return key;
   const english = fill(key, (name) => (name in values ? String(values[name]) : undefined));
-  remember(english, { key, values });
+  // A template that only repeats one of its values would say itself again without end.
+  if (Object.values(values).some((v) => String(v) === english)) return english;
+  remember(english, { key, values, asWritten: options.asWritten });
   return english;
 }
 
-const ENGLISH_LIST = {
-  conjunction: new Intl.ListFormat("en", { type: "conjunction" }),
-  disjunction: new Intl.ListFormat("en", { type: "disjunction" }),
+// British English: "a, b and c", as the statements have always been written (no serial comma).
+const ENGLISH_LIST: Record<ListType, Intl.ListFormat> = {
+  conjunction: new Intl.ListFormat("en-GB", { type: "conjunction" }),
+  disjunction: new Intl.ListFormat("en-GB", { type: "disjunction" }),
+  unit: new Intl.ListFormat("en-GB", { type: "unit" }),
 };
 
 /** Items joined as the language joins a list ("a, b and c"); each item said in turn. */
-export function sayList(
-  items: string[],
-  type: "conjunction" | "disjunction" = "conjunction",
-): string {
+export function sayList(items: string[], type: ListType = "conjunction"): string {
   const english = ENGLISH_LIST[type].format(items);
   if (items.length > 1) remember(english, { items: [...items], type });
+  return english;
+}
+
+/** A said statement or fragment with its first letter made a capital, as at a sentence's start. */
+export function sayCapital(said: string): string {
+  const english = said.charAt(0).toUpperCase() + said.slice(1);
+  if (english !== said) remember(english, { capital: said });
   return english;
 }
 
@@ -98,6 +119,7 @@ function valueIn(value: string | number, language: Language, phrases: Phrases): 
   if (/^-?\d+\.\d+$/.test(text)) return DECIMAL_COMMA.has(language) ? text.replace(".", ",") : text;
   if (/^-?\d+$/.test(text)) return text;
   const said = spoken(text, language, phrases);
+  if (said === "") return said;
   // Right to left, a value (120/80, a dose) keeps its own order inside the sentence.
   return language === "ar" ? `\u2068${said}\u2069` : said;
 }
@@ -106,16 +128,25 @@ function valueIn(value: string | number, language: Language, phrases: Phrases): 
 export function spoken(english: string, language: Language, phrases = catalogue): string {
   if (language === "en") return english;
   const how = made.get(english);
+  // A constant of its own wording wins over a capital made of something else.
+  if (how && "capital" in how && !phrases[english]) {
+    const said = spoken(how.capital, language, phrases);
+    return said.charAt(0).toLocaleUpperCase(LOCALE[language]) + said.slice(1);
+  }
   if (how && "items" in how) {
-    return new Intl.ListFormat(LOCALE[language], { type: how.type }).format(
+    const type = how.type === "unit" ? "conjunction" : how.type;
+    return new Intl.ListFormat(LOCALE[language], { type }).format(
       how.items.map((item) => spoken(item, language, phrases)),
     );
   }
-  if (how) {
+  if (how && "key" in how) {
     const template = phrases[how.key]?.[language] ?? how.key;
-    return fill(template, (name) =>
-      name in how.values ? valueIn(how.values[name], language, phrases) : undefined,
-    );
+    return fill(template, (name) => {
+      if (!(name in how.values)) return undefined;
+      if (!how.asWritten?.includes(name)) return valueIn(how.values[name], language, phrases);
+      const written = String(how.values[name]);
+      return language === "ar" && written !== "" ? `\u2068${written}\u2069` : written;
+    });
   }
   return phrases[english]?.[language] ?? english;
 }
