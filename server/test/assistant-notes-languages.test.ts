@@ -8,6 +8,7 @@ import { analyseAssessment } from "../src/assistant/clinical.js";
 import { type Finding, type FreeTextField, readField } from "../src/assistant/findings.js";
 import { readMedicines } from "../src/assistant/medicines.js";
 import { assessmentFromMap } from "../src/assistant/prompt.js";
+import { spoken } from "../src/assistant/speech.js";
 import type { Form } from "./assistant-fixtures.js";
 
 /** What a finding says, without the words it was read in: key, number, detail, dose, context. */
@@ -372,5 +373,28 @@ describe("reading quickly", () => {
     readField({ source: "x", text: `${"pas sin sem لا ".repeat(5000)}douleur thoracique` });
     readField({ source: "x", text: `بوتاسيوم ${" ".repeat(20000)}x` });
     expect(performance.now() - started).toBeLessThan(1000);
+  });
+});
+
+describe("a side effect written in French, answered in French", () => {
+  it("names the medicine as typed and says the medicine table's advice in the language", () => {
+    const form: Form = {
+      patient_details: { age: "61", gender: "Female" },
+      medical_history: {
+        pastHypertension: true,
+        medications: "Énalapril 10 mg/j",
+        sideEffects: "Toux sèche depuis 2 mois",
+      },
+      clinical_examination: { bpSitting: "134", bpStanding: "82" },
+    };
+    const point = analyseAssessment(assessmentFromMap(form)).medication.find((p) =>
+      p.text.startsWith("A dry cough"),
+    );
+    expect(point?.text).toBe(
+      "A dry cough: likely caused by énalapril (ACE inhibitor); switch to an ARB (for example losartan 50 mg daily).",
+    );
+    expect(spoken(point?.text ?? "", "fr")).toBe(
+      "Une toux sèche : probablement dû à énalapril (IEC) ; remplacez-le par un ARA II (par exemple losartan 50 mg par jour).",
+    );
   });
 });
