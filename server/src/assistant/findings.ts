@@ -621,6 +621,7 @@ const FOREIGN_CONCEPTS: Concept[] = [
         re: new RegExp(`${latin(words)}${key === "ckd" ? KIDNEY_STAGE_AFTER : ""}`, "g"),
         read: FOREIGN_READ[key],
         only: language,
+        language,
       }),
     ),
   ),
