@@ -178,16 +178,17 @@ describe("the report in French", () => {
     const month = new Intl.DateTimeFormat("fr", { month: "short", year: "numeric" }).format(
       new Date(),
     );
-    expect(within(last).getAllByRole("cell").map((c) => c.textContent)).toEqual([
-      month,
-      "40",
-      "80",
-      "50\u00a0%",
-    ]);
+    expect(
+      within(last)
+        .getAllByRole("cell")
+        .map((c) => c.textContent),
+    ).toEqual([month, "40", "80", "50\u00a0%"]);
     const cohort = screen.getByRole("table", { name: "Cohorte trimestrielle" });
-    expect(within(cohort).getAllByRole("cell").map((c) => c.textContent)).toContain(
-      "4 sur 10 (40\u00a0%)",
-    );
+    expect(
+      within(cohort)
+        .getAllByRole("cell")
+        .map((c) => c.textContent),
+    ).toContain("4 sur 10 (40\u00a0%)");
     await user.click(screen.getByRole("button", { name: "Partager en CSV" }));
     await waitFor(() => expect(platform.sharer.shared).toHaveLength(1));
     // The shared file is read by other systems: its labels stay as the programme names them.
