@@ -1,7 +1,14 @@
 import { readdirSync, readFileSync } from "node:fs";
 import { join } from "node:path";
 import { describe, expect, it } from "vitest";
-import { PHRASE_GROUPS, type Phrases, say, sayList, spoken } from "../src/assistant/speech.js";
+import {
+  PHRASE_GROUPS,
+  type Phrases,
+  say,
+  sayCapital,
+  sayList,
+  spoken,
+} from "../src/assistant/speech.js";
 
 const fixture: Phrases = {
   "Serum creatinine {creat} umol/l: {stage}.": {
@@ -55,6 +62,19 @@ describe("a statement said in the worker's language", () => {
     // English as the statements were always joined, without a comma before the last.
     expect(sayList(["a", "b", "c"])).toBe("a, b and c");
     expect(sayList(["a", "b", "c"], "disjunction")).toBe("a, b or c");
+  });
+
+  it("capitalises a fragment at a sentence's start in each language", () => {
+    const stage = say("reduced kidney function (stage {g})", { g: "G4" });
+    const start = sayCapital(stage);
+    expect(start).toBe("Reduced kidney function (stage G4)");
+    expect(spoken(start, "fr", fixture)).toBe("Fonction rénale diminuée (stade G4)");
+    expect(spoken(sayCapital("something unknown"), "es", fixture)).toBe("Something unknown");
+    // The capital of a constant's own wording is that constant.
+    expect(spoken(sayCapital("height and weight (BMI)"), "es", fixture)).toBe("Talla y peso (IMC)");
+    expect(spoken(sayCapital(say("Height and weight (BMI)")), "pt", fixture)).toBe(
+      "Altura e peso (IMC)",
+    );
   });
 
   it.each([

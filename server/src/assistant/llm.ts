@@ -156,7 +156,10 @@ export class LlmAssistant implements Assistant {
       );
     }
     if (status < 200 || status > 299) {
-      throw new AssistantError(`The AI assistant failed with HTTP status ${status}`, 502);
+      throw new AssistantError(`The AI assistant failed with HTTP status ${status}`, 502, {
+        text: "The AI assistant failed with HTTP status {status}",
+        values: { status },
+      });
     }
     const markdown = contentOf(text);
     let html = markdownToSafeHtml(markdown);

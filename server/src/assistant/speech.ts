@@ -37,6 +37,10 @@ interface Listing {
   type: ListType;
 }
 
+interface Capital {
+  capital: string;
+}
+
 /** Every phrase group; a key in two groups must not be translated twice. */
 export const PHRASE_GROUPS: Record<string, Phrases> = {
   frame,
@@ -51,9 +55,9 @@ const catalogue: Phrases = Object.assign({}, ...Object.values(PHRASE_GROUPS));
 // from one template with the same values, so the text is key enough. Bounded: an entry lost to
 // the bound only leaves its statement in English.
 const MADE_LIMIT = 20_000;
-const made = new Map<string, Template | Listing>();
+const made = new Map<string, Template | Listing | Capital>();
 
-function remember(english: string, how: Template | Listing): void {
+function remember(english: string, how: Template | Listing | Capital): void {
   made.delete(english);
   made.set(english, how);
   if (made.size > MADE_LIMIT) made.delete(made.keys().next().value as string);
@@ -85,6 +89,13 @@ export function sayList(items: string[], type: ListType = "conjunction"): string
   return english;
 }
 
+/** A said statement or fragment with its first letter made a capital, as at a sentence's start. */
+export function sayCapital(said: string): string {
+  const english = said.charAt(0).toUpperCase() + said.slice(1);
+  if (english !== said) remember(english, { capital: said });
+  return english;
+}
+
 const LOCALE: Record<Language, string> = {
   en: "en",
   fr: "fr",
@@ -109,13 +120,18 @@ function valueIn(value: string | number, language: Language, phrases: Phrases): 
 export function spoken(english: string, language: Language, phrases = catalogue): string {
   if (language === "en") return english;
   const how = made.get(english);
+  // A constant of its own wording wins over a capital made of something else.
+  if (how && "capital" in how && !phrases[english]) {
+    const said = spoken(how.capital, language, phrases);
+    return said.charAt(0).toLocaleUpperCase(LOCALE[language]) + said.slice(1);
+  }
   if (how && "items" in how) {
     const type = how.type === "unit" ? "conjunction" : how.type;
     return new Intl.ListFormat(LOCALE[language], { type }).format(
       how.items.map((item) => spoken(item, language, phrases)),
     );
   }
-  if (how) {
+  if (how && "key" in how) {
     const template = phrases[how.key]?.[language] ?? how.key;
     return fill(template, (name) =>
       name in how.values ? valueIn(how.values[name], language, phrases) : undefined,
