@@ -140,7 +140,7 @@ describe("the translations of what the service sends unasked", () => {
           values: { patient: "Jane Doe", verdict: { text: "ON HOLD" } },
         },
       },
-      { title: "Avis d'expert", body: "Jane Doe : ON HOLD" },
+      { title: "Avis d'expert", body: "Jane Doe\u00a0: ON HOLD" },
     ],
     [
       "a template of another shape",
@@ -296,7 +296,7 @@ describe(`notifications in the reader's language (${databaseKind})`, () => {
     try {
       const ex = await exchange(worker);
       await verdict(ex.id, "PARTIALLY_AGREE");
-      const french = { title: "Avis d'expert", body: "Jane Doe : PARTIELLEMENT D'ACCORD" };
+      const french = { title: "Avis d'expert", body: "Jane Doe\u00a0: PARTIELLEMENT D'ACCORD" };
 
       const [note] = await list(worker, "fr");
       expect(note).toMatchObject(french);
@@ -334,12 +334,12 @@ describe(`notifications in the reader's language (${databaseKind})`, () => {
     [
       "fr",
       "Avis d'expert demandé",
-      "Patient Jane Doe : Ama Mensah a demandé",
+      "Patient Jane Doe\u00a0: Ama Mensah a demandé",
       "Un clinicien a demandé",
     ],
     [
       "es",
-      "Se solicitó revisión de un experto",
+      "Solicitud de revisión de experto",
       "Paciente Jane Doe: Ama Mensah solicitó",
       "Un profesional clínico solicitó",
     ],

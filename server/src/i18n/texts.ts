@@ -173,12 +173,13 @@ export const texts = {
   },
   "Expert review requested": {
     fr: "Avis d'expert demandé",
-    es: "Se solicitó revisión de un experto",
+    es: "Solicitud de revisión de experto",
     pt: "Pedido de revisão por especialista",
     ar: "طلب مراجعة خبير",
   },
+  // French sets a space before a colon: a no-break one, so that no line starts with the colon.
   "Patient {patient}: {who} asked for an expert review of an AI answer.": {
-    fr: "Patient {patient} : {who} a demandé l'avis d'un expert sur une réponse de l'IA.",
+    fr: "Patient {patient}\u00a0: {who} a demandé l'avis d'un expert sur une réponse de l'IA.",
     es: "Paciente {patient}: {who} solicitó que un experto revise una respuesta de la IA.",
     pt: "Doente {patient}: {who} pediu a revisão de uma resposta da IA por um especialista.",
     ar: "المريض {patient}: طلب مراجعة خبير لإجابة من الذكاء الاصطناعي، مقدَّم من {who}.",
@@ -202,7 +203,7 @@ export const texts = {
     ar: "مراجعة الخبير",
   },
   "{patient}: {verdict}": {
-    fr: "{patient} : {verdict}",
+    fr: "{patient}\u00a0: {verdict}",
     es: "{patient}: {verdict}",
     pt: "{patient}: {verdict}",
     ar: "{patient}: {verdict}",
@@ -226,7 +227,7 @@ export const texts = {
     ar: "غير موافق",
   },
   "{patient}: {question}": {
-    fr: "{patient} : {question}",
+    fr: "{patient}\u00a0: {question}",
     es: "{patient}: {question}",
     pt: "{patient}: {question}",
     ar: "{patient}: {question}",

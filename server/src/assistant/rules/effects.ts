@@ -12,10 +12,11 @@ import {
 } from "../drugs.js";
 import type { MedicineClass, MedicineMention } from "../medicines.js";
 import type { ClinicalPicture } from "../picture.js";
+import { say, sayList } from "../speech.js";
 import { EGFR_REFER, type Kidney } from "./kidney.js";
 import type { Patient } from "./patient.js";
 import type { Special } from "./special.js";
-import { CLASS_LABEL, listed, S } from "./statements.js";
+import { CLASS_LABEL, S } from "./statements.js";
 import { type BpReading, collect, type Ruled } from "./types.js";
 import { text } from "./values.js";
 
@@ -35,8 +36,10 @@ export interface Effects {
 
 const up = (s: string) => s.charAt(0).toUpperCase() + s.slice(1);
 
-function namesOf(mentions: MedicineMention[]): string {
-  return listed([...new Set(mentions.map((m) => m.name))]);
+function namesOf(mentions: MedicineMention[], capital = false): string {
+  const names = [...new Set(mentions.map((m) => m.name))];
+  // The first name capitalised before the joining, so that the list is still said as a list.
+  return sayList(capital ? names.map((n, i) => (i === 0 ? up(n) : n)) : names);
 }
 
 export function patientStates(
@@ -135,7 +138,7 @@ export function medicineEffects(
     if (taken.length === 0) continue;
     add(
       c.level === "stop" ? "urgent" : "medication",
-      S.contraindicated(up(namesOf(taken)), c.label, c.action),
+      S.contraindicated(namesOf(taken, true), c.label, c.action),
       ...c.cites,
     );
   }
@@ -167,12 +170,14 @@ export function medicineEffects(
         .some((x) => causes.some((m) => x.text.toLowerCase().includes(m.name)))
     )
       continue;
-    const cls = listed([...new Set(causes.map((m) => CLASS_LABEL[m.cls]))]);
+    const cls = sayList([...new Set(causes.map((m) => CLASS_LABEL[m.cls]))]);
     // The usual alternative may itself be forbidden here (an ARB in pregnancy).
     const noArb = forbidden.get("arb");
     const action =
       noArb && /\bARB\b/.test(e.action)
-        ? `review it; the usual alternative, an ARB, is not used here because of ${noArb}.`
+        ? say("review it; the usual alternative, an ARB, is not used here because of {reason}.", {
+            reason: noArb,
+          })
         : e.action;
     add("medication", S.sideEffect(e.label, namesOf(causes), cls, action), ...e.cites);
   }
@@ -182,7 +187,10 @@ export function medicineEffects(
   } else if (typed && /dizz|faint|light-?headed/i.test(typed) && explained.size === 0) {
     add(
       "medication",
-      `Side effect reported ("${typed}"): measure blood pressure standing as well as sitting and review doses, especially in older people.`,
+      say(
+        `Side effect reported ("{typed}"): measure blood pressure standing as well as sitting and review doses, especially in older people.`,
+        { typed },
+      ),
       "bpSafety",
     );
   }
@@ -190,7 +198,10 @@ export function medicineEffects(
   for (const c of COMBINATIONS) {
     const parts = c.groups.map((g) => meds.mentions.filter((m) => g.includes(m.cls)));
     if (parts.some((x) => x.length === 0)) continue;
-    const names = `${up(namesOf(parts[0]))} with ${listed(parts.slice(1).map(namesOf))}`;
+    const names = say("{first} with {others}", {
+      first: namesOf(parts[0], true),
+      others: sayList(parts.slice(1).map((x) => namesOf(x))),
+    });
     add(
       c.name.startsWith("an NSAID") ? "urgent" : "medication",
       S.combination(names, c.action),
