@@ -84,9 +84,14 @@ function runInNode<T>(file: string): Promise<T> {
  * entry does not run). index.html lists each page's files and carries each page's start screen,
  * drawn at build time (src/start_shells.tsx); src/start_preload.ts, built into an inline script
  * after #root, asks for the files of the page the stored preferences will open and draws its
- * screen before the first paint. The service allows that script by its hash.
+ * screen before the first paint. The service allows that script by its hash. `languages` names,
+ * for each language but English, the modules its first screen waits for (its catalogue), which
+ * index.html lists too: a start in that language asks for them with the page's.
  */
-function startRoutes(routes: Record<string, StartRoute>): Plugin {
+function startRoutes(
+  routes: Record<string, StartRoute>,
+  languages: () => Promise<Record<string, string[]>> = async () => ({}),
+): Plugin {
   const preloader = fileURLToPath(new URL("./src/start_preload.ts", import.meta.url));
   const shells = fileURLToPath(new URL("./src/start_shells.tsx", import.meta.url));
   const html = fileURLToPath(new URL("./index.html", import.meta.url));
@@ -186,15 +191,24 @@ function startRoutes(routes: Record<string, StartRoute>): Plugin {
           return found;
         };
         const atStart = files(entry.fileName, new Set());
-        const table: Record<string, LinkAttributes[]> = {};
+        const preloads = (from: string[]) =>
+          [...from.reduce((found, f) => files(f, found), new Set<string>())]
+            .filter((f) => !atStart.has(f))
+            .map((f) => ({ rel: "modulepreload", crossorigin: "", href: `/${f}` }));
+        const table: Record<string, LinkAttributes[]> & {
+          languages?: Record<string, LinkAttributes[]>;
+        } = {};
         for (const page of pages) {
           const chunk = chunks.find((c) => c.moduleIds.includes(page.id));
           if (!chunk) throw new Error(`${page.id} is in no chunk`);
-          const scripts = [...files(chunk.fileName, new Set())].filter((f) => !atStart.has(f));
-          table[page.name] = [
-            ...scripts.map((f) => ({ rel: "modulepreload", crossorigin: "", href: `/${f}` })),
-            ...(routes[page.name].preload ?? []),
-          ];
+          table[page.name] = [...preloads([chunk.fileName]), ...(routes[page.name].preload ?? [])];
+        }
+        table.languages = {};
+        for (const [code, modules] of Object.entries(await languages())) {
+          const ids = modules.map((m) => fileURLToPath(new URL(m, import.meta.url)));
+          const found = ids.map((id) => chunks.find((c) => c.facadeModuleId === id));
+          if (found.some((c) => !c)) throw new Error(`The files of ${code} are not all built`);
+          table.languages[code] = preloads(found.map((c) => c?.fileName ?? ""));
         }
         const screens = await runInNode<typeof import("./src/start_shells")>(shells).then((m) =>
           m.renderStartShells(),
@@ -322,27 +336,47 @@ function firebaseFlag(): Plugin {
 
 const LOGO = "/assets/logo-nobg.png";
 
+/** What a start in each language but English waits for before its first screen. */
+async function startLanguages(): Promise<Record<string, string[]>> {
+  const file = fileURLToPath(new URL("./src/i18n/languages.ts", import.meta.url));
+  const { DEFAULT_LANGUAGE, LANGUAGE_CODES, directionOf } =
+    await runInNode<typeof import("./src/i18n/languages")>(file);
+  return Object.fromEntries(
+    LANGUAGE_CODES.filter((code) => code !== DEFAULT_LANGUAGE).map((code) => [
+      code,
+      [
+        "./src/i18n/loading.ts",
+        `./src/i18n/messages/${code}.json`,
+        ...(directionOf(code) === "rtl" ? ["./src/i18n/rtl_cache.ts"] : []),
+      ],
+    ]),
+  );
+}
+
 export default defineConfig({
   plugins: [
     react(),
     precomputedColorSchemes(),
     withoutCssVariableThemes(),
-    startRoutes({
-      // The introduction's largest image, drawn as an image; the other two draw it as a mask,
-      // which is fetched in CORS mode.
-      introduction: {
-        page: "./src/pages/introduction.tsx",
-        preload: [{ rel: "preload", as: "image", href: LOGO, fetchpriority: "high" }],
+    startRoutes(
+      {
+        // The introduction's largest image, drawn as an image; the other two draw it as a mask,
+        // which is fetched in CORS mode.
+        introduction: {
+          page: "./src/pages/introduction.tsx",
+          preload: [{ rel: "preload", as: "image", href: LOGO, fetchpriority: "high" }],
+        },
+        login: {
+          page: "./src/pages/login.tsx",
+          preload: [{ rel: "preload", as: "image", href: LOGO, crossorigin: "anonymous" }],
+        },
+        dashboard: {
+          page: "./src/pages/dashboard.tsx",
+          preload: [{ rel: "preload", as: "image", href: LOGO, crossorigin: "anonymous" }],
+        },
       },
-      login: {
-        page: "./src/pages/login.tsx",
-        preload: [{ rel: "preload", as: "image", href: LOGO, crossorigin: "anonymous" }],
-      },
-      dashboard: {
-        page: "./src/pages/dashboard.tsx",
-        preload: [{ rel: "preload", as: "image", href: LOGO, crossorigin: "anonymous" }],
-      },
-    }),
+      startLanguages,
+    ),
     installable(),
     firebaseFlag(),
   ],

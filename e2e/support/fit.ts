@@ -43,7 +43,7 @@ export async function textsUnderControls(page: Page): Promise<string[]> {
     type Box = { left: number; top: number; right: number; bottom: number };
     const shownPart = (box: Box, from: Element): Box | null => {
       let part = { left: box.left, top: box.top, right: box.right, bottom: box.bottom };
-      for (let up = from.parentElement; up; up = up.parentElement) {
+      for (let up = from.parentElement; up && up !== document.body; up = up.parentElement) {
         const style = getComputedStyle(up);
         if (style.overflowX === "visible" && style.overflowY === "visible") continue;
         const r = up.getBoundingClientRect();

@@ -119,20 +119,21 @@ const rows: Row[] = [
     ],
   },
   {
-    name: "a new raised reading with no medicine, and dizziness reported",
+    name: "a new raised reading with no medicine, and dizziness reported in the worker's words",
     form: {
       patient_details: { age: "45", gender: "Male" },
       clinical_examination: { bpSitting: "152", bpStanding: "94" },
-      medical_history: { medications: "none", sideEffects: "feels dizzy on standing" },
+      medical_history: { medications: "none", sideEffects: "dizziness" },
     },
     domains: ["bpTreatment"],
-    values: ["feels dizzy on standing"],
+    // A word the assistant also translates, quoted as the worker wrote it.
+    values: ["dizziness"],
     fr: [
       "Débuter l'étape 1 du protocole : amlodipine 5 mg plus telmisartan 40 mg (ou losartan 50 mg) une fois par jour, de préférence en un seul comprimé associé.",
-      "Effet indésirable signalé (« feels dizzy on standing ») : mesurer la tension artérielle debout ainsi qu'assis et revoir les doses, surtout chez les personnes âgées.",
+      "Effet indésirable signalé (« dizziness ») : mesurer la tension artérielle debout ainsi qu'assis et revoir les doses, surtout chez les personnes âgées.",
     ],
     ar: [
-      "أُبلغ عن أثر جانبي («\u2068feels dizzy on standing\u2069»): قِس ضغط الدم وقوفًا وجلوسًا وراجع الجرعات، وخاصة لدى كبار السن.",
+      "أُبلغ عن أثر جانبي («\u2068dizziness\u2069»): قِس ضغط الدم وقوفًا وجلوسًا وراجع الجرعات، وخاصة لدى كبار السن.",
     ],
   },
   {
@@ -221,9 +222,10 @@ describe("the blood pressure, glucose and lifestyle statements in the worker's l
   it.each(rows)("$name", (row) => {
     const english = statements(row.form, row.domains);
     expect(english.length).toBeGreaterThan(0);
-    for (const language of ["fr", "ar"] as const) {
+    for (const language of ["fr", "es", "pt", "ar"] as const) {
       const said = english.map((text) => spoken(text, language));
-      for (const expected of row[language]) expect(said).toContain(expected);
+      if (language === "fr" || language === "ar")
+        for (const expected of row[language]) expect(said).toContain(expected);
       for (const [i, text] of said.entries()) {
         const rest = (row.values ?? []).reduce((t, v) => t.replaceAll(v, ""), text);
         expect(rest, `"${english[i]}" in ${language}`).not.toMatch(ENGLISH);

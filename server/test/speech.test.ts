@@ -46,6 +46,39 @@ describe("a statement said in the worker's language", () => {
     );
   });
 
+  it("puts the worker's own words in as written, even where they are a said constant", () => {
+    const quoted = say(
+      `{what}, from {source}: "{quote}".`,
+      { what: "x", source: "y", quote: "Height and weight (BMI)" },
+      { asWritten: ["quote"] },
+    );
+    const phrases: Phrases = {
+      ...fixture,
+      [`{what}, from {source}: "{quote}".`]: {
+        fr: "{what}, d'après {source} : « {quote} ».",
+        es: "-",
+        pt: "-",
+        ar: "{what} من {source}: «{quote}».",
+      },
+    };
+    expect(spoken(quoted, "fr", phrases)).toBe("x, d'après y : « Height and weight (BMI) ».");
+    expect(spoken(quoted, "ar", phrases)).toBe(
+      "\u2068x\u2069 من \u2068y\u2069: «\u2068Height and weight (BMI)\u2069».",
+    );
+    // Without the option the same value is said in the language; a template that only repeats
+    // its value is that value.
+    const aside = {
+      ...fixture,
+      "({what})": { fr: "({what})", es: "({what})", pt: "({what})", ar: "({what})" },
+    };
+    expect(spoken(say("({what})", { what: "Height and weight (BMI)" }), "fr", aside)).toBe(
+      "(Taille et poids (IMC))",
+    );
+    expect(spoken(say("{what}", { what: "Height and weight (BMI)" }), "fr", aside)).toBe(
+      "Taille et poids (IMC)",
+    );
+  });
+
   it("says a constant by its own wording, and leaves unknown texts as they are", () => {
     expect(spoken(say("Height and weight (BMI)"), "pt", fixture)).toBe("Altura e peso (IMC)");
     // An empty value (a clause left out) leaves no isolating marks behind.

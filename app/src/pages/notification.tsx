@@ -28,7 +28,7 @@ import { useMessageBar } from "../toolkit/message_bar";
 import { useNav, usePopGuard } from "../toolkit/navigator";
 import { useRead } from "../toolkit/scope";
 import { exceptionText, formatDateTime } from "../utils/format";
-import { CONNECTION_ERROR } from "../utils/http";
+import { CONNECTION_ERROR, isHelperError } from "../utils/http";
 import { phoneColumnSx } from "../widgets/phone_column";
 
 export interface NotificationsPageProps {
@@ -87,7 +87,7 @@ export function NotificationsPage({ fromDashboard = false }: NotificationsPagePr
       setError(null);
       try {
         const result = await repository.listNotifications(nav, lastId);
-        if (result.error === CONNECTION_ERROR) {
+        if (isHelperError(result.error, CONNECTION_ERROR)) {
           setError(NO_CONNECTION);
           return;
         }

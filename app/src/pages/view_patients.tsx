@@ -33,7 +33,7 @@ import { useAppScope, useListenable, useRead } from "../toolkit/scope";
 import { useTextHolder } from "../toolkit/text_binding";
 import { TextHolder } from "../toolkit/text_holder";
 import { formatDateStr, formatDateTime } from "../utils/format";
-import { CONNECTION_ERROR } from "../utils/http";
+import { CONNECTION_ERROR, isHelperError } from "../utils/http";
 import { choiceText } from "../widgets/new_patient/choices";
 import { Scaffold } from "../widgets/scaffold";
 
@@ -277,7 +277,7 @@ export function ViewPatientsPage() {
           setSaved(null);
         } else {
           // Without a connection, the records kept on the phone can still be read.
-          if (result.error === CONNECTION_ERROR) void showSaved();
+          if (isHelperError(result.error, CONNECTION_ERROR)) void showSaved();
           void _showErrorDialog(result.error, () => again.current(pageToken));
         }
       } catch (error) {

@@ -63,7 +63,10 @@ function InfoCard({
       <Box sx={{ display: "flex", alignItems: "center", gap: 2, p: 2 }}>
         <Box sx={{ display: "flex", fontSize: 32 }}>{icon}</Box>
         <Box sx={{ flex: 1, minWidth: 0 }}>
-          <Typography sx={{ fontWeight: "bold" }}>{title}</Typography>
+          {/* A long word of a title ("Fonctionnement") breaks rather than runs out of its box. */}
+          <Typography sx={{ fontWeight: "bold", overflowWrap: "anywhere", hyphens: "auto" }}>
+            {title}
+          </Typography>
           {children}
         </Box>
         {action}

@@ -6,6 +6,7 @@
  */
 import type { CiteKey } from "./citations.js";
 import { DIURETIC_CLASSES, type MedicineClass } from "./medicines.js";
+import { say } from "./speech.js";
 
 /** What the patient's picture holds that a medicine can cause or be forbidden by. */
 export type State =
@@ -161,7 +162,7 @@ export const ADVERSE_EFFECTS: AdverseEffect[] = [
 export const CONTRAINDICATIONS: Contraindication[] = [
   {
     state: "asthma",
-    label: "asthma",
+    label: say("asthma"),
     classes: ["betaBlockerNonSelective"],
     level: "stop",
     action:
@@ -170,7 +171,7 @@ export const CONTRAINDICATIONS: Contraindication[] = [
   },
   {
     state: "asthma",
-    label: "asthma",
+    label: say("asthma"),
     classes: ["betaBlocker"],
     level: "avoid",
     action:
@@ -179,7 +180,7 @@ export const CONTRAINDICATIONS: Contraindication[] = [
   },
   {
     state: "copd",
-    label: "COPD",
+    label: say("COPD"),
     classes: ["betaBlockerNonSelective"],
     level: "stop",
     action:
@@ -188,7 +189,7 @@ export const CONTRAINDICATIONS: Contraindication[] = [
   },
   {
     state: "gout",
-    label: "gout",
+    label: say("gout"),
     classes: ["thiazide", "loopDiuretic"],
     level: "avoid",
     action:
@@ -197,7 +198,7 @@ export const CONTRAINDICATIONS: Contraindication[] = [
   },
   {
     state: "hyponatraemia",
-    label: "a low sodium",
+    label: say("a low sodium"),
     classes: ["thiazide"],
     level: "avoid",
     action: "thiazides lower sodium: review the thiazide, and do not add one.",
@@ -205,7 +206,7 @@ export const CONTRAINDICATIONS: Contraindication[] = [
   },
   {
     state: "hypokalaemia",
-    label: "a low potassium",
+    label: say("a low potassium"),
     classes: ["thiazide", "loopDiuretic"],
     level: "avoid",
     action: "diuretics lower potassium: review the dose and recheck potassium before adding one.",
@@ -213,7 +214,7 @@ export const CONTRAINDICATIONS: Contraindication[] = [
   },
   {
     state: "hyperkalaemia",
-    label: "a raised potassium",
+    label: say("a raised potassium"),
     classes: ["mra", "potassiumSparing"],
     level: "stop",
     action:
@@ -222,7 +223,7 @@ export const CONTRAINDICATIONS: Contraindication[] = [
   },
   {
     state: "potassiumAbove5",
-    label: "a potassium above 5.0 mmol/l",
+    label: say("a potassium above 5.0 mmol/l"),
     classes: RAS,
     level: "avoid",
     action:
@@ -231,7 +232,7 @@ export const CONTRAINDICATIONS: Contraindication[] = [
   },
   {
     state: "heartFailure",
-    label: "heart failure",
+    label: say("heart failure"),
     classes: ["tzd", "nsaid"],
     level: "stop",
     action: "pioglitazone causes fluid retention and NSAIDs worsen heart failure: stop it.",
@@ -239,7 +240,7 @@ export const CONTRAINDICATIONS: Contraindication[] = [
   },
   {
     state: "liverDisease",
-    label: "liver disease",
+    label: say("liver disease"),
     classes: ["statin", "metformin"],
     level: "avoid",
     action:
@@ -248,7 +249,7 @@ export const CONTRAINDICATIONS: Contraindication[] = [
   },
   {
     state: "haemorrhagicStroke",
-    label: "a haemorrhagic stroke",
+    label: say("a haemorrhagic stroke"),
     classes: ["aspirin"],
     level: "avoid",
     action:
@@ -257,7 +258,7 @@ export const CONTRAINDICATIONS: Contraindication[] = [
   },
   {
     state: "angioedema",
-    label: "angioedema",
+    label: say("angioedema"),
     classes: ["aceInhibitor"],
     level: "stop",
     action: "after angioedema an ACE inhibitor is never given again.",
@@ -265,7 +266,7 @@ export const CONTRAINDICATIONS: Contraindication[] = [
   },
   {
     state: "kidneyDisease",
-    label: "kidney disease",
+    label: say("kidney disease"),
     classes: ["nsaid"],
     level: "stop",
     action: "NSAIDs harm the kidney: stop it and use paracetamol for pain.",
@@ -273,7 +274,7 @@ export const CONTRAINDICATIONS: Contraindication[] = [
   },
   {
     state: "egfrBelow30",
-    label: "an eGFR below 30",
+    label: say("an eGFR below 30"),
     classes: ["metformin", "mra"],
     level: "stop",
     action:
@@ -282,7 +283,7 @@ export const CONTRAINDICATIONS: Contraindication[] = [
   },
   {
     state: "pregnancy",
-    label: "pregnancy",
+    label: say("pregnancy"),
     classes: ["aceInhibitor", "arb", "statin", "mra", "thiazide", ...OTHER_GLUCOSE],
     level: "stop",
     action: "not used in pregnancy.",
@@ -290,7 +291,7 @@ export const CONTRAINDICATIONS: Contraindication[] = [
   },
   {
     state: "planningPregnancy",
-    label: "a planned pregnancy",
+    label: say("a planned pregnancy"),
     classes: ["aceInhibitor", "arb", "statin", ...OTHER_GLUCOSE],
     level: "stop",
     action: "stopped before conception.",
@@ -298,7 +299,7 @@ export const CONTRAINDICATIONS: Contraindication[] = [
   },
   {
     state: "breastfeeding",
-    label: "breastfeeding",
+    label: say("breastfeeding"),
     classes: ["statin"],
     level: "avoid",
     action: "statins are not used while breastfeeding.",
@@ -306,7 +307,7 @@ export const CONTRAINDICATIONS: Contraindication[] = [
   },
   {
     state: "hypertension160",
-    label: "a blood pressure of 160/100 mmHg or more",
+    label: say("a blood pressure of 160/100 mmHg or more"),
     classes: ["oralContraceptive"],
     level: "stop",
     action:

@@ -27,6 +27,8 @@ export type SaidValues = Readonly<Record<string, string | number>>;
 interface Template {
   key: string;
   values: SaidValues;
+  /** Values put in as written in every language: the worker's own words. */
+  asWritten?: readonly string[];
 }
 
 /** "unit" is a list written with commas alone in English ("a, b, c"); other languages join it with "and". */
@@ -68,10 +70,16 @@ function fill(template: string, value: (name: string) => string | undefined): st
 }
 
 /** A statement from its English template; the English text, remembered for `spoken`. */
-export function say(key: string, values?: SaidValues): string {
+export function say(
+  key: string,
+  values?: SaidValues,
+  options: { asWritten?: readonly string[] } = {},
+): string {
   if (!values) return key;
   const english = fill(key, (name) => (name in values ? String(values[name]) : undefined));
-  remember(english, { key, values });
+  // A template that only repeats one of its values would say itself again without end.
+  if (Object.values(values).some((v) => String(v) === english)) return english;
+  remember(english, { key, values, asWritten: options.asWritten });
   return english;
 }
 
@@ -133,9 +141,12 @@ export function spoken(english: string, language: Language, phrases = catalogue)
   }
   if (how && "key" in how) {
     const template = phrases[how.key]?.[language] ?? how.key;
-    return fill(template, (name) =>
-      name in how.values ? valueIn(how.values[name], language, phrases) : undefined,
-    );
+    return fill(template, (name) => {
+      if (!(name in how.values)) return undefined;
+      if (!how.asWritten?.includes(name)) return valueIn(how.values[name], language, phrases);
+      const written = String(how.values[name]);
+      return language === "ar" && written !== "" ? `\u2068${written}\u2069` : written;
+    });
   }
   return phrases[english]?.[language] ?? english;
 }

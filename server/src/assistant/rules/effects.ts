@@ -190,6 +190,7 @@ export function medicineEffects(
       say(
         `Side effect reported ("{typed}"): measure blood pressure standing as well as sitting and review doses, especially in older people.`,
         { typed },
+        { asWritten: ["typed"] },
       ),
       "bpSafety",
     );

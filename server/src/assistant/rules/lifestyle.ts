@@ -56,6 +56,7 @@ export function lifestyleRules(p: ClinicalPicture): Ruled<Lifestyle> {
         ? say(
             "Alcohol ({frequency}): advise cutting down or stopping; there is no safe level, and it raises blood pressure and triglycerides.",
             { frequency: freq },
+            { asWritten: ["frequency"] },
           )
         : say(
             "Alcohol: advise cutting down or stopping; there is no safe level, and it raises blood pressure and triglycerides.",

@@ -780,6 +780,12 @@ export const phrases: Phrases = {
     pt: "{systolic}/{diastolic} mmHg",
     ar: "{systolic}/{diastolic} mmHg",
   },
+  "systolic {systolic} mmHg": {
+    fr: "systolique {systolic} mmHg",
+    es: "sistólica {systolic} mmHg",
+    pt: "sistólica {systolic} mmHg",
+    ar: "الانقباضي {systolic} mmHg",
+  },
   "diastolic {diastolic} mmHg": {
     fr: "diastolique {diastolic} mmHg",
     es: "diastólica {diastolic} mmHg",
@@ -803,6 +809,12 @@ export const phrases: Phrases = {
     es: "sistólica por debajo de 130 mmHg",
     pt: "sistólica abaixo de 130 mmHg",
     ar: "ضغط انقباضي أقل من 130 mmHg",
+  },
+  "below 140/90 mmHg": {
+    fr: "inférieure à 140/90 mmHg",
+    es: "por debajo de 140/90 mmHg",
+    pt: "abaixo de 140/90 mmHg",
+    ar: "أقل من 140/90 mmHg",
   },
   "severe (160/110 mmHg or more)": {
     fr: "sévère (160/110 mmHg ou plus)",
@@ -901,7 +913,7 @@ export const phrases: Phrases = {
     {
       fr: "Reprendre la tension artérielle un autre jour (deux mesures à une minute d'intervalle, moyennées) pour confirmer l'hypertension ; l'automesure à domicile aide à écarter un effet blouse blanche.",
       es: "Repetir la presión arterial otro día (dos lecturas separadas por un minuto, promediadas) para confirmar la hipertensión; las lecturas en domicilio ayudan a descartar la hipertensión de bata blanca.",
-      pt: "Repetir a pressão arterial noutro dia (duas medições com um minuto de intervalo, em média) para confirmar a hipertensão; as medições no domicílio ajudam a excluir a hipertensão da bata branca.",
+      pt: "Repetir a pressão arterial noutro dia (duas medições com um minuto de intervalo, calculando a média) para confirmar a hipertensão; as medições no domicílio ajudam a excluir a hipertensão da bata branca.",
       ar: "أعد قياس ضغط الدم في يوم آخر (قراءتان بفاصل دقيقة ويؤخذ متوسطهما) لتأكيد ارتفاع ضغط الدم؛ وتساعد القياسات المنزلية على استبعاد ارتفاع ضغط المعطف الأبيض.",
     },
   "Treatment should start: with established cardiovascular disease the threshold for medicines is a systolic pressure of 130 mmHg, and {none}.":
@@ -945,9 +957,9 @@ export const phrases: Phrases = {
   },
   "Blood pressure is above target on the current medicines: the target for this patient is {target}.":
     {
-      fr: "La tension artérielle est au-dessus de l'objectif sous le traitement actuel : l'objectif pour ce patient est : {target}.",
-      es: "La presión arterial está por encima del objetivo con la medicación actual: el objetivo para este paciente es {target}.",
-      pt: "A pressão arterial está acima do alvo com a medicação atual: o alvo para este doente é {target}.",
+      fr: "La tension artérielle est au-dessus de l'objectif sous le traitement actuel : l'objectif pour ce patient est une tension {target}.",
+      es: "La presión arterial está por encima del objetivo con la medicación actual: el objetivo para este paciente es una presión {target}.",
+      pt: "A pressão arterial está acima do alvo com a medicação atual: o alvo para este doente é uma pressão {target}.",
       ar: "ضغط الدم أعلى من الهدف على الأدوية الحالية: الهدف لهذا المريض {target}.",
     },
   "Blood pressure is not controlled ({bp}, target {target}): check adherence, then move one step up the treatment protocol and review monthly until at target.":

@@ -804,10 +804,10 @@ export const phrases: Phrases = {
       ar: "فوق 60 عامًا: لا غليبنكلاميد (خطر مرتفع لانخفاض سكر الدم)؛ الغليكلازيد هو السلفونيل يوريا الأكثر أمانًا.",
     },
   "Not for this patient: {forbidden}.": {
-    fr: "Ne pas donner à ce patient : {forbidden}.",
-    es: "No dar a este paciente: {forbidden}.",
-    pt: "Não dar a este doente: {forbidden}.",
-    ar: "لا تُعطَ لهذا المريض: {forbidden}.",
+    fr: "Ne pas prescrire dans ce cas : {forbidden}.",
+    es: "No administrar en este caso: {forbidden}.",
+    pt: "Não administrar neste caso: {forbidden}.",
+    ar: "لا تُعطَ في هذه الحالة: {forbidden}.",
   },
   "{pregnancy}: ACE inhibitors, ARBs, statins, spironolactone and sulfonylureas are not used in pregnancy; labetalol, nifedipine or methyldopa for blood pressure, insulin for diabetes, and antenatal care.":
     {
@@ -859,5 +859,36 @@ export const phrases: Phrases = {
     es: "No se dice en esta respuesta: {statement}",
     pt: "Não dito nesta resposta: {statement}",
     ar: "لم يُذكر في هذه الإجابة: {statement}",
+  },
+  // The conditions that forbid a medicine, as the reason is named.
+  "a potassium above 5.0 mmol/l": {
+    fr: "une kaliémie au-dessus de 5,0 mmol/l",
+    es: "un potasio por encima de 5,0 mmol/l",
+    pt: "um potássio acima de 5,0 mmol/l",
+    ar: "بوتاسيوم أعلى من 5.0 mmol/l",
+  },
+  "a haemorrhagic stroke": {
+    fr: "un AVC hémorragique",
+    es: "un ACV hemorrágico",
+    pt: "um AVC hemorrágico",
+    ar: "سكتة دماغية نزفية",
+  },
+  angioedema: {
+    fr: "un angio-œdème",
+    es: "un angioedema",
+    pt: "um angioedema",
+    ar: "الوذمة الوعائية",
+  },
+  "an eGFR below 30": {
+    fr: "un DFG inférieur à 30",
+    es: "una TFG menor de 30",
+    pt: "uma TFG abaixo de 30",
+    ar: "معدل ترشيح كبيبي أقل من 30",
+  },
+  "a blood pressure of 160/100 mmHg or more": {
+    fr: "une tension artérielle de 160/100 mmHg ou plus",
+    es: "una presión arterial de 160/100 mmHg o más",
+    pt: "uma pressão arterial de 160/100 mmHg ou mais",
+    ar: "ضغط دم 160/100 mmHg أو أكثر",
   },
 };
