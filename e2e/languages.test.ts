@@ -1,53 +1,13 @@
 // The app in each of its languages at 360 px: the pages shown in the worker's language, each
 // text inside its box, nothing covering anything, Arabic laid out right to left and clean under
 // axe too. A screenshot of each page in each language goes to test-results/languages/.
-import { readFileSync } from "node:fs";
 import { expect, type Page, test } from "@playwright/test";
 import { patientName } from "./support/assessment";
 import { checkPage as checkFit } from "./support/fit";
-import {
-  createPatient,
-  logIn,
-  type ShellTexts,
-  serviceToken,
-  setPin,
-  TEST_PIN,
-  unlock,
-} from "./support/service";
+import { createPatient, logIn, serviceToken, setPin, TEST_PIN, unlock } from "./support/service";
+import { shellTexts, translator } from "./support/texts";
 
 const SHOTS = new URL("./test-results/languages/", import.meta.url).pathname;
-
-/** A text as the app shows it in a language: its catalogue's, named by the English wording. */
-function translator(code: string): (english: string, values?: Record<string, string>) => string {
-  const catalogue: Record<string, string> =
-    code === "en"
-      ? {}
-      : JSON.parse(
-          readFileSync(new URL(`../app/src/i18n/messages/${code}.json`, import.meta.url), "utf8"),
-        );
-  return (english, values = {}) => {
-    const text = catalogue[english] ?? english;
-    // Right to left, a value comes isolated (U+2068 to U+2069), as the app writes it.
-    const value = (v: string) => (code === "ar" ? `\u2068${v}\u2069` : v);
-    return text.replace(/\{(\w+)\}/g, (_, name: string) => value(values[name] ?? ""));
-  };
-}
-
-function shellTexts(t: ReturnType<typeof translator>): ShellTexts {
-  return {
-    username: t("Email Address / Phone"),
-    password: t("Password"),
-    login: t("Login"),
-    welcome: (name) => t("Welcome Back, {name}", { name }),
-    setPin: t("Set a PIN"),
-    pin: t("PIN"),
-    next: t("Next"),
-    confirmPin: t("Confirm PIN"),
-    savePin: t("Set PIN"),
-    enterPin: t("Enter your PIN"),
-    unlock: t("Unlock"),
-  };
-}
 
 const languages = [
   {

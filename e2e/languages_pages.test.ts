@@ -2,11 +2,11 @@
 // trend charts, the chat's review form, the notifications, and a reviewer's queue and programme
 // report. Each is checked for cut and covered texts, and with axe in Arabic; a screenshot of each
 // goes to test-results/languages/.
-import { readFileSync } from "node:fs";
 import { expect, type Page, test } from "@playwright/test";
 import { patientName } from "./support/assessment";
 import { checkPage as checkFit } from "./support/fit";
 import { baseURL, createPatient, logIn, serviceToken } from "./support/service";
+import { shellTexts, translator } from "./support/texts";
 
 const SHOTS = new URL("./test-results/languages/", import.meta.url).pathname;
 const checkPage = (page: Page, code: string, where: string) => checkFit(page, code, where, SHOTS);
@@ -104,11 +104,6 @@ const languages = [
   },
 ] as const;
 
-const catalogue = (code: string): Record<string, string> =>
-  JSON.parse(
-    readFileSync(new URL(`../app/src/i18n/messages/${code}.json`, import.meta.url), "utf8"),
-  );
-
 const escaped = (text: string) => text.replace(/[.*+?^${}()|[\]\\]/g, "\\$&");
 
 /**
@@ -116,8 +111,7 @@ const escaped = (text: string) => text.replace(/[.*+?^${}()|[\]\\]/g, "\\$&");
  * what these journeys check.
  */
 function either(code: string, english: string, prefix = false): RegExp {
-  const translated = code === "en" ? english : (catalogue(code)[english] ?? english);
-  const names = `(${escaped(english)}|${escaped(translated)})`;
+  const names = `(${escaped(english)}|${escaped(translator(code)(english))})`;
   return new RegExp(prefix ? `^${names}` : `^${names}$`);
 }
 
@@ -170,7 +164,7 @@ async function start(page: Page, code: string, email?: string) {
     localStorage.setItem("ardelva.pref.language", JSON.stringify(language));
   }, code);
   await page.goto("/");
-  await logIn(page, email ? { email } : {});
+  await logIn(page, { texts: shellTexts(translator(code)), ...(email ? { email } : {}) });
   await expect(page.locator("html")).toHaveAttribute("lang", code);
 }
 
