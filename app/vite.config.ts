@@ -1,6 +1,7 @@
 import { existsSync, readFileSync } from "node:fs";
 import { fileURLToPath } from "node:url";
 import react from "@vitejs/plugin-react";
+import type { ModuleInfo } from "rolldown";
 import { type Plugin, runnerImport } from "vite";
 import { VitePWA } from "vite-plugin-pwa";
 import { defineConfig } from "vitest/config";
@@ -51,6 +52,64 @@ function withoutCssVariableThemes(): Plugin {
     },
     load(id) {
       return id.startsWith(prefix) ? stubs[id.slice(prefix.length)] : null;
+    },
+  };
+}
+
+const FIRST_SCREEN_MESSAGES = "virtual:first-screen-messages/";
+
+/**
+ * `virtual:first-screen-messages/fr`: the French catalogue cut to the texts the first screens'
+ * code names, which is all a start in French waits for (src/i18n/loading.ts); the whole
+ * catalogue loads after the first screen. The code is the static imports of `roots` (the entry,
+ * the start pages, and what they load apart but draw at once: the app lock, the terms, the
+ * dashboard's parts), and a text counts when it stands there quoted whole, as the catalogue
+ * check finds texts. Outside the production build the whole catalogue stands in for the cut.
+ */
+function firstScreenMessages(roots: string[]): Plugin {
+  const folder = fileURLToPath(new URL("./src/i18n/messages/", import.meta.url));
+  const rootIds = roots.map((r) => fileURLToPath(new URL(r, import.meta.url)));
+  let building = false;
+  let used: Promise<Set<string>> | null = null;
+  type Loader = { load(o: { id: string; resolveDependencies: boolean }): Promise<ModuleInfo> };
+  const collect = async (context: Loader) => {
+    const seen = new Set<string>();
+    const code: string[] = [];
+    const todo = [...rootIds];
+    for (let id = todo.pop(); id !== undefined; id = todo.pop()) {
+      if (seen.has(id) || /[\\/]node_modules[\\/]/.test(id) || id.startsWith("\0")) continue;
+      seen.add(id);
+      const info = await context.load({ id, resolveDependencies: true });
+      code.push(info.code ?? "");
+      todo.push(...info.importedIds);
+    }
+    const all = code.join("\n");
+    const english = Object.keys(JSON.parse(readFileSync(`${folder}en.json`, "utf8")));
+    return new Set(
+      english.filter((key) =>
+        [JSON.stringify(key), `'${key}'`, `\`${key}\``].some((quoted) => all.includes(quoted)),
+      ),
+    );
+  };
+  return {
+    name: "ardelva-first-screen-messages",
+    configResolved(config) {
+      building = config.command === "build" && !config.build.ssr;
+    },
+    buildStart() {
+      used = null;
+    },
+    resolveId: (id) => (id.startsWith(FIRST_SCREEN_MESSAGES) ? `\0${id}` : null),
+    async load(id) {
+      if (!id.startsWith(`\0${FIRST_SCREEN_MESSAGES}`)) return null;
+      const file = `${folder}${id.slice(FIRST_SCREEN_MESSAGES.length + 1)}.json`;
+      if (!building) return `export { default } from ${JSON.stringify(file)};`;
+      this.addWatchFile(file);
+      used ??= collect(this);
+      const keys = await used;
+      const catalogue: Record<string, string> = JSON.parse(readFileSync(file, "utf8"));
+      const cut = Object.fromEntries(Object.entries(catalogue).filter(([key]) => keys.has(key)));
+      return `export default ${JSON.stringify(cut)};`;
     },
   };
 }
@@ -205,7 +264,11 @@ function startRoutes(
         }
         table.languages = {};
         for (const [code, modules] of Object.entries(await languages())) {
-          const ids = modules.map((m) => fileURLToPath(new URL(m, import.meta.url)));
+          const ids = modules.map((m) =>
+            m.startsWith(FIRST_SCREEN_MESSAGES)
+              ? `\0${m}`
+              : fileURLToPath(new URL(m, import.meta.url)),
+          );
           const found = ids.map((id) => chunks.find((c) => c.facadeModuleId === id));
           if (found.some((c) => !c)) throw new Error(`The files of ${code} are not all built`);
           table.languages[code] = preloads(found.map((c) => c?.fileName ?? ""));
@@ -346,7 +409,7 @@ async function startLanguages(): Promise<Record<string, string[]>> {
       code,
       [
         "./src/i18n/loading.ts",
-        `./src/i18n/messages/${code}.json`,
+        `${FIRST_SCREEN_MESSAGES}${code}`,
         ...(directionOf(code) === "rtl" ? ["./src/i18n/rtl_cache.ts"] : []),
       ],
     ]),
@@ -358,6 +421,20 @@ export default defineConfig({
     react(),
     precomputedColorSchemes(),
     withoutCssVariableThemes(),
+    firstScreenMessages([
+      "./src/main.tsx",
+      "./src/pages/introduction.tsx",
+      "./src/pages/login.tsx",
+      "./src/pages/dashboard.tsx",
+      "./src/widgets/app_lock.tsx",
+      "./src/widgets/login_error.tsx",
+      "./src/widgets/terms.tsx",
+      "./src/widgets/dashboard_menu.tsx",
+      "./src/widgets/draft_offer.tsx",
+      "./src/widgets/outbox.tsx",
+      "./src/installed_app.tsx",
+      "./src/update.tsx",
+    ]),
     startRoutes(
       {
         // The introduction's largest image, drawn as an image; the other two draw it as a mask,

@@ -637,6 +637,52 @@ describe("the chat route with the assistants", () => {
     }
   });
 
+  it("stores a model's answer translated for a French worker, through the threads", async () => {
+    const deferred = new Deferred();
+    const { t, k } = await appWithKnowledge(deferred);
+    try {
+      handler = (req, body, res) =>
+        reply(
+          body.includes("Translate the clinical")
+            ? "Réduire le sel à moins de 5 g par jour [1]."
+            : "Cut salt below 5 g a day [1].",
+        )(req, body, res);
+      deferred.inner = await createAssistant(
+        {
+          kind: "llm",
+          knowledgeDir: DEFAULT_KNOWLEDGE_DIR,
+          llm: { url: base, model: "m", apiKey: KEY, timeoutMs: 3000 },
+          threads: 1,
+        },
+        k,
+        { databaseUrl: t.settings.databaseUrl },
+      );
+      const hospital = await t.createHospital();
+      const user = await t.createUser({ hospitalId: hospital.id });
+      const session = randomUUID();
+      const res = await t.app.inject({
+        method: "POST",
+        url: "/ncd/assessments/llm_chat",
+        headers: { ...(await t.auth(user)), "accept-language": "fr-SN,fr;q=0.9" },
+        payload: { session_id: session, patient_id: null, message: "Combien de sel par jour ?" },
+      });
+      expect(res.statusCode).toBe(200);
+      expect(seen).toHaveLength(2);
+      const [stored] = await t.db
+        .selectFrom("assessments")
+        .select("answer")
+        .where("session_id", "=", session)
+        .execute();
+      expect(textOf(stored.answer)).toBe(
+        " Réduire le sel à moins de 5 g par jour [1]. Cette réponse aide le jugement clinique de l'agent de santé, sans le remplacer. ",
+      );
+      expect(res.json().answer).toBe(stored.answer);
+    } finally {
+      await deferred.inner.close?.();
+      await t.close();
+    }
+  });
+
   it("answers a failing model with an error and stores nothing", async () => {
     const deferred = new Deferred();
     const { t, k } = await appWithKnowledge(deferred);

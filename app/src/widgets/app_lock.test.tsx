@@ -67,7 +67,7 @@ describe("the app lock in Arabic", () => {
     const nav = new LoginNav();
     draw(lock, nav);
     expect(screen.getByRole("heading", { name: "أدخل رمز PIN" })).toBeInTheDocument();
-    expect(screen.getByText("Ardelva مقفل لحماية خصوصية بيانات المرضى.")).toBeInTheDocument();
+    expect(screen.getByText("أرديلفا مقفل لحماية خصوصية بيانات المرضى.")).toBeInTheDocument();
     const field = screen.getByLabelText("رمز PIN");
     const unlock = screen.getByRole("button", { name: "فتح القفل" });
     expect(screen.getByRole("button", { name: "نسيت رمز PIN؟" })).toBeInTheDocument();

@@ -423,7 +423,7 @@ export const phrases: Phrases = {
     fr: "maladie cardiovasculaire avérée",
     es: "enfermedad cardiovascular establecida",
     pt: "doença cardiovascular estabelecida",
-    ar: "مرض قلبي وعائي ثابت",
+    ar: "مرض قلبي وعائي مؤكَّد",
   },
   "diabetes at age 40 or over": {
     fr: "diabète à 40 ans ou plus",
