@@ -7,7 +7,10 @@ import { describe, expect, it } from "vitest";
 import { analyseAssessment } from "../src/assistant/clinical.js";
 import { type Finding, type FreeTextField, readField } from "../src/assistant/findings.js";
 import { readMedicines } from "../src/assistant/medicines.js";
+import { buildPicture } from "../src/assistant/picture.js";
 import { assessmentFromMap } from "../src/assistant/prompt.js";
+import { POINT_LISTS } from "../src/assistant/rules/types.js";
+import { spoken } from "../src/assistant/speech.js";
 import type { Form } from "./assistant-fixtures.js";
 
 /** What a finding says, without the words it was read in: key, number, detail, dose, context. */
@@ -131,6 +134,14 @@ const ROWS: Row[] = [
     ar: "ليست حامل",
   },
   {
+    en: "Pregnancy test negative",
+    gives: ["pregnancy negated"],
+    fr: "Test de grossesse négatif",
+    es: "Prueba de embarazo negativa",
+    pt: "Teste de gravidez negativo",
+    ar: "اختبار الحمل سلبي",
+  },
+  {
     en: "Breastfeeding her 3 month old",
     gives: ["breastfeeding current"],
     fr: "Allaitement maternel, bébé de 3 mois",
@@ -178,6 +189,22 @@ const ROWS: Row[] = [
     es: "Su madre tuvo un ACV",
     pt: "A mãe teve um AVC",
     ar: "والدته أصيبت بجلطة دماغية",
+  },
+  {
+    en: "Father has diabetes and hypertension",
+    gives: ["diabetes otherPerson", "hypertension otherPerson"],
+    fr: "ATCD familiaux : DT2 et HTA chez le père",
+    es: "Padre con DM2 e HTA",
+    pt: "Pai com DM2 e HTA",
+    ar: "والده مصاب بالسكري وارتفاع ضغط الدم",
+  },
+  {
+    en: "Ankle swelling: absent",
+    gives: ["ankleSwelling negated"],
+    fr: "OMI : absents",
+    es: "Edema de tobillos: ausente",
+    pt: "Edema dos tornozelos: ausente",
+    ar: "تورم الكاحلين: لا",
   },
   {
     en: "Heart failure, asthma, COPD",
@@ -372,5 +399,102 @@ describe("reading quickly", () => {
     readField({ source: "x", text: `${"pas sin sem لا ".repeat(5000)}douleur thoracique` });
     readField({ source: "x", text: `بوتاسيوم ${" ".repeat(20000)}x` });
     expect(performance.now() - started).toBeLessThan(1000);
+  });
+});
+
+describe("a side effect written in French, answered in French", () => {
+  it("names the medicine as typed and says the medicine table's advice in the language", () => {
+    const form: Form = {
+      patient_details: { age: "61", gender: "Female" },
+      medical_history: {
+        pastHypertension: true,
+        medications: "Énalapril 10 mg/j",
+        sideEffects: "Toux sèche depuis 2 mois",
+      },
+      clinical_examination: { bpSitting: "134", bpStanding: "82" },
+    };
+    const point = analyseAssessment(assessmentFromMap(form)).medication.find((p) =>
+      p.text.startsWith("A dry cough"),
+    );
+    expect(point?.text).toBe(
+      "A dry cough: likely caused by énalapril (ACE inhibitor); switch to an ARB (for example losartan 50 mg daily).",
+    );
+    expect(spoken(point?.text ?? "", "fr")).toBe(
+      "Une toux sèche : probablement dû à énalapril (IEC) ; remplacez-le par un ARA II (par exemple losartan 50 mg par jour).",
+    );
+  });
+});
+
+describe("the medicines taken, from the medication list and the worker's messages", () => {
+  const taken = (medications: string, messages: string[] = []) =>
+    buildPicture(assessmentFromMap({ medical_history: { medications } }), { messages })
+      .meds.mentions.map((m) => `${m.cls}@${m.dailyMg}`)
+      .sort();
+
+  it.each([
+    ["en", "Metformin 500 mg bd, stopped enalapril, amlodipine 5 mg"],
+    ["fr", "Metformine 500 mg 2x/j, énalapril arrêté, amlodipine 5 mg"],
+    ["es", "Metformina 500 mg c/12h; enalapril suspendido; amlodipino 5 mg"],
+    ["pt", "Metformina 500 mg 2 vezes ao dia, enalapril suspenso, amlodipina 5 mg"],
+    ["ar", "ميتفورمين 500 ملغ مرتين يوميا، أوقف إنالابريل، أملوديبين 5 ملغ"],
+  ])("%s: a stopped medicine is not taken, and the others still are", (_l, medications) => {
+    expect(taken(medications)).toEqual(["ccb@5", "metformin@1000"]);
+  });
+
+  it("reads a symptom a worker writes in a message, in French", () => {
+    const p = buildPicture(
+      assessmentFromMap({ medical_history: { medications: "Amlodipine 5 mg" } }),
+      {
+        messages: ["Le patient a maintenant une douleur thoracique et une dyspnée"],
+      },
+    );
+    expect(p.now("chestPain")?.source).toBe("the worker's message");
+    expect(p.now("breathlessness")).toBeDefined();
+  });
+});
+
+describe("the reach of a negation", () => {
+  it.each([
+    ["No chest pain or breathlessness, but a severe headache"],
+    ["No refiere dolor torácico ni disnea, pero sí cefalea intensa"],
+    ["Pas de douleur thoracique ni de dyspnée, mais des céphalées intenses"],
+    ["Não refere dor torácica nem dispneia, mas sim cefaleia intensa"],
+    ["لا يعاني من ألم في الصدر ولا ضيق في التنفس لكنه يشكو من صداع شديد"],
+  ])("%s", (note) => {
+    expect(saidOf(note)).toEqual([
+      "breathlessness negated",
+      "chestPain negated",
+      "headache:severe current",
+    ]);
+  });
+});
+
+describe("low blood sugar written in the side effects", () => {
+  /** Every point of the answer, by its list, for a patient on gliclazide. */
+  const answer = (sideEffects: string) => {
+    const a = analyseAssessment(
+      assessmentFromMap({
+        patient_details: { age: "66", gender: "Male" },
+        medical_history: {
+          pastDiabetes: true,
+          medications: "Gliclazide 80 mg bd, metformin 1 g bd",
+          sideEffects,
+        },
+        investigations: { hba1c: "8.9" },
+        clinical_examination: { bpSitting: "132", bpStanding: "80" },
+      }),
+    );
+    return POINT_LISTS.flatMap((list) => a[list].map((p) => `${list}: ${p.text}`));
+  };
+
+  it.each([
+    ["fr", "Hypoglycémies fréquentes avec sueurs"],
+    ["es", "Hipoglucemias frecuentes con sudoración"],
+    ["pt", "Hipoglicemias frequentes com suores"],
+    ["ar", "هبوط السكر المتكرر مع تعرق"],
+  ])("%s: the sulfonylurea is lowered, as for the English note", (_l, sideEffects) => {
+    const english = answer("Frequent hypos with sweating");
+    expect(english.join("\n")).toMatch(/Low blood sugar on gliclazide/);
+    expect(answer(sideEffects)).toEqual(english);
   });
 });

@@ -193,6 +193,7 @@ export const CONCEPT_TERMS: Record<string, Terms> = {
       "حامل",
       "حبلى",
       "متابعة الحمل",
+      "(?:اختبار|تحليل|فحص) (?:ال)?حمل",
       "رعاية ما قبل الولادة",
       "تأخر (?:ال)?(?:دورة|طمث)",
       "(?:ال)?حمل (?=(?:في |ب)(?:ال)?(?:شهر|أسبوع))",
@@ -1253,7 +1254,6 @@ export const CUES: Record<Foreign, Cues> = {
       "dépist\\w*",
       "à rechercher",
       "rechercher",
-      "test de",
       "conseill(?:é|ée) (?:sur|de)",
     ],
     otherPerson: [
@@ -1399,8 +1399,6 @@ export const CUES: Record<Foreign, Cues> = {
       "evitar",
       "prevenir",
       "prevención de",
-      "prueba de",
-      "test de",
       "tamizaje de",
       "cribado de",
     ],
@@ -1415,7 +1413,7 @@ export const CUES: Record<Foreign, Cues> = {
     ],
     otherPersonAfter: [`(?:en (?:la |el |su |un |una )?|\\(\\s*)?${RELATIVES_ES}`],
     terminator: [
-      "pero",
+      "pero(?: sí)?",
       "sin embargo",
       "aunque",
       "excepto",
@@ -1553,7 +1551,6 @@ export const CUES: Record<Foreign, Cues> = {
       "evitar",
       "prevenir",
       "prevenção de",
-      "teste de",
       "rastreio de",
       "rastreamento de",
     ],
@@ -1568,7 +1565,7 @@ export const CUES: Record<Foreign, Cues> = {
     ],
     otherPersonAfter: [`(?:n[oa] |d[oa] |em |na sua |no seu |\\(\\s*)?${RELATIVES_PT}`],
     terminator: [
-      "mas",
+      "mas(?: sim)?",
       "porém",
       "contudo",
       "todavia",
@@ -1686,7 +1683,6 @@ export const CUES: Record<Foreign, Cues> = {
       "للوقاية",
       "الوقاية من",
       "علامات الخطر",
-      "اختبار",
     ],
     otherPerson: [RELATIVES_AR, "العائلة", "عائلي(?:ة)?", "الأقارب", "أقارب"],
     otherPersonAfter: [`(?:عند |لدى |في )?(?:ال)?${RELATIVES_AR}`],
@@ -1942,3 +1938,55 @@ export const NO_MEDICINES = [
   "بدون(?: علاج| أدوية)?",
   "لا يتناول (?:أي )?(?:أدوية|علاج)",
 ];
+
+/** Words a whole typed field is searched for, besides the English ones the rules name. */
+export const TYPED_WORDS: Record<"lowSugar" | "weightLoss" | "dizzy", Terms> = {
+  lowSugar: {
+    fr: [
+      "hypoglycémi\\w*",
+      "malaises? hypoglycémiques?",
+      "sueurs",
+      "tremblements?",
+      "palpitations?",
+      "fringales?",
+      "faim",
+    ],
+    es: [
+      "hipoglucemi\\w*",
+      "hipoglicemi\\w*",
+      "sudoración",
+      "sudores",
+      "temblor(?:es)?",
+      "palpitaciones",
+      "hambre",
+    ],
+    pt: [
+      "hipoglicemi\\w*",
+      "hipoglicémi\\w*",
+      "suores",
+      "sudorese",
+      "tremores?",
+      "palpitações",
+      "fome",
+    ],
+    ar: ["(?:هبوط|انخفاض|نقص) (?:في )?(?:ال)?سكر", "تعرق", "رجفة", "رعشة", "خفقان", "جوع"],
+  },
+  weightLoss: {
+    fr: ["perte de poids", "amaigrissement", "a maigri", "cachexie"],
+    es: ["pérdida de peso", "adelgazamiento", "bajó de peso", "caquexia"],
+    pt: ["perda de peso", "emagrecimento", "emagreceu", "caquexia"],
+    ar: ["(?:فقدان|نقص|نزول) (?:في )?(?:ال)?وزن", "هزال"],
+  },
+  dizzy: {
+    fr: [
+      "vertiges?",
+      "étourdissements?",
+      "malaises?",
+      "lipothymies?",
+      "sensations? vertigineuses?",
+    ],
+    es: ["mareos?", "maread[oa]", "vértigos?", "lipotimias?", "desvanecimientos?"],
+    pt: ["tonturas?", "tonteiras?", "vertigens?", "lipotimias?", "desmaios?"],
+    ar: ["دوخة", "دوار", "دوران", "إغماء"],
+  },
+};
