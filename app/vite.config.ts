@@ -1,6 +1,7 @@
 import { existsSync, readFileSync } from "node:fs";
 import { fileURLToPath } from "node:url";
 import react from "@vitejs/plugin-react";
+import type { ModuleInfo } from "rolldown";
 import { type Plugin, runnerImport } from "vite";
 import { VitePWA } from "vite-plugin-pwa";
 import { defineConfig } from "vitest/config";
@@ -55,6 +56,64 @@ function withoutCssVariableThemes(): Plugin {
   };
 }
 
+const FIRST_SCREEN_MESSAGES = "virtual:first-screen-messages/";
+
+/**
+ * `virtual:first-screen-messages/fr`: the French catalogue cut to the texts the first screens'
+ * code names, which is all a start in French waits for (src/i18n/loading.ts); the whole
+ * catalogue loads after the first screen. The code is the static imports of `roots` (the entry,
+ * the start pages, and what they load apart but draw at once: the app lock, the terms, the
+ * dashboard's parts), and a text counts when it stands there quoted whole, as the catalogue
+ * check finds texts. Outside the production build the whole catalogue stands in for the cut.
+ */
+function firstScreenMessages(roots: string[]): Plugin {
+  const folder = fileURLToPath(new URL("./src/i18n/messages/", import.meta.url));
+  const rootIds = roots.map((r) => fileURLToPath(new URL(r, import.meta.url)));
+  let building = false;
+  let used: Promise<Set<string>> | null = null;
+  type Loader = { load(o: { id: string; resolveDependencies: boolean }): Promise<ModuleInfo> };
+  const collect = async (context: Loader) => {
+    const seen = new Set<string>();
+    const code: string[] = [];
+    const todo = [...rootIds];
+    for (let id = todo.pop(); id !== undefined; id = todo.pop()) {
+      if (seen.has(id) || /[\\/]node_modules[\\/]/.test(id) || id.startsWith("\0")) continue;
+      seen.add(id);
+      const info = await context.load({ id, resolveDependencies: true });
+      code.push(info.code ?? "");
+      todo.push(...info.importedIds);
+    }
+    const all = code.join("\n");
+    const english = Object.keys(JSON.parse(readFileSync(`${folder}en.json`, "utf8")));
+    return new Set(
+      english.filter((key) =>
+        [JSON.stringify(key), `'${key}'`, `\`${key}\``].some((quoted) => all.includes(quoted)),
+      ),
+    );
+  };
+  return {
+    name: "ardelva-first-screen-messages",
+    configResolved(config) {
+      building = config.command === "build" && !config.build.ssr;
+    },
+    buildStart() {
+      used = null;
+    },
+    resolveId: (id) => (id.startsWith(FIRST_SCREEN_MESSAGES) ? `\0${id}` : null),
+    async load(id) {
+      if (!id.startsWith(`\0${FIRST_SCREEN_MESSAGES}`)) return null;
+      const file = `${folder}${id.slice(FIRST_SCREEN_MESSAGES.length + 1)}.json`;
+      if (!building) return `export { default } from ${JSON.stringify(file)};`;
+      this.addWatchFile(file);
+      used ??= collect(this);
+      const keys = await used;
+      const catalogue: Record<string, string> = JSON.parse(readFileSync(file, "utf8"));
+      const cut = Object.fromEntries(Object.entries(catalogue).filter(([key]) => keys.has(key)));
+      return `export default ${JSON.stringify(cut)};`;
+    },
+  };
+}
+
 type LinkAttributes = Record<string, string>;
 
 interface StartRoute {
@@ -84,9 +143,14 @@ function runInNode<T>(file: string): Promise<T> {
  * entry does not run). index.html lists each page's files and carries each page's start screen,
  * drawn at build time (src/start_shells.tsx); src/start_preload.ts, built into an inline script
  * after #root, asks for the files of the page the stored preferences will open and draws its
- * screen before the first paint. The service allows that script by its hash.
+ * screen before the first paint. The service allows that script by its hash. `languages` names,
+ * for each language but English, the modules its first screen waits for (its catalogue), which
+ * index.html lists too: a start in that language asks for them with the page's.
  */
-function startRoutes(routes: Record<string, StartRoute>): Plugin {
+function startRoutes(
+  routes: Record<string, StartRoute>,
+  languages: () => Promise<Record<string, string[]>> = async () => ({}),
+): Plugin {
   const preloader = fileURLToPath(new URL("./src/start_preload.ts", import.meta.url));
   const shells = fileURLToPath(new URL("./src/start_shells.tsx", import.meta.url));
   const html = fileURLToPath(new URL("./index.html", import.meta.url));
@@ -186,15 +250,28 @@ function startRoutes(routes: Record<string, StartRoute>): Plugin {
           return found;
         };
         const atStart = files(entry.fileName, new Set());
-        const table: Record<string, LinkAttributes[]> = {};
+        const preloads = (from: string[]) =>
+          [...from.reduce((found, f) => files(f, found), new Set<string>())]
+            .filter((f) => !atStart.has(f))
+            .map((f) => ({ rel: "modulepreload", crossorigin: "", href: `/${f}` }));
+        const table: Record<string, LinkAttributes[]> & {
+          languages?: Record<string, LinkAttributes[]>;
+        } = {};
         for (const page of pages) {
           const chunk = chunks.find((c) => c.moduleIds.includes(page.id));
           if (!chunk) throw new Error(`${page.id} is in no chunk`);
-          const scripts = [...files(chunk.fileName, new Set())].filter((f) => !atStart.has(f));
-          table[page.name] = [
-            ...scripts.map((f) => ({ rel: "modulepreload", crossorigin: "", href: `/${f}` })),
-            ...(routes[page.name].preload ?? []),
-          ];
+          table[page.name] = [...preloads([chunk.fileName]), ...(routes[page.name].preload ?? [])];
+        }
+        table.languages = {};
+        for (const [code, modules] of Object.entries(await languages())) {
+          const ids = modules.map((m) =>
+            m.startsWith(FIRST_SCREEN_MESSAGES)
+              ? `\0${m}`
+              : fileURLToPath(new URL(m, import.meta.url)),
+          );
+          const found = ids.map((id) => chunks.find((c) => c.facadeModuleId === id));
+          if (found.some((c) => !c)) throw new Error(`The files of ${code} are not all built`);
+          table.languages[code] = preloads(found.map((c) => c?.fileName ?? ""));
         }
         const screens = await runInNode<typeof import("./src/start_shells")>(shells).then((m) =>
           m.renderStartShells(),
@@ -322,27 +399,61 @@ function firebaseFlag(): Plugin {
 
 const LOGO = "/assets/logo-nobg.png";
 
+/** What a start in each language but English waits for before its first screen. */
+async function startLanguages(): Promise<Record<string, string[]>> {
+  const file = fileURLToPath(new URL("./src/i18n/languages.ts", import.meta.url));
+  const { DEFAULT_LANGUAGE, LANGUAGE_CODES, directionOf } =
+    await runInNode<typeof import("./src/i18n/languages")>(file);
+  return Object.fromEntries(
+    LANGUAGE_CODES.filter((code) => code !== DEFAULT_LANGUAGE).map((code) => [
+      code,
+      [
+        "./src/i18n/loading.ts",
+        `${FIRST_SCREEN_MESSAGES}${code}`,
+        ...(directionOf(code) === "rtl" ? ["./src/i18n/rtl_cache.ts"] : []),
+      ],
+    ]),
+  );
+}
+
 export default defineConfig({
   plugins: [
     react(),
     precomputedColorSchemes(),
     withoutCssVariableThemes(),
-    startRoutes({
-      // The introduction's largest image, drawn as an image; the other two draw it as a mask,
-      // which is fetched in CORS mode.
-      introduction: {
-        page: "./src/pages/introduction.tsx",
-        preload: [{ rel: "preload", as: "image", href: LOGO, fetchpriority: "high" }],
+    firstScreenMessages([
+      "./src/main.tsx",
+      "./src/pages/introduction.tsx",
+      "./src/pages/login.tsx",
+      "./src/pages/dashboard.tsx",
+      "./src/widgets/app_lock.tsx",
+      "./src/widgets/login_error.tsx",
+      "./src/widgets/terms.tsx",
+      "./src/widgets/dashboard_menu.tsx",
+      "./src/widgets/draft_offer.tsx",
+      "./src/widgets/outbox.tsx",
+      "./src/installed_app.tsx",
+      "./src/update.tsx",
+    ]),
+    startRoutes(
+      {
+        // The introduction's largest image, drawn as an image; the other two draw it as a mask,
+        // which is fetched in CORS mode.
+        introduction: {
+          page: "./src/pages/introduction.tsx",
+          preload: [{ rel: "preload", as: "image", href: LOGO, fetchpriority: "high" }],
+        },
+        login: {
+          page: "./src/pages/login.tsx",
+          preload: [{ rel: "preload", as: "image", href: LOGO, crossorigin: "anonymous" }],
+        },
+        dashboard: {
+          page: "./src/pages/dashboard.tsx",
+          preload: [{ rel: "preload", as: "image", href: LOGO, crossorigin: "anonymous" }],
+        },
       },
-      login: {
-        page: "./src/pages/login.tsx",
-        preload: [{ rel: "preload", as: "image", href: LOGO, crossorigin: "anonymous" }],
-      },
-      dashboard: {
-        page: "./src/pages/dashboard.tsx",
-        preload: [{ rel: "preload", as: "image", href: LOGO, crossorigin: "anonymous" }],
-      },
-    }),
+      startLanguages,
+    ),
     installable(),
     firebaseFlag(),
   ],

@@ -1,10 +1,13 @@
 // The app in each of its languages at 360 px: the pages shown in the worker's language, each
 // text inside its box, nothing covering anything, Arabic laid out right to left and clean under
-// axe too. A screenshot of each page in each language goes to test-results/languages/<code>/.
-import { expect, test } from "@playwright/test";
+// axe too. A screenshot of each page in each language goes to test-results/languages/.
+import { expect, type Page, test } from "@playwright/test";
 import { patientName } from "./support/assessment";
-import { checkScreen } from "./support/screens";
-import { createPatient, logIn, serviceToken } from "./support/service";
+import { checkPage as checkFit } from "./support/fit";
+import { createPatient, logIn, serviceToken, setPin, TEST_PIN, unlock } from "./support/service";
+import { shellTexts, translator } from "./support/texts";
+
+const SHOTS = new URL("./test-results/languages/", import.meta.url).pathname;
 
 const languages = [
   {
@@ -104,6 +107,8 @@ const languages = [
   },
 ] as const;
 
+const checkPage = (page: Page, code: string, where: string) => checkFit(page, code, where, SHOTS);
+
 test.use({ viewport: { width: 360, height: 640 } });
 
 for (const language of languages) {
@@ -116,16 +121,17 @@ for (const language of languages) {
       localStorage.setItem("ardelva.pref.acceptedTerms", "true");
       localStorage.setItem("ardelva.pref.language", JSON.stringify(code));
     }, language.code);
+    const t = translator(language.code);
     await page.goto("/");
-    await logIn(page);
+    await logIn(page, { texts: shellTexts(t) });
     await expect(page.locator("html")).toHaveAttribute("lang", language.code);
     await expect(page.locator("html")).toHaveAttribute(
       "dir",
       language.code === "ar" ? "rtl" : "ltr",
     );
 
-    await page.getByRole("button", { name: "Menu" }).click();
-    await page.getByRole("menuitem", { name: "Settings" }).click();
+    await page.getByRole("button", { name: t("Menu") }).click();
+    await page.getByRole("menuitem", { name: t("Settings") }).click();
     await expect(page.getByRole("heading", { name: language.settings })).toBeVisible();
     // The Language row names the language in itself.
     await expect(page.getByRole("combobox").filter({ hasText: language.name })).toBeVisible();
@@ -136,27 +142,30 @@ for (const language of languages) {
       const labelBox = await row.locator(".MuiListItemText-root").boundingBox();
       expect(switchBox && labelBox && switchBox.x < labelBox.x).toBe(true);
     }
-    await checkScreen(page, language.code, "settings");
+    await checkPage(page, language.code, "settings");
     await page.goBack();
 
-    await page.getByRole("button", { name: "Menu" }).click();
-    await page.getByRole("menuitem", { name: "About" }).click();
+    await page.getByRole("button", { name: t("Menu") }).click();
+    await page.getByRole("menuitem", { name: t("About") }).click();
     await expect(page.getByRole("heading", { name: language.about })).toBeVisible();
-    await checkScreen(page, language.code, "about");
+    await checkPage(page, language.code, "about");
     await page.goBack();
 
-    await page.getByRole("button", { name: "Menu" }).click();
-    await page.getByRole("menuitem", { name: "Profile" }).click();
-    await checkScreen(page, language.code, "profile");
+    await page.getByRole("button", { name: t("Menu") }).click();
+    await page.getByRole("menuitem", { name: t("Profile") }).click();
+    await checkPage(page, language.code, "profile");
     await page.getByRole("button", { name: language.changePassword }).click();
     await expect(page.getByRole("heading", { name: language.changePassword })).toBeVisible();
-    await checkScreen(page, language.code, "change password");
+    await checkPage(page, language.code, "change password");
     await page.goBack();
     await page.goBack();
 
     // The stepper's frame: its title, its steps and the first step's buttons.
-    await page.getByRole("button", { name: "New Patient Assessment" }).click();
-    await page.getByRole("dialog").getByRole("button", { name: "Proceed" }).click();
+    await page.getByRole("button", { name: t("New Patient Assessment") }).click();
+    await page
+      .getByRole("dialog")
+      .getByRole("button", { name: t("Proceed") })
+      .click();
     await expect(page.getByRole("heading", { name: language.stepper })).toBeVisible();
     await expect(page.getByRole("button", { name: language.first })).toBeVisible();
     await page.getByRole("button", { name: language.next, exact: true }).click();
@@ -167,7 +176,7 @@ for (const language of languages) {
       const label = await header.locator(".MuiStepLabel-label").boundingBox();
       expect(icon && label && icon.x > label.x).toBe(true);
     }
-    await checkScreen(page, language.code, "stepper");
+    await checkPage(page, language.code, "stepper");
   });
 }
 
@@ -187,10 +196,11 @@ for (const language of languages) {
       localStorage.setItem("ardelva.pref.acceptedTerms", "true");
       localStorage.setItem("ardelva.pref.language", JSON.stringify(code));
     }, language.code);
+    const t = translator(language.code);
     await page.goto("/");
-    await logIn(page);
+    await logIn(page, { texts: shellTexts(t) });
 
-    await page.getByRole("button", { name: "View Past Assessments" }).click();
+    await page.getByRole("button", { name: t("View Past Assessments") }).click();
     await expect(page.getByRole("heading", { name: language.patients })).toBeVisible();
     await page.getByRole("textbox", { name: language.searchBox }).fill(name);
     await page.getByRole("button", { name: language.search, exact: true }).click();
@@ -199,7 +209,7 @@ for (const language of languages) {
     // Right to left, each value is isolated (U+2066 to U+2069) so it keeps its own order.
     await expect(row).toContainText(language.viewMore);
     expect((await row.innerText()).replace(/[\u2066-\u2069]/g, "")).toContain(language.ageLine);
-    await checkScreen(page, language.code, "patient list");
+    await checkPage(page, language.code, "patient list");
     await row.getByRole("button", { name: language.viewMore }).click();
     await expect(page.getByRole("heading", { level: 1, name })).toBeVisible();
     // The record's sections and labels in the language, the readings with their units as read.
@@ -213,7 +223,101 @@ for (const language of languages) {
     const ltr = (text: string) => (language.code === "ar" ? `\u2066${text}\u2069` : text);
     await expect(reading(language.exam, language.systolic)).toHaveText(ltr("150 mmHg"));
     await expect(reading(language.labs, language.fasting)).toHaveText(ltr("7.2 mmol/L"));
-    await checkScreen(page, language.code, "record");
+    await checkPage(page, language.code, "record");
+  });
+}
+
+/** The phone's own languages at a first start: each one's, then English. */
+const phoneLocales: Record<string, string> = {
+  en: "en-GB",
+  fr: "fr-CI",
+  es: "es-MX",
+  pt: "pt-MZ",
+  ar: "ar-EG",
+};
+
+for (const language of languages) {
+  test.describe(() => {
+    test.use({ locale: phoneLocales[language.code] });
+
+    test(`the first screens in ${language.name}, from a first start on a phone in it`, async ({
+      page,
+    }) => {
+      const t = translator(language.code);
+      const texts = shellTexts(t);
+      // Every text #root shows, in order, from before the app's code has run, and whether the
+      // build's start screen was among them.
+      await page.addInitScript(() => {
+        const drawn = { texts: [] as string[], startScreen: false };
+        Object.assign(window, { drawn });
+        new MutationObserver(() => {
+          const root = document.getElementById("root");
+          if (root?.querySelector(":scope > [data-start-shell]")) drawn.startScreen = true;
+          const text = root?.textContent?.trim();
+          if (text && drawn.texts.at(-1) !== text) drawn.texts.push(text);
+        }).observe(document, { childList: true, subtree: true, characterData: true });
+      });
+      await page.goto("/");
+      await expect(page.getByRole("heading", { name: t("Welcome to Ardelva!") })).toBeVisible();
+      await expect(page.locator("html")).toHaveAttribute("lang", language.code);
+      const drawn = await page.evaluate(
+        () => (window as unknown as { drawn: { texts: string[]; startScreen: boolean } }).drawn,
+      );
+      // English starts with the build's start screen, before the app's code has arrived; the
+      // screen is English only, so another language starts with none: not a moment of English.
+      expect(drawn.startScreen).toBe(language.code === "en");
+      expect(drawn.texts[0]).toContain(t("Welcome to Ardelva!"));
+      if (language.code !== "en") {
+        expect(drawn.texts.join("\n")).not.toContain("Welcome to Ardelva!");
+        expect(drawn.texts.join("\n")).not.toContain("Get Started");
+      }
+      await checkPage(page, language.code, "introduction");
+
+      await page.getByRole("button", { name: t("Get Started") }).click();
+      await page.getByRole("button", { name: t("I Agree and Continue") }).click();
+      await expect(page.getByRole("heading", { name: t("Login to continue") })).toBeVisible();
+      await page.getByRole("button", { name: texts.login, exact: true }).click();
+      await expect(page.getByText(t("Username is required"))).toBeVisible();
+      await expect(page.getByText(t("Password is required"))).toBeVisible();
+      await checkPage(page, language.code, "login");
+
+      await page.getByLabel(texts.username).fill("demo@ardelva.local");
+      await page
+        .getByLabel(texts.password, { exact: true })
+        .fill(process.env.E2E_DEMO_PASSWORD ?? "");
+      await page.getByRole("button", { name: texts.login, exact: true }).click();
+      await expect(page.getByRole("heading", { name: texts.setPin })).toBeVisible();
+      await checkPage(page, language.code, "set PIN");
+      await setPin(page, TEST_PIN, texts);
+      await expect(page.getByRole("button", { name: t("Due and Overdue") })).toBeVisible();
+      await expect(page.getByText(t("Let's take care of patients together!"))).toBeVisible();
+      await checkPage(page, language.code, "dashboard");
+
+      await page.getByRole("button", { name: t("Menu") }).click();
+      await expect(page.getByRole("menuitem", { name: t("Logout") })).toBeVisible();
+      await checkPage(page, language.code, "dashboard menu");
+      await page.keyboard.press("Escape");
+      await expect(page.getByRole("menu")).toHaveCount(0);
+
+      await page.getByRole("button", { name: t("New Patient Assessment") }).click();
+      const consent = page.getByRole("dialog");
+      await expect(
+        consent.getByRole("heading", { name: t("Consent and Data Privacy") }),
+      ).toBeVisible();
+      await checkPage(page, language.code, "consent");
+      await consent.getByRole("button", { name: t("Cancel") }).click();
+      await expect(consent).toHaveCount(0);
+
+      // The next start asks for the PIN in the language too, a wrong one told as such.
+      await page.reload();
+      await expect(page.getByRole("heading", { name: texts.enterPin })).toBeVisible();
+      await page.getByLabel(texts.pin, { exact: true }).fill("0000");
+      await page.getByRole("button", { name: texts.unlock, exact: true }).click();
+      await expect(page.getByText(t("Wrong PIN. {n} tries left.", { n: "4" }))).toBeVisible();
+      await checkPage(page, language.code, "unlock");
+      await unlock(page, TEST_PIN, texts);
+      await expect(page.getByRole("button", { name: t("Due and Overdue") })).toBeVisible();
+    });
   });
 }
 

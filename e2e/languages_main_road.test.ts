@@ -6,8 +6,8 @@
 // A screenshot of each screen goes to test-results/languages/<code>/<screen>.png.
 import { expect, type Locator, type Page, test } from "@playwright/test";
 import { patientName, step } from "./support/assessment";
+import { checkScreen } from "./support/fit";
 import { type Code, expectNoEnglishLeft, type Texts, texts } from "./support/languages";
-import { checkScreen } from "./support/screens";
 import { demoPassword, TEST_PIN } from "./support/service";
 
 /** What a worker types, as a clinician of that language writes it. */
@@ -152,6 +152,12 @@ const roads: Array<{ code: Code; name: string; locale: string; first: string; ty
  * A screen joins once its page has been put into the catalogues.
  */
 const inLanguage = new Set([
+  "introduction",
+  "terms",
+  "login",
+  "set a PIN",
+  "dashboard",
+  "consent",
   "step 1 patient information",
   "step 2 medical history",
   "step 3 lifestyle factors",
@@ -159,16 +165,24 @@ const inLanguage = new Set([
   "step 5 laboratory investigations",
   "step 6 risk assessment",
   "step 7 diagnosis and plan",
+  "assistant topics",
+  "assistant answer",
+  "assistant follow-up",
+  "assistant review",
+  "assistant reviewed",
   "patient list",
   "record",
   "record readings by visit",
 ]);
 
 /** What stays as written in every language: the app's name, units, what the worker typed. */
+const units = "mmHg mmol/L µmol/L kg/m² ml/min/1.73 m² bpm";
 const kept = [
   /^Ardelva$/,
   /^(mmHg|mmol\/L|mmol\/l|kg\/m²|cm|kg|bpm|%|µmol\/L)$/,
   /^(HbA1c|HDL|LDL|FBS|PBS|BUN)\b/,
+  // A guideline the assistant cites, by its guidance file: in the guideline's own language.
+  /\.md\b/,
 ];
 
 /**
@@ -232,7 +246,10 @@ async function signInFirstTime(page: Page, { t, either }: Texts, screen: Screen)
   await screen("dashboard");
 }
 
-type Screen = (where: string, options?: { fullPage?: boolean; except?: string[] }) => Promise<void>;
+type Screen = (
+  where: string,
+  options?: { fullPage?: boolean; except?: Locator[] },
+) => Promise<void>;
 
 for (const road of roads) {
   test.describe(road.name, () => {
@@ -251,7 +268,8 @@ for (const road of roads) {
         await checkScreen(page, road.code, where, { axe: true, fullPage });
         if (inLanguage.has(where))
           await expectNoEnglishLeft(page, road.code, where, {
-            allow: [...kept, name, ...Object.values(typed)],
+            // The demo account's names, as the dashboard greets and counts it.
+            allow: [...kept, units, name, ...Object.values(typed), "Demo", "Clinician"],
             except,
           });
       };
@@ -413,7 +431,10 @@ for (const road of roads) {
       await expect(
         page.getByText(t("Gender: {value}", { value: t("Female") }), { exact: true }),
       ).toBeVisible();
-      await screen("assistant answer");
+      // The worker's side of the chat: the assessment as the assistant reads it, which the app
+      // writes in English, and the worker's own question.
+      const asked = await page.getByTestId("user-bubble").all();
+      await screen("assistant answer", { except: asked });
 
       await page
         .getByRole("textbox", { name: t("Type your question here...") })
@@ -428,7 +449,10 @@ for (const road of roads) {
         expect(question && question.x < 60).toBe(true);
         expect(answer && answer.x + answer.width > 300).toBe(true);
       }
-      await screen("assistant follow-up");
+      // An answer to a question of the worker's own quotes the guidance it found as written, in
+      // the guideline's language.
+      const quoted = [...(await page.getByTestId("user-bubble").all()), answers.nth(1)];
+      await screen("assistant follow-up", { except: quoted });
 
       // The worker reviews the first answer.
       const first = answers.first();
@@ -438,7 +462,7 @@ for (const road of roads) {
         .getByLabel(either("Additional comments / Preferred answer (Optional)"))
         .fill(typed.comment);
       await first.scrollIntoViewIfNeeded();
-      await screen("assistant review");
+      await screen("assistant review", { except: quoted });
       const reviewed = page.waitForResponse((r) =>
         r.url().endsWith("/ncd/assessments/add_clinician_review"),
       );
@@ -448,7 +472,7 @@ for (const road of roads) {
       await expect(first.getByText(typed.comment)).toBeVisible();
       // The confirmation's bar has gone: it would lie over the conversation's end.
       await expect(page.locator(".MuiSnackbar-root")).toHaveCount(0, { timeout: 15_000 });
-      await screen("assistant reviewed");
+      await screen("assistant reviewed", { except: quoted });
 
       // The patient's record, found through the list.
       await page.goBack();
@@ -479,8 +503,7 @@ for (const road of roads) {
         expect(await readsAfter(value, number, unit), `${number} ${unit} in order`).toBe(true);
       }
       expect(await page.locator("body").innerText()).not.toMatch(/[\u0660-\u0669\u06f0-\u06f9]/);
-      // The assessment history's card is not in the catalogues yet.
-      await screen("record", { except: ['[data-testid="history-card"]'] });
+      await screen("record");
 
       // The readings by visit: blood pressure as 165/102 mmHg, HbA1c as 7.2 %.
       const table = page.getByRole("table", { name: t("Readings by visit") });
@@ -494,7 +517,7 @@ for (const road of roads) {
       ] as const) {
         expect(await readsAfter(cell, number, unit), `${number} ${unit} in order`).toBe(true);
       }
-      await screen("record readings by visit", { except: ['[data-testid="history-card"]'] });
+      await screen("record readings by visit");
     });
   });
 }

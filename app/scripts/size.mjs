@@ -2,7 +2,9 @@
 // counted as it stands), what index.html names (the entry chunk), the entry's static imports, and the files index.html lists for the page the
 // start opens (#start-files) with their static imports; counted as the service sends it: the
 // build's brotli copy, which every browser that runs the app accepts. The budget holds for the
-// introduction (a fresh install), the login page and the dashboard (a signed-in start).
+// introduction (a fresh install), the login page and the dashboard (a signed-in start), in
+// English. A start in another language also waits for the files index.html lists for it (its
+// catalogue; Arabic also its mirroring): each page's figure in each language is shown besides.
 import { existsSync, readFileSync, statSync } from "node:fs";
 import { join } from "node:path";
 
@@ -64,6 +66,15 @@ for (const page of ["introduction", "login", "dashboard"]) {
   const limit = budgeted.has(page) ? `budget ${budget / 1024} KB` : "no budget";
   console.log(`${(total / 1024).toFixed(1).padStart(8)} KB  first screen as sent (${limit})`);
   over ||= budgeted.has(page) && total > budget;
+  for (const [language, links] of Object.entries(pages.languages ?? {})) {
+    const more = new Set(seen);
+    for (const link of links) collect(keyOfFile.get(link.href.slice(1)), more);
+    let added = 0;
+    for (const key of more) if (!seen.has(key)) added += sent(manifest[key].file).bytes;
+    console.log(
+      `${((total + added) / 1024).toFixed(1).padStart(8)} KB  in ${language} (${(added / 1024).toFixed(1)} KB more)`,
+    );
+  }
 }
 if (over) {
   console.error("First-screen JavaScript is over budget.");

@@ -18,6 +18,7 @@ import {
   Suspense,
   startTransition,
   useEffect,
+  useLayoutEffect,
   useMemo,
   useState,
 } from "react";
@@ -102,7 +103,8 @@ export function ArdelvaApp({ home }: ArdelvaAppProps = {}) {
   const { translator } = app;
   // Left-to-right pages keep the style cache around the app; a right-to-left language brings its own.
   const ltrCache = useEmotionCache();
-  useEffect(() => {
+  // Before the paint: a first screen in Arabic never shows a frame laid out left to right.
+  useLayoutEffect(() => {
     document.documentElement.lang = translator.language;
     document.documentElement.dir = translator.direction;
     document.title = translate("Ardelva App");

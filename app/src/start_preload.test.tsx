@@ -1,11 +1,14 @@
 import { render, screen } from "@testing-library/react";
 import { ArdelvaApp } from "./app";
+import { DEFAULT_LANGUAGE, LANGUAGE_CODES } from "./i18n/languages";
 import { generateStoreKey, WebPreferences } from "./platform/preferences";
+import { AppProvider } from "./providers/app";
 import { buildAppScope } from "./scope";
 import {
   preloadStartPage,
   type StartFiles,
   showStartShell,
+  startLanguage,
   startPage,
   startShell,
 } from "./start_preload";
@@ -138,6 +141,7 @@ describe("the start screen chooser", () => {
   });
 
   const PREF = "ardelva.pref.";
+  const SPOKEN = LANGUAGE_CODES.filter((code) => code !== DEFAULT_LANGUAGE);
   it.each<[string, Record<string, string> | null, string | null]>([
     ["a fresh install", {}, "introduction"],
     ["no storage at all", null, "introduction"],
@@ -157,17 +161,48 @@ describe("the start screen chooser", () => {
     ["high contrast", { isFirstTimeUser_: "false", isHighContrast: "true" }, null],
   ])("%s", (_name, items, shell) => {
     for (const [k, v] of Object.entries(items ?? {})) localStorage.setItem(PREF + k, v);
-    expect(startShell(items === null ? null : localStorage)).toBe(shell);
+    expect(startShell(items === null ? null : localStorage, "en")).toBe(shell);
   });
 
-  // The screens are drawn in English: a worker who chose another language sees none.
-  it.each<[string, Record<string, string>, string | null]>([
-    ["English chosen", { language: '"en"' }, "introduction"],
-    ["Spanish chosen", { language: '"es"' }, null],
-    ["Arabic chosen, past the introduction", { isFirstTimeUser_: "false", language: '"ar"' }, null],
-  ])("%s", (_name, items, shell) => {
+  // The screens are drawn in English: a start in another language gets none, and no moment of
+  // English before its own first screen.
+  it.each<[string, Record<string, string>, string[], string | null]>([
+    ["English chosen", { language: '"en"' }, ["fr-FR"], "introduction"],
+    ["Spanish chosen", { language: '"es"' }, ["en-GB"], null],
+    [
+      "Arabic chosen, past the introduction",
+      { isFirstTimeUser_: "false", language: '"ar"' },
+      [],
+      null,
+    ],
+    ["a first start on a French phone", {}, ["fr-CI", "en"], null],
+    [
+      "a first start on a phone in a language the app lacks, then English",
+      {},
+      ["sw-KE", "en-KE", "fr"],
+      "introduction",
+    ],
+    ["a first start on a phone in none of its languages", {}, ["sw", "de"], "introduction"],
+  ])("%s", (_name, items, phone, shell) => {
     for (const [k, v] of Object.entries(items)) localStorage.setItem(PREF + k, v);
-    expect(startShell(localStorage)).toBe(shell);
+    expect(startShell(localStorage, startLanguage(localStorage, phone, SPOKEN))).toBe(shell);
+  });
+
+  // The preloader cannot import the app's own choice (providers/app.ts): both must agree.
+  it.each<[string, string | null, string[]]>([
+    ["nothing stored, no phone list", null, []],
+    ["nothing stored", null, ["pt-BR", "en"]],
+    ["nothing stored, the first the app speaks", null, ["sw", "de-DE", "ES-419", "fr"]],
+    ["English stored on a French phone", '"en"', ["fr"]],
+    ["Arabic stored", '"ar"', ["en-US"]],
+    ["an unknown code stored", '"de"', ["ar-EG"]],
+    ["an unreadable value stored", "{", ["fr_FR"]],
+  ])("starts in the language the app picks: %s", async (_name, value, phone) => {
+    if (value !== null) localStorage.setItem(`${PREF}language`, value);
+    const preferences = new WebPreferences(localStorage, { key: () => generateStoreKey() });
+    const app = new AppProvider(preferences, () => phone);
+    await app.languageReady;
+    expect(startLanguage(localStorage, phone, SPOKEN)).toBe(app.translator.language);
   });
 
   function page(templates: string[]) {

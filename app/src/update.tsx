@@ -12,6 +12,8 @@ import LinearProgress from "@mui/material/LinearProgress";
 import Typography from "@mui/material/Typography";
 import { useEffect, useState } from "react";
 import { config } from "./config";
+import { type MessageKey, type MessageValues, translate, useT } from "./i18n/i18n";
+import { formatNumber } from "./i18n/intl_format";
 import type { PlatformServices } from "./platform/types";
 import type { AuthRepository } from "./repository/auth/repository";
 import { type ShowMessageBar, useMessageBar } from "./toolkit/message_bar";
@@ -21,11 +23,21 @@ import { exceptionText } from "./utils/format";
 
 export const APK_FILE = "/ardelva.apk";
 
-/** A failure this code raises itself; shown as "Exception: " and its message. */
-class UpdateFailure extends Error {}
+/**
+ * A failure this code raises itself; shown as "Exception: " and its text in the worker's
+ * language, while its message (what the crash report records) stays English.
+ */
+class UpdateFailure extends Error {
+  constructor(
+    readonly text: MessageKey,
+    readonly values: MessageValues = {},
+  ) {
+    super(text.replace(/\{(\w+)\}/g, (_, name: string) => String(values[name] ?? "")));
+  }
+}
 
 function failureText(error: unknown): string {
-  if (error instanceof UpdateFailure) return exceptionText(error);
+  if (error instanceof UpdateFailure) return exceptionText(translate(error.text, error.values));
   return String(error);
 }
 
@@ -53,15 +65,18 @@ export async function updateApp(context: Nav, authRepository: AuthRepository): P
 }
 
 function UpdateOffer({ dialog }: { dialog: Nav }) {
+  const t = useT();
   return (
     <>
-      <DialogTitle>Update Available</DialogTitle>
+      <DialogTitle>{t("Update Available")}</DialogTitle>
       <DialogContent>
-        <Typography>A new version of the app is available. Do you want to update now?</Typography>
+        <Typography>
+          {t("A new version of the app is available. Do you want to update now?")}
+        </Typography>
       </DialogContent>
       <DialogActions>
-        <Button onClick={() => dialog.pop()}>Cancel</Button>
-        <Button onClick={() => dialog.pop("update")}>Update</Button>
+        <Button onClick={() => dialog.pop()}>{t("Cancel")}</Button>
+        <Button onClick={() => dialog.pop("update")}>{t("Update")}</Button>
       </DialogActions>
     </>
   );
@@ -92,11 +107,11 @@ class UpdateProcess {
       const allowed = await this.requestPermissions();
       if (this._run.signal.aborted) return;
       if (allowed) await this.downloadAndUpdateApp();
-      else this._run.end("Permission denied");
+      else this._run.end(translate("Permission denied"));
     } catch (error) {
       if (this._run.signal.aborted) return;
       this._record(error);
-      this._run.end(`Update process failed: ${failureText(error)}`);
+      this._run.end(translate("Update process failed: {error}", { error: failureText(error) }));
     }
   }
 
@@ -139,7 +154,9 @@ class UpdateProcess {
     } catch (error) {
       if (signal.aborted) return this._discard(path);
       this._record(error);
-      return this._run.end(`Error downloading APK: ${failureText(error)}`);
+      return this._run.end(
+        translate("Error downloading APK: {error}", { error: failureText(error) }),
+      );
     }
 
     const declared = response.contentLength;
@@ -154,7 +171,9 @@ class UpdateProcess {
       if (signal.aborted) return this._discard(path);
       this._run.setProgress(0);
       this._record(error, new Error().stack);
-      return this._run.end(`Error during update: ${failureText(error)}`);
+      return this._run.end(
+        translate("Error during update: {error}", { error: failureText(error) }),
+      );
     }
     await this._finish(path, sink);
   }
@@ -165,17 +184,20 @@ class UpdateProcess {
       if (this._run.signal.aborted) return this._discard(path);
       await this.verifyFile(path);
       await this.installAPKV2(path);
-      this._run.end("App updated successfully!");
+      this._run.end(translate("App updated successfully!"));
     } catch (error) {
       if (this._run.signal.aborted) return;
       this._record(error);
-      this._run.end(`Error verifying or installing APK: ${failureText(error)}`);
+      this._run.end(
+        translate("Error verifying or installing APK: {error}", { error: failureText(error) }),
+      );
     }
   }
 
   async verifyFile(path: string): Promise<void> {
     const { files } = this._run.services;
-    if (!(await files.exists(path))) throw new UpdateFailure(`APK file does not exist at ${path}`);
+    if (!(await files.exists(path)))
+      throw new UpdateFailure("APK file does not exist at {path}", { path });
     if ((await files.length(path)) === 0) throw new UpdateFailure("Downloaded APK file is empty");
     if (this._run.sha256 !== null) {
       const digest = await sha256Hex(await files.read(path));
@@ -191,7 +213,7 @@ class UpdateProcess {
       await this._run.services.installer.install(path);
     } catch (error) {
       this._record(error);
-      throw new UpdateFailure(`APK installation failed: ${failureText(error)}`);
+      throw new UpdateFailure("APK installation failed: {error}", { error: failureText(error) });
     }
   }
 
@@ -212,7 +234,7 @@ function requireHttps(url: string): void {
     // not an address at all: refused below
   }
   if (protocol !== "https:") {
-    throw new UpdateFailure(`Only https download addresses are used: ${url}`);
+    throw new UpdateFailure("Only https download addresses are used: {url}", { url });
   }
 }
 
@@ -235,6 +257,7 @@ export function UpdateWidget({
   const services = usePlatform();
   const showMessageBar = useMessageBar();
   const [_progress, setProgress] = useState(0);
+  const t = useT();
 
   useEffect(() => {
     // Each mount starts its own run; leaving the dialog (Cancel, back) aborts it.
@@ -256,18 +279,25 @@ export function UpdateWidget({
 
   return (
     <>
-      <DialogTitle>Updating...</DialogTitle>
+      <DialogTitle>{t("Updating...")}</DialogTitle>
       <DialogContent sx={{ minWidth: 260 }}>
         <LinearProgress
           variant="determinate"
           value={Math.min(_progress, 1) * 100}
-          aria-label="Download progress"
+          aria-label={t("Download progress")}
         />
-        <Typography sx={{ mt: 1.5 }}>{`${(_progress * 100).toFixed(2)}%`}</Typography>
+        <Typography sx={{ mt: 1.5 }}>
+          {formatNumber(_progress, {
+            style: "percent",
+            minimumFractionDigits: 2,
+            maximumFractionDigits: 2,
+            useGrouping: false,
+          })}
+        </Typography>
       </DialogContent>
       {_progress === 0 && (
         <DialogActions>
-          <Button onClick={() => dialog.pop()}>Cancel</Button>
+          <Button onClick={() => dialog.pop()}>{t("Cancel")}</Button>
         </DialogActions>
       )}
     </>

@@ -2,7 +2,8 @@
 // catalogue of its language says, and English texts left on it are found by their words.
 import { readdirSync, readFileSync } from "node:fs";
 import { join } from "node:path";
-import { expect, type Page } from "@playwright/test";
+import { expect, type Locator, type Page } from "@playwright/test";
+import { translator } from "./texts";
 
 export type Code = "en" | "fr" | "es" | "pt" | "ar";
 
@@ -24,22 +25,23 @@ export interface Texts {
 }
 
 export function texts(code: Code): Texts {
-  const messages = code === "en" ? {} : catalogue(code);
-  // Right to left, the app isolates each value inside a text (U+2068 to U+2069).
-  const [open, close] = code === "ar" ? ["\u2068", "\u2069"] : ["", ""];
-  const fill = (text: string, values: Record<string, string | number> = {}, isolate = true) =>
-    text.replace(/\{(\w+)\}/g, (whole, name: string) =>
-      name in values ? (isolate ? `${open}${values[name]}${close}` : String(values[name])) : whole,
-    );
+  const inLanguage = translator(code);
+  const strings = (values: Record<string, string | number> = {}) =>
+    Object.fromEntries(Object.entries(values).map(([name, v]) => [name, String(v)]));
   const t = (english: string, values?: Record<string, string | number>) =>
-    fill(messages[english] ?? english, values);
+    inLanguage(english, strings(values));
+  const en = translator("en");
   return {
     code,
     t,
     either(english, values) {
       const own = t(english, values);
-      const en = fill(english, values, false);
-      return new RegExp(own === en ? `^${literal(en)}$` : `^(?:${literal(own)}|${literal(en)})$`);
+      const asEnglish = en(english, strings(values));
+      return new RegExp(
+        own === asEnglish
+          ? `^${literal(asEnglish)}$`
+          : `^(?:${literal(own)}|${literal(asEnglish)})$`,
+      );
     },
   };
 }
@@ -71,6 +73,13 @@ function englishWords(): Set<string> {
 
 let english: Set<string> | undefined;
 
+export interface EnglishCheck {
+  /** Texts (and the words in them) that stay as they are: names, units, what the worker typed. */
+  allow?: Array<string | RegExp>;
+  /** Parts of the screen not counted, each said why where it is given. */
+  except?: Locator[];
+}
+
 /**
  * The texts on the screen (visible text, and what the controls are named by) still in English
  * in a language that is not: each is a catalogue text shown untranslated, or holds a word of
@@ -81,7 +90,7 @@ let english: Set<string> | undefined;
 export async function englishLeft(
   page: Page,
   code: Code,
-  { allow = [], except = [] }: { allow?: Array<string | RegExp>; except?: string[] } = {},
+  { allow = [], except = [] }: EnglishCheck = {},
 ): Promise<string[]> {
   if (code === "en") return [];
   english ??= englishWords();
@@ -90,12 +99,13 @@ export async function englishLeft(
   const theirs = new Set(
     Object.values(own).flatMap((m) => (m.match(/\p{L}{3,}/gu) ?? []).map((w) => w.toLowerCase())),
   );
+  const parts = await Promise.all(except.map((part) => part.elementHandle()));
   const onScreen = await page.evaluate((except) => {
     const lang = document.documentElement.lang;
     const found: string[] = [];
     const counts = (el: Element) => {
       if (el.closest('[aria-hidden="true"], [inert]')) return false;
-      if (except.some((s) => el.closest(s))) return false;
+      if (except.some((part) => part?.contains(el))) return false;
       const marked = el.closest("[lang]");
       if (marked && marked !== document.documentElement && marked.getAttribute("lang") !== lang)
         return false;
@@ -117,7 +127,7 @@ export async function englishLeft(
       }
     }
     return found;
-  }, except);
+  }, parts);
   const left = new Set<string>();
   for (const raw of onScreen) {
     const text = raw.replace(/[\u2066-\u2069\u200e\u200f]/g, "").trim();
@@ -127,8 +137,13 @@ export async function englishLeft(
     const words = (text.match(/\p{L}{3,}/gu) ?? []).filter(
       (w) => vocabulary.has(w.toLowerCase()) && !theirs.has(w.toLowerCase()),
     );
-    const allowedWord = (w: string) => allow.some((a) => (typeof a === "string" ? a === w : false));
-    if (untranslated || words.some((w) => !allowedWord(w))) left.add(text.slice(0, 60));
+    const allowedWord = (w: string) =>
+      allow.some(
+        (a) => typeof a === "string" && (a.match(/\p{L}+/gu) ?? ([] as string[])).includes(w),
+      );
+    const english = words.filter((w) => !allowedWord(w));
+    if (untranslated) left.add(text.slice(0, 60));
+    else if (english.length > 0) left.add(`${text.slice(0, 60)} [${english.join(", ")}]`);
   }
   return [...left];
 }
@@ -137,7 +152,7 @@ export async function expectNoEnglishLeft(
   page: Page,
   code: Code,
   where: string,
-  options?: { allow?: Array<string | RegExp>; except?: string[] },
+  options?: EnglishCheck,
 ) {
   expect(await englishLeft(page, code, options), `${where}: English left in ${code}`).toEqual([]);
 }

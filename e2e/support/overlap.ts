@@ -22,22 +22,22 @@ export async function coverings(page: Page): Promise<string[]> {
       };
       return box.right - box.left > 1 && box.bottom - box.top > 1 ? box : null;
     };
-    // The part of an element the boxes around it let show: what a list scrolled away hides
-    // covers nothing and is covered by nothing.
-    const box = (el: Element): Box | null => {
-      let part: Box | null = el.getBoundingClientRect();
-      for (let up = el.parentElement; part && up && up !== document.body; up = up.parentElement) {
-        if (getComputedStyle(up).overflow !== "visible")
-          part = clip(part, up.getBoundingClientRect());
+    // What shows of a box: a scrolling box (the chat's conversation) clips what lies outside it.
+    const visibleBox = (el: Element): Box | null => {
+      let box: Box | null = el.getBoundingClientRect();
+      for (let up = el.parentElement; up && box; up = up.parentElement) {
+        const style = getComputedStyle(up);
+        if (style.overflowX !== "visible" || style.overflowY !== "visible")
+          box = clip(box, up.getBoundingClientRect());
       }
-      return part;
+      return box;
     };
     const shown = (el: Element): boolean => {
       if (el.closest('[aria-hidden="true"], [inert]')) return false;
       const style = getComputedStyle(el);
       if (style.visibility === "hidden" || Number(style.opacity) === 0) return false;
-      const r = box(el);
-      return r !== null && clip(r, viewport) !== null;
+      const r = el.getBoundingClientRect();
+      return r.width > 1 && r.height > 1 && clip(r, viewport) !== null;
     };
     const name = (el: Element) =>
       `${el.tagName.toLowerCase()} "${(el.getAttribute("aria-label") ?? el.textContent ?? "").trim().slice(0, 40)}"`;
@@ -58,14 +58,13 @@ export async function coverings(page: Page): Promise<string[]> {
       // under it; only at the end must the page end above it.
       const bar = !over.classList.contains("MuiFab-root");
       if (bar && !atEnd) continue;
-      const overBox = box(over);
-      if (!overBox) continue;
+      const overBox = over.getBoundingClientRect();
       for (const el of [...controls, ...texts]) {
         if (over.contains(el) || el.contains(over)) continue;
         // Another floating piece is checked as the one that covers, not as what is covered.
         if (floating.some((f) => f !== over && f.contains(el))) continue;
         if (el.closest("header, .MuiAppBar-root")) continue;
-        const r = box(el);
+        const r = visibleBox(el);
         const hit = r && clip(overBox, r);
         if (hit && clip(hit, viewport)) found.push(`${name(over)} covers ${name(el)}`);
       }
@@ -78,7 +77,7 @@ export async function coverings(page: Page): Promise<string[]> {
       for (let j = i + 1; j < own.length; j++) {
         const [a, b] = [own[i] as Element, own[j] as Element];
         if (a.contains(b) || b.contains(a)) continue;
-        const [boxA, boxB] = [box(a), box(b)];
+        const [boxA, boxB] = [visibleBox(a), visibleBox(b)];
         if (boxA && boxB && clip(boxA, boxB)) found.push(`${name(a)} overlaps ${name(b)}`);
       }
     }

@@ -4,6 +4,36 @@ import { expect, type Locator, type Page } from "@playwright/test";
 export const baseURL = () => process.env.E2E_BASE_URL ?? "";
 export const demoPassword = () => process.env.E2E_DEMO_PASSWORD ?? "";
 
+/** The texts of the login page, the app lock and the dashboard's greeting the journeys go by. */
+export interface ShellTexts {
+  username: string;
+  password: string;
+  login: string;
+  /** The dashboard's greeting of a worker by the first word of their names. */
+  welcome: (name: string) => string;
+  setPin: string;
+  pin: string;
+  next: string;
+  confirmPin: string;
+  savePin: string;
+  enterPin: string;
+  unlock: string;
+}
+
+export const ENGLISH: ShellTexts = {
+  username: "Email Address / Phone",
+  password: "Password",
+  login: "Login",
+  welcome: (name) => `Welcome Back, ${name}`,
+  setPin: "Set a PIN",
+  pin: "PIN",
+  next: "Next",
+  confirmPin: "Confirm PIN",
+  savePin: "Set PIN",
+  enterPin: "Enter your PIN",
+  unlock: "Unlock",
+};
+
 export interface SignInOptions {
   /** The service's address; the configured one when absent. */
   base?: string;
@@ -11,6 +41,8 @@ export interface SignInOptions {
   password?: string;
   /** The first word of the account's names, as the dashboard greets it. */
   greeting?: string;
+  /** The app's texts in the language it shows; English when absent. */
+  texts?: ShellTexts;
 }
 
 /** From a first start: introduction, terms, login, up to the dashboard. */
@@ -25,13 +57,13 @@ export async function signIn(page: Page, options: SignInOptions = {}) {
 export const TEST_PIN = "2580";
 
 /** After a sign-in on a phone without a PIN for the worker: sets one (twice). */
-export async function setPin(page: Page, pin = TEST_PIN) {
-  await expect(page.getByRole("heading", { name: "Set a PIN" })).toBeVisible();
-  await page.getByLabel("PIN", { exact: true }).fill(pin);
-  await page.getByRole("button", { name: "Next" }).click();
-  await page.getByLabel("Confirm PIN").fill(pin);
-  await page.getByRole("button", { name: "Set PIN" }).click();
-  await expect(page.getByRole("heading", { name: "Set a PIN" })).toHaveCount(0);
+export async function setPin(page: Page, pin = TEST_PIN, texts = ENGLISH) {
+  await expect(page.getByRole("heading", { name: texts.setPin })).toBeVisible();
+  await page.getByLabel(texts.pin, { exact: true }).fill(pin);
+  await page.getByRole("button", { name: texts.next, exact: true }).click();
+  await page.getByLabel(texts.confirmPin).fill(pin);
+  await page.getByRole("button", { name: texts.savePin, exact: true }).click();
+  await expect(page.getByRole("heading", { name: texts.setPin })).toHaveCount(0);
 }
 
 /**
@@ -51,25 +83,28 @@ export async function setPinIfAsked(
 }
 
 /** At a start with a stored session, or back after a while away: enters the PIN. */
-export async function unlock(page: Page, pin = TEST_PIN) {
-  await expect(page.getByRole("heading", { name: "Enter your PIN" })).toBeVisible();
-  await page.getByLabel("PIN", { exact: true }).fill(pin);
-  await page.getByRole("button", { name: "Unlock" }).click();
-  await expect(page.getByRole("heading", { name: "Enter your PIN" })).toHaveCount(0);
+export async function unlock(page: Page, pin = TEST_PIN, texts = ENGLISH) {
+  await expect(page.getByRole("heading", { name: texts.enterPin })).toBeVisible();
+  await page.getByLabel(texts.pin, { exact: true }).fill(pin);
+  await page.getByRole("button", { name: texts.unlock, exact: true }).click();
+  await expect(page.getByRole("heading", { name: texts.enterPin })).toHaveCount(0);
 }
 
 /** On the login page: signs in, sets the PIN when asked, and waits for the dashboard. */
 export async function logIn(page: Page, options: SignInOptions = {}) {
-  await page.getByLabel("Email Address / Phone").fill(options.email ?? "demo@ardelva.local");
-  await page.getByLabel("Password", { exact: true }).fill(options.password ?? demoPassword());
-  await page.getByRole("button", { name: "Login" }).click();
-  const dashboard = page.getByRole("heading", { name: /^Welcome Back, / });
-  const setup = page.getByRole("heading", { name: "Set a PIN" });
-  await expect(dashboard.or(setup).first()).toBeVisible();
-  if (await setup.isVisible()) await setPin(page);
-  await expect(
-    page.getByRole("heading", { name: `Welcome Back, ${options.greeting ?? "Demo"}` }),
-  ).toBeVisible();
+  const texts = options.texts ?? ENGLISH;
+  await page.getByLabel(texts.username).fill(options.email ?? "demo@ardelva.local");
+  await page.getByLabel(texts.password, { exact: true }).fill(options.password ?? demoPassword());
+  await page.getByRole("button", { name: texts.login, exact: true }).click();
+  // Right to left, the name comes isolated (U+2068 before it).
+  const [before] = texts.welcome("\u0000").split("\u0000");
+  const escaped = before.replace(/[.*+?^${}()|[\]\\]/g, "\\$&");
+  const greeting = (name: string) =>
+    page.getByRole("heading", { name: new RegExp(`^${escaped}[\u2066-\u2069]?${name}`) });
+  const setup = page.getByRole("heading", { name: texts.setPin });
+  await expect(greeting("").or(setup).first()).toBeVisible();
+  if (await setup.isVisible()) await setPin(page, TEST_PIN, texts);
+  await expect(greeting(options.greeting ?? "Demo")).toBeVisible();
 }
 
 export async function serviceToken(): Promise<string> {

@@ -35,7 +35,7 @@ describe(`an answer that comes after the worker left (${databaseKind})`, () => {
   let patientId: number;
 
   /** Sends a question; `leave` drops the connection once the assistant is at work. */
-  const ask = async (message: string, leave: boolean) => {
+  const ask = async (message: string, leave: boolean, language?: string) => {
     const session = randomUUID();
     const payload = JSON.stringify({
       session_id: session,
@@ -51,6 +51,7 @@ describe(`an answer that comes after the worker left (${databaseKind})`, () => {
       headers: {
         authorization: `Bearer ${await t.tokenFor(worker)}`,
         "content-type": "application/json",
+        ...(language ? { "accept-language": language } : {}),
       },
     });
     const answered = new Promise<number>((resolve) => {
@@ -116,6 +117,27 @@ describe(`an answer that comes after the worker left (${databaseKind})`, () => {
     } finally {
       s.close();
     }
+  });
+
+  it("asks and tells in the worker's language", async () => {
+    const before = (await reports()).length;
+    const { session } = await ask("Tension 150/95 sous amlodipine : que faire ?", true, "fr-CM");
+    expect(assistant.asked.at(-1)?.language).toBe("fr");
+    await until(async () => (await reports()).length === before + 1, "the notification");
+    const note = (await reports()).find((n) => n.data?.session_id === session);
+    // Read as the worker reads it: in the language their app asked in.
+    const listed = await t.app.inject({
+      method: "GET",
+      url: "/ncd/notifications",
+      headers: { authorization: `Bearer ${await t.tokenFor(worker)}` },
+    });
+    const shown = (listed.json().messages as { id: number; title: string }[]).find(
+      (n) => n.id === note?.id,
+    );
+    expect(shown?.title).toBe("Réponse de l'IA prête");
+    // Without a header, as before.
+    await ask("Salt?", false);
+    expect(assistant.asked.at(-1)?.language).toBe("en");
   });
 
   it("tells nobody when the worker is still there for the answer", async () => {

@@ -3,6 +3,7 @@ import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import type { AssistantPatient } from "../src/assistant/assistant.js";
 import { coursePoints } from "../src/assistant/course.js";
 import { GuidelineAssistant } from "../src/assistant/guideline.js";
+import { spoken } from "../src/assistant/speech.js";
 import { buildPrompt, type Form, knowledgeDb, textOf } from "./assistant-fixtures.js";
 
 function visit(systolic: string, diastolic: string, hba1c = "", compliance = "Good"): Form {
@@ -42,6 +43,26 @@ describe("the course since the last visit", () => {
       "Not controlled at this visit, not controlled at the last one (below 140/90 mmHg, HbA1c below 7 %, fasting glucose below 7.0 mmol/L).",
       "Blood pressure controlled now after the last visit's was not: keep the treatment and review in three months.",
     ]);
+  });
+
+  it("says the course in the worker's language, its dates and figures in the language's way", () => {
+    const said = (language: "fr" | "ar", p: AssistantPatient) =>
+      coursePoints(p).map((x) => spoken(x.text, language));
+    const better = patient(visit("138", "86", "7.4"), ["2026-02-05", visit("152", "96", "8.1")]);
+    expect(said("fr", better).slice(0, 2)).toEqual([
+      "Tension artérielle à 152/96 mmHg lors de la dernière consultation (05 févr. 2026), à 138/86 mmHg aujourd'hui : systolique en baisse de 14 mmHg, diastolique en baisse de 10 mmHg.",
+      "HbA1c à 8,1 % lors de la dernière consultation, à 7,4 % aujourd'hui : en baisse de 0,7 % (objectif inférieur à 7 %).",
+    ]);
+    const worse = patient(visit("154", "94", "", "Moderate"), ["2026-02-05", visit("150", "92")]);
+    expect(said("fr", worse).at(-1)).toBe(
+      "Tension artérielle non contrôlée à 2 consultations de suite, observance déclarée moyenne : passez d'abord en revue les prises oubliées et les effets indésirables, puis intensifiez si le traitement est bien pris.",
+    );
+    expect(said("ar", worse)[0]).toBe(
+      "ضغط الدم \u2068150/92 mmHg\u2069 في الزيارة الأخيرة (\u206805 \u2068فبراير\u2069 2026\u2069)، و\u2068154/94 mmHg\u2069 الآن: الانقباضي \u2068ارتفع بمقدار 4 mmHg\u2069، والانبساطي \u2068ارتفع بمقدار 2 mmHg\u2069.",
+    );
+    expect(said("ar", worse).at(-1)).toContain(
+      "(عددها 2)، والالتزام بالعلاج \u2068مُبلَّغ عنه بأنه \u2068متوسط\u2069\u2069",
+    );
   });
 
   it.each([

@@ -19,7 +19,12 @@ import {
   DEFAULT_KNOWLEDGE_DIR,
 } from "../src/assistant/index.js";
 import { readKnowledgeDir, syncKnowledge } from "../src/assistant/knowledge.js";
-import { chatCompletionsUrl, LlmAssistant, type LlmSettings } from "../src/assistant/llm.js";
+import {
+  chatCompletionsUrl,
+  figuresOf,
+  LlmAssistant,
+  type LlmSettings,
+} from "../src/assistant/llm.js";
 import { ThreadedAssistant } from "../src/assistant/threaded.js";
 import { buildPrompt, knowledgeDb, textOf } from "./assistant-fixtures.js";
 import { makeTestApp } from "./helpers.js";
@@ -332,6 +337,83 @@ describe("the chat-completions assistant", () => {
     expect(error).toMatchObject({ status: 502, message: "The AI assistant could not be reached" });
   });
 
+  describe("in the worker's language", () => {
+    // A kidney failure the model's English advice ignores: the safety line must come through.
+    const ENGLISH = "- Continue metformin 1000 mg twice daily [1].\n- Cut salt below 5 g a day.";
+    const FRENCH =
+      "- Poursuivre la metformine 1000 mg deux fois par jour [1].\n- Réduire le sel à moins de 5 g par jour.";
+    /** Answers the question with `answer`, and the translation request with `translation`. */
+    const model =
+      (translation: Handler, answer = ENGLISH): Handler =>
+      (req, body, res) =>
+        (body.includes("Translate the clinical") ? translation : reply(answer))(req, body, res);
+    const ask = (language: "fr" | "ar" | "en", timeoutMs = 3000) =>
+      llm({ timeoutMs }).answer({ message: kidneyFailure, history: [], patient: null, language });
+
+    it("asks in English, checks that, then has the checked answer translated", async () => {
+      handler = model(reply(FRENCH));
+      const answer = await ask("fr");
+      expect(seen).toHaveLength(2);
+      const first = JSON.parse(seen[0].body).messages;
+      expect(first[0].content).toContain("Answer in English whatever the language");
+      const second = JSON.parse(seen[1].body).messages;
+      expect(second[0].content).toMatch(/into French[\s\S]*Keep every number, dose, unit/);
+      expect(second[1].content).toBe(ENGLISH);
+      const text = textOf(answer.html);
+      // The check read the English answer; its warning is said in French, first.
+      expect(answer.html.startsWith("<p><strong>Contrôle de sécurité :</strong>")).toBe(true);
+      expect(text).toContain("Poursuivre la metformine 1000 mg deux fois par jour");
+      // The warning quotes the English it checked; the answer itself is the translation.
+      const items = [...new JSDOM(answer.html).window.document.querySelectorAll("li")];
+      expect(items.map((li) => li.textContent)).toEqual([
+        "Poursuivre la metformine 1000 mg deux fois par jour [1].",
+        "Réduire le sel à moins de 5 g par jour.",
+      ]);
+      expect(text).not.toContain("could not be checked");
+      expect(text.trim().endsWith("sans le remplacer.")).toBe(true);
+    });
+
+    it("keeps English as it was: one request, no translation", async () => {
+      handler = model(reply(FRENCH));
+      const answer = await ask("en");
+      expect(seen).toHaveLength(1);
+      expect(JSON.parse(seen[0].body).messages[0].content).not.toContain("Answer in English");
+      expect(answer.html.startsWith("<p><strong>Safety check:</strong>")).toBe(true);
+      expect(textOf(answer.html)).toContain("Continue metformin 1000 mg twice daily");
+    });
+
+    it.each([
+      ["a translation that changes a dose", reply(FRENCH.replace("1000 mg", "100 mg"))],
+      ["a translation that drops a figure", reply(FRENCH.replace(" [1]", ""))],
+      ["a dropped connection", ((_req, _b, res) => res.socket?.destroy()) as Handler],
+      ["a malformed reply", raw(200, "<html>proxy error</html>")],
+      ["an empty translation", reply("")],
+      ["HTTP 500", raw(500, '{"error":"boom"}')],
+      ["no answer in time", slowHeaders],
+    ])("shows the checked English answer, said so in Arabic, on %s", async (name, h) => {
+      handler = model(h);
+      const started = Date.now();
+      const answer = await ask("ar", name === "no answer in time" ? 400 : 3000);
+      expect(seen).toHaveLength(2);
+      const doc = new JSDOM(answer.html).window.document;
+      const paragraphs = [...doc.querySelectorAll("p")].map((p) => p.textContent);
+      expect(paragraphs[0]?.startsWith("تنبيه السلامة:")).toBe(true);
+      expect(paragraphs).toContain("تعذّر التحقق من ترجمة هذه الإجابة، لذا تُعرض باللغة الإنجليزية.");
+      const items = [...doc.querySelectorAll("li")].map((li) => li.textContent);
+      expect(items).toEqual([
+        "Continue metformin 1000 mg twice daily [1].",
+        "Cut salt below 5 g a day.",
+      ]);
+      expect(paragraphs.at(-1)).toBe("تدعم هذه الإجابة الحكم السريري للعامل الصحي ولا تحلّ محلّه.");
+      expect(Date.now() - started).toBeLessThan(4500);
+    });
+
+    it("reads a decimal comma as the same figure", () => {
+      expect(figuresOf("HbA1c 7,5 % [2]")).toEqual(figuresOf("HbA1c 7.5 % [2]"));
+      expect(figuresOf("500 mg")).not.toEqual(figuresOf("50 mg"));
+    });
+  });
+
   it.each([
     ["http://h:8080/v1", "http://h:8080/v1/chat/completions"],
     ["http://h:8080/v1/", "http://h:8080/v1/chat/completions"],
@@ -555,6 +637,52 @@ describe("the chat route with the assistants", () => {
     }
   });
 
+  it("stores a model's answer translated for a French worker, through the threads", async () => {
+    const deferred = new Deferred();
+    const { t, k } = await appWithKnowledge(deferred);
+    try {
+      handler = (req, body, res) =>
+        reply(
+          body.includes("Translate the clinical")
+            ? "Réduire le sel à moins de 5 g par jour [1]."
+            : "Cut salt below 5 g a day [1].",
+        )(req, body, res);
+      deferred.inner = await createAssistant(
+        {
+          kind: "llm",
+          knowledgeDir: DEFAULT_KNOWLEDGE_DIR,
+          llm: { url: base, model: "m", apiKey: KEY, timeoutMs: 3000 },
+          threads: 1,
+        },
+        k,
+        { databaseUrl: t.settings.databaseUrl },
+      );
+      const hospital = await t.createHospital();
+      const user = await t.createUser({ hospitalId: hospital.id });
+      const session = randomUUID();
+      const res = await t.app.inject({
+        method: "POST",
+        url: "/ncd/assessments/llm_chat",
+        headers: { ...(await t.auth(user)), "accept-language": "fr-SN,fr;q=0.9" },
+        payload: { session_id: session, patient_id: null, message: "Combien de sel par jour ?" },
+      });
+      expect(res.statusCode).toBe(200);
+      expect(seen).toHaveLength(2);
+      const [stored] = await t.db
+        .selectFrom("assessments")
+        .select("answer")
+        .where("session_id", "=", session)
+        .execute();
+      expect(textOf(stored.answer)).toBe(
+        " Réduire le sel à moins de 5 g par jour [1]. Cette réponse aide le jugement clinique de l'agent de santé, sans le remplacer. ",
+      );
+      expect(res.json().answer).toBe(stored.answer);
+    } finally {
+      await deferred.inner.close?.();
+      await t.close();
+    }
+  });
+
   it("answers a failing model with an error and stores nothing", async () => {
     const deferred = new Deferred();
     const { t, k } = await appWithKnowledge(deferred);
@@ -585,6 +713,15 @@ describe("the chat route with the assistants", () => {
       });
       expect(res.statusCode).toBe(502);
       expect(res.json()).toEqual({ error: "The AI assistant failed with HTTP status 500" });
+      // Said in the worker's language, its status carried from the assistant's thread.
+      const french = await t.app.inject({
+        method: "POST",
+        url: "/ncd/assessments/llm_chat",
+        headers: { ...(await t.auth(user)), "accept-language": "fr" },
+        payload: { session_id: session, patient_id: null, message: "sel ?" },
+      });
+      expect(french.statusCode).toBe(502);
+      expect(french.json()).toEqual({ error: "L'assistant IA a échoué avec le statut HTTP 500" });
       const stored = await t.db
         .selectFrom("assessments")
         .select("id")

@@ -1,5 +1,12 @@
 import { formatter } from "./formatter";
-import { applyLanguage, completeMessages, currentTranslator, translate } from "./i18n";
+import {
+  applyLanguage,
+  completeMessages,
+  currentTranslator,
+  englishTranslator,
+  install,
+  translate,
+} from "./i18n";
 import { formatNumber } from "./intl_format";
 
 describe("texts", () => {
@@ -92,5 +99,33 @@ describe("values inside a right-to-left text", () => {
     expect(translate("Last Login: {value}", { value: "2024-05-01" })).toBe(
       "Dernière connexion : 2024-05-01",
     );
+  });
+});
+
+describe("a start in a language", () => {
+  it("takes the first screens' texts, the rest following with the formatter", async () => {
+    install({ ...englishTranslator });
+    expect(await applyLanguage("pt", true)).toBe(true);
+    expect(currentTranslator()).toMatchObject({ language: "pt", complete: false });
+    expect(translate("Login")).toBe("Iniciar sessão");
+    await completeMessages();
+    expect(currentTranslator()).toMatchObject({ language: "pt", complete: true });
+    expect(currentTranslator().format).not.toBeNull();
+    expect(translate("Settings")).toBe("Definições");
+  });
+
+  it("a language chosen while the rest was on its way stays in force, whole", async () => {
+    install({ ...englishTranslator });
+    await applyLanguage("fr", true);
+    const completing = completeMessages();
+    await applyLanguage("es");
+    await completing;
+    expect(currentTranslator()).toMatchObject({ language: "es", complete: true });
+    expect(translate("Settings")).toBe("Ajustes");
+  });
+
+  it("a choice in Settings takes the whole catalogue at once", async () => {
+    await applyLanguage("ar");
+    expect(currentTranslator()).toMatchObject({ language: "ar", complete: true });
   });
 });

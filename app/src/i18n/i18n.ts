@@ -46,24 +46,33 @@ export function translate(key: MessageKey, values?: MessageValues): string {
 
 /**
  * Makes a language the one in force once its catalogue (and, right to left, the mirroring style
- * cache) has arrived. False when a later choice overtook it.
+ * cache) has arrived. False when a later choice overtook it. `firstScreen` (the start): only the
+ * first screens' texts, the rest coming with `completeMessages`.
  */
-export async function applyLanguage(language: Language): Promise<boolean> {
+export async function applyLanguage(language: Language, firstScreen = false): Promise<boolean> {
   const mine = ++state.asked;
   if (language === currentTranslator().language) return true;
-  return (await import("./loading")).applyLanguage(language, mine);
+  return (await import("./loading")).applyLanguage(language, mine, firstScreen);
 }
 
-/** Loads the ICU formatter; settles once it is in. */
+/** Loads the ICU formatter and the rest of a catalogue started with its first screens' texts. */
 export function completeMessages(): Promise<void> {
-  if (currentTranslator().format) return Promise.resolve();
-  state.completing ??= import("./formatter")
-    .then((m) => m.completeMessages())
-    .catch((error) => {
+  const { format, complete } = currentTranslator();
+  if (format && complete) return Promise.resolve();
+  state.completing ??= Promise.all([
+    format ? null : import("./formatter").then((m) => m.completeMessages()),
+    complete ? null : import("./loading").then((m) => m.completeCatalogue()),
+  ]).then(
+    () => {
+      // Asked again, it looks at the translator then in force.
+      state.completing = null;
+    },
+    (error) => {
       // A failed download is asked for again by the next text that needs it.
       state.completing = null;
       throw error;
-    });
+    },
+  );
   return state.completing;
 }
 

@@ -16,6 +16,11 @@ export interface Translator {
   readonly direction: "ltr" | "rtl";
   /** The translations; none for English, whose texts are their own names. */
   readonly messages: Messages | null;
+  /**
+   * False while `messages` holds only the first screens' texts (a start in the language): the
+   * rest follows with the ICU formatter, and the pages beyond the first wait for both.
+   */
+  readonly complete: boolean;
   /** Set once the ICU formatter is in. */
   readonly format: Formatter | null;
   /** The style cache that mirrors the layout, for a right-to-left language. */
@@ -27,6 +32,7 @@ export const englishTranslator: Translator = {
   locale: "en",
   direction: "ltr",
   messages: null,
+  complete: true,
   format: null,
   styleCache: null,
 };

@@ -29,7 +29,7 @@ import Toolbar from "@mui/material/Toolbar";
 import Typography from "@mui/material/Typography";
 import { memo, useCallback, useEffect, useLayoutEffect, useRef, useState } from "react";
 import { v4 as uuidv4 } from "uuid";
-import { type MessageKey, translate, useT } from "../i18n/i18n";
+import { translate, useT } from "../i18n/i18n";
 import { AuthProvider } from "../providers/auth";
 import { Assessment } from "../repository/patients/models/history";
 import type { Patient } from "../repository/patients/models/list";
@@ -42,6 +42,7 @@ import { TextHolder } from "../toolkit/text_holder";
 import { useTextHolder } from "../toolkit/text_input";
 import { exceptionText, formatDateTime } from "../utils/format";
 import { BotMessageCard, ReviewRow } from "../widgets/bot_msg";
+import { choiceText } from "../widgets/new_patient/choices";
 import { phoneColumnSx } from "../widgets/phone_column";
 
 export interface AssessmentChatPageProps {
@@ -78,7 +79,7 @@ export function messageTime(assessment: Assessment): string {
 /** The time of the answer: "created_at" less the whole seconds of "query_duration". */
 export function answerTime(assessment: Assessment): string {
   const created = assessment.created_at;
-  if (created === null) return "Unknown";
+  if (created === null) return translate("Unknown");
   const wholeSeconds = Math.trunc(assessment.query_duration ?? 0);
   return formatDateTime(new Date(created.getTime() - wholeSeconds * 1000));
 }
@@ -94,9 +95,11 @@ export function exchangeEntry(assessment: Assessment, user: string | null): Entr
   };
 }
 
+const errorText = (error: string) => translate("Error: {error}", { error });
+
 function resultEntry(message: string, result: ApiResponse<Assessment>): Entry {
   if (result.error === null && result.data !== null) return exchangeEntry(result.data, message);
-  return { user: message, user_time: "Unknown", bot: `Error: ${result.error}` };
+  return { user: message, user_time: translate("Unknown"), bot: errorText(result.error ?? "") };
 }
 
 /** The reviewed verdict that decides the collapsed tile: the expert's when present. */
@@ -108,9 +111,12 @@ export function isReviewed(assessment: Assessment | null | undefined): boolean {
 
 function genderOf(patient: Patient): string {
   const details = patient.data?.patient_details;
-  if (details === null || typeof details !== "object" || Array.isArray(details)) return "Unknown";
+  if (details === null || typeof details !== "object" || Array.isArray(details))
+    return translate("Unknown");
   const gender = (details as Record<string, unknown>).gender;
-  return gender === null || gender === undefined ? "Unknown" : String(gender);
+  return gender === null || gender === undefined
+    ? translate("Unknown")
+    : choiceText(String(gender));
 }
 
 function easeInOut(t: number): number {
@@ -243,8 +249,8 @@ export function AssessmentChatPage({
         (error: unknown) =>
           answered({
             user: message,
-            user_time: "Unknown",
-            bot: `Error: ${exceptionText(error)}`,
+            user_time: translate("Unknown"),
+            bot: errorText(exceptionText(error)),
           }),
       );
   };
@@ -327,10 +333,7 @@ export function AssessmentChatPage({
           <Typography component="h2" sx={{ fontSize: 22, fontWeight: "bold" }}>
             {patient.names ?? t("Unknown Name")}
           </Typography>
-          <Typography>
-            {/* Stored in English, shown in the worker's language. */}
-            {t("Gender: {value}", { value: translate(genderOf(patient) as MessageKey) })}
-          </Typography>
+          <Typography>{t("Gender: {value}", { value: genderOf(patient) })}</Typography>
         </Box>
       )}
       {!patient && !hasHistory && (
@@ -406,6 +409,7 @@ export const AssessmentMessage = memo(function AssessmentMessage({
   entryKey,
   onReviewed,
 }: AssessmentMessageProps) {
+  const t = useT();
   // The tile's header shows the verdicts: an expert's given inside it must reach the header.
   const reviewed = useCallback(
     (stored: Assessment) => {
@@ -431,9 +435,9 @@ export const AssessmentMessage = memo(function AssessmentMessage({
           <Box sx={{ minWidth: 0, flex: 1 }}>
             <Typography>
               <Box component="span" sx={{ fontWeight: "bold" }}>
-                Conversation Reviewed
+                {t("Conversation Reviewed")}
               </Box>{" "}
-              (Click to view)
+              {t("(Click to view)")}
             </Typography>
             <ReviewRow label="Clinician Review:" code={assessment.clinician_review} />
             <ReviewRow label="Expert Review:" code={assessment.expert_review} />
@@ -461,6 +465,9 @@ export const AssessmentMessage = memo(function AssessmentMessage({
 });
 
 function UserBubble({ entry }: { entry: Entry }) {
+  const t = useT();
+  // The stand-in of a prompt on its way reads in the language; what the worker wrote, as written.
+  const standIn = entry.assessment === undefined && entry.user === CONDUCTING_ASSESSMENT;
   return (
     <Box sx={{ display: "flex", flexDirection: "column", alignItems: "flex-end", my: 1 }}>
       <Box
@@ -477,7 +484,7 @@ function UserBubble({ entry }: { entry: Entry }) {
           overflowWrap: "anywhere",
         })}
       >
-        {entry.user ?? ""}
+        {standIn ? t(CONDUCTING_ASSESSMENT) : (entry.user ?? "")}
       </Box>
       {entry.user_time !== undefined && (
         <Typography sx={{ fontSize: 12, color: "grey.600", mt: 0.25 }}>

@@ -14,6 +14,7 @@ import { alpha } from "@mui/material/styles";
 import Toolbar from "@mui/material/Toolbar";
 import Typography from "@mui/material/Typography";
 import { lazy, Suspense, useCallback, useEffect, useRef, useState } from "react";
+import { type MessageKey, translate, useT } from "../i18n/i18n";
 import type { PushMessaging } from "../platform/types";
 import { AuthProvider } from "../providers/auth";
 import { type LoginResponse, REVIEWER_ROLE } from "../repository/auth/models/login";
@@ -79,8 +80,11 @@ export function initNotifications(
       push.onMessage(async () => {
         await auth.fetchUnreadNotifs(context);
         if (closed) return;
-        showMessageBar("New notification", {
-          action: { label: "View", onPressed: () => openNotificationsPage(context, false) },
+        showMessageBar(translate("New notification"), {
+          action: {
+            label: translate("View"),
+            onPressed: () => openNotificationsPage(context, false),
+          },
         });
       }),
     );
@@ -107,10 +111,10 @@ export function openPatientList(context: Nav): void {
   void context.pushNamed("/patients");
 }
 
-/** The first word of the signed-in worker's names, or "User". */
+/** The first word of the signed-in worker's names, or "User" in the worker's language. */
 export function firstName(loginResponse: LoginResponse | null): string {
   const names = loginResponse?.user?.names;
-  if (!names) return "User";
+  if (!names) return translate("User");
   return names.split(" ")[0];
 }
 
@@ -123,7 +127,7 @@ export function bellBadge(unreadCount: number | null | undefined): string | null
 
 type MenuValue = "review_queue" | "programme_report" | "profile" | "settings" | "about" | "logout";
 
-const menuEntries: Array<[label: string, value: MenuValue]> = [
+const menuEntries: Array<[label: MessageKey, value: MenuValue]> = [
   ["Profile", "profile"],
   ["Settings", "settings"],
   ["About", "about"],
@@ -131,7 +135,7 @@ const menuEntries: Array<[label: string, value: MenuValue]> = [
 ];
 
 /** Reviewers have their queue and the programme report first; the four entries stay as they are for everyone. */
-export function menuFor(loginResponse: LoginResponse | null): Array<[string, MenuValue]> {
+export function menuFor(loginResponse: LoginResponse | null): Array<[MessageKey, MenuValue]> {
   const reviewer = loginResponse?.user?.primaryGroup === REVIEWER_ROLE;
   return reviewer
     ? [["Review Queue", "review_queue"], ["Programme Report", "programme_report"], ...menuEntries]
@@ -163,6 +167,7 @@ export function DashboardPage() {
   const showMessageBar = useMessageBar();
   const started = useRef(false);
   const stopNotifications = useRef<(() => void) | null>(null);
+  const t = useT();
 
   const _fetchConsultSummary = useCallback(async () => {
     const response = await patientRepository.fetchConsultSummary(nav);
@@ -256,7 +261,7 @@ export function DashboardPage() {
           </Box>
           <IconButton
             color="inherit"
-            aria-label={badge ? `Notifications, ${badge} unread` : "Notifications"}
+            aria-label={badge ? t("Notifications, {badge} unread", { badge }) : t("Notifications")}
             onClick={() => openNotificationsPage(nav, true)}
           >
             <Box component="span" sx={{ position: "relative", display: "inline-flex" }}>
@@ -290,7 +295,7 @@ export function DashboardPage() {
           <IconButton
             color="inherit"
             edge="end"
-            aria-label="Menu"
+            aria-label={t("Menu")}
             aria-haspopup="menu"
             aria-controls={menuOpen ? "dashboard-menu" : undefined}
             aria-expanded={menuOpen || undefined}
@@ -303,7 +308,7 @@ export function DashboardPage() {
               <DashboardMenu
                 id="dashboard-menu"
                 anchorEl={menuAnchor}
-                entries={menuFor(auth.loginResponse)}
+                entries={menuFor(auth.loginResponse).map(([label, value]) => [t(label), value])}
                 onChoose={(value) => void onMenu(value as MenuValue)}
                 onClose={() => setMenuAnchor(null)}
               />
@@ -313,7 +318,7 @@ export function DashboardPage() {
       </AppBar>
       <Box component="main" sx={{ flex: 1, px: 2, py: 2 }}>
         <Typography variant="h5" component="h2" sx={{ fontWeight: 600, mb: 1.5 }}>
-          Welcome Back, {firstName(auth.loginResponse)}
+          {t("Welcome Back, {name}", { name: firstName(auth.loginResponse) })}
         </Typography>
         <Box
           sx={{
@@ -329,7 +334,7 @@ export function DashboardPage() {
         >
           <FavoriteIcon sx={{ color: "#F44336" }} />
           <Typography sx={{ fontStyle: "italic" }}>
-            Let's take care of patients together!
+            {t("Let's take care of patients together!")}
           </Typography>
         </Box>
         <Suspense fallback={null}>
@@ -343,7 +348,7 @@ export function DashboardPage() {
             startIcon={<PersonAddIcon />}
             onClick={startNewAssessment}
           >
-            New Patient Assessment
+            {t("New Patient Assessment")}
           </Button>
           <Button
             variant="contained"
@@ -351,7 +356,7 @@ export function DashboardPage() {
             startIcon={<HistoryIcon />}
             onClick={() => openPatientList(nav)}
           >
-            View Past Assessments
+            {t("View Past Assessments")}
           </Button>
           <Button
             variant="contained"
@@ -359,7 +364,7 @@ export function DashboardPage() {
             startIcon={<EventRepeatIcon />}
             onClick={() => void nav.pushNamed("/followups")}
           >
-            Due and Overdue
+            {t("Due and Overdue")}
           </Button>
           <Button
             variant="contained"
@@ -367,12 +372,12 @@ export function DashboardPage() {
             startIcon={<ChatIcon />}
             onClick={() => void nav.pushNamed("/chat")}
           >
-            Chat with AI Assistant
+            {t("Chat with AI Assistant")}
           </Button>
         </Stack>
         <ConsultsOverview consultSummary={_consultSummary} unreadCount={auth.unreadCount} />
         <Typography sx={{ color: "grey.600", textAlign: "center", mt: 3, mb: 1 }}>
-          Ardelva - Powered by AI
+          {t("Ardelva - Powered by AI")}
         </Typography>
       </Box>
     </Box>

@@ -1,6 +1,7 @@
 import { act, configure, fireEvent, screen, waitFor, within } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
 import { addDays, format } from "date-fns";
+import { applyLanguage, completeMessages } from "../i18n/i18n";
 import { Patient } from "../repository/patients/models/list";
 import { FollowUp, FollowUpsResponse } from "../repository/patients/models/visits";
 import { PatientRepository } from "../repository/patients/repository";
@@ -10,7 +11,7 @@ import { renderPage } from "../testing/page_harness";
 import { fakePlatform } from "../testing/platform_fakes";
 import { AppScope } from "../toolkit/scope";
 import { CONNECTION_ERROR } from "../utils/http";
-import { FollowUpsPage, NO_FOLLOW_UPS, telHref } from "./followups";
+import { FollowUpsPage, NO_FOLLOW_UPS, overdueText, telHref } from "./followups";
 
 vi.setConfig({ testTimeout: 30_000 });
 configure({ asyncUtilTimeout: 10_000 });
@@ -144,5 +145,43 @@ describe("FollowUpsPage", () => {
     ["n/a", null],
   ])("calls %j as %j", (contact, href) => {
     expect(telHref(contact)).toBe(href);
+  });
+
+  it.each<[Parameters<typeof applyLanguage>[0], number, string]>([
+    ["en", 1, "1 day overdue"],
+    ["en", 4, "4 days overdue"],
+    ["fr", 1, "1 jour de retard"],
+    ["fr", 12, "12 jours de retard"],
+    ["es", 2, "2 días de retraso"],
+    ["pt", 1, "1 dia de atraso"],
+    ["ar", 1, "تأخير يوم واحد"],
+    ["ar", 2, "تأخير يومين"],
+    ["ar", 3, "تأخير 3 أيام"],
+    ["ar", 11, "تأخير 11 يومًا"],
+    ["ar", 100, "تأخير 100 يوم"],
+  ])("in %s, %i days late reads %j", async (language, days, text) => {
+    await applyLanguage(language);
+    await completeMessages();
+    expect(overdueText(days)).toBe(text);
+  });
+
+  it("reads in French, the stored gender shown in French", async () => {
+    await applyLanguage("fr");
+    await completeMessages();
+    setup([firstList]);
+    await waitFor(() => expect(rowNames()).toHaveLength(3));
+    const [alpha, , echo] = screen.getAllByTestId("followup-row") as [
+      HTMLElement,
+      HTMLElement,
+      HTMLElement,
+    ];
+    expect(within(alpha).getByText("ÂGE : 61 ans / Féminin")).toBeInTheDocument();
+    expect(within(alpha).getByText(/^3 jours de retard · Prochaine visite/)).toBeInTheDocument();
+    expect(within(alpha).getByText("Risque élevé")).toBeInTheDocument();
+    expect(
+      within(alpha).getByRole("link", { name: "Appeler Alpha Bravo au +250 788 123 456" }),
+    ).toBeInTheDocument();
+    expect(within(echo).getByText(/^Attendu aujourd'hui/)).toBeInTheDocument();
+    expect(screen.getByRole("heading", { name: "Rendez-vous dus et en retard" })).toBeVisible();
   });
 });

@@ -21,6 +21,7 @@ import TextField from "@mui/material/TextField";
 import Typography from "@mui/material/Typography";
 import { addDays, format } from "date-fns";
 import { useCallback, useEffect, useRef, useState } from "react";
+import { type MessageKey, translate, useT } from "../i18n/i18n";
 import type { Patient } from "../repository/patients/models/list";
 import type {
   CallOutcome,
@@ -34,6 +35,7 @@ import type { Nav } from "../toolkit/nav_types";
 import { useNav } from "../toolkit/navigator";
 import { useRead } from "../toolkit/scope";
 import { formatDateStr, inserted } from "../utils/format";
+import { choiceText } from "../widgets/new_patient/choices";
 import { Scaffold } from "../widgets/scaffold";
 
 export const FOLLOW_UPS_TITLE = "Due and Overdue";
@@ -55,17 +57,17 @@ const TRY_AGAIN = "Try Again";
 const RECORD = "Record";
 const NEXT_VISIT = "Next visit";
 export const overdueText = (days: number) =>
-  days === 1 ? "1 day overdue" : `${days} days overdue`;
+  translate("{n, plural, one {# day overdue} other {# days overdue}}", { n: days });
 
 const PAGE_SIZE = 20;
 
-export const outcomeLabels: Record<CallOutcomeKind, string> = {
+export const outcomeLabels: Record<CallOutcomeKind, MessageKey> = {
   agreed_to_visit: "Agreed to visit",
   remind_later: "Remind later",
   removed: "Remove from list",
 };
 
-export const reasonLabels: Record<RemovalReason, string> = {
+export const reasonLabels: Record<RemovalReason, MessageKey> = {
   moved: "Moved",
   died: "Died",
   refused: "Refused",
@@ -83,7 +85,10 @@ export function telHref(contact: string): string | null {
 
 function ageLine(patient: Patient | null): string {
   const details = patient?.data?.patient_details as Record<string, unknown> | undefined;
-  return `AGE: ${inserted(details?.age)} yrs / ${inserted(details?.gender)}`;
+  return translate("AGE: {age} / {gender}", {
+    age: translate("{age} yrs", { age: inserted(details?.age) }),
+    gender: choiceText(inserted(details?.gender)),
+  });
 }
 
 function FollowUpRow({
@@ -95,6 +100,7 @@ function FollowUpRow({
   onOutcome: (followUp: FollowUp) => void;
   onOpen: (patient: Patient) => void;
 }) {
+  const t = useT();
   const { patient, days_overdue, high_risk, next_visit_date } = followUp;
   const contact = patient?.contact ?? "";
   const tel = telHref(contact);
@@ -111,11 +117,11 @@ function FollowUpRow({
         <Typography component="h2" sx={{ fontWeight: 600, flex: 1, minWidth: 0 }} noWrap>
           {names}
         </Typography>
-        {high_risk && <Chip size="small" color="error" label={HIGH_RISK} />}
+        {high_risk && <Chip size="small" color="error" label={t(HIGH_RISK)} />}
       </Box>
       <Typography variant="body2">{ageLine(patient)}</Typography>
       <Typography variant="body2" sx={{ fontWeight: days_overdue > 0 ? 600 : 400 }}>
-        {days_overdue > 0 ? overdueText(days_overdue) : DUE_TODAY} · {NEXT_VISIT}{" "}
+        {days_overdue > 0 ? overdueText(days_overdue) : t(DUE_TODAY)} · {t(NEXT_VISIT)}{" "}
         {formatDateStr(next_visit_date)}
       </Typography>
       <Box sx={{ mt: 1 }}>
@@ -125,25 +131,25 @@ function FollowUpRow({
             size="small"
             startIcon={<PhoneIcon />}
             href={tel}
-            aria-label={`Call ${names} on ${contact}`}
+            aria-label={t("Call {names} on {contact}", { names, contact })}
             sx={{ textTransform: "none" }}
           >
             {contact}
           </Button>
         ) : (
           <Typography variant="body2" sx={{ color: "text.secondary" }}>
-            {NO_PHONE}
+            {t(NO_PHONE)}
           </Typography>
         )}
       </Box>
       <Box sx={{ display: "flex", justifyContent: "flex-end", gap: 1, mt: 1 }}>
         {patient && (
           <Button size="small" onClick={() => onOpen(patient)}>
-            {RECORD}
+            {t(RECORD)}
           </Button>
         )}
         <Button size="small" variant="contained" onClick={() => onOutcome(followUp)}>
-          {CALL_OUTCOME}
+          {t(CALL_OUTCOME)}
         </Button>
       </Box>
     </Card>
@@ -162,6 +168,7 @@ function OutcomeDialog({
   patient: Patient;
   send: (outcome: CallOutcome) => Promise<string | null>;
 }) {
+  const t = useT();
   const [kind, setKind] = useState<CallOutcomeKind>("agreed_to_visit");
   const [date, setDate] = useState(() => format(addDays(new Date(), 7), "yyyy-MM-dd"));
   const [reason, setReason] = useState<RemovalReason | "">("");
@@ -191,10 +198,10 @@ function OutcomeDialog({
 
   return (
     <>
-      <DialogTitle>{`${CALL_OUTCOME}: ${inserted(patient.names)}`}</DialogTitle>
+      <DialogTitle>{t("Call Outcome: {names}", { names: inserted(patient.names) })}</DialogTitle>
       <DialogContent>
         <RadioGroup
-          aria-label={CALL_OUTCOME}
+          aria-label={t(CALL_OUTCOME)}
           value={kind}
           onChange={(_e, value) => {
             setKind(value as CallOutcomeKind);
@@ -206,7 +213,7 @@ function OutcomeDialog({
               key={value}
               value={value}
               control={<Radio />}
-              label={outcomeLabels[value]}
+              label={t(outcomeLabels[value])}
             />
           ))}
         </RadioGroup>
@@ -214,14 +221,14 @@ function OutcomeDialog({
           <TextField
             select
             fullWidth
-            label={REASON}
+            label={t(REASON)}
             value={reason}
             onChange={(e) => setReason(e.target.value as RemovalReason)}
             sx={{ mt: 1 }}
           >
             {(Object.keys(reasonLabels) as RemovalReason[]).map((value) => (
               <MenuItem key={value} value={value}>
-                {reasonLabels[value]}
+                {t(reasonLabels[value])}
               </MenuItem>
             ))}
           </TextField>
@@ -229,7 +236,7 @@ function OutcomeDialog({
           <TextField
             type="date"
             fullWidth
-            label={kind === "agreed_to_visit" ? VISIT_ON : REMIND_ON}
+            label={t(kind === "agreed_to_visit" ? VISIT_ON : REMIND_ON)}
             value={date}
             onChange={(e) => setDate(e.target.value)}
             slotProps={{ inputLabel: { shrink: true }, htmlInput: { min: today() } }}
@@ -238,17 +245,18 @@ function OutcomeDialog({
         )}
         {error !== null && (
           <Typography role="alert" color="error" sx={{ mt: 1 }}>
-            {error}
+            {/* The dialog's own checks in the language in force; the service's text as it came. */}
+            {t(error as MessageKey)}
           </Typography>
         )}
       </DialogContent>
       <DialogActions>
         {/* Once sent, the outcome is stored or refused: the dialog waits to say which. */}
         <Button disabled={saving} onClick={() => dialog.pop()}>
-          {CANCEL}
+          {t(CANCEL)}
         </Button>
         <Button variant="contained" disabled={saving} onClick={() => void save()}>
-          {saving ? <CircularProgress size={20} /> : SAVE}
+          {saving ? <CircularProgress size={20} aria-label={t("Saving")} /> : t(SAVE)}
         </Button>
       </DialogActions>
     </>
@@ -266,6 +274,7 @@ export function FollowUpsPage() {
   const nav = useNav();
   const repository = useRead(PatientRepository);
   const showMessageBar = useMessageBar();
+  const t = useT();
   const [list, setList] = useState<ListState>({
     loading: true,
     error: null,
@@ -321,31 +330,31 @@ export function FollowUpsPage() {
       />
     ));
     if (saved !== true || !open.current) return;
-    showMessageBar(OUTCOME_SAVED);
+    showMessageBar(translate(OUTCOME_SAVED));
     void load("");
   };
 
   const onOpen = (patient: Patient) => void nav.pushNamed("/patient", { patient });
 
   return (
-    <Scaffold title={FOLLOW_UPS_TITLE}>
+    <Scaffold title={t(FOLLOW_UPS_TITLE)}>
       <Box sx={{ p: 2, display: "flex", flexDirection: "column", gap: 1.5 }}>
         {list.error !== null && (
           <Box role="alert" sx={{ display: "flex", alignItems: "center", gap: 1 }}>
             <Typography color="error" sx={{ flex: 1 }}>
-              {list.error}
+              {t(list.error as MessageKey)}
             </Typography>
             <Button onClick={() => void load(list.rows.length === 0 ? "" : list.nextPageToken)}>
-              {TRY_AGAIN}
+              {t(TRY_AGAIN)}
             </Button>
           </Box>
         )}
         {!list.loading && list.error === null && list.rows.length === 0 && (
-          <Typography sx={{ textAlign: "center", py: 4 }}>{NO_FOLLOW_UPS}</Typography>
+          <Typography sx={{ textAlign: "center", py: 4 }}>{t(NO_FOLLOW_UPS)}</Typography>
         )}
         <Box
           component="ul"
-          aria-label={FOLLOW_UPS_TITLE}
+          aria-label={t(FOLLOW_UPS_TITLE)}
           sx={{ p: 0, m: 0, display: "flex", flexDirection: "column", gap: 1.5 }}
         >
           {list.rows.map((followUp, index) => (
@@ -359,12 +368,12 @@ export function FollowUpsPage() {
         </Box>
         {list.loading ? (
           <Box sx={{ display: "flex", justifyContent: "center", py: 2 }}>
-            <CircularProgress aria-label="Loading" />
+            <CircularProgress aria-label={t("Loading")} />
           </Box>
         ) : (
           list.nextPageToken !== "" &&
           list.error === null && (
-            <Button onClick={() => void load(list.nextPageToken)}>{LOAD_MORE}</Button>
+            <Button onClick={() => void load(list.nextPageToken)}>{t(LOAD_MORE)}</Button>
           )
         )}
       </Box>

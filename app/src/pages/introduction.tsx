@@ -1,6 +1,7 @@
 import Box from "@mui/material/Box";
 import Button from "@mui/material/Button";
 import Typography from "@mui/material/Typography";
+import { useT } from "../i18n/i18n";
 import type { PlatformServices } from "../platform/types";
 import type { Nav } from "../toolkit/nav_types";
 import { useNav } from "../toolkit/navigator";
@@ -25,6 +26,7 @@ export async function _completeIntroduction(
 export function IntroductionPage() {
   const nav = useNav();
   const services = usePlatform();
+  const t = useT();
   return (
     <Box component="main" sx={[phoneColumnSx, { position: "relative" }]}>
       <Box
@@ -42,15 +44,15 @@ export function IntroductionPage() {
           component="h1"
           sx={{ fontSize: 26, fontWeight: "bold", textAlign: "center", mt: 2, mb: 2 }}
         >
-          Welcome to Ardelva!
+          {t("Welcome to Ardelva!")}
         </Typography>
         {introductionParagraphs.map((text) => (
           <Typography key={text} sx={{ fontSize: 14, lineHeight: 1.5, mb: 2 }}>
-            {text}
+            {t(text)}
           </Typography>
         ))}
       </Box>
-      {/* A bar: the text scrolls behind it, hidden, not showing through around the button. */}
+      {/* A bar: the paragraphs scroll under it hidden, not showing round the button. */}
       <Box
         data-bottom-bar=""
         sx={{
@@ -60,7 +62,7 @@ export function IntroductionPage() {
           bottom: 0,
           px: 2,
           pt: 1,
-          pb: 2.5,
+          pb: "20px",
           mx: "auto",
           maxWidth: PHONE_WIDTH,
           bgcolor: "background.default",
@@ -72,7 +74,7 @@ export function IntroductionPage() {
           onClick={() => void _completeIntroduction(nav, services)}
           sx={{ fontSize: 18, borderRadius: "12px", py: 1.25, textTransform: "none" }}
         >
-          Get Started
+          {t("Get Started")}
         </Button>
       </Box>
     </Box>

@@ -14,6 +14,7 @@ import InputLabel from "@mui/material/InputLabel";
 import Toolbar from "@mui/material/Toolbar";
 import Typography from "@mui/material/Typography";
 import { lazy, type ReactNode, Suspense, useEffect, useState } from "react";
+import { translate, useT } from "../i18n/i18n";
 import { AppProvider } from "../providers/app";
 import { AppLock } from "../providers/app_lock";
 import { AuthProvider } from "../providers/auth";
@@ -32,8 +33,10 @@ const LoginErrorLine = lazy(() =>
   import("../widgets/login_error").then((m) => ({ default: m.LoginErrorLine })),
 );
 
-const requireUsername = (text: string) => (text.length === 0 ? "Username is required" : null);
-const requirePassword = (text: string) => (text.length === 0 ? "Password is required" : null);
+const requireUsername = (text: string) =>
+  text.length === 0 ? translate("Username is required") : null;
+const requirePassword = (text: string) =>
+  text.length === 0 ? translate("Password is required") : null;
 
 interface LoginFieldProps {
   id: string;
@@ -125,6 +128,7 @@ export function LoginPage({ message }: LoginPageProps = {}) {
   const [password] = useState(() => new TextHolder());
   const [_passwordVisible, setPasswordVisible] = useState(false);
   const [focused, setFocused] = useState<"username" | "password" | null>(null);
+  const t = useT();
 
   // Fetched once the page is up, so that a failed login can still show its line when the
   // connection has gone since.
@@ -187,7 +191,7 @@ export function LoginPage({ message }: LoginPageProps = {}) {
             onClick={() => void nav.pushNamed("/about")}
             sx={{ fontWeight: "bold", textTransform: "none", color: "primary.main" }}
           >
-            About
+            {t("About")}
           </Button>
         </Toolbar>
       </Box>
@@ -208,14 +212,14 @@ export function LoginPage({ message }: LoginPageProps = {}) {
           component="h2"
           sx={{ fontSize: 28, fontWeight: "bold", textAlign: "center", mb: 3 }}
         >
-          Login to continue
+          {t("Login to continue")}
         </Typography>
         <LoginField
           id="login-username"
           holder={username}
           form={form}
           validator={requireUsername}
-          label="Email Address / Phone"
+          label={t("Email Address / Phone")}
           autoComplete="username"
           onFocusChange={(has) => setFocused(has ? "username" : null)}
           startIcon={<PersonIcon />}
@@ -226,7 +230,7 @@ export function LoginPage({ message }: LoginPageProps = {}) {
           holder={password}
           form={form}
           validator={requirePassword}
-          label="Password"
+          label={t("Password")}
           type={_passwordVisible ? "text" : "password"}
           autoComplete="current-password"
           onFocusChange={(has) => setFocused(has ? "password" : null)}
@@ -234,7 +238,7 @@ export function LoginPage({ message }: LoginPageProps = {}) {
           endAdornment={
             <InputAdornment position="end">
               <IconButton
-                aria-label={_passwordVisible ? "Hide password" : "Show password"}
+                aria-label={_passwordVisible ? t("Hide password") : t("Show password")}
                 onClick={() => setPasswordVisible((visible) => !visible)}
                 onMouseDown={(event) => event.preventDefault()}
                 edge="end"
@@ -251,7 +255,7 @@ export function LoginPage({ message }: LoginPageProps = {}) {
         )}
         <Box sx={{ mt: 3, display: "flex", justifyContent: "center", minHeight: 48 }}>
           {auth.isLoading ? (
-            <CircularProgress aria-label="Signing in" />
+            <CircularProgress aria-label={t("Signing in")} />
           ) : (
             <Button
               type="submit"
@@ -264,7 +268,7 @@ export function LoginPage({ message }: LoginPageProps = {}) {
                 textTransform: "none",
               }}
             >
-              Login
+              {t("Login")}
             </Button>
           )}
         </Box>
@@ -272,11 +276,11 @@ export function LoginPage({ message }: LoginPageProps = {}) {
           sx={{ mt: 2, display: "flex", flexDirection: "column", alignItems: "center", gap: 0.5 }}
         >
           <LinkButton
-            lead="Forgotten password?"
-            action="Click Here"
+            lead={t("Forgotten password?")}
+            action={t("Click Here")}
             onClick={() => void nav.pushNamed("/reset_password")}
           />
-          <LinkButton lead="No Account?" action="Register Here" onClick={openRegister} />
+          <LinkButton lead={t("No Account?")} action={t("Register Here")} onClick={openRegister} />
         </Box>
       </Box>
       {focused === null && (
@@ -289,7 +293,7 @@ export function LoginPage({ message }: LoginPageProps = {}) {
             pb: 2,
           }}
         >
-          Ardelva - Powered by AI
+          {t("Ardelva - Powered by AI")}
         </Typography>
       )}
     </Box>

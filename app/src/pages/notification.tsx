@@ -20,6 +20,7 @@ import { getContrastRatio, type Theme } from "@mui/material/styles";
 import Toolbar from "@mui/material/Toolbar";
 import Typography from "@mui/material/Typography";
 import { type ReactNode, type TouchEvent, useCallback, useEffect, useRef, useState } from "react";
+import { type MessageKey, translate, useT } from "../i18n/i18n";
 import { AuthProvider } from "../providers/auth";
 import { type Message, NOTIFICATIONS_PAGE_SIZE } from "../repository/patients/models/notifications";
 import { PatientRepository } from "../repository/patients/repository";
@@ -27,7 +28,7 @@ import { useMessageBar } from "../toolkit/message_bar";
 import { useNav, usePopGuard } from "../toolkit/navigator";
 import { useRead } from "../toolkit/scope";
 import { exceptionText, formatDateTime } from "../utils/format";
-import { CONNECTION_ERROR } from "../utils/http";
+import { CONNECTION_ERROR, isHelperError } from "../utils/http";
 import { phoneColumnSx } from "../widgets/phone_column";
 
 export interface NotificationsPageProps {
@@ -48,6 +49,8 @@ function sessionIdOf(notification: Message): string | null {
 
 /** What the page says when the service cannot be reached, in place of the error's text. */
 export const NO_CONNECTION = "No connection. Pull to try again.";
+const markFailedText = (error: string) =>
+  translate("Failed to mark notification as read: {error}", { error });
 // How far a pull down must go to try again, in CSS pixels.
 const PULL_DISTANCE = 70;
 
@@ -56,6 +59,7 @@ export function NotificationsPage({ fromDashboard = false }: NotificationsPagePr
   const repository = useRead(PatientRepository);
   const auth = useRead(AuthProvider);
   const showMessageBar = useMessageBar();
+  const t = useT();
   const [_notifications, setNotifications] = useState<Message[]>([]);
   const [_lastId, setLastId] = useState<number | null>(null);
   // The first page is asked for at once: no frame says "No Notifications" before it came.
@@ -83,7 +87,7 @@ export function NotificationsPage({ fromDashboard = false }: NotificationsPagePr
       setError(null);
       try {
         const result = await repository.listNotifications(nav, lastId);
-        if (result.error === CONNECTION_ERROR) {
+        if (isHelperError(result.error, CONNECTION_ERROR)) {
           setError(NO_CONNECTION);
           return;
         }
@@ -129,12 +133,14 @@ export function NotificationsPage({ fromDashboard = false }: NotificationsPagePr
   const viewNotificationDetails = (notification: Message) => {
     void nav.showDialog((dialog) => (
       <>
-        <DialogTitle>{notification.title ?? "No Title"}</DialogTitle>
+        <DialogTitle>{notification.title ?? translate("No Title")}</DialogTitle>
         <DialogContent>
-          <Typography sx={{ whiteSpace: "pre-wrap" }}>{notification.body ?? "No Body"}</Typography>
+          <Typography sx={{ whiteSpace: "pre-wrap" }}>
+            {notification.body ?? translate("No Body")}
+          </Typography>
         </DialogContent>
         <DialogActions>
-          <Button onClick={() => dialog.pop()}>Close</Button>
+          <Button onClick={() => dialog.pop()}>{translate("Close")}</Button>
         </DialogActions>
       </>
     ));
@@ -159,7 +165,7 @@ export function NotificationsPage({ fromDashboard = false }: NotificationsPagePr
     setMarking(id, true);
     setError(null);
     try {
-      if (notification.id === null) throw new Error("The notification has no id");
+      if (notification.id === null) throw new Error(translate("The notification has no id"));
       const result = await repository.readNotification(nav, id);
       if (result.error === null) {
         // Only a notification that was unread lowers the count.
@@ -167,10 +173,10 @@ export function NotificationsPage({ fromDashboard = false }: NotificationsPagePr
         readHere.current.add(id);
         if (open.current) await followUp();
       } else {
-        showMessageBar(`Failed to mark notification as read: ${result.error}`);
+        showMessageBar(markFailedText(result.error));
       }
     } catch (failure) {
-      showMessageBar(`Failed to mark notification as read: ${exceptionText(failure)}`);
+      showMessageBar(markFailedText(exceptionText(failure)));
     } finally {
       setMarking(id, false);
     }
@@ -208,7 +214,7 @@ export function NotificationsPage({ fromDashboard = false }: NotificationsPagePr
   if (_isLoading && _notifications.length === 0) {
     body = (
       <Box sx={{ flex: 1, display: "flex", alignItems: "center", justifyContent: "center" }}>
-        <CircularProgress aria-label="Loading notifications" />
+        <CircularProgress aria-label={t("Loading notifications")} />
       </Box>
     );
   } else if (_error !== null && _notifications.length === 0) {
@@ -220,11 +226,12 @@ export function NotificationsPage({ fromDashboard = false }: NotificationsPagePr
       >
         <Box role="alert" sx={{ textAlign: "center", p: 3 }}>
           <Typography component="h2" sx={{ fontSize: 20, fontWeight: "bold", mb: 1 }}>
-            Error
+            {t("Error")}
           </Typography>
-          <Typography sx={{ mb: 2 }}>{_error}</Typography>
+          {/* The page's own text in the language in force; the service's as it came. */}
+          <Typography sx={{ mb: 2 }}>{t(_error as MessageKey)}</Typography>
           <Button variant="contained" onClick={retry}>
-            Retry
+            {t("Retry")}
           </Button>
         </Box>
       </Box>
@@ -232,7 +239,7 @@ export function NotificationsPage({ fromDashboard = false }: NotificationsPagePr
   } else if (_notifications.length === 0) {
     body = (
       <Box sx={{ flex: 1, display: "flex", alignItems: "center", justifyContent: "center" }}>
-        <Typography sx={{ color: "grey.600" }}>No Notifications</Typography>
+        <Typography sx={{ color: "grey.600" }}>{t("No Notifications")}</Typography>
       </Box>
     );
   } else {
@@ -250,13 +257,13 @@ export function NotificationsPage({ fromDashboard = false }: NotificationsPagePr
         {_hasMore && (
           <Box sx={{ display: "flex", justifyContent: "center", py: 1 }}>
             {_isLoading ? (
-              <CircularProgress size={28} aria-label="Loading more notifications" />
+              <CircularProgress size={28} aria-label={t("Loading more notifications")} />
             ) : (
               <Button
                 variant="outlined"
                 onClick={() => void _fetchNotifications({ lastId: _lastId })}
               >
-                Load More
+                {t("Load More")}
               </Button>
             )}
           </Box>
@@ -269,11 +276,13 @@ export function NotificationsPage({ fromDashboard = false }: NotificationsPagePr
     <Box sx={[phoneColumnSx, { minHeight: "100dvh", display: "flex", flexDirection: "column" }]}>
       <AppBar position="sticky" elevation={0}>
         <Toolbar>
-          <IconButton edge="start" color="inherit" aria-label="Back" onClick={leave}>
-            <ArrowBack />
+          <IconButton edge="start" color="inherit" aria-label={t("Back")} onClick={leave}>
+            <ArrowBack
+              sx={{ transform: (theme) => (theme.direction === "rtl" ? "scaleX(-1)" : "none") }}
+            />
           </IconButton>
           <Typography component="h1" sx={{ fontSize: 18, fontWeight: 700 }}>
-            Notifications
+            {t("Notifications")}
           </Typography>
         </Toolbar>
       </AppBar>
@@ -295,12 +304,13 @@ function NotificationCard({
   marking: boolean;
   onViewMore: () => void;
 }) {
-  const title = notification.title ?? "No Title";
+  const t = useT();
+  const title = notification.title ?? t("No Title");
   return (
     <Card
       variant="outlined"
       component="article"
-      aria-label={read ? title : `${title}, unread`}
+      aria-label={read ? title : t("{title}, unread", { title })}
       data-read={read}
       // Unread: a tinted card with a bar in the primary colour and a bold title; read: plain,
       // quieter text. In both themes, and not by colour alone.
@@ -324,7 +334,7 @@ function NotificationCard({
               color: newBadgeText,
             }}
           >
-            New
+            {t("New")}
           </Box>
         )}
         <Typography
@@ -342,7 +352,7 @@ function NotificationCard({
           textOverflow: "ellipsis",
         }}
       >
-        {notification.body ?? "No Body"}
+        {notification.body ?? t("No Body")}
       </Typography>
       <Box sx={{ display: "flex", alignItems: "center", mt: 1, minHeight: 30.75 }}>
         <Typography sx={{ flex: 1, fontSize: 12, fontStyle: "italic" }}>
@@ -350,7 +360,7 @@ function NotificationCard({
         </Typography>
         {actionOf(notification) !== "" && (
           <Button size="small" disabled={marking} onClick={onViewMore}>
-            View More
+            {t("View More")}
           </Button>
         )}
       </Box>

@@ -22,10 +22,10 @@ import { capitalize } from "../utils/format";
 import { validateEmail, validatePassword } from "../utils/validators";
 import { accountFieldSx } from "../widgets/account_field";
 import { AccountTextField } from "../widgets/account_text_field";
+import { roleOptions } from "../widgets/new_patient/choices";
 import { Scaffold } from "../widgets/scaffold";
 
 // Sent as they stand; shown in the language in force.
-const _roles = ["Clinician", "Nurse", "Doctor", "Reviewer", "Other"] as const;
 
 export function validateNames(value: string): string | null {
   if (value === "") return translate("Name is required");
@@ -178,7 +178,7 @@ export function RegisterPage() {
           error={roleField.error !== null}
           helperText={roleField.error}
         >
-          {_roles.map((role) => (
+          {roleOptions.map((role) => (
             <MenuItem key={role} value={role}>
               {t(role)}
             </MenuItem>

@@ -19,6 +19,7 @@ import Tab from "@mui/material/Tab";
 import Tabs from "@mui/material/Tabs";
 import Typography from "@mui/material/Typography";
 import { type ReactNode, useCallback, useEffect, useRef, useState } from "react";
+import { type MessageKey, translate, useT } from "../i18n/i18n";
 import { REVIEWER_ROLE, type User } from "../repository/auth/models/login";
 import { AuthRepository } from "../repository/auth/repository";
 import type { Assessment } from "../repository/patients/models/history";
@@ -28,6 +29,7 @@ import { useMessageBar } from "../toolkit/message_bar";
 import { useNav } from "../toolkit/navigator";
 import { useRead } from "../toolkit/scope";
 import { exceptionText, formatDateTime, plainText } from "../utils/format";
+import { choiceText } from "../widgets/new_patient/choices";
 import { Scaffold } from "../widgets/scaffold";
 
 type TabName = "Registrations" | "Expert Reviews";
@@ -76,10 +78,11 @@ function ListState({
   onRetry: () => void;
   children: ReactNode;
 }) {
+  const t = useT();
   if (loading && empty) {
     return (
       <Box sx={{ display: "flex", justifyContent: "center", py: 6 }}>
-        <CircularProgress aria-label="Loading" />
+        <CircularProgress aria-label={t("Loading")} />
       </Box>
     );
   }
@@ -90,7 +93,7 @@ function ListState({
         sx={{ m: 2 }}
         action={
           <Button color="inherit" size="small" onClick={onRetry}>
-            Retry
+            {t("Retry")}
           </Button>
         }
       >
@@ -100,19 +103,22 @@ function ListState({
   }
   if (empty) {
     return (
-      <Typography sx={{ color: "grey.600", textAlign: "center", py: 6 }}>{emptyText}</Typography>
+      <Typography sx={{ color: "grey.600", textAlign: "center", py: 6 }}>
+        {t(emptyText as MessageKey)}
+      </Typography>
     );
   }
   return <>{children}</>;
 }
 
 export function ReviewQueuePage() {
+  const t = useT();
   const [tab, setTab] = useState<TabName>("Registrations");
   return (
-    <Scaffold title="Review Queue">
+    <Scaffold title={t("Review Queue")}>
       <Tabs value={tab} onChange={(_e, value: TabName) => setTab(value)} variant="fullWidth">
-        <Tab label="Registrations" value="Registrations" />
-        <Tab label="Expert Reviews" value="Expert Reviews" />
+        <Tab label={t("Registrations")} value="Registrations" />
+        <Tab label={t("Expert Reviews")} value="Expert Reviews" />
       </Tabs>
       {tab === "Registrations" ? <Registrations /> : <ExpertReviews />}
     </Scaffold>
@@ -123,6 +129,7 @@ function Registrations() {
   const nav = useNav();
   const repository = useRead(AuthRepository);
   const showMessageBar = useMessageBar();
+  const t = useT();
   const load = useCallback(() => repository.listUsers(nav, "pending"), [nav, repository]);
   const { items, setItems, error, loading, reload } = useList<User>(load);
   const [busy, setBusy] = useState<ReadonlySet<number>>(new Set());
@@ -137,17 +144,19 @@ function Registrations() {
     if (status === "active" && user.primaryGroup === REVIEWER_ROLE) {
       const sure = await nav.showDialog<boolean>((dialog) => (
         <>
-          <DialogTitle>Approve a Reviewer?</DialogTitle>
+          <DialogTitle>{translate("Approve a Reviewer?")}</DialogTitle>
           <DialogContent>
             <Typography>
-              {user.names ?? "This person"} will be able to approve and block accounts and give
-              expert reviews for your hospital.
+              {translate(
+                "{names} will be able to approve and block accounts and give expert reviews for your hospital.",
+                { names: user.names ?? translate("This person") },
+              )}
             </Typography>
           </DialogContent>
           <DialogActions>
-            <Button onClick={() => dialog.pop(false)}>Cancel</Button>
+            <Button onClick={() => dialog.pop(false)}>{translate("Cancel")}</Button>
             <Button variant="contained" onClick={() => dialog.pop(true)}>
-              Approve
+              {translate("Approve")}
             </Button>
           </DialogActions>
         </>
@@ -162,8 +171,12 @@ function Registrations() {
         return;
       }
       setItems((old) => (old ?? []).filter((u) => u.id !== id));
-      const who = user.names ?? "The account";
-      showMessageBar(status === "active" ? `${who} approved` : `${who} blocked`);
+      const names = user.names;
+      showMessageBar(
+        names === null
+          ? translate(status === "active" ? "The account approved" : "The account blocked")
+          : translate(status === "active" ? "{names} approved" : "{names} blocked", { names }),
+      );
     } catch (failure) {
       showMessageBar(exceptionText(failure));
     } finally {
@@ -193,29 +206,32 @@ function Registrations() {
               key={user.id}
               variant="outlined"
               component="article"
-              aria-label={user.names ?? "Unnamed"}
+              aria-label={user.names ?? t("Unnamed")}
               sx={{ p: 1.5, borderColor: asksReviewer ? "warning.main" : undefined }}
             >
               <Box sx={{ display: "flex", alignItems: "center", gap: 1, flexWrap: "wrap" }}>
                 <Typography sx={{ fontWeight: "bold", flex: 1, minWidth: 0 }}>
-                  {user.names ?? "Unnamed"}
+                  {user.names ?? t("Unnamed")}
                 </Typography>
                 <Chip
                   size="small"
-                  label={user.primaryGroup ?? "No role"}
+                  label={user.primaryGroup ? choiceText(user.primaryGroup) : t("No role")}
                   color={asksReviewer ? "warning" : "default"}
                 />
               </Box>
               {asksReviewer && (
                 <Alert severity="warning" sx={{ my: 1, py: 0 }}>
-                  Asks for the Reviewer role: approving lets them approve accounts and give expert
-                  reviews.
+                  {t(
+                    "Asks for the Reviewer role: approving lets them approve accounts and give expert reviews.",
+                  )}
                 </Alert>
               )}
-              <Typography sx={{ overflowWrap: "anywhere" }}>{user.email ?? "No e-mail"}</Typography>
-              <Typography>{user.phone ?? "No phone"}</Typography>
+              <Typography sx={{ overflowWrap: "anywhere" }}>
+                {user.email ?? t("No e-mail")}
+              </Typography>
+              <Typography>{user.phone ?? t("No phone")}</Typography>
               <Typography sx={{ fontSize: 12, fontStyle: "italic", color: "text.secondary" }}>
-                Registered {formatDateTime(user.createdAt)}
+                {t("Registered {date}", { date: formatDateTime(user.createdAt) })}
               </Typography>
               <Box sx={{ display: "flex", gap: 1, justifyContent: "flex-end", mt: 1 }}>
                 <Button
@@ -223,14 +239,14 @@ function Registrations() {
                   disabled={disabled}
                   onClick={() => void decide(user, "blocked")}
                 >
-                  Block
+                  {t("Block")}
                 </Button>
                 <Button
                   variant="contained"
                   disabled={disabled}
                   onClick={() => void decide(user, "active")}
                 >
-                  Approve
+                  {t("Approve")}
                 </Button>
               </Box>
             </Card>
@@ -245,6 +261,7 @@ function ExpertReviews() {
   const nav = useNav();
   const repository = useRead(PatientRepository);
   const showMessageBar = useMessageBar();
+  const t = useT();
   const load = useCallback(async () => {
     const result = await repository.listExpertQueue(nav);
     return result.error === null
@@ -289,7 +306,7 @@ function ExpertReviews() {
             key={exchange.id}
             variant="outlined"
             component="article"
-            aria-label={exchange.patient_names ?? "Unknown patient"}
+            aria-label={exchange.patient_names ?? t("Unknown patient")}
           >
             <CardActionArea
               disabled={opening || exchange.session_id === null}
@@ -297,7 +314,7 @@ function ExpertReviews() {
               sx={{ p: 1.5 }}
             >
               <Typography sx={{ fontWeight: "bold" }}>
-                {exchange.patient_names ?? "Unknown patient"}
+                {exchange.patient_names ?? t("Unknown patient")}
               </Typography>
               <Typography
                 sx={{
@@ -311,11 +328,11 @@ function ExpertReviews() {
               </Typography>
               {exchange.clinician_comments && (
                 <Typography sx={{ fontSize: 14, color: "text.secondary", mt: 0.5 }}>
-                  Clinician: {exchange.clinician_comments}
+                  {t("Clinician: {comments}", { comments: exchange.clinician_comments })}
                 </Typography>
               )}
               <Typography sx={{ fontSize: 12, fontStyle: "italic", color: "text.secondary" }}>
-                Asked {formatDateTime(exchange.created_at)}
+                {t("Asked {date}", { date: formatDateTime(exchange.created_at) })}
               </Typography>
             </CardActionArea>
           </Card>

@@ -1,5 +1,6 @@
 import { act, configure, screen, waitFor, within } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
+import { applyLanguage } from "../i18n/i18n";
 import { FormProvider } from "../providers/form";
 import { ClinicalExaminationModel } from "../providers/models/clinical_examination";
 import { DiagnosisAndPlanModel } from "../providers/models/diagnosis";
@@ -340,6 +341,21 @@ describe("the record's values", () => {
     [null, "bpm", N],
   ])("a measured %j in %s reads %j", (value, unit, text) => {
     expect(measured(value, unit)).toBe(text);
+  });
+
+  it("shows the forms' stored choices in the language in force, typed text as typed", async () => {
+    await applyLanguage("fr");
+    const stored = structuredClone(fixtures.forms.data);
+    const rows = new Map(recordSections(fixtures.forms).flatMap((s) => s.rows));
+    expect(
+      ["Gender", "Dietary Habits", "Salt Intake", "Physical Activity", "Smoking Status"].map(
+        (label) => rows.get(label as never),
+      ),
+    ).toEqual(["Féminin", "Souvent", "Élevée", "Chaque semaine, walking", "Never smoked"]);
+    expect(rows.get("Occupation")).toBe("Market trader");
+    expect(rows.get("Edema")).toBe("Oui");
+    // The record itself keeps the English values the forms send.
+    expect(fixtures.forms.data).toEqual(stored);
   });
 
   it("reads the forms' key before the other one when a record holds both", () => {

@@ -40,6 +40,7 @@ import { useAppScope, useRead } from "../toolkit/scope";
 import { formatDateStr, formatDateTime, inserted } from "../utils/format";
 import { AssessmentCard } from "../widgets/assessment";
 import { BottomBar } from "../widgets/bottom_bar";
+import { choiceText } from "../widgets/new_patient/choices";
 import { Scaffold } from "../widgets/scaffold";
 import { VISITS_TITLE, VisitsSection } from "../widgets/visits";
 
@@ -69,9 +70,6 @@ export function _renderValue(value: unknown): string {
   return shown.trim() === "" ? translate(NOT_RECORDED) : shown;
 }
 
-/** A choice of the forms, stored in English ("Moderate"), in the language in force. */
-const choice = (value: unknown) => translate(_renderValue(value) as MessageKey);
-
 /** Whether a shown value is the "Not recorded" of the language in force. */
 const isNotRecorded = (shown: string) => shown === translate(NOT_RECORDED);
 
@@ -86,8 +84,9 @@ export function measured(value: unknown, unit: string): string {
 
 const date = (value: unknown) =>
   typeof value === "string" && value.trim() !== "" ? formatDateStr(value) : translate(NOT_RECORDED);
-const yesNo = (value: unknown) =>
-  typeof value === "boolean" ? textForm(value) : _renderValue(value);
+/** A value one of the forms' choices: stored in English, shown in the language in force. */
+const chosen = (value: unknown) => choiceText(_renderValue(value));
+const yesNo = (value: unknown) => (typeof value === "boolean" ? textForm(value) : chosen(value));
 const presentAbsent = (value: unknown) =>
   value === true
     ? translate("Present")
@@ -106,7 +105,7 @@ function renderedOf(entries: Entries, ...keys: string[]): string {
 
 /** The forms write how often and what kind ("Weekly, walking"); other records one text. */
 function physicalActivity(lifestyle: Entries): string {
-  const fromForms = [choice(lifestyle.exerciseFrequency), _renderValue(lifestyle.typeOfActivity)]
+  const fromForms = [chosen(lifestyle.exerciseFrequency), _renderValue(lifestyle.typeOfActivity)]
     .filter((part) => !isNotRecorded(part))
     .join(", ");
   return fromForms !== "" ? fromForms : _renderValue(lifestyle.physicalActivity);
@@ -178,7 +177,7 @@ export function recordSections(patient: Patient): RecordSection[] {
         ["Full Name", _renderValue(patient.names)],
         ["Patient Number", _renderValue(patient.id)],
         ["Age", measured(details.age, translate("years"))],
-        ["Gender", choice(details.gender)],
+        ["Gender", chosen(details.gender)],
         ["Date of Assessment", date(details.dateOfAssessment)],
         ["Phone Number", contactNumber(patient, details)],
         ["Address", _renderValue(details.address)],
@@ -198,19 +197,19 @@ export function recordSections(patient: Patient): RecordSection[] {
         ["Duration of Condition", _renderValue(history.duration)],
         ["Surgical History", _renderValue(history.surgicalHistory)],
         ["Current Medications", _renderValue(history.medications)],
-        ["Medication Compliance", choice(history.medicationCompliance)],
+        ["Medication Compliance", chosen(history.medicationCompliance)],
         ["Side Effects", _renderValue(history.sideEffects)],
       ],
     },
     {
       title: "Lifestyle Factors",
       rows: [
-        ["Dietary Habits", choice(renderedOf(lifestyle, "dietaryFrequency", "dietaryHabits"))],
-        ["Salt Intake", choice(lifestyle.saltIntake)],
+        ["Dietary Habits", choiceText(renderedOf(lifestyle, "dietaryFrequency", "dietaryHabits"))],
+        ["Salt Intake", chosen(lifestyle.saltIntake)],
         ["Alcohol Consumption", yesNo(lifestyle.alcoholConsumption)],
-        ["Alcohol Frequency", _renderValue(lifestyle.alcoholFrequency)],
+        ["Alcohol Frequency", chosen(lifestyle.alcoholFrequency)],
         ["Physical Activity", physicalActivity(lifestyle)],
-        ["Smoking Status", choice(lifestyle.smokingStatus)],
+        ["Smoking Status", chosen(lifestyle.smokingStatus)],
         ["Cigarettes per Day", _renderValue(lifestyle.cigarettesPerDay)],
       ],
     },
@@ -235,9 +234,9 @@ export function recordSections(patient: Patient): RecordSection[] {
         ["Respiratory Rate", measured(exam.respiratoryRate, translate("breaths/min"))],
         ["Temperature", measured(exam.temperature, "°C")],
         ["General Appearance", _renderValue(exam.generalAppearance)],
-        ["Heart Sounds", choice(exam.heartSounds)],
-        ["Peripheral Pulses", choice(exam.peripheralPulses)],
-        ["Breath Sounds", choice(exam.breathSounds)],
+        ["Heart Sounds", chosen(exam.heartSounds)],
+        ["Peripheral Pulses", chosen(exam.peripheralPulses)],
+        ["Breath Sounds", chosen(exam.breathSounds)],
         ["Edema", yesNo(exam.edema)],
         ["Foot Ulcers", yesNo(exam.footUlcers)],
       ],

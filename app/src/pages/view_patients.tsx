@@ -22,7 +22,7 @@ import InputAdornment from "@mui/material/InputAdornment";
 import TextField from "@mui/material/TextField";
 import Typography from "@mui/material/Typography";
 import { memo, useCallback, useEffect, useRef, useState } from "react";
-import { type MessageKey, translate, useT } from "../i18n/i18n";
+import { translate, useT } from "../i18n/i18n";
 import { AuthProvider } from "../providers/auth";
 import { Outbox } from "../providers/outbox";
 import { RecentRecords, type SavedRecord } from "../providers/recent_records";
@@ -33,7 +33,8 @@ import { useAppScope, useListenable, useRead } from "../toolkit/scope";
 import { useTextHolder } from "../toolkit/text_binding";
 import { TextHolder } from "../toolkit/text_holder";
 import { formatDateStr, formatDateTime } from "../utils/format";
-import { CONNECTION_ERROR } from "../utils/http";
+import { CONNECTION_ERROR, isHelperError } from "../utils/http";
+import { choiceText } from "../widgets/new_patient/choices";
 import { Scaffold } from "../widgets/scaffold";
 
 const PAGE_SIZE = 10;
@@ -50,14 +51,16 @@ const recorded = (value: unknown): string | null =>
     ? String(value).trim()
     : null;
 
+const choiceOrNotRecorded = (value: string | null) =>
+  value === null ? translate("Not recorded") : choiceText(value);
+
 /** "AGE: {age} yrs / {gender}" from the patient's details; what is missing reads "Not recorded". */
 export function ageLine(patient: Patient): string {
   const details = detailsOf(patient);
   const age = recorded(details?.age);
   return translate("AGE: {age} / {gender}", {
     age: age === null ? translate("Not recorded") : translate("{age} yrs", { age }),
-    // Stored in English ("Female"), shown in the worker's language.
-    gender: translate((recorded(details?.gender) ?? "Not recorded") as MessageKey),
+    gender: choiceOrNotRecorded(recorded(details?.gender)),
   });
 }
 
@@ -274,7 +277,7 @@ export function ViewPatientsPage() {
           setSaved(null);
         } else {
           // Without a connection, the records kept on the phone can still be read.
-          if (result.error === CONNECTION_ERROR) void showSaved();
+          if (isHelperError(result.error, CONNECTION_ERROR)) void showSaved();
           void _showErrorDialog(result.error, () => again.current(pageToken));
         }
       } catch (error) {

@@ -256,13 +256,16 @@ export class NativeBiometrics implements Biometrics {
     }
   }
 
-  async authenticate(reason: string): Promise<boolean> {
+  async authenticate(
+    reason: string,
+    { title, cancel } = { title: "Unlock Ardelva", cancel: "Use PIN" },
+  ): Promise<boolean> {
     try {
       await BiometricAuth.authenticate({
         reason,
-        androidTitle: "Unlock Ardelva",
+        androidTitle: title,
         androidSubtitle: reason,
-        cancelTitle: "Use PIN",
+        cancelTitle: cancel,
         allowDeviceCredential: false,
       });
       return true;

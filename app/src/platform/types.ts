@@ -154,8 +154,11 @@ export interface AppLifecycle {
 export interface Biometrics {
   /** Whether the phone has biometry enrolled that can unlock the app. */
   isAvailable(): Promise<boolean>;
-  /** Asks for the finger or face; true when it matched, false when cancelled or refused. */
-  authenticate(reason: string): Promise<boolean>;
+  /**
+   * Asks for the finger or face; true when it matched, false when cancelled or refused. The
+   * prompt's title and its way back to the PIN are given in the worker's language.
+   */
+  authenticate(reason: string, texts?: { title: string; cancel: string }): Promise<boolean>;
 }
 
 /** Keeps the screen out of screenshots and the recent-apps picture while on. */

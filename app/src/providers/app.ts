@@ -40,10 +40,11 @@ export class AppProvider extends ChangeNotifier {
       this.notifyListeners();
     });
     const loaded = this._loadThemeFromPreferences();
-    // A catalogue that cannot be had leaves the app in English rather than without a screen.
+    // A catalogue that cannot be had leaves the app in English rather than without a screen. The
+    // start waits for the first screens' texts only; the rest comes after the first screen.
     this.languageReady = loaded
       .then(async (stored) => {
-        await applyLanguage(stored ?? detectLanguage(this._phoneLanguages()));
+        await applyLanguage(stored ?? detectLanguage(this._phoneLanguages()), true);
       })
       .catch(() => {});
   }

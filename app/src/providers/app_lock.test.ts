@@ -1,3 +1,4 @@
+import { applyLanguage } from "../i18n/i18n";
 import { FakeLifecycle, FakePreferences } from "../testing/platform_fakes";
 import { APP_LOCK_KEY, AppLock, isPin, LOCK_AFTER_KEY, PIN_TRIES } from "./app_lock";
 import { PIN_LOCKS, WorkerKeys } from "./worker_keys";
@@ -146,6 +147,29 @@ describe("the app lock", () => {
     await matched.lock.begin(7);
     expect(await matched.lock.unlockWithBiometrics()).toBe(true);
     expect(matched.lock.state).toBe("open");
+  });
+
+  it("asks the phone's biometric prompt in the worker's language", async () => {
+    const prefs = new FakePreferences();
+    await signedInWithPin(prefs);
+    await applyLanguage("fr");
+    const asked: unknown[][] = [];
+    const keys = new WorkerKeys(prefs, FAST);
+    const lock = new AppLock(prefs, keys, new FakeLifecycle(), null, {
+      isAvailable: async () => true,
+      authenticate: async (...args) => {
+        asked.push(args);
+        return true;
+      },
+    });
+    await lock.begin(7);
+    expect(await lock.unlockWithBiometrics()).toBe(true);
+    expect(asked).toEqual([
+      [
+        "Déverrouillez Ardelva pour voir les données des patients",
+        { title: "Déverrouiller Ardelva", cancel: "Utiliser le code PIN" },
+      ],
+    ]);
   });
 
   it("has nothing to guard once signed out: no lock, no cover, no secure flag", async () => {

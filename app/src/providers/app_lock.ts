@@ -10,6 +10,7 @@
  *   await lock.setPin("2580");            // "setup" → "open"
  *   await lock.unlock("2580");            // {kind: "open"} | {kind: "wrong", triesLeft} | {kind: "ended"}
  */
+import { translate } from "../i18n/i18n";
 import type { AppLifecycle, Biometrics, Preferences, PrivacyScreen } from "../platform/types";
 import { ChangeNotifier } from "../toolkit/change_notifier";
 import type { AppScope } from "../toolkit/scope";
@@ -186,7 +187,11 @@ export class AppLock extends ChangeNotifier {
   /** Fingerprint or face, where the phone has it; the PIN stays possible. */
   async unlockWithBiometrics(): Promise<boolean> {
     if (this._state !== "locked" || !this.biometrics) return false;
-    if (!(await this.biometrics.authenticate("Unlock Ardelva to see patient data"))) return false;
+    const asked = this.biometrics.authenticate(translate("Unlock Ardelva to see patient data"), {
+      title: translate("Unlock Ardelva"),
+      cancel: translate("Use PIN"),
+    });
+    if (!(await asked)) return false;
     if (this._userId !== null) await this._writeFailures(this._userId, 0);
     this._state = "open";
     this.notifyListeners();

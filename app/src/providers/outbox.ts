@@ -23,7 +23,7 @@ import type { ApiResponse } from "../repository/types";
 import { ChangeNotifier } from "../toolkit/change_notifier";
 import type { Nav } from "../toolkit/nav_types";
 import type { AppScope } from "../toolkit/scope";
-import { bearerToken, UNAUTHORIZED_ERROR } from "../utils/http";
+import { bearerToken, isHelperError, UNAUTHORIZED_ERROR } from "../utils/http";
 import { WorkerKeys } from "./worker_keys";
 
 export const OUTBOX_KEY = "outbox";
@@ -132,7 +132,7 @@ type Outcome = "sent" | "refused" | "unauthorized" | "unreachable";
 function outcomeOf(result: ApiResponse<unknown>): Outcome {
   const { status } = result;
   if (status !== null ? status >= 200 && status <= 299 : result.error === null) return "sent";
-  if (status === 401 || result.error === UNAUTHORIZED_ERROR) return "unauthorized";
+  if (status === 401 || isHelperError(result.error, UNAUTHORIZED_ERROR)) return "unauthorized";
   if (status !== null && status >= 400 && status <= 499) return "refused";
   return "unreachable";
 }

@@ -42,7 +42,8 @@ export function formatDateStr(text: string | null | undefined): string {
 
 /** How a failure the app raised itself is shown: "Exception: " followed by its message. */
 export function exceptionText(error: unknown): string {
-  return `Exception: ${error instanceof Error ? error.message : String(error)}`;
+  const message = error instanceof Error ? error.message : String(error);
+  return translate("Exception: {message}", { message });
 }
 
 /** A value put into a row's text: its text form, "null" when missing. */

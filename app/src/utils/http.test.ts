@@ -1,11 +1,20 @@
 // @vitest-environment node
+
+import { applyLanguage } from "../i18n/i18n";
 import type { LocalFile } from "../repository/patients/models/create";
 import { Patient } from "../repository/patients/models/list";
 import { RecordingNav } from "../testing/fake_repositories";
 import { TestHttpServer } from "../testing/http_server";
 import { FakeCrashReporter, FakePreferences } from "../testing/platform_fakes";
 import type { RouteInput, RouteName } from "../toolkit/nav_types";
-import { bearerToken, CONNECTION_ERROR, HttpHelper, setBearerToken } from "./http";
+import {
+  bearerToken,
+  CONNECTION_ERROR,
+  HttpHelper,
+  isHelperError,
+  setBearerToken,
+  UNAUTHORIZED_ERROR,
+} from "./http";
 
 let server: TestHttpServer;
 let prefs: FakePreferences;
@@ -305,6 +314,66 @@ describe("no answer", () => {
     });
     server.reply({ status: 500, body: "x" });
     expect((await throwing.get(nav, "/ncd/x")).error).toBe("Error: x");
+  });
+});
+
+describe("in the worker's language", () => {
+  beforeEach(async () => {
+    await applyLanguage("fr");
+  });
+
+  it.each<[string, Parameters<TestHttpServer["reply"]>[0], string]>([
+    ["a page that is not JSON", { status: 502, body: "bad gateway" }, "Erreur\u00a0: bad gateway"],
+    [
+      "a JSON error without its text",
+      { status: 500, headers: json, body: "{}" },
+      "Erreur inconnue",
+    ],
+    [
+      "a JSON error whose text is not a text",
+      { status: 500, headers: json, body: '{"error":42}' },
+      "Une erreur inconnue s'est produite",
+    ],
+    [
+      "a 200 that is not JSON",
+      { status: 200, headers: json, body: '{"a":' },
+      "Réponse JSON illisible\u00a0: SyntaxError",
+    ],
+    // The service answers in the language asked for: its text comes through as it is.
+    [
+      "the service's own text",
+      { status: 400, headers: json, body: '{"error":"Identifiants incorrects"}' },
+      "Identifiants incorrects",
+    ],
+  ])("%s reads in French", async (_name, reply, shown) => {
+    server.reply(reply);
+    const res = await http.get(nav, "/ncd/x");
+    expect(res.error?.startsWith(shown)).toBe(true);
+    expect(server.last.headers["accept-language"]).toBe("fr");
+  });
+
+  it("a refused connection and a 401 read in French and are still known as such", async () => {
+    server.reply({ status: 401, headers: json, body: '{"error":"expired"}' });
+    const unauthorized = await http.get(nav, "/ncd/patients/1");
+    expect(unauthorized.error).toBe("Non autorisé (401)\u00a0: retour à la connexion.");
+    expect(isHelperError(unauthorized.error, UNAUTHORIZED_ERROR)).toBe(true);
+    expect(isHelperError(unauthorized.error, CONNECTION_ERROR)).toBe(false);
+
+    await server.close();
+    const unreachable = await http.post("{}", nav, "/ncd/login");
+    expect(unreachable.error).toBe(
+      "Connexion au serveur impossible. Vérifiez votre connexion Internet et réessayez.",
+    );
+    expect(isHelperError(unreachable.error, CONNECTION_ERROR)).toBe(true);
+    // What the crash report records stays English, for whoever reads the reports.
+    expect(crash.reports.at(-1)?.reason).toBe("Failed to perform POST request to /ncd/login");
+    server = await TestHttpServer.start();
+  });
+
+  it("English texts stay as they were, and a service text is never taken for the helper's", () => {
+    expect(isHelperError(CONNECTION_ERROR, CONNECTION_ERROR)).toBe(true);
+    expect(isHelperError("Identifiants incorrects", CONNECTION_ERROR)).toBe(false);
+    expect(isHelperError(null, CONNECTION_ERROR)).toBe(false);
   });
 });
 

@@ -1,4 +1,4 @@
-import { currentTranslator } from "../i18n/i18n";
+import { currentTranslator, type MessageKey, translate } from "../i18n/i18n";
 import type { CrashReport, CrashReporter, Preferences } from "../platform/types";
 import { isJsonObject } from "../repository/json";
 import type { LocalFile } from "../repository/patients/models/create";
@@ -18,6 +18,14 @@ export function setBearerToken(token: string): void {
 export const CONNECTION_ERROR =
   "Failed to connect to the server. Please check your internet connection and try again.";
 export const UNAUTHORIZED_ERROR = "Unauthorized (401): Redirecting to login.";
+
+/**
+ * Whether an error text is one of this helper's own (CONNECTION_ERROR, UNAUTHORIZED_ERROR): they
+ * reach the caller in the worker's language, so a plain comparison with the English would miss.
+ */
+export function isHelperError(error: string | null, english: MessageKey): boolean {
+  return error !== null && (error === english || error === translate(english));
+}
 
 export type Transform<T> = (json: unknown) => T;
 
@@ -234,12 +242,14 @@ export class HttpHelper {
         if (transform === undefined) return ApiResponse.success(json as T);
         return new ApiResponse<T>({ data: transform(json) });
       } catch (failure) {
-        return ApiResponse.error(`Failed to decode JSON: ${String(failure)}`);
+        return ApiResponse.error(
+          translate("Failed to decode JSON: {error}", { error: String(failure) }),
+        );
       }
     }
     if (status === 401) {
       void this._clearLoginDataAndRedirect(context);
-      return ApiResponse.error(UNAUTHORIZED_ERROR);
+      return ApiResponse.error(translate(UNAUTHORIZED_ERROR));
     }
     const body = decodeBody(answer.bytes, answer.contentType);
     this._report({
@@ -253,12 +263,12 @@ export class HttpHelper {
 
   private _handleError<T>(contentType: string | null, body: string): ApiResponse<T> {
     if (contentType === null || !contentType.includes("application/json")) {
-      return ApiResponse.error(`Error: ${body}`);
+      return ApiResponse.error(translate("Error: {body}", { body }));
     }
     try {
       const json: unknown = JSON.parse(body);
       if (!isJsonObject(json)) throw new TypeError("The error answer is not a JSON object");
-      const value = json.error ?? json.message ?? "Unknown error";
+      const value = json.error ?? json.message ?? translate("Unknown error");
       if (typeof value !== "string") throw new TypeError("The error answer's text is not a text");
       return ApiResponse.error(value);
     } catch (failure) {
@@ -267,7 +277,7 @@ export class HttpHelper {
         stack: new Error().stack,
         reason: "Unknown error occurred while handling HTTP response",
       });
-      return ApiResponse.error("Unknown error occurred");
+      return ApiResponse.error(translate("Unknown error occurred"));
     }
   }
 
@@ -277,7 +287,7 @@ export class HttpHelper {
       stack: failure instanceof Error ? failure.stack : new Error().stack,
       reason: `Failed to perform ${method} request to ${path}`,
     });
-    return ApiResponse.error(CONNECTION_ERROR);
+    return ApiResponse.error(translate(CONNECTION_ERROR));
   }
 
   private async _clearLoginDataAndRedirect(context: Nav | null): Promise<void> {

@@ -18,6 +18,7 @@ import TextField from "@mui/material/TextField";
 import Typography from "@mui/material/Typography";
 import { type FormEvent, useEffect, useLayoutEffect, useRef, useState } from "react";
 import { createPortal } from "react-dom";
+import { type MessageKey, translate, useT } from "../i18n/i18n";
 import { AppLock, isPin } from "../providers/app_lock";
 import { AuthProvider } from "../providers/auth";
 import type { Nav } from "../toolkit/nav_types";
@@ -103,9 +104,13 @@ export function AppLockHost({ topNav }: { topNav: () => Nav | null }) {
 }
 
 function Cover() {
+  const t = useT();
   return (
     <Box sx={{ minHeight: "100%", display: "grid", placeItems: "center" }}>
-      <LockOutlined sx={{ fontSize: 64, color: "primary.main" }} aria-label="Ardelva is locked" />
+      <LockOutlined
+        sx={{ fontSize: 64, color: "primary.main" }}
+        aria-label={t("Ardelva is locked")}
+      />
     </Box>
   );
 }
@@ -124,6 +129,7 @@ export function LockScreen({ lock, topNav }: { lock: AppLock; topNav: () => Nav 
   const [confirmForgot, setConfirmForgot] = useState(false);
   const [canUseBiometrics, setCanUseBiometrics] = useState(false);
   const input = useRef<HTMLInputElement>(null);
+  const t = useT();
 
   useEffect(() => {
     setStep(setup ? "choose" : "enter");
@@ -145,18 +151,18 @@ export function LockScreen({ lock, topNav }: { lock: AppLock; topNav: () => Nav 
     };
   }, [lock, setup]);
 
-  const endSession = async (message: string) => {
+  const endSession = async (message: MessageKey) => {
     await lock.endSession();
     await auth.logout(topNav() ?? undefined);
     const nav = topNav();
-    nav?.replaceAllNamed("/login", { message });
+    nav?.replaceAllNamed("/login", { message: translate(message) });
   };
 
   const submit = async (event: FormEvent) => {
     event.preventDefault();
     if (busy) return;
     if (!isPin(pin)) {
-      setError("Enter 4 to 6 digits.");
+      setError(translate("Enter 4 to 6 digits."));
       return;
     }
     setError(null);
@@ -169,7 +175,7 @@ export function LockScreen({ lock, topNav }: { lock: AppLock; topNav: () => Nav 
     }
     if (step === "repeat") {
       if (pin !== first) {
-        setError("The PINs do not match. Choose a PIN again.");
+        setError(translate("The PINs do not match. Choose a PIN again."));
         setPin("");
         setFirst("");
         setStep("choose");
@@ -194,24 +200,30 @@ export function LockScreen({ lock, topNav }: { lock: AppLock; topNav: () => Nav 
       await endSession(TOO_MANY_PINS);
       return;
     }
+    // The last try is told apart in every language; the others take only the count.
     setError(
       result.triesLeft === 1
-        ? "Wrong PIN. 1 try left before you are signed out."
-        : `Wrong PIN. ${result.triesLeft} tries left.`,
+        ? translate("Wrong PIN. 1 try left before you are signed out.")
+        : translate("Wrong PIN. {n} tries left.", { n: result.triesLeft }),
     );
     input.current?.focus();
   };
 
   const title =
-    step === "enter" ? "Enter your PIN" : step === "choose" ? "Set a PIN" : "Enter the PIN again";
+    step === "enter"
+      ? t("Enter your PIN")
+      : step === "choose"
+        ? t("Set a PIN")
+        : t("Enter the PIN again");
   const hint =
     step === "choose"
-      ? `Choose 4 to 6 digits. Ardelva asks for them when it starts and after ${lock.lockAfterMinutes} ${
-          lock.lockAfterMinutes === 1 ? "minute" : "minutes"
-        } away, so nobody else sees your patients on this phone.`
+      ? t(
+          "Choose 4 to 6 digits. Ardelva asks for them when it starts and after {n, plural, one {# minute} other {# minutes}} away, so nobody else sees your patients on this phone.",
+          { n: lock.lockAfterMinutes },
+        )
       : step === "repeat"
-        ? "Type the same PIN once more."
-        : "Ardelva is locked to keep patient data private.";
+        ? t("Type the same PIN once more.")
+        : t("Ardelva is locked to keep patient data private.");
 
   return (
     <Box
@@ -237,7 +249,7 @@ export function LockScreen({ lock, topNav }: { lock: AppLock; topNav: () => Nav 
       <TextField
         inputRef={input}
         autoFocus
-        label={step === "repeat" ? "Confirm PIN" : "PIN"}
+        label={step === "repeat" ? t("Confirm PIN") : t("PIN")}
         type="password"
         value={pin}
         onChange={(e) => setPin(e.target.value.replace(/\D/g, "").slice(0, 6))}
@@ -256,13 +268,13 @@ export function LockScreen({ lock, topNav }: { lock: AppLock; topNav: () => Nav 
       />
       <Button type="submit" variant="contained" size="large" disabled={busy}>
         {busy ? (
-          <CircularProgress size={24} sx={{ color: "#fff" }} aria-label="Checking" />
+          <CircularProgress size={24} sx={{ color: "#fff" }} aria-label={t("Checking")} />
         ) : step === "enter" ? (
-          "Unlock"
+          t("Unlock")
         ) : step === "choose" ? (
-          "Next"
+          t("Next")
         ) : (
-          "Set PIN"
+          t("Set PIN")
         )}
       </Button>
       {step === "enter" && canUseBiometrics && (
@@ -271,12 +283,12 @@ export function LockScreen({ lock, topNav }: { lock: AppLock; topNav: () => Nav 
           startIcon={<Fingerprint />}
           onClick={() => void lock.unlockWithBiometrics()}
         >
-          Use fingerprint or face
+          {t("Use fingerprint or face")}
         </Button>
       )}
       {step === "enter" && (
         <Button variant="text" onClick={() => setConfirmForgot(true)}>
-          Forgot PIN?
+          {t("Forgot PIN?")}
         </Button>
       )}
       <Dialog
@@ -285,22 +297,23 @@ export function LockScreen({ lock, topNav }: { lock: AppLock; topNav: () => Nav 
         sx={{ zIndex: LOCK_Z_INDEX + 1 }}
         disablePortal
       >
-        <DialogTitle>Forgot PIN?</DialogTitle>
+        <DialogTitle>{t("Forgot PIN?")}</DialogTitle>
         <DialogContent>
           <DialogContentText>
-            You will be signed out. Sign in again with your password and set a new PIN. Nothing
-            waiting on this phone is lost.
+            {t(
+              "You will be signed out. Sign in again with your password and set a new PIN. Nothing waiting on this phone is lost.",
+            )}
           </DialogContentText>
         </DialogContent>
         <DialogActions>
-          <Button onClick={() => setConfirmForgot(false)}>Cancel</Button>
+          <Button onClick={() => setConfirmForgot(false)}>{t("Cancel")}</Button>
           <Button
             onClick={() => {
               setConfirmForgot(false);
               void endSession(PIN_FORGOTTEN);
             }}
           >
-            Sign Out
+            {t("Sign Out")}
           </Button>
         </DialogActions>
       </Dialog>

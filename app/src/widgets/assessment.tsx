@@ -3,6 +3,7 @@ import Button from "@mui/material/Button";
 import Card from "@mui/material/Card";
 import Typography from "@mui/material/Typography";
 import { useEffect, useRef, useState } from "react";
+import { translate, useT } from "../i18n/i18n";
 import type { Assessment, AssessmentHistory } from "../repository/patients/models/history";
 import { PatientRepository } from "../repository/patients/repository";
 import { ApiResponse } from "../repository/types";
@@ -18,10 +19,12 @@ import { PROMPT_OPENING } from "./new_patient/prompt";
  */
 export function conversationLine(assessment: Assessment): string {
   const question = assessment.question;
-  if (question === null) return "No details available";
+  if (question === null) return translate("No details available");
   if (!question.startsWith(PROMPT_OPENING)) return question;
   const date = assessment.created_at;
-  return `Assessment of ${date === null ? "Unknown" : formatDateStr(date.toISOString())}`;
+  return translate("Assessment of {date}", {
+    date: date === null ? translate("Unknown") : formatDateStr(date.toISOString()),
+  });
 }
 
 /**
@@ -38,6 +41,7 @@ export function AssessmentCard({
   const nav = useNav();
   const repository = useRead(PatientRepository);
   const showMessageBar = useMessageBar();
+  const t = useT();
   const [_isLoading, setIsLoading] = useState(false);
   // The button is disabled only once React has drawn it; a second press in between stops here.
   const loading = useRef(false);
@@ -84,9 +88,11 @@ export function AssessmentCard({
     >
       {/* Lines wrap: at 360 px a date cut short would lose its time. */}
       <Box sx={{ flex: 1, minWidth: 0, overflowWrap: "anywhere" }}>
-        <Typography sx={{ fontWeight: 700 }}>On {formatDateTime(assessment.created_at)}</Typography>
+        <Typography sx={{ fontWeight: 700 }}>
+          {t("On {date}", { date: formatDateTime(assessment.created_at) })}
+        </Typography>
         {names !== null && names !== "" && (
-          <Typography variant="body2">Patient: {names}</Typography>
+          <Typography variant="body2">{t("Patient: {names}", { names })}</Typography>
         )}
         <Typography variant="body2" sx={{ fontStyle: "italic" }}>
           {conversationLine(assessment)}
@@ -98,7 +104,7 @@ export function AssessmentCard({
         onClick={() => void viewHistory()}
         sx={{ flexShrink: 0 }}
       >
-        {_isLoading ? "Please wait" : "View More"}
+        {_isLoading ? t("Please wait") : t("View More")}
       </Button>
     </Card>
   );

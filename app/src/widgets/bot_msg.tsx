@@ -18,6 +18,7 @@ import TextField from "@mui/material/TextField";
 import Typography from "@mui/material/Typography";
 import { memo, useId, useState } from "react";
 import { lightCounterpart } from "../colors";
+import { currentTranslator, type MessageKey, translate, useT } from "../i18n/i18n";
 import { AuthProvider } from "../providers/auth";
 import { REVIEWER_ROLE } from "../repository/auth/models/login";
 import { Assessment, type SourceNode } from "../repository/patients/models/history";
@@ -68,9 +69,22 @@ export async function markExpertRequestsRead(
   }
 }
 
+const verdictLabels: Record<string, MessageKey> = {
+  AGREE: "Agree",
+  PARTIALLY_AGREE: "Partially agree",
+  DISAGREE: "Disagree",
+  NEEDS_EXPERT_REVIEW: "Needs expert review",
+};
+
+/** "PARTIALLY_AGREE" → "Partially agree", in the language in force; a code of elsewhere as read. */
+export function verdictLabel(code: string): string {
+  const label = verdictLabels[code];
+  return label ? translate(label) : capitalize(code);
+}
+
 /** "PARTIALLY_AGREE" → "PARTIALLY AGREE", as summaries show a verdict. */
 export function reviewSummary(code: string): string {
-  return capitalize(code).toUpperCase();
+  return verdictLabel(code).toLocaleUpperCase(currentTranslator().locale);
 }
 
 /** A score as the shortest decimal that reads back the same; a whole value keeps ".0". */
@@ -82,7 +96,11 @@ export function formatScore(score: number | null): string {
 }
 
 export function sourceLine(node: SourceNode): string {
-  return `${node.filename ?? "null"}, Page: ${node.page ?? "null"}, Score: ${formatScore(node.score)}`;
+  return translate("{file}, Page: {page}, Score: {score}", {
+    file: node.filename ?? "null",
+    page: String(node.page ?? "null"),
+    score: formatScore(node.score),
+  });
 }
 
 const nonEmpty = (text: string | null | undefined): text is string =>
@@ -104,12 +122,13 @@ export const BotMessageCard = memo(function BotMessageCard({
   const sources = assessment?.source_nodes ?? [];
   // The answer is black on a light card in both themes, so the card's controls are light too.
   const theme = useTheme();
+  const t = useT();
   const card = (
     <Box sx={{ bgcolor: "#f1f5f4", borderRadius: 2, p: 1.5, maxWidth: "100%" }}>
       <AiResponse html={html} />
       {sources.length > 0 && (
         <Box sx={{ mt: 1.5 }}>
-          <Typography sx={{ fontWeight: "bold", color: "#000" }}>Sources:</Typography>
+          <Typography sx={{ fontWeight: "bold", color: "#000" }}>{t("Sources:")}</Typography>
           {sources.map((node, i) => (
             <Box
               // Sources have no identity of their own; their order is fixed.
@@ -134,12 +153,15 @@ const verdictChipSx = { maxWidth: "100%", fontWeight: 600 } as const;
 
 /** Label and verdict on one line, as the header of a reviewed exchange shows them. */
 export function ReviewRow({ label, code }: { label: string; code: string | null | undefined }) {
+  const t = useT();
   return (
     <Box sx={{ display: "flex", alignItems: "center", minWidth: 0, my: 0.25 }}>
-      <Typography sx={{ fontSize: 12, width: 100, flexShrink: 0 }}>{label}</Typography>
+      <Typography sx={{ fontSize: 12, width: 100, flexShrink: 0 }}>
+        {t(label as MessageKey)}
+      </Typography>
       <Chip
         size="small"
-        label={code === null || code === undefined ? "Missing" : capitalize(code)}
+        label={code === null || code === undefined ? t("Missing") : verdictLabel(code)}
         sx={{ maxWidth: "calc(100% - 100px)" }}
       />
     </Box>
@@ -166,6 +188,7 @@ export function ReviewSection({
     assessment.clinician_review === "NEEDS_EXPERT_REVIEW" &&
     !nonEmpty(expertReview);
   const showMessageBar = useMessageBar();
+  const t = useT();
   const form = useFormGroup();
   const [comment] = useState(() => new TextHolder());
   const [selected, setSelected] = useState<string | null>(null);
@@ -178,7 +201,7 @@ export function ReviewSection({
     if (!form.validate() || selected === null) return;
     setSubmitting(true);
     try {
-      if (assessment.id === null) throw new Error("The exchange has no id");
+      if (assessment.id === null) throw new Error(translate("The exchange has no id"));
       const result = await repository.submitReview(
         nav,
         assessment.id,
@@ -187,13 +210,13 @@ export function ReviewSection({
         selected,
       );
       if (result.error !== null) {
-        showMessageBar("Failed. Try again later");
+        showMessageBar(translate("Failed. Try again later"));
       } else {
         setSubmitted(true);
-        showMessageBar("Review submitted successfully");
+        showMessageBar(translate("Review submitted successfully"));
       }
     } catch {
-      showMessageBar("Failed. Try again later");
+      showMessageBar(translate("Failed. Try again later"));
     } finally {
       setSubmitting(false);
     }
@@ -213,7 +236,7 @@ export function ReviewSection({
         <Box sx={{ mb: 1 }} data-testid="expert-verdict">
           <Box sx={{ display: "flex", alignItems: "center", minWidth: 0 }}>
             <Typography component="span" sx={{ fontWeight: "bold", flexShrink: 0 }}>
-              Expert Review:{" "}
+              {t("Expert Review:")}{" "}
             </Typography>
             <Chip
               size="small"
@@ -242,29 +265,19 @@ export function ReviewSection({
           }}
         >
           <AccordionSummary expandIcon={<ExpandMore />}>
-            <Typography sx={{ fontWeight: "bold" }}>Submit A Review</Typography>
+            <Typography sx={{ fontWeight: "bold" }}>{t("Submit A Review")}</Typography>
           </AccordionSummary>
           <AccordionDetails>
-            <TextField
-              select
-              fullWidth
-              size="small"
-              label="Do you agree with AI answer?"
-              value={selected ?? ""}
-              onChange={(event) => {
+            <VerdictField
+              label={t("Do you agree with AI answer?")}
+              options={reviewOptions}
+              selected={selected}
+              error={choice.error}
+              onChange={(code) => {
                 choice.markChanged();
-                setSelected(event.target.value || null);
+                setSelected(code);
               }}
-              error={choice.error !== null}
-              helperText={choice.error}
-              sx={{ mb: 1.5 }}
-            >
-              {reviewOptions.map((code) => (
-                <MenuItem key={code} value={code}>
-                  {capitalize(code)}
-                </MenuItem>
-              ))}
-            </TextField>
+            />
             <CommentField holder={comment} />
             <Button
               variant="contained"
@@ -272,7 +285,7 @@ export function ReviewSection({
               disabled={submitting}
               onClick={() => void _submitReview()}
             >
-              {submitting ? "Submitting..." : "Submit"}
+              {submitting ? t("Submitting...") : t("Submit")}
             </Button>
           </AccordionDetails>
         </Accordion>
@@ -280,7 +293,7 @@ export function ReviewSection({
         <Box>
           <Box sx={{ display: "flex", alignItems: "center", minWidth: 0 }}>
             <Typography component="span" sx={{ fontWeight: "bold", flexShrink: 0 }}>
-              Clinician Review:
+              {t("Clinician Review:")}
             </Typography>
             <Chip
               size="small"
@@ -319,6 +332,7 @@ function ExpertReviewForm({
   const scope = useAppScope();
   const repository = useRead(PatientRepository);
   const showMessageBar = useMessageBar();
+  const t = useT();
   const form = useFormGroup();
   const [comment] = useState(() => new TextHolder());
   const [selected, setSelected] = useState<string | null>(null);
@@ -330,7 +344,7 @@ function ExpertReviewForm({
     if (!form.validate() || selected === null) return;
     setSubmitting(true);
     try {
-      if (assessment.id === null) throw new Error("The exchange has no id");
+      if (assessment.id === null) throw new Error(translate("The exchange has no id"));
       const result = await repository.submitExpertReview(
         nav,
         assessment.id,
@@ -349,7 +363,7 @@ function ExpertReviewForm({
             expert_comments: stored.expert_comments ?? comment.text,
           }),
         );
-        showMessageBar("Expert review submitted successfully");
+        showMessageBar(translate("Expert review submitted successfully"));
         // The request that brought the reviewer here is answered; nothing waits on it.
         void markExpertRequestsRead(
           nav,
@@ -359,7 +373,7 @@ function ExpertReviewForm({
         ).catch(() => {});
       }
     } catch {
-      showMessageBar("Failed. Try again later");
+      showMessageBar(translate("Failed. Try again later"));
     } finally {
       setSubmitting(false);
     }
@@ -381,58 +395,95 @@ function ExpertReviewForm({
       }}
     >
       <AccordionSummary expandIcon={<ExpandMore />}>
-        <Typography sx={{ fontWeight: "bold" }}>Expert Review</Typography>
+        <Typography sx={{ fontWeight: "bold" }}>{t("Expert Review")}</Typography>
       </AccordionSummary>
       <AccordionDetails>
-        <TextField
-          select
-          fullWidth
-          size="small"
-          label="Expert verdict on the AI answer"
-          value={selected ?? ""}
-          onChange={(event) => {
+        <VerdictField
+          label={t("Expert verdict on the AI answer")}
+          options={expertReviewOptions}
+          selected={selected}
+          error={choice.error}
+          onChange={(code) => {
             choice.markChanged();
-            setSelected(event.target.value || null);
+            setSelected(code);
           }}
-          error={choice.error !== null}
-          helperText={choice.error}
-          sx={{ mb: 1.5 }}
-        >
-          {expertReviewOptions.map((code) => (
-            <MenuItem key={code} value={code}>
-              {capitalize(code)}
-            </MenuItem>
-          ))}
-        </TextField>
-        <CommentField holder={comment} label="Expert comments (Optional)" />
+        />
+        <CommentField holder={comment} label={t("Expert comments (Optional)")} />
         <Button variant="contained" fullWidth disabled={submitting} onClick={() => void submit()}>
-          {submitting ? "Submitting..." : "Submit"}
+          {submitting ? t("Submitting...") : t("Submit")}
         </Button>
       </AccordionDetails>
     </Accordion>
   );
 }
 
-/** Bound to its holder, so typing redraws this field alone. */
-function CommentField({
-  holder,
-  label = "Additional comments / Preferred answer (Optional)",
+/**
+ * A field's label above it, not floating inside it: a long label (and its translations) wraps
+ * on a narrow phone instead of being cut.
+ */
+function LabelAbove({ id, children }: { id: string; children: string }) {
+  return (
+    <Typography
+      component="label"
+      id={`${id}-label`}
+      htmlFor={id}
+      sx={{ display: "block", fontSize: 14, mb: 0.5 }}
+    >
+      {children}
+    </Typography>
+  );
+}
+
+/** The drop-down of verdicts, shown in the language in force and sent as their codes. */
+function VerdictField({
+  label,
+  options,
+  selected,
+  error,
+  onChange,
 }: {
-  holder: TextHolder;
-  label?: string;
+  label: string;
+  options: readonly string[];
+  selected: string | null;
+  error: string | null;
+  onChange: (code: string | null) => void;
 }) {
-  const bind = useTextHolder(holder);
+  const t = useT();
   const id = useId();
-  // The label above the field, where it may take two lines: on the field's border a long one is cut.
   return (
     <Box sx={{ mb: 1.5 }}>
-      <Typography
-        component="label"
-        htmlFor={id}
-        sx={{ display: "block", fontSize: 13, color: "text.secondary", mb: 0.5 }}
+      <LabelAbove id={id}>{label}</LabelAbove>
+      <TextField
+        id={id}
+        select
+        fullWidth
+        size="small"
+        value={selected ?? ""}
+        onChange={(event) => onChange(event.target.value || null)}
+        error={error !== null}
+        helperText={error === null ? null : t(error as MessageKey)}
+        slotProps={{ select: { labelId: `${id}-label` } }}
       >
-        {label}
-      </Typography>
+        {options.map((code) => (
+          <MenuItem key={code} value={code}>
+            {verdictLabel(code)}
+          </MenuItem>
+        ))}
+      </TextField>
+    </Box>
+  );
+}
+
+/** Bound to its holder, so typing redraws this field alone. */
+function CommentField({ holder, label }: { holder: TextHolder; label?: string }) {
+  const t = useT();
+  const id = useId();
+  const bind = useTextHolder(holder);
+  return (
+    <Box sx={{ mb: 1.5 }}>
+      <LabelAbove id={id}>
+        {label ?? t("Additional comments / Preferred answer (Optional)")}
+      </LabelAbove>
       <TextField
         {...bind}
         id={id}
@@ -440,7 +491,7 @@ function CommentField({
         multiline
         minRows={3}
         maxRows={5}
-        placeholder="Add notes (optional)"
+        placeholder={t("Add notes (optional)")}
       />
     </Box>
   );

@@ -15,6 +15,7 @@ import Stack from "@mui/material/Stack";
 import Typography from "@mui/material/Typography";
 import type { ReactNode } from "react";
 import { config } from "../config";
+import { type MessageKey, translate, useT } from "../i18n/i18n";
 import type { ConsultSummary } from "../repository/patients/models/consultd";
 import { useMessageBar } from "../toolkit/message_bar";
 import type { Nav } from "../toolkit/nav_types";
@@ -62,7 +63,10 @@ function InfoCard({
       <Box sx={{ display: "flex", alignItems: "center", gap: 2, p: 2 }}>
         <Box sx={{ display: "flex", fontSize: 32 }}>{icon}</Box>
         <Box sx={{ flex: 1, minWidth: 0 }}>
-          <Typography sx={{ fontWeight: "bold" }}>{title}</Typography>
+          {/* A long word of a title ("Fonctionnement") breaks rather than runs out of its box. */}
+          <Typography sx={{ fontWeight: "bold", overflowWrap: "anywhere", hyphens: "auto" }}>
+            {title}
+          </Typography>
           {children}
         </Box>
         {action}
@@ -76,6 +80,7 @@ export function ConsultsOverview({ consultSummary, unreadCount }: ConsultsOvervi
   const nav = useNav();
   const { urlLauncher } = usePlatform();
   const showMessageBar = useMessageBar();
+  const t = useT();
   const unread = unreadCount ?? 0;
   const badge = badgeText(consultSummary);
   const hint = badgeHint(consultSummary);
@@ -86,7 +91,7 @@ export function ConsultsOverview({ consultSummary, unreadCount }: ConsultsOvervi
     if (await urlLauncher.canOpen(config.helpUrl)) {
       await urlLauncher.open(config.helpUrl);
     } else {
-      showMessageBar(failure);
+      showMessageBar(translate(failure as MessageKey));
     }
   };
 
@@ -95,17 +100,17 @@ export function ConsultsOverview({ consultSummary, unreadCount }: ConsultsOvervi
       {unread > 0 && (
         <InfoCard
           icon={<NotificationsActiveIcon fontSize="inherit" sx={{ color: "#FF9800" }} />}
-          title={`You have ${unread} new notifications`}
-          action={<Button onClick={() => openNotificationsPage(nav, false)}>View</Button>}
+          title={t("You have {n} new notifications", { n: unread })}
+          action={<Button onClick={() => openNotificationsPage(nav, false)}>{t("View")}</Button>}
         />
       )}
       <InfoCard
         icon={<BarChartIcon fontSize="inherit" color="primary" />}
-        title="Your Performance"
+        title={t("Your Performance")}
         action={
           <IconButton
-            aria-label="Badge hint"
-            onClick={() => showMessageBar(hint)}
+            aria-label={t("Badge hint")}
+            onClick={() => showMessageBar(translate(hint as MessageKey))}
             sx={{ color: "#FF9800" }}
           >
             <InfoOutlinedIcon />
@@ -113,65 +118,68 @@ export function ConsultsOverview({ consultSummary, unreadCount }: ConsultsOvervi
         }
       >
         <Typography variant="body2">
-          Today: {consultSummary?.today_consults ?? 0} assessments
+          {t("Today: {n} assessments", { n: consultSummary?.today_consults ?? 0 })}
         </Typography>
         <Typography variant="body2">
-          Weekly: {consultSummary?.weekly_consults ?? 0} assessments
+          {t("Weekly: {n} assessments", { n: consultSummary?.weekly_consults ?? 0 })}
         </Typography>
         <Typography variant="body2">
-          Monthly: {consultSummary?.monthly_consults ?? 0} assessments
+          {t("Monthly: {n} assessments", { n: consultSummary?.monthly_consults ?? 0 })}
         </Typography>
       </InfoCard>
       {showTop && (
         <InfoCard
           icon={<EmojiEventsIcon fontSize="inherit" sx={{ color: "#FFB300" }} />}
-          title="Top performers this week"
+          title={t("Top performers this week")}
         >
           <Typography variant="body2">
-            Dr. {top.Names ?? ""} with {top.Count ?? 0} consults
+            {t("Dr. {names} with {n} consults", { names: top.Names ?? "", n: top.Count ?? 0 })}
           </Typography>
         </InfoCard>
       )}
       <InfoCard
         icon={<WorkspacePremiumIcon fontSize="inherit" sx={{ color: "#4CAF50" }} />}
-        title={badge === "" ? "Unlock a badge!" : "You've earned a badge!"}
+        title={badge === "" ? t("Unlock a badge!") : t("You've earned a badge!")}
       >
-        <Typography variant="body2">{hint}</Typography>
+        {/* The app's own hint in the language in force; the service's badge text as it came. */}
+        <Typography variant="body2">{t(hint as MessageKey)}</Typography>
       </InfoCard>
       <InfoCard
         icon={<FeedbackIcon fontSize="inherit" sx={{ color: "#2196F3" }} />}
-        title="Patient Feedback"
+        title={t("Patient Feedback")}
         action={
           <IconButton
-            aria-label="Open patient feedback"
+            aria-label={t("Open patient feedback")}
             onClick={() => void nav.pushNamed("/feedback")}
           >
             <ArrowForwardIosIcon />
           </IconButton>
         }
       >
-        <Typography variant="body2">Give us feedback on what patients are saying</Typography>
+        <Typography variant="body2">{t("Give us feedback on what patients are saying")}</Typography>
       </InfoCard>
       <InfoCard
         icon={<SupportAgentIcon fontSize="inherit" sx={{ color: "#F44336" }} />}
-        title="Need Help?"
+        title={t("Need Help?")}
         action={
-          <Button onClick={() => void openHelp("Could not launch Help page")}>Contact</Button>
+          <Button onClick={() => void openHelp("Could not launch Help page")}>
+            {t("Contact")}
+          </Button>
         }
       >
-        <Typography variant="body2">Contact support for assistance.</Typography>
+        <Typography variant="body2">{t("Contact support for assistance.")}</Typography>
       </InfoCard>
       <InfoCard
         icon={<HelpIcon fontSize="inherit" sx={{ color: "#009688" }} />}
-        title="How the App Works"
+        title={t("How the App Works")}
         action={
           <Button onClick={() => void openHelp("Could not launch How it Works page")}>
-            Learn More
+            {t("Learn More")}
           </Button>
         }
       >
         <Typography variant="body2">
-          Learn how to use the app effectively to manage consults.
+          {t("Learn how to use the app effectively to manage consults.")}
         </Typography>
       </InfoCard>
     </Stack>

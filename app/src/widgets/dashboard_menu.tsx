@@ -9,6 +9,7 @@ import DialogTitle from "@mui/material/DialogTitle";
 import Menu from "@mui/material/Menu";
 import MenuItem from "@mui/material/MenuItem";
 import Typography from "@mui/material/Typography";
+import { useT } from "../i18n/i18n";
 import type { Nav } from "../toolkit/nav_types";
 
 export function DashboardMenu<V extends string>({
@@ -38,31 +39,35 @@ export function DashboardMenu<V extends string>({
 export type ConsentDecision = "proceed";
 
 export function ConsentDialog({ dialog }: { dialog: Nav }) {
+  const t = useT();
   return (
     <>
-      <DialogTitle>Consent and Data Privacy</DialogTitle>
-      <DialogContent>
+      <DialogTitle>{t("Consent and Data Privacy")}</DialogTitle>
+      {/* Focusable, so a keyboard scrolls the text where it is longer than the screen. */}
+      <DialogContent tabIndex={0}>
         <Typography sx={{ mb: 1.5 }}>
-          Before continuing patient data, ensure the patient has provided their informed consent.
-          The data collected is anonymized and used solely for the following purposes:
+          {t(
+            "Before continuing patient data, ensure the patient has provided their informed consent. The data collected is anonymized and used solely for the following purposes:",
+          )}
         </Typography>
         <Typography sx={{ mb: 1.5 }}>
-          • Improving research outcomes
-          <br />• Supporting clinical decision-making using AI
+          • {t("Improving research outcomes")}
+          <br />• {t("Supporting clinical decision-making using AI")}
           <br />
         </Typography>
         <Typography sx={{ mb: 1.5 }}>
-          Patients have the right to request deletion of their data at any time.
+          {t("Patients have the right to request deletion of their data at any time.")}
         </Typography>
         <Typography sx={{ fontWeight: "bold" }}>
-          By proceeding, you confirm that consent has been obtained and the patient has been
-          informed about their rights and data usage.
+          {t(
+            "By proceeding, you confirm that consent has been obtained and the patient has been informed about their rights and data usage.",
+          )}
         </Typography>
       </DialogContent>
       <DialogActions>
-        <Button onClick={() => dialog.pop()}>Cancel</Button>
+        <Button onClick={() => dialog.pop()}>{t("Cancel")}</Button>
         <Button variant="contained" onClick={() => dialog.pop("proceed" satisfies ConsentDecision)}>
-          Proceed
+          {t("Proceed")}
         </Button>
       </DialogActions>
     </>

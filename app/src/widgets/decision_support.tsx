@@ -5,6 +5,7 @@ import FormControlLabel from "@mui/material/FormControlLabel";
 import Typography from "@mui/material/Typography";
 import { memo, useRef, useState } from "react";
 import { v4 as uuidv4 } from "uuid";
+import { type MessageKey, useT } from "../i18n/i18n";
 import type { FormProvider } from "../providers/form";
 import type { Patient } from "../repository/patients/models/list";
 import type { Nav } from "../toolkit/nav_types";
@@ -64,6 +65,7 @@ export interface DecisionSupportBottomSheetProps {
 
 export function DecisionSupportBottomSheet({ onSubmit }: DecisionSupportBottomSheetProps) {
   const nav = useNav();
+  const t = useT();
   // Ticking appends to the end, so the order is that of the ticks; rows redraw themselves.
   const selected = useRef<string[]>([...decisionSupportTopics]);
 
@@ -80,13 +82,13 @@ export function DecisionSupportBottomSheet({ onSubmit }: DecisionSupportBottomSh
   return (
     <Box sx={{ p: 2, maxHeight: "100dvh", overflowY: "auto" }}>
       <Typography variant="h6" component="h2" sx={{ fontWeight: "bold", mb: 1 }}>
-        Select Areas for AI Support
+        {t("Select Areas for AI Support")}
       </Typography>
       {decisionSupportTopics.map((title) => (
         <TopicRow key={title} title={title} onToggle={toggle} />
       ))}
       <Button variant="contained" fullWidth sx={{ mt: 2 }} onClick={askAi}>
-        Ask AI
+        {t("Ask AI")}
       </Button>
     </Box>
   );
@@ -99,11 +101,13 @@ const TopicRow = memo(function TopicRow({
   title: string;
   onToggle: (title: string, ticked: boolean) => void;
 }) {
+  const t = useT();
   const [checked, setChecked] = useState(true);
   return (
+    // The topic goes into the prompt in English; the worker reads it in their language.
     <FormControlLabel
       sx={{ display: "flex" }}
-      label={title}
+      label={t(title as MessageKey)}
       control={
         <Checkbox
           checked={checked}

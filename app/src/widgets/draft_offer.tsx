@@ -14,6 +14,7 @@ import DialogTitle from "@mui/material/DialogTitle";
 import { alpha } from "@mui/material/styles";
 import Typography from "@mui/material/Typography";
 import { useEffect } from "react";
+import { translate, useT } from "../i18n/i18n";
 import { AuthProvider } from "../providers/auth";
 import { type Draft, Drafts } from "../providers/drafts";
 import { FormProvider } from "../providers/form";
@@ -21,12 +22,14 @@ import { Patient } from "../repository/patients/models/list";
 import { useNav } from "../toolkit/navigator";
 import { useAppScope, useListenable } from "../toolkit/scope";
 
-export const draftNames = (draft: Draft) => draft.names.trim() || "an unnamed patient";
-export const continueText = (draft: Draft) => `Continue the assessment of ${draftNames(draft)}?`;
+export const draftNames = (draft: Draft) => draft.names.trim() || translate("an unnamed patient");
+export const continueText = (draft: Draft) =>
+  translate("Continue the assessment of {name}?", { name: draftNames(draft) });
 
 export function DraftOffer() {
   const scope = useAppScope();
   const nav = useNav();
+  const t = useT();
   const drafts = scope.read(Drafts);
   const auth = scope.read(AuthProvider);
   useListenable(drafts);
@@ -51,16 +54,18 @@ export function DraftOffer() {
   const discard = async () => {
     const confirmed = await nav.showDialog<boolean>((dialog) => (
       <>
-        <DialogTitle>Discard this assessment?</DialogTitle>
+        <DialogTitle>{t("Discard this assessment?")}</DialogTitle>
         <DialogContent>
           <DialogContentText>
-            {`Every entry of the assessment of ${draftNames(draft)} is removed from this phone.`}
+            {t("Every entry of the assessment of {name} is removed from this phone.", {
+              name: draftNames(draft),
+            })}
           </DialogContentText>
         </DialogContent>
         <DialogActions>
-          <Button onClick={() => dialog.pop(false)}>Cancel</Button>
+          <Button onClick={() => dialog.pop(false)}>{t("Cancel")}</Button>
           <Button color="error" onClick={() => dialog.pop(true)}>
-            Discard
+            {t("Discard")}
           </Button>
         </DialogActions>
       </>
@@ -74,7 +79,7 @@ export function DraftOffer() {
   return (
     <Box
       component="section"
-      aria-label="Unfinished assessment"
+      aria-label={t("Unfinished assessment")}
       sx={{
         px: 2,
         py: 1.5,
@@ -89,10 +94,10 @@ export function DraftOffer() {
       </Box>
       <Box sx={{ display: "flex", gap: 1, justifyContent: "flex-end" }}>
         <Button variant="text" color="inherit" onClick={() => void discard()}>
-          Discard
+          {t("Discard")}
         </Button>
         <Button variant="contained" onClick={resume}>
-          Continue
+          {t("Continue")}
         </Button>
       </Box>
     </Box>

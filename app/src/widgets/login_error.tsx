@@ -7,6 +7,7 @@ import { useTheme } from "@mui/material/styles";
 import Typography from "@mui/material/Typography";
 import type { ReactNode } from "react";
 import { readableOn } from "../colors";
+import { useT } from "../i18n/i18n";
 import { capitalize } from "../utils/format";
 
 export type ErrorKind = "warning" | "info" | "error";
@@ -31,6 +32,7 @@ export function LoginErrorLine({
   error: string;
   onRequestAccess: () => void;
 }) {
+  const t = useT();
   const kind = errorKind(error);
   const dark = useTheme().palette.mode === "dark";
   const { icon } = errorStyles[kind];
@@ -45,7 +47,7 @@ export function LoginErrorLine({
       </Box>
       {kind === "info" && (
         <Button onClick={onRequestAccess} sx={{ textTransform: "none" }}>
-          Click here to request access
+          {t("Click here to request access")}
         </Button>
       )}
     </Box>

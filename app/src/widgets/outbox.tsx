@@ -164,7 +164,7 @@ function OutboxCard({
   const showMessageBar = useMessageBar();
   const sendNow = async () => {
     const result = await outbox.send(nav, userId, { includeRefused: true });
-    if (result.unreachable && nav.isCurrent()) showMessageBar(CONNECTION_ERROR);
+    if (result.unreachable && nav.isCurrent()) showMessageBar(translate(CONNECTION_ERROR));
   };
   const discard = async (item: OutboxItem) => {
     const confirmed = await nav.showDialog<boolean>((dialog) => (

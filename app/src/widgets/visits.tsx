@@ -17,6 +17,7 @@ import { PatientRepository } from "../repository/patients/repository";
 import { useNav } from "../toolkit/navigator";
 import { useAppScope, useRead } from "../toolkit/scope";
 import { DateTime } from "../utils/date_time";
+import { choiceText } from "./new_patient/choices";
 import { course, type Readings, readingsOf } from "./readings";
 
 export { readingsOf } from "./readings";
@@ -50,8 +51,8 @@ const changedByText = (who: string, at: string) =>
 const changeText = ({ label, before, after }: Change) =>
   translate("{label}: was {before}, now {after}", {
     label: labelled.has(label) ? translate(label as MessageKey) : label,
-    before,
-    after,
+    before: choiceText(before),
+    after: choiceText(after),
   });
 const YOU = "you";
 const UNKNOWN_WORKER = "an unknown worker";

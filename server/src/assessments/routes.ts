@@ -5,6 +5,7 @@ import { reviewerRole } from "../auth/users.js";
 import type { AppDeps } from "../deps.js";
 import { httpError } from "../http/errors.js";
 import { multiLine, oneLine } from "../http/text.js";
+import { requestLanguage, serviceText } from "../i18n/language.js";
 import { hospitalOf, pathId, query } from "../patients/access.js";
 import {
   BadQuery,
@@ -223,6 +224,8 @@ export async function assessmentsRoutes(app: FastifyInstance, deps: AppDeps): Pr
       }
 
       const course = patient ? await earlierVisits(db, patient.id, EARLIER_VISITS) : [];
+      // The answer is stored as said: a later look at it shows the words it was asked in.
+      const language = requestLanguage(request.headers["accept-language"]);
       let answer: AssistantAnswer;
       try {
         answer = await deps.assistant.answer({
@@ -231,6 +234,7 @@ export async function assessmentsRoutes(app: FastifyInstance, deps: AppDeps): Pr
           patient: patient
             ? { id: patient.id, names: patient.names, data: patient.data, earlierVisits: course }
             : null,
+          language,
         });
       } catch (err) {
         await audit(db, {
@@ -242,7 +246,10 @@ export async function assessmentsRoutes(app: FastifyInstance, deps: AppDeps): Pr
         });
         if (err instanceof AssistantError) {
           const status = err.status >= 400 && err.status <= 599 ? err.status : 502;
-          return reply.code(status).send({ error: err.message });
+          const said = err.template
+            ? serviceText(language, err.template.text, err.template.values)
+            : serviceText(language, err.message);
+          return reply.code(status).send({ error: said });
         }
         request.log.error({ errorName: (err as Error)?.name }, "assistant failed");
         throw httpError(502, "The AI assistant failed to answer");
@@ -274,6 +281,7 @@ export async function assessmentsRoutes(app: FastifyInstance, deps: AppDeps): Pr
           fcmToken: body.fcm_token ?? null,
           at: now(),
         });
+        // Said in the worker's language when read or pushed: the request has just taught it.
         if (!asking) await notifyAnswerReady(tx, stored, now());
         await audit(tx, {
           actorId: user.id,

@@ -1,6 +1,7 @@
 import { type Kysely, type Selectable, sql } from "kysely";
 import type { Database } from "../db/schema.js";
 import { storeNotifications } from "../notifications/store.js";
+import { type NotificationTextKey, notificationText } from "../notifications/texts.js";
 import type { AssessmentsTable, SourceNodeRow } from "../patients/tables.js";
 
 export type AssessmentRow = Selectable<AssessmentsTable>;
@@ -190,18 +191,23 @@ export async function saveReview(db: Kysely<Database>, r: Review): Promise<Saved
       // Nobody gives the expert verdict on a question they asked or marked.
       .where("id", "not in", [r.reviewerId, row.user_id])
       .execute();
-    const who = r.reviewerNames?.trim() || "A clinician";
+    const who = r.reviewerNames?.trim() || { text: "A clinician" as const };
+    const patient = row.patient_names?.trim();
+    const text = notificationText({
+      title: "Expert review requested",
+      // Named first, so the reviewer sees whose answer waits even on a card cut to two lines.
+      body: patient
+        ? "Patient {patient}: {who} asked for an expert review of an AI answer."
+        : "{who} asked for an expert review of an AI answer.",
+      values: patient ? { patient, who } : { who },
+    });
     await storeNotifications(
       tx,
       reviewers.map((u) => ({
         userId: u.id,
         patientId: row.patient_id,
         fcmToken: u.fcm_token,
-        title: "Expert review requested",
-        // Named first, so the reviewer sees whose answer waits even on a card cut to two lines.
-        body: row.patient_names?.trim()
-          ? `Patient ${row.patient_names.trim()}: ${who} asked for an expert review of an AI answer.`
-          : `${who} asked for an expert review of an AI answer.`,
+        ...text,
         data: {
           action: "expert_review",
           session_id: row.session_id,
@@ -269,6 +275,13 @@ export function verdictText(code: string): string {
   return code.replaceAll("_", " ").toUpperCase();
 }
 
+/** The verdicts an expert gives, as their notification says them (each with translations). */
+const VERDICT_TEXTS: Partial<Record<ReviewCode, NotificationTextKey>> = {
+  AGREE: "AGREE",
+  PARTIALLY_AGREE: "PARTIALLY AGREE",
+  DISAGREE: "DISAGREE",
+};
+
 export interface ExpertReview {
   hospitalId: number;
   assessmentId: number;
@@ -319,14 +332,21 @@ export async function saveExpertReview(
       .select("fcm_token")
       .where("id", "=", row.user_id)
       .executeTakeFirst();
-    const verdict = verdictText(r.code);
+    const key = VERDICT_TEXTS[r.code];
+    const verdict = key ? { text: key } : verdictText(r.code);
+    const patient = row.patient_names?.trim();
     await storeNotifications(tx, [
       {
         userId: row.user_id,
         patientId: row.patient_id,
         fcmToken: asker?.fcm_token ?? null,
-        title: "Expert review",
-        body: row.patient_names?.trim() ? `${row.patient_names.trim()}: ${verdict}` : verdict,
+        ...notificationText(
+          patient
+            ? { title: "Expert review", body: "{patient}: {verdict}", values: { patient, verdict } }
+            : // The verdict alone: a text of its own.
+              { title: "Expert review", body: key ?? null, values: {} },
+          verdictText(r.code),
+        ),
         data: {
           action: "expert_review",
           session_id: row.session_id,
@@ -388,14 +408,23 @@ export async function notifyAnswerReady(db: Kysely<Database>, row: AssessmentRow
     .where("id", "=", row.user_id)
     .executeTakeFirst();
   const patient = row.patient_names?.trim();
-  const start = openingWords(row.question, QUESTION_START);
+  const question = openingWords(row.question, QUESTION_START);
   await storeNotifications(db, [
     {
       userId: row.user_id,
       patientId: row.patient_id,
       fcmToken: asker?.fcm_token ?? null,
-      title: "AI answer ready",
-      body: patient ? `${patient}: ${start}` : start,
+      // The worker's own words stay as they were written.
+      ...notificationText(
+        patient
+          ? {
+              title: "AI answer ready",
+              body: "{patient}: {question}",
+              values: { patient, question },
+            }
+          : { title: "AI answer ready", body: null, values: {} },
+        question,
+      ),
       data: { action: "gpt_report", session_id: row.session_id, assessment_id: String(row.id) },
       at,
     },

@@ -1,4 +1,5 @@
 /** What the chat route needs of an AI assistant. */
+import type { Language } from "../i18n/language.js";
 
 export interface SourcePassage {
   filename: string;
@@ -31,6 +32,8 @@ export interface AssistantRequest {
   message: string;
   history: PriorExchange[];
   patient: AssistantPatient | null;
+  /** The worker's language, for what the answer says around the guidance; English when absent. */
+  language?: Language;
 }
 
 export interface AssistantAnswer {
@@ -45,6 +48,8 @@ export class AssistantError extends Error {
   constructor(
     message: string,
     readonly status = 503,
+    /** The message's English template and values, when it has values, for the worker's language. */
+    readonly template?: { text: string; values: Record<string, string | number> },
   ) {
     super(message);
   }

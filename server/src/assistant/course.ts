@@ -7,23 +7,39 @@ import { controlled, type Readings, readings } from "../followups/rules.js";
 import type { AssistantPatient } from "./assistant.js";
 import type { Point } from "./rules/types.js";
 import { fmt } from "./rules/values.js";
+import { say } from "./speech.js";
 
-const MONTHS = ["Jan", "Feb", "Mar", "Apr", "May", "Jun", "Jul", "Aug", "Sep", "Oct", "Nov", "Dec"];
+const MONTHS = [
+  say("Jan"),
+  say("Feb"),
+  say("Mar"),
+  say("Apr"),
+  say("May"),
+  say("Jun"),
+  say("Jul"),
+  say("Aug"),
+  say("Sep"),
+  say("Oct"),
+  say("Nov"),
+  say("Dec"),
+];
 
-/** "2026-02-05" as the app writes dates: "Feb 05, 2026". */
+/** "2026-02-05" as the app writes dates: "Feb 05, 2026"; each language in its own order. */
 function dateText(date: string): string {
   const [y, m, d] = date.split("-");
-  return `${MONTHS[Number(m) - 1]} ${d}, ${y}`;
+  return say("{month} {day}, {year}", { month: MONTHS[Number(m) - 1], day: d, year: y });
 }
 
 const bp = (r: Readings) => `${fmt(r.systolic ?? 0)}/${fmt(r.diastolic ?? 0)} mmHg`;
 const bpControlled = (r: Readings) =>
   r.systolic !== null && r.diastolic !== null && r.systolic < 140 && r.diastolic < 90;
 
-function change(now: number, then: number, unit: string): string {
+function change(now: number, then: number, unit: "mmHg" | "%"): string {
   const d = now - then;
-  if (Math.abs(d) < 0.05) return "unchanged";
-  return `${d < 0 ? "down" : "up"} ${fmt(Math.abs(d))}${unit}`;
+  if (Math.abs(d) < 0.05) return say("unchanged");
+  const by = fmt(Math.abs(d));
+  if (unit === "%") return d < 0 ? say("down {by} %", { by }) : say("up {by} %", { by });
+  return d < 0 ? say("down {by} mmHg", { by }) : say("up {by} mmHg", { by });
 }
 
 function adherence(data: Record<string, unknown>): string | null {
@@ -32,6 +48,14 @@ function adherence(data: Record<string, unknown>): string | null {
   const value = (history as Record<string, unknown>).medicationCompliance;
   return typeof value === "string" && value.trim() !== "" ? value.trim() : null;
 }
+
+// The app's choices of adherence, as the sentence writes them.
+const COMPLIANCE: Record<string, string> = {
+  good: say("good"),
+  moderate: say("moderate"),
+  poor: say("poor"),
+};
+const complianceWord = (choice: string) => COMPLIANCE[choice.toLowerCase()] ?? choice.toLowerCase();
 
 export function coursePoints(patient: AssistantPatient | null): Point[] {
   const last = patient?.earlierVisits?.[0];
@@ -48,13 +72,26 @@ export function coursePoints(patient: AssistantPatient | null): Point[] {
     then.diastolic !== null
   ) {
     points.push({
-      text: `Blood pressure ${bp(then)} at the last visit (${on}), ${bp(now)} now: systolic ${change(now.systolic, then.systolic, " mmHg")}, diastolic ${change(now.diastolic, then.diastolic, " mmHg")}.`,
+      text: say(
+        "Blood pressure {before} at the last visit ({on}), {now} now: systolic {systolic}, diastolic {diastolic}.",
+        {
+          before: bp(then),
+          on,
+          now: bp(now),
+          systolic: change(now.systolic, then.systolic, "mmHg"),
+          diastolic: change(now.diastolic, then.diastolic, "mmHg"),
+        },
+      ),
       cites: ["bpTarget"],
     });
   }
   if (now.hba1c !== null && then.hba1c !== null) {
     points.push({
-      text: `HbA1c ${fmt(then.hba1c)} % at the last visit, ${fmt(now.hba1c)} % now: ${change(now.hba1c, then.hba1c, " %")} (target below 7 %).`,
+      text: say("HbA1c {before} % at the last visit, {now} % now: {change} (target below 7 %).", {
+        before: fmt(then.hba1c),
+        now: fmt(now.hba1c),
+        change: change(now.hba1c, then.hba1c, "%"),
+      }),
       cites: ["dmTargets"],
     });
   }
@@ -66,9 +103,14 @@ export function coursePoints(patient: AssistantPatient | null): Point[] {
     if (r.systolic === null || r.diastolic === null || bpControlled(r)) break;
     uncontrolled++;
   }
-  const word = (c: boolean) => (c ? "controlled" : "not controlled");
   points.push({
-    text: `${controlled(now) ? "Controlled" : "Not controlled"} at this visit, ${word(controlled(then))} at the last one (below 140/90 mmHg, HbA1c below 7 %, fasting glucose below 7.0 mmol/L).`,
+    text: say(
+      "{now} at this visit, {before} at the last one (below 140/90 mmHg, HbA1c below 7 %, fasting glucose below 7.0 mmol/L).",
+      {
+        now: controlled(now) ? say("Controlled") : say("Not controlled"),
+        before: controlled(then) ? say("controlled") : say("not controlled"),
+      },
+    ),
     cites: ["bpFollowUp"],
   });
   if (uncontrolled >= 2) {
@@ -76,17 +118,30 @@ export function coursePoints(patient: AssistantPatient | null): Point[] {
     points.push(
       taken?.toLowerCase() === "good"
         ? {
-            text: `Blood pressure not controlled at ${uncontrolled} visits in a row although the medicines are taken as prescribed: step up treatment now to the next step of the protocol rather than repeating the same prescription, and review in a month.`,
+            text: say(
+              "Blood pressure not controlled at {visits} visits in a row although the medicines are taken as prescribed: step up treatment now to the next step of the protocol rather than repeating the same prescription, and review in a month.",
+              { visits: uncontrolled },
+            ),
             cites: ["bpProtocol", "bpFollowUp"],
           }
         : {
-            text: `Blood pressure not controlled at ${uncontrolled} visits in a row, with adherence ${taken ? `reported as ${taken.toLowerCase()}` : "not recorded"}: go through missed doses and side effects first, then step up if the medicines are being taken.`,
+            text: say(
+              "Blood pressure not controlled at {visits} visits in a row, with adherence {adherence}: go through missed doses and side effects first, then step up if the medicines are being taken.",
+              {
+                visits: uncontrolled,
+                adherence: taken
+                  ? say("reported as {level}", { level: complianceWord(taken) })
+                  : say("not recorded"),
+              },
+            ),
             cites: ["bpFollowUp"],
           },
     );
   } else if (bpControlled(now) && then.systolic !== null && !bpControlled(then)) {
     points.push({
-      text: "Blood pressure controlled now after the last visit's was not: keep the treatment and review in three months.",
+      text: say(
+        "Blood pressure controlled now after the last visit's was not: keep the treatment and review in three months.",
+      ),
       cites: ["bpFollowUp"],
     });
   }

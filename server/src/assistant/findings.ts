@@ -5,7 +5,27 @@
  * chest pain", "denies headache"), historical ("stroke in 2019"), hypothetical ("if pregnant", a
  * question) or someone else's ("mother had a stroke"). Pure: text in, findings out.
  */
+import { fold, foldTerm, originalOf } from "./fold.js";
+import {
+  CONCEPT_TERMS,
+  CUES,
+  DIABETES_TYPE_1,
+  ECG,
+  FALSE_FRIENDS,
+  type Foreign,
+  KIDNEY_STAGE,
+  KIDNEY_TERMS,
+  LOCAL_ABBREVIATIONS,
+  POSTURE,
+  PREGNANCY_WEEKS,
+  SEVERE,
+  TELLING,
+  TRIMESTERS,
+  VALUE_NAMES,
+} from "./lexicon.js";
 import { classMentions, doseOf } from "./medicines.js";
+import { say } from "./speech.js";
+import { ARABIC_WORD, latin, termsSource, wordsOf } from "./terms.js";
 
 export type FindingContext = "current" | "negated" | "historical" | "hypothetical" | "otherPerson";
 
@@ -49,6 +69,8 @@ export interface FreeTextField {
   message?: boolean;
   /** The recorded plan: medicines it names are planned, read as hypothetical. */
   plan?: boolean;
+  /** A list of medicines: "stopped" written for one of them is that one's only. */
+  list?: boolean;
 }
 
 interface Concept {
@@ -57,6 +79,10 @@ interface Concept {
   re: RegExp;
   /** Reads the number or detail out of the match. */
   read?: (m: RegExpExecArray, clause: string) => Partial<Finding> | null;
+  /** Read only in a sentence of this language (elsewhere the letters mean something else). */
+  only?: Foreign;
+  /** The language whose words these are, when one. */
+  language?: Foreign;
 }
 
 const w = (s: string) => new RegExp(s, "gi");
@@ -107,7 +133,7 @@ const CONCEPTS: Concept[] = [
     kind: "pregnancy",
     key: "pregnancy",
     re: w(String.raw`\b(first|second|third|1st|2nd|3rd)\s+trimester\b`),
-    read: (m) => ({ detail: `trimester ${TRIMESTER[m[1].toLowerCase()]}` }),
+    read: (m) => ({ detail: say("trimester {n}", { n: TRIMESTER[m[1].toLowerCase()] }) }),
   },
   {
     kind: "pregnancy",
@@ -141,14 +167,14 @@ const CONCEPTS: Concept[] = [
     kind: "symptom",
     key: "chestPain",
     re: w(
-      String.raw`\b(?:chest (?:pain|pian|tightness|discomfort|heaviness|pressure)|\bCP\b|central chest)`,
+      String.raw`\b(?:chest (?:pain|pian|tightness|discomfort|heaviness|pressure)|(?<!\d ?)\bCP\b|central chest)`,
     ),
   },
   {
     kind: "symptom",
     key: "breathlessness",
     re: w(
-      String.raw`\b(?:short(?:ness)? of breath|\bSOBO?E?\b|breathless\w*|breathlesness|dyspno?ea\w*|dyspnea|difficulty (?:in )?breathing|orthopno?ea|\bPND\b)`,
+      String.raw`\b(?:short(?:ness)? of breath|\bSOBO?E?\b(?! (?:tratamento|terap\w*|medica\w*|insulin\w*|\w+(?:ina|ona|ida|pril|sartan|olol)\b))|breathless\w*|breathlesness|dyspno?ea\w*|dyspnea|difficulty (?:in )?breathing|orthopno?ea|\bPND\b)`,
     ),
   },
   {
@@ -256,7 +282,7 @@ const CONCEPTS: Concept[] = [
     key: "copd",
     re: w(String.raw`\b(?:COPD|COAD|chronic obstructive \w+|emphysema|chronic bronchitis)`),
   },
-  { kind: "condition", key: "gout", re: w(String.raw`\b(?:gout\w*|gouty|podagra)`) },
+  { kind: "condition", key: "gout", re: w(String.raw`\b(?:gout(?!tes\b)\w*|gouty|podagra)`) },
   {
     kind: "condition",
     key: "heartFailure",
@@ -353,7 +379,7 @@ const CONCEPTS: Concept[] = [
     kind: "condition",
     key: "peripheralArteryDisease",
     re: w(
-      String.raw`\b(?:peripheral (?:arterial|artery|vascular) disease|PAD|PVD|intermittent claudication|claudication)\b`,
+      String.raw`\b(?:peripheral (?:arterial|artery|vascular) disease|PAD(?! ?[:=]? ?\d)|PVD|intermittent claudication|claudication)\b`,
     ),
   },
   {
@@ -412,7 +438,7 @@ const CONCEPTS: Concept[] = [
     kind: "value",
     key: "potassium",
     re: w(
-      String.raw`(?:\bK\+|(?<!vitamin )\bK\b|\bpotassium|\bserum k)${TO_NUMBER}${NUMBER}\s*(mmol\/?l|meq\/?l)?`,
+      String.raw`(?:\bK\+|(?<!vitamin[ae]? )\bK\b|\bpotassium|\bserum k)${TO_NUMBER}${NUMBER}\s*(mmol\/?l|meq\/?l)?`,
     ),
     read: (m) => ({ value: num(m[1]), unit: "mmol/l" }),
   },
@@ -479,6 +505,221 @@ const CONCEPTS: Concept[] = [
   },
 ];
 
+// --- the same findings as French, Spanish, Portuguese and Arabic notes write them ---
+
+const KIND: Record<string, FindingKind> = Object.fromEntries(CONCEPTS.map((c) => [c.key, c.kind]));
+const ALL: Foreign[] = ["fr", "es", "pt", "ar"];
+const foldAll = (words: string[]) => words.map(foldTerm).join("|");
+const fx = (source: string) => new RegExp(source, "gi");
+
+const SEVERE_WORDS = new RegExp(
+  `${termsSource(SEVERE)}|\\b(?:severe|bad|worst|thunderclap|excruciating|intense|terrible|throbbing|sudden)\\b`,
+  "i",
+);
+const TYPE_1 = new RegExp(foldTerm(DIABETES_TYPE_1), "i");
+const KIDNEY_STAGE_AFTER = `(?:\\s*(?:${foldAll(KIDNEY_STAGE)})?\\s*G?([1-5])\\s*([ab])?(?!${ARABIC_WORD}))?`;
+const readStage = (m: RegExpExecArray) =>
+  m[1] ? { value: Number(m[1]), detail: `${m[1]}${m[2] ?? ""}` } : {};
+const FOREIGN_READ: Record<string, Concept["read"]> = {
+  headache: (_m, clause) => (SEVERE_WORDS.test(clause) ? { detail: "severe" } : {}),
+  diabetes: (m) =>
+    TYPE_1.test(m[0]) && !/dnid|non[- ]?insulino/i.test(m[0]) ? { detail: "type 1" } : {},
+  ckd: readStage,
+};
+
+const WEEKS_BEFORE = foldAll(PREGNANCY_WEEKS.before);
+const WEEKS = foldAll(PREGNANCY_WEEKS.weeks);
+const TRIMESTER_WORDS = new Map(
+  TRIMESTERS.flatMap(([n, words]) => words.map((w) => [foldTerm(w).toLowerCase(), n] as const)),
+);
+const ORDINALS = [...TRIMESTER_WORDS.keys()].join("|");
+
+// Between a value's name and its number: "kaliémie à 6,2", "potasio: 5,8", "البوتاسيوم 5.8".
+const FOREIGN_TO_NUMBER = " ?(?:(?:est|etait|es|era|e|foi|de|a|en|em|:|=|-|–) ?){0,2}";
+const UNIT = String.raw`\s*(mmol\/?l|meq\/?l|mg\/mmol|mg\/g|umol\/l|µmol\/l|mg\/dl)?`;
+const VALUE_READ: Record<keyof typeof VALUE_NAMES, Concept["read"]> = {
+  potassium: (m) => ({ value: num(m[1]), unit: "mmol/l" }),
+  sodium: (m) => ({ value: num(m[1]), unit: "mmol/l" }),
+  egfr: (m) => ({ value: num(m[1]), unit: "ml/min/1.73 m2" }),
+  acr: (m) => ({ value: num(m[1]), unit: m[2]?.toLowerCase() }),
+  urate: (m) => ({ value: num(m[1]), unit: m[2]?.toLowerCase() }),
+};
+const posture = (where: string) =>
+  fx(
+    String.raw`(?:(?:${where})\s*(?:(?:ta|pa|tension|pression|presion|pressao|ضغط الدم)\s*)?(?:de|:|-|=|a)?\s*(\d{2,3})\s*\/\s*(\d{2,3}))|(?:\b(\d{2,3})\s*\/\s*(\d{2,3})\s*(?:mmhg\s*)?(?:en |em )?(?:${where}))`,
+  );
+const readBp = (m: RegExpExecArray): Partial<Finding> => ({
+  value: num(m[1] ?? m[3]),
+  value2: num(m[2] ?? m[4]),
+  unit: "mmHg",
+});
+const ECG_WORDS = `${termsSource(ECG.ecg)}|\\b(?:ECG|EKG)\\b`;
+const onEcg = (terms: typeof ECG.lvh) =>
+  fx(`(?:${ECG_WORDS})[^.;]{0,80}?(?:${termsSource(terms)})`);
+
+const FOREIGN_CONCEPTS: Concept[] = [
+  {
+    kind: "pregnancy",
+    key: "pregnancy",
+    re: fx(
+      String.raw`\b(?:${WEEKS_BEFORE})\s*(?:de|a|em|en|:|,|-)?\s*(\d{1,2})\s*(?:\+\s*\d\s*)?(?:${WEEKS})\b`,
+    ),
+    read: weeksOf,
+  },
+  {
+    kind: "pregnancy",
+    key: "pregnancy",
+    re: fx(
+      String.raw`\b(\d{1,2})\s*(?:\+\s*\d\s*(?:j|d)?\s*)?(?:${foldAll(PREGNANCY_WEEKS.alone)})(?!\w)`,
+    ),
+    read: weeksOf,
+  },
+  {
+    kind: "pregnancy",
+    key: "pregnancy",
+    re: fx(wordsOf("ar", PREGNANCY_WEEKS.ar)),
+    read: weeksOf,
+    language: "ar",
+  },
+  {
+    kind: "pregnancy",
+    key: "pregnancy",
+    re: fx(
+      `\\b(${ORDINALS})\\s+trimestre\\b|${wordsOf("ar", [`(?:ال)?ثلث (${ORDINALS}) (?:من )?(?:ال)?حمل`])}`,
+    ),
+    read: (m) => {
+      const n = TRIMESTER_WORDS.get((m[1] ?? m[2]).toLowerCase());
+      return n ? { detail: say("trimester {n}", { n }) } : null;
+    },
+  },
+  ...Object.entries(CONCEPT_TERMS).flatMap(([key, terms]) =>
+    ALL.filter((language) => terms[language]?.length).map(
+      (language): Concept => ({
+        kind: KIND[key],
+        key,
+        re: fx(termsSource(terms, [language])),
+        read: FOREIGN_READ[key],
+        language,
+      }),
+    ),
+  ),
+  ...ALL.map(
+    (language): Concept => ({
+      kind: "condition",
+      key: "ckd",
+      re: fx(`(?:${termsSource(KIDNEY_TERMS, [language])})${KIDNEY_STAGE_AFTER}`),
+      read: readStage,
+      language,
+    }),
+  ),
+  // Local abbreviations are written in capitals and read in their own language only.
+  ...Object.entries(LOCAL_ABBREVIATIONS).flatMap(([key, terms]) =>
+    (Object.entries(terms) as [Foreign, string[]][]).map(
+      ([language, words]): Concept => ({
+        kind: KIND[key],
+        key,
+        re: new RegExp(`${latin(words)}${key === "ckd" ? KIDNEY_STAGE_AFTER : ""}`, "g"),
+        read: FOREIGN_READ[key],
+        only: language,
+        language,
+      }),
+    ),
+  ),
+  ...(
+    Object.entries(VALUE_NAMES) as [keyof typeof VALUE_NAMES, typeof VALUE_NAMES.potassium][]
+  ).flatMap(([key, names]) =>
+    ALL.map(
+      (language): Concept => ({
+        kind: "value",
+        key,
+        re: fx(`(?:${termsSource(names, [language])})${FOREIGN_TO_NUMBER}${NUMBER}${UNIT}`),
+        read: VALUE_READ[key],
+        language,
+      }),
+    ),
+  ),
+  { kind: "value", key: "standingBp", re: posture(termsSource(POSTURE.standing)), read: readBp },
+  { kind: "value", key: "lyingBp", re: posture(termsSource(POSTURE.lying)), read: readBp },
+  { kind: "value", key: "ecgLvh", re: onEcg(ECG.lvh) },
+  { kind: "value", key: "ecgAf", re: onEcg(ECG.af) },
+  { kind: "value", key: "ecgIschaemia", re: onEcg(ECG.ischaemia) },
+];
+
+const ARABIC_CONCEPTS = FOREIGN_CONCEPTS.filter((c) => c.language === "ar");
+const LATIN_CONCEPTS = FOREIGN_CONCEPTS.filter((c) => c.language && c.language !== "ar");
+// Patterns of several languages at once (weeks of pregnancy, positions, an ECG's findings).
+const MIXED_CONCEPTS = FOREIGN_CONCEPTS.filter((c) => c.language === undefined);
+
+/**
+ * The patterns worth running on a sentence: English where it has Latin letters, then those of
+ * the languages it tells (all of them when none does); English first, so that where both read
+ * the same words the English reading stands.
+ */
+function readersFor(text: string, languages: Set<Language>): Concept[] {
+  const latinLetters = /[a-z]/i.test(text);
+  const arabicLetters = ARABIC_LETTER.test(text);
+  const told = [...languages].filter((l) => l !== "ar");
+  const englishOnly = told.length === 1 && told[0] === "en" && !arabicLetters;
+  const out: Concept[] = [];
+  // A pure Arabic sentence may still write a pregnancy as "28/40".
+  if (latinLetters || /\/\s*40/.test(text)) out.push(...CONCEPTS);
+  if (englishOnly) return out;
+  out.push(...MIXED_CONCEPTS);
+  if (latinLetters)
+    out.push(
+      ...(told.length === 0
+        ? LATIN_CONCEPTS
+        : LATIN_CONCEPTS.filter((c) => languages.has(c.language as Language))),
+    );
+  if (arabicLetters) out.push(...ARABIC_CONCEPTS);
+  return out;
+}
+
+// --- which language a sentence is in ---
+
+type Language = "en" | Foreign;
+const TELLERS = (Object.entries(TELLING) as [Language, string[]][]).map(
+  ([language, words]) => [language, new RegExp(`\\b(?:${foldAll(words)})\\b`, "gi")] as const,
+);
+const ARABIC_LETTER = /[\u0600-\u06FF]/;
+
+/** The languages a folded text is written in, by its telling words; empty when none tell. */
+function languagesOf(text: string): Set<Language> {
+  const found = new Set<Language>();
+  if (ARABIC_LETTER.test(text)) found.add("ar");
+  let best = 0;
+  const scores = TELLERS.map(([language, re]) => {
+    const n = text.match(re)?.length ?? 0;
+    best = Math.max(best, n);
+    return [language, n] as const;
+  });
+  if (best > 0) for (const [language, n] of scores) if (n === best) found.add(language);
+  return found;
+}
+
+/** English abbreviations that are a common word of the sentence's language. */
+const FALSE_FRIEND: Record<Foreign, { exact: Set<string>; anyCase: Set<string> }> =
+  Object.fromEntries(
+    (Object.entries(FALSE_FRIENDS) as [Foreign, string[]][]).map(([language, words]) => [
+      language,
+      {
+        exact: new Set(words.filter((w) => w === w.toLowerCase())),
+        anyCase: new Set(words.filter((w) => w !== w.toLowerCase()).map((w) => w.toLowerCase())),
+      },
+    ]),
+  ) as Record<Foreign, { exact: Set<string>; anyCase: Set<string> }>;
+
+function falseFriend(words: string, languages: Set<Language>): boolean {
+  if (languages.has("en")) return false;
+  const first = /^[\p{L}]+/u.exec(words)?.[0] ?? "";
+  for (const language of languages) {
+    if (language === "en") continue;
+    const f = FALSE_FRIEND[language];
+    if (f.exact.has(first) || f.anyCase.has(first.toLowerCase())) return true;
+  }
+  return false;
+}
+
 // --- context ---
 
 /** A negation before the finding, within a few words and no terminator between. */
@@ -491,12 +732,6 @@ const HIST_PRE =
 const HIST_POST =
   /^\W*(?:\w+\W+){0,3}?(?:resolved|stopped|discontinued|in the past|years? ago|months ago|as a child)\b/i;
 const HIST_YEAR = /\b(?:19|20)\d{2}\b|\b\d+\s*(?:years?|yrs?|months?)\s+ago\b|\blast year\b/i;
-/** A year or a time ago just after the finding, unless it says since when it has lasted. */
-function pastDate(post: string): boolean {
-  const near = post.slice(0, 30);
-  const m = HIST_YEAR.exec(near);
-  return m !== null && !/\b(?:since|from)\s*$/i.test(near.slice(0, m.index));
-}
 const RECENT =
   /\b(?:today|tonight|this (?:morning|afternoon|evening|week)|yesterday|now|currently|since|\d+\s*\/\s*7)\b/i;
 const QUESTION =
@@ -513,15 +748,138 @@ const TERMINATOR =
 const UNCERTAIN =
   /(?:\?\s*(?=\w)|\b(?:possible|possibly|probable|probably|suspected|query|likely|might be|may be|cannot exclude|to exclude|rule out|r\/o)\b)/i;
 
+/** The words that place a finding, in one language or several. */
+interface CueSet {
+  negPre: RegExp[];
+  negPost: RegExp[];
+  histPre: RegExp[];
+  /** Of the history words, those that "today" turns back to now. */
+  had: RegExp[];
+  histPost: RegExp[];
+  histYear: RegExp[];
+  since: RegExp[];
+  recent: RegExp[];
+  question: RegExp[];
+  hypoPre: RegExp[];
+  other: RegExp[];
+  otherPost: RegExp[];
+  /** Global patterns. */
+  terminator: RegExp[];
+  uncertain: RegExp[];
+}
+
+const ENGLISH: CueSet = {
+  negPre: [NEG_PRE],
+  negPost: [NEG_POST],
+  histPre: [HIST_PRE],
+  had: [/^had/i],
+  histPost: [HIST_POST],
+  histYear: [HIST_YEAR],
+  since: [/\b(?:since|from)\s*$/i],
+  recent: [RECENT],
+  question: [QUESTION],
+  hypoPre: [HYPO_PRE],
+  other: [OTHER],
+  otherPost: [OTHER_POST],
+  terminator: [TERMINATOR],
+  uncertain: [UNCERTAIN],
+};
+
+function cueSetOf(language: Foreign): CueSet {
+  const c = CUES[language];
+  const ar = language === "ar";
+  // Arabic letters are not \w: its words are bounded by what is neither an Arabic nor a \w.
+  const W = ar ? ARABIC_WORD : String.raw`[\w']`;
+  const NW = ar ? String.raw`[^\u0600-\u06FF\w]` : String.raw`[^\w']`;
+  const end = ar ? `(?!${ARABIC_WORD})` : String.raw`(?!\w)`;
+  const start = ar ? `(?<!${ARABIC_WORD})و?` : String.raw`\b`;
+  const words = (list: string[]) => `${start}(?:${foldAll(list)})${end}`;
+  const re = (source: string, flags = "i") => new RegExp(source, flags);
+  return {
+    negPre: [re(words(c.negation)), re(`${start}(?:${foldAll(c.negationJustBefore)})\\s*-?\\s*$`)],
+    negPost: [
+      re(
+        `^\\s*(?:[:\\-–]\\s*(?:${foldAll(c.negativeAnswer)})${end}|(?:${W}+\\s+){0,2}(?:${foldAll(c.negationAfter)})${end})`,
+      ),
+    ],
+    histPre: [re(words([...c.history, ...c.had]))],
+    had: [re(`^(?:${foldAll(c.had)})`)],
+    histPost: [re(`^${NW}*(?:${W}+${NW}+){0,3}?(?:${foldAll(c.historyAfter)})${end}`)],
+    histYear: [HIST_YEAR, re(words(c.ago))],
+    since: [re(`${start}(?:${foldAll(c.since)})\\s*$`)],
+    recent: [re(words(c.recent))],
+    question: [re(`^(?:${foldAll(c.question)})${end}`)],
+    hypoPre: [re(words(c.hypothetical))],
+    other: [re(words(c.otherPerson))],
+    otherPost: [re(`^${NW}*(?:${foldAll(c.otherPersonAfter)})${end}`)],
+    terminator: [re(words(c.terminator), "gi")],
+    uncertain: [re(`\\?\\s*(?=${ARABIC_WORD})|${words(c.uncertain)}`)],
+  };
+}
+
+const FOREIGN_CUES = Object.fromEntries(ALL.map((l) => [l, cueSetOf(l)])) as Record<
+  Foreign,
+  CueSet
+>;
+
+/** The cues of every language the sentence is in; English's when none tells. */
+function cuesFor(languages: Set<Language>): CueSet {
+  const sets = [...languages].map((l) => (l === "en" ? ENGLISH : FOREIGN_CUES[l]));
+  if (sets.length === 0) return ENGLISH;
+  if (sets.length === 1) return sets[0];
+  const merged = {} as CueSet;
+  for (const key of Object.keys(ENGLISH) as (keyof CueSet)[])
+    merged[key] = sets.flatMap((set) => set[key]);
+  return merged;
+}
+
+const any = (patterns: RegExp[], text: string) => patterns.some((re) => re.test(text));
+
+/** A year or a time ago just after the finding, unless it says since when it has lasted. */
+function pastDate(post: string, cues: CueSet): boolean {
+  const near = post.slice(0, 30);
+  for (const re of cues.histYear) {
+    const m = re.exec(near);
+    if (m && !any(cues.since, near.slice(0, m.index))) return true;
+  }
+  return false;
+}
+
 function lastWords(s: string, n: number): string {
   const words = s.trim().split(/\s+/);
   return words.slice(-n).join(" ");
 }
 
-function scopeStart(before: string): number {
+function scopeStart(before: string, cues: CueSet): number {
   let start = 0;
-  for (const m of before.matchAll(TERMINATOR)) start = m.index + m[0].length;
+  for (const re of cues.terminator)
+    for (const m of before.matchAll(re)) start = Math.max(start, m.index + m[0].length);
   return start;
+}
+
+function scopeStop(after: string, cues: CueSet): number {
+  let stop = -1;
+  for (const re of cues.terminator) {
+    re.lastIndex = 0;
+    const at = after.search(re);
+    if (at >= 0 && (stop < 0 || at < stop)) stop = at;
+  }
+  return stop;
+}
+
+// What separates two medicines of a list (a comma between digits is a decimal comma).
+const ITEM_BREAK = /(?<!\d),|,(?!\d)|[;+]|\b(?:and|et|y|e)\b|(?<=\s)و(?=\s)/gi;
+
+function lastItemBreak(text: string): number {
+  let at = 0;
+  for (const m of text.matchAll(ITEM_BREAK)) at = m.index + m[0].length;
+  return at;
+}
+
+function firstItemBreak(text: string): number {
+  ITEM_BREAK.lastIndex = 0;
+  const at = text.search(ITEM_BREAK);
+  return at < 0 ? text.length : at;
 }
 
 function contextOf(
@@ -530,28 +888,40 @@ function contextOf(
   end: number,
   field: FreeTextField,
   kind: FindingKind,
+  cues: CueSet = ENGLISH,
 ): { context: FindingContext; possible: boolean } {
   const before = sentence.slice(0, start);
-  const pre = before.slice(scopeStart(before));
+  const pre = before.slice(scopeStart(before, cues));
   const afterAll = sentence.slice(end);
-  const stop = afterAll.search(TERMINATOR);
+  const stop = scopeStop(afterAll, cues);
   const post = stop >= 0 ? afterAll.slice(0, stop) : afterAll;
-  const possible = UNCERTAIN.test(lastWords(pre, 4)) || /\?\s*$/.test(pre) || /^\s*\?/.test(post);
+  const possible =
+    any(cues.uncertain, lastWords(pre, 4)) || /\?\s*$/.test(pre) || /^\s*\?/.test(post);
   const isPregnancy = kind === "pregnancy" || kind === "breastfeeding";
-  if (OTHER.test(pre) || OTHER_POST.test(post)) return { context: "otherPerson", possible };
+  if (any(cues.other, pre) || any(cues.otherPost, post))
+    return { context: "otherPerson", possible };
   if (field.family && !isPregnancy && kind !== "planningPregnancy")
     return { context: "otherPerson", possible };
-  if (NEG_PRE.test(lastWords(pre, 7)) || NEG_POST.test(post))
+  if (any(cues.negPre, lastWords(pre, 7)) || any(cues.negPost, post))
     return { context: "negated", possible };
   // A question asks; it records nothing. "?pregnant" is the note's shorthand for a possible one.
   const question = /\?\s*$/.test(sentence.trim());
-  if (question && (QUESTION.test(sentence.trim()) || !(isPregnancy && possible)))
+  if (question && (any(cues.question, sentence.trim()) || !(isPregnancy && possible)))
     return { context: "hypothetical", possible };
-  if (HYPO_PRE.test(lastWords(pre, 6))) return { context: "hypothetical", possible };
+  if (any(cues.hypoPre, lastWords(pre, 6))) return { context: "hypothetical", possible };
   if (field.plan && kind === "medicine") return { context: "hypothetical", possible };
-  const recent = RECENT.test(sentence);
-  const hist = HIST_PRE.exec(lastWords(pre, 6));
-  if ((hist && !(recent && /^had/i.test(hist[0]))) || HIST_POST.test(post) || pastDate(post))
+  const recent = any(cues.recent, sentence);
+  const recentHad = (words: string) => recent && any(cues.had, words);
+  // In a list, a medicine's own item is between the separators around it.
+  const item = field.list && kind === "medicine";
+  const itemPre = item ? pre.slice(lastItemBreak(pre)) : pre;
+  const itemPost = item ? post.slice(0, firstItemBreak(post)) : post;
+  const histWords = lastWords(itemPre, 6);
+  const hist = cues.histPre.some((re) => {
+    const m = re.exec(histWords);
+    return m !== null && !recentHad(m[0].replace(/^و/, ""));
+  });
+  if (hist || any(cues.histPost, itemPost) || pastDate(itemPost, cues))
     return { context: "historical", possible };
   return { context: "current", possible };
 }
@@ -562,7 +932,7 @@ function contextOf(
 function sentencesOf(text: string): string[] {
   return (
     text
-      .split(/(?<=[.!?;])\s+|(?<=[a-z)\]])\.(?=[A-Z])|\n+|;/)
+      .split(/(?<=[.!?;؟؛])\s+|(?<=[a-z)\]])\.(?=[A-Z])|\n+|[;؛]/)
       // One space between words, so that no pattern meets a long run of blanks.
       .map((s) => s.replace(/\s+/g, " ").trim())
       .filter((s) => s !== "")
@@ -578,6 +948,9 @@ const SUBSUMES: Record<string, string[]> = {
   planningPregnancy: ["pregnancy"],
   angioedema: [],
   ecgAf: ["atrialFibrillation"],
+  // "منع الحمل" (contraception) and "تسمم الحمل" (pre-eclampsia) name pregnancy in their words.
+  contraception: ["pregnancy"],
+  preEclampsia: ["pregnancy"],
 };
 
 function overlaps(a: { start: number; end: number }, b: { start: number; end: number }) {
@@ -587,35 +960,61 @@ function overlaps(a: { start: number; end: number }, b: { start: number; end: nu
 /** Every finding of one field, with its context. */
 export function readField(field: FreeTextField): Finding[] {
   const out: Finding[] = [];
+  let fieldLanguages: Set<Language> | null = null;
   for (const sentence of sentencesOf(field.text)) {
-    const spans: (Finding & { start: number; end: number })[] = [];
-    for (const concept of CONCEPTS) {
+    const folded = fold(sentence);
+    const text = folded.text;
+    let languages = languagesOf(text);
+    // A sentence with no telling word ("HTA, DT2") is in the language of its field, or else in
+    // the languages of the words it is read by.
+    if (languages.size === 0) languages = fieldLanguages ??= languagesOf(fold(field.text).text);
+    const matches: { concept: Concept; m: RegExpExecArray; start: number; end: number }[] = [];
+    for (const concept of readersFor(text, languages)) {
       concept.re.lastIndex = 0;
-      for (const m of sentence.matchAll(concept.re)) {
-        const extra = concept.read ? concept.read(m as RegExpExecArray, sentence) : {};
-        if (extra === null) continue;
-        const start = m.index;
-        const end = start + m[0].length;
-        const { context, possible } = contextOf(sentence, start, end, field, concept.kind);
-        spans.push({
-          kind: concept.kind,
-          key: concept.key,
-          context,
-          source: field.source,
-          quote: sentence,
-          words: m[0].trim(),
-          ...(possible && concept.kind === "pregnancy" ? { detail: "possible" } : {}),
-          ...extra,
-          start,
-          end,
+      for (const m of text.matchAll(concept.re)) {
+        if (m[0] === "") continue;
+        matches.push({
+          concept,
+          m: m as RegExpExecArray,
+          start: m.index,
+          end: m.index + m[0].length,
         });
       }
     }
-    for (const mention of classMentions(sentence)) {
+    if (languages.size === 0)
+      languages = new Set(matches.flatMap(({ concept }) => concept.language ?? []));
+    const cues = cuesFor(languages);
+    const spans: (Finding & { start: number; end: number })[] = [];
+    for (const { concept, m, start, end } of matches) {
+      // A local abbreviation in its own language, or where no language tells ("IRC stade 3").
+      if (concept.only && languages.size > 0 && !languages.has(concept.only)) continue;
+      if (falseFriend(text.slice(start, end), languages)) continue;
+      const extra = concept.read ? concept.read(m, text) : {};
+      if (extra === null) continue;
+      // Two readings of the same words (the English and the French "potassium 5.8"): one.
+      if (
+        concept.kind !== "pregnancy" &&
+        spans.some((o) => o.key === concept.key && overlaps(o, { start, end }))
+      )
+        continue;
+      const { context, possible } = contextOf(text, start, end, field, concept.kind, cues);
+      spans.push({
+        kind: concept.kind,
+        key: concept.key,
+        context,
+        source: field.source,
+        quote: sentence,
+        words: originalOf(sentence, folded, start, end).words.trim(),
+        ...(possible && concept.kind === "pregnancy" ? { detail: "possible" } : {}),
+        ...extra,
+        start,
+        end,
+      });
+    }
+    for (const mention of classMentions(sentence, folded)) {
       if (field.message) break;
-      const start = mention.index;
-      const end = start + mention.name.length;
-      const { context } = contextOf(sentence, start, end, field, "medicine");
+      const { start, end } = mention;
+      const { context } = contextOf(text, start, end, field, "medicine", cues);
       spans.push({
         kind: "medicine",
         key: mention.cls,
@@ -624,7 +1023,7 @@ export function readField(field: FreeTextField): Finding[] {
         quote: sentence,
         words: mention.name,
         detail: mention.name.toLowerCase(),
-        dailyMg: doseOf(sentence.slice(start)),
+        dailyMg: doseOf(sentence.slice(mention.index)),
         start,
         end,
       });

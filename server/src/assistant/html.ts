@@ -1,3 +1,6 @@
+import type { Language } from "../i18n/language.js";
+import { say, spoken } from "./speech.js";
+
 const ENTITIES: Record<string, string> = {
   "&": "&amp;",
   "<": "&lt;",
@@ -10,14 +13,43 @@ export function escapeHtml(text: string): string {
   return text.replace(/[&<>"']/g, (c) => ENTITIES[c]);
 }
 
-export const REMINDER =
-  "This answer supports, and does not replace, the clinical judgement of the health worker.";
+export const REMINDER = say(
+  "This answer supports, and does not replace, the clinical judgement of the health worker.",
+);
 
-export const reminderHtml = () => `<p><em>${escapeHtml(REMINDER)}</em></p>`;
+/** A statement in the worker's language, escaped for the answer. */
+export const spokenHtml = (english: string, language: Language) =>
+  escapeHtml(spoken(english, language));
+
+/**
+ * A frame template said in `language` with values put in as written (titles, file names of the
+ * guidance keep the source's own words); right to left, each value keeps its own direction.
+ */
+export function framedHtml(
+  template: string,
+  language: Language,
+  values: Record<string, string>,
+): string {
+  return escapeHtml(spoken(template, language)).replace(/\{(\w+)\}/g, (whole, name: string) => {
+    if (!(name in values)) return whole;
+    const value = escapeHtml(values[name]);
+    return language === "ar" && !/^\d+$/.test(value) ? `\u2068${value}\u2069` : value;
+  });
+}
+
+export const reminderHtml = (language: Language = "en") =>
+  `<p><em>${spokenHtml(REMINDER, language)}</em></p>`;
+
+const SAFETY_CHECK = say("Safety check:");
 
 /** The safety warnings, first in the answer so that they are read first. */
-export function safetyHtml(warnings: string[]): string {
-  return warnings.map((w) => `<p><strong>Safety check:</strong> ${escapeHtml(w)}</p>`).join("");
+export function safetyHtml(warnings: string[], language: Language = "en"): string {
+  return warnings
+    .map(
+      (w) =>
+        `<p><strong>${spokenHtml(SAFETY_CHECK, language)}</strong> ${spokenHtml(w, language)}</p>`,
+    )
+    .join("");
 }
 
 export function citeHtml(numbers: number[]): string {

@@ -1,4 +1,5 @@
 import type { Kysely } from "kysely";
+import type { Language } from "../i18n/language.js";
 import {
   type Assistant,
   type AssistantAnswer,
@@ -7,13 +8,14 @@ import {
   type PriorExchange,
 } from "./assistant.js";
 import { analyseAssessment } from "./clinical.js";
-import { REMINDER, reminderHtml, safetyHtml } from "./html.js";
+import { escapeHtml, REMINDER, reminderHtml, safetyHtml } from "./html.js";
 import { searchKnowledge } from "./knowledge.js";
 import { htmlToText, markdownToSafeHtml } from "./markdown.js";
 import { buildPicture } from "./picture.js";
 import { conversationAssessment, parseAssessmentPrompt, workerMessages } from "./prompt.js";
 import { type SafetyContext, safetyContext, safetyLimits, safetyWarnings } from "./rules/safety.js";
 import { CitedPassages } from "./sources.js";
+import { say, spoken } from "./speech.js";
 import type { KnowledgeTables } from "./tables.js";
 
 export interface LlmSettings {
@@ -35,6 +37,31 @@ Answer in Markdown, briefly and concretely: give thresholds, medicine names, dos
 Base every recommendation on the numbered guidance passages below and cite them as [1], [2] and so on. If the passages do not cover something, say so.
 Say which information is missing to decide. Do not invent patient values.
 End with one line reminding the reader that the answer supports, and does not replace, clinical judgement.`;
+
+// The safety pass reads English: the model answers in English, and a checked answer is translated.
+const ANSWER_IN_ENGLISH =
+  "Answer in English whatever the language of the question: the answer is translated for the health worker afterwards.";
+
+const LANGUAGE_NAME: Record<Exclude<Language, "en">, string> = {
+  fr: "French",
+  es: "Spanish (as written in Latin American clinics)",
+  pt: "Portuguese (as written in Portuguese-speaking Africa)",
+  ar: "Modern Standard Arabic",
+};
+
+const translating = (language: Exclude<Language, "en">) =>
+  `Translate the clinical decision-support answer the user sends from English into ${LANGUAGE_NAME[language]}, as a clinician of those countries writes it.
+Keep the Markdown formatting. Keep every number, dose, unit, medicine name and citation marker such as [1] exactly as written, with the digits 0-9; a decimal point may become the language's decimal comma.
+Answer with the translation only.`;
+
+const UNCHECKED = say(
+  "The translation of this answer could not be checked, so it is shown in English.",
+);
+
+/** The figures of a text, sorted: a translation must keep every one and add none. */
+export function figuresOf(text: string): string[] {
+  return [...text.matchAll(/\d+(?:[.,]\d+)?/g)].map((m) => m[0].replace(",", ".")).sort();
+}
 
 export function chatCompletionsUrl(url: string): string {
   const trimmed = url.replace(/\/+$/, "");
@@ -105,10 +132,11 @@ export class LlmAssistant implements Assistant {
           `[${i + 1}] ${p.title} (${p.filename}, page ${p.page}; ${p.guideline})\n${p.body}`,
       )
       .join("\n\n");
+    const language = request.language ?? "en";
     const messages = [
       {
         role: "system",
-        content: `${INSTRUCTIONS}\n\nGuidance passages:\n\n${context || "(none found)"}${
+        content: `${INSTRUCTIONS}${language === "en" ? "" : `\n${ANSWER_IN_ENGLISH}`}\n\nGuidance passages:\n\n${context || "(none found)"}${
           checks.length > 0
             ? `\n\nChecks already computed from the assessment with the guidance thresholds (use these figures):\n${checks.map((c) => `- ${c}`).join("\n")}`
             : ""
@@ -121,6 +149,51 @@ export class LlmAssistant implements Assistant {
       ...this.priorMessages(request.history),
       { role: "user", content: request.message },
     ];
+    const markdown = await this.complete(messages);
+    // The model's answer is held to the same contraindications as the rules' own, in English.
+    const warnings = safety ? this.checked(markdown, safety, request) : [];
+    let html: string;
+    if (language === "en") {
+      html = markdownToSafeHtml(markdown);
+    } else {
+      const translated = await this.translated(markdown, language);
+      html = translated
+        ? markdownToSafeHtml(translated)
+        : `<p><em>${escapeHtml(spoken(UNCHECKED, language))}</em></p>${markdownToSafeHtml(markdown)}`;
+    }
+    if (safety) html = safetyHtml(warnings, language) + html;
+    // The reminder is guaranteed, whatever the model wrote.
+    if (!htmlToText(html).includes(spoken(REMINDER, language))) html += reminderHtml(language);
+    return {
+      html,
+      sources: cited.sources(),
+      durationSeconds: (performance.now() - started) / 1000,
+    };
+  }
+
+  /**
+   * The checked English answer said in `language`, or null when the model fails to translate it
+   * or its translation does not keep every figure (a dose, a threshold, a citation) as it was.
+   */
+  private async translated(
+    markdown: string,
+    language: Exclude<Language, "en">,
+  ): Promise<string | null> {
+    let translation: string;
+    try {
+      translation = await this.complete([
+        { role: "system", content: translating(language) },
+        { role: "user", content: markdown },
+      ]);
+    } catch (e) {
+      if (e instanceof AssistantError) return null;
+      throw e;
+    }
+    return figuresOf(translation).join() === figuresOf(markdown).join() ? translation : null;
+  }
+
+  /** One chat-completions exchange: the model's Markdown, or an AssistantError saying why not. */
+  private async complete(messages: { role: string; content: string }[]): Promise<string> {
     const headers: Record<string, string> = { "content-type": "application/json" };
     if (this.settings.apiKey) headers.authorization = `Bearer ${this.settings.apiKey}`;
     const body = JSON.stringify({
@@ -156,19 +229,12 @@ export class LlmAssistant implements Assistant {
       );
     }
     if (status < 200 || status > 299) {
-      throw new AssistantError(`The AI assistant failed with HTTP status ${status}`, 502);
+      throw new AssistantError(`The AI assistant failed with HTTP status ${status}`, 502, {
+        text: "The AI assistant failed with HTTP status {status}",
+        values: { status },
+      });
     }
-    const markdown = contentOf(text);
-    let html = markdownToSafeHtml(markdown);
-    // The model's answer is held to the same contraindications as the rules' own.
-    if (safety) html = this.checked(markdown, safety, request) + html;
-    // The reminder is guaranteed, whatever the model wrote.
-    if (!htmlToText(html).includes(REMINDER)) html += reminderHtml();
-    return {
-      html,
-      sources: cited.sources(),
-      durationSeconds: (performance.now() - started) / 1000,
-    };
+    return contentOf(text);
   }
 
   /** The passages the offline assistant would cite for an assessment, or the best hits. */
@@ -207,9 +273,9 @@ export class LlmAssistant implements Assistant {
     return { cited, checks };
   }
 
-  private checked(markdown: string, safety: SafetyContext, request: AssistantRequest): string {
+  private checked(markdown: string, safety: SafetyContext, request: AssistantRequest): string[] {
     const opening = parseAssessmentPrompt(request.message) !== null;
-    return safetyHtml(safetyWarnings(markdown, safety, { allRequirements: opening }));
+    return safetyWarnings(markdown, safety, { allRequirements: opening });
   }
 
   private priorMessages(history: PriorExchange[]) {

@@ -1,4 +1,14 @@
 /** Finds the medicine classes named in the free-text medication field. */
+import { type Folded, fold, foldTerm, originalOf } from "./fold.js";
+import {
+  AND_WORDS,
+  CLASS_NAMES,
+  MEDICINE_NAMES,
+  NO_MEDICINES,
+  type Terms,
+  TIMES_A_DAY,
+} from "./lexicon.js";
+import { termsSource, wordsOf } from "./terms.js";
 
 export type MedicineClass =
   | "aceInhibitor"
@@ -172,22 +182,71 @@ const CLASS_WORDS: Partial<Record<MedicineClass, RegExp>> = {
   loopDiuretic: /\bloop diuretics?\b/i,
 };
 
-// One pattern per class, compiled once: every name of the class and the class's own words.
+// A name as French, Spanish and Portuguese end it: metformine, metformina; amlodipino, losartana.
+function withEndings(name: string): string {
+  if (!/^[a-z]{6,}$/.test(name)) return name;
+  return name.endsWith("e") ? `${name.slice(0, -1)}[eao]` : `${name}[eao]?`;
+}
+
+/** Each name of each class as its own pattern: English with its endings, then the lexicon's. */
+const NAME_PATTERNS: { cls: MedicineClass; re: RegExp }[] = (
+  Object.entries(NAMES) as [MedicineClass, string[]][]
+).flatMap(([cls, names]) => [
+  ...names.map((name) => ({ cls, re: new RegExp(`\\b${withEndings(name)}\\b`, "i") })),
+  ...(Object.entries(MEDICINE_NAMES[cls] ?? {}) as [keyof Terms, string[]][]).flatMap(
+    ([language, words]) =>
+      words.map((word) => ({ cls, re: new RegExp(wordsOf(language, [word]), "i") })),
+  ),
+]);
+
+// Per class, compiled once: every name of the class and the class's own words; the Arabic ones
+// apart, run only on a text that has Arabic letters.
+const LATIN: (keyof Terms)[] = ["fr", "es", "pt"];
 const CLASS_PATTERNS = (Object.entries(NAMES) as [MedicineClass, string[]][]).map(
   ([cls, names]) => {
-    const word = CLASS_WORDS[cls]?.source;
+    const latin = [
+      `\\b(?:${names.map(withEndings).join("|")})\\b`,
+      CLASS_WORDS[cls]?.source,
+      termsSource(MEDICINE_NAMES[cls] ?? {}, LATIN),
+      termsSource(CLASS_NAMES[cls] ?? {}, LATIN),
+    ].filter((x) => x);
+    const arabic = [
+      termsSource(MEDICINE_NAMES[cls] ?? {}, ["ar"]),
+      termsSource(CLASS_NAMES[cls] ?? {}, ["ar"]),
+    ].filter((x) => x);
     return {
       cls,
-      re: new RegExp(`\\b(?:${names.join("|")})\\b${word ? `|${word}` : ""}`, "gi"),
+      latin: new RegExp(latin.join("|"), "gi"),
+      arabic: arabic.length ? new RegExp(arabic.join("|"), "gi") : null,
     };
   },
 );
 
-/** Where in a text each medicine class is named, by a medicine's name or the class's own. */
-export function classMentions(text: string): { cls: MedicineClass; index: number; name: string }[] {
-  const found: { cls: MedicineClass; index: number; name: string }[] = [];
-  for (const { cls, re } of CLASS_PATTERNS) {
-    for (const m of text.matchAll(re)) found.push({ cls, index: m.index, name: m[0] });
+export interface ClassMention {
+  cls: MedicineClass;
+  /** Where the name begins in the text, and the name as typed. */
+  index: number;
+  name: string;
+  /** Where it begins and ends in the folded text. */
+  start: number;
+  end: number;
+}
+
+/**
+ * Where in a text each medicine class is named, by a medicine's name or the class's own, with the
+ * name as typed. Read on the folded text (énalapril, إنالابريل) when it is given.
+ */
+export function classMentions(text: string, folded: Folded = fold(text)): ClassMention[] {
+  const found: ClassMention[] = [];
+  const arabicLetters = /[\u0600-\u06FF]/.test(folded.text);
+  for (const { cls, latin, arabic } of CLASS_PATTERNS) {
+    const res = arabicLetters && arabic ? [latin, arabic] : [latin];
+    for (const m of res.flatMap((re) => [...folded.text.matchAll(re)])) {
+      const start = m.index;
+      const end = start + m[0].length;
+      const { index, words } = originalOf(text, folded, start, end);
+      found.push({ cls, index, name: words, start, end });
+    }
   }
   return found.sort((x, y) => x.index - y.index);
 }
@@ -208,22 +267,49 @@ export interface MedicineList {
   dailyMg(cls: MedicineClass): number | null;
 }
 
-const NONE =
-  /^(none|nil|no|n\/?a|-+|no medications?|no medicines?|not on (any )?(medications?|medicines?|treatment))\.?$/i;
+const NONE = new RegExp(
+  `^(?:none|nil|no|n\\/?a|-+|no medications?|no medicines?|not on (?:any )?(?:medications?|medicines?|treatment)|${NO_MEDICINES.map(foldTerm).join("|")})\\.?$`,
+  "i",
+);
+
+const SCHEDULE = /\b([0-4](?:[.,]5)?)-([0-4](?:[.,]5)?)-([0-4](?:[.,]5)?)(?:-([0-4]))?\b/;
+const TIMES = TIMES_A_DAY.map(
+  ([n, words]) => [n, new RegExp(`(?:${words.map(foldTerm).join("|")})`, "i")] as const,
+);
 
 function frequency(text: string): number {
   if (/\b(four times|qds|qid|4 ?x)\b/i.test(text)) return 4;
   if (/\b(three times|tds|tid|thrice|3 ?x)\b/i.test(text)) return 3;
   if (/\b(twice|bd|bid|b\.d\.|2 ?x|two times)\b/i.test(text)) return 2;
+  for (const [n, re] of TIMES) if (re.test(text)) return n;
+  // "1-0-1": tablets at morning, noon and evening.
+  const schedule = SCHEDULE.exec(text);
+  if (schedule) {
+    const sum = schedule
+      .slice(1)
+      .reduce((total, x) => total + (x ? Number(x.replace(",", ".")) : 0), 0);
+    if (sum > 0) return sum;
+  }
   return 1;
 }
 
-/** The daily dose in mg that a medicine's words give ("1 g bd", "80mg od"), else null. */
+// Between two medicines; a comma between digits is a decimal comma ("0,5 g"), not a break.
+const SEPARATOR = new RegExp(`(?<!\\d),|,(?!\\d)|[;+\\n]|\\band\\b|${AND_WORDS}`, "gi");
+const DOSE = /(\d+(?:[.,]\d+)?)\s*(mg|g|ملغ|مغ|ملجم|مجم|ملغم|غرام|جرام|غ)(?![\u0600-\u06FF\w])/i;
+
+/** A dose's number: "1,000 mg" groups thousands, "0,5 g" and "2,5 mg" have a decimal comma. */
+function amount(written: string, mg: boolean): number {
+  const grouped = mg && /^[1-9]\d{0,2},\d{3}$/.test(written);
+  return Number(grouped ? written.replace(",", "") : written.replace(",", "."));
+}
+
+/** The daily dose in mg that a medicine's words give ("1 g bd", "0,5 g 2 fois par jour"), else null. */
 export function doseOf(part: string): number | null {
-  const upTo = part.split(/[,;+\n]|\band\b/i)[0];
-  const dose = /(\d+(?:\.\d+)?)\s*(mg|g)\b/i.exec(upTo);
+  const upTo = fold(part).text.split(SEPARATOR)[0];
+  const dose = DOSE.exec(upTo);
   if (!dose) return null;
-  return Number(dose[1]) * (dose[2].toLowerCase() === "g" ? 1000 : 1) * frequency(upTo);
+  const mg = !/^(?:g|غرام|جرام|غ)$/i.test(dose[2]);
+  return amount(dose[1], mg) * (mg ? 1 : 1000) * frequency(upTo);
 }
 
 export function medicineList(
@@ -242,7 +328,7 @@ export function medicineList(
 /** "unknown" when nothing is typed, "none" when the worker wrote that there are none. */
 export function medicinesState(text: string): MedicineList["state"] {
   const trimmed = text.trim();
-  return trimmed === "" ? "unknown" : NONE.test(trimmed) ? "none" : "listed";
+  return trimmed === "" ? "unknown" : NONE.test(fold(trimmed).text) ? "none" : "listed";
 }
 
 export function readMedicines(text: string): MedicineList {
@@ -250,16 +336,29 @@ export function readMedicines(text: string): MedicineList {
   const mentions: MedicineMention[] = [];
   const state = medicinesState(trimmed);
   if (state === "listed") {
+    const folded = fold(trimmed);
     // Each comma, semicolon, "+", "and" or new line separates one medicine from the next.
-    const parts = trimmed.split(/[,;+\n]|\band\b/i);
-    for (const part of parts) {
-      for (const [cls, names] of Object.entries(NAMES) as [MedicineClass, string[]][]) {
-        for (const name of names) {
-          const found = new RegExp(`\\b${name}\\b`, "i").exec(part);
-          if (!found) continue;
-          mentions.push({ cls, name: found[0].toLowerCase(), dailyMg: doseOf(part) });
-        }
+    let from = 0;
+    const ends = [...folded.text.matchAll(SEPARATOR)].map((m) => [m.index, m[0].length]);
+    for (const [at, length] of [...ends, [folded.text.length, 0]]) {
+      const part = folded.text.slice(from, at);
+      const original = trimmed.slice(folded.at[from], folded.at[at]);
+      const seen = new Set<string>();
+      for (const { cls, re } of NAME_PATTERNS) {
+        const found = re.exec(part);
+        if (!found) continue;
+        const start = from + found.index;
+        const name = originalOf(
+          trimmed,
+          folded,
+          start,
+          start + found[0].length,
+        ).words.toLowerCase();
+        if (seen.has(`${cls} ${name}`)) continue;
+        seen.add(`${cls} ${name}`);
+        mentions.push({ cls, name, dailyMg: doseOf(original) });
       }
+      from = at + length;
     }
   }
   return medicineList(state, mentions);

@@ -21,6 +21,7 @@ import {
 import type { AssessmentMap, SectionMap } from "./prompt.js";
 import { type Measured, measureAll } from "./rules/measures.js";
 import { flag, text } from "./rules/values.js";
+import { say } from "./speech.js";
 
 export interface Pregnancy {
   finding: Finding;
@@ -67,20 +68,20 @@ export function freeTextFields(a: AssessmentMap): FreeTextField[] {
     extra: Partial<FreeTextField> = {},
   ): FreeTextField => ({ source, text: text(section[field]), ...extra });
   return [
-    f(mh, "otherNcds", "Other NCDs (family history)", { family: true }),
-    f(mh, "otherPastNcds", "Other NCDs"),
-    f(mh, "duration", "Duration of Condition"),
-    f(mh, "surgicalHistory", "Relevant Surgical History"),
-    f(mh, "medications", "Medications for Diabetes/Hypertension"),
-    f(mh, "sideEffects", "Side Effects of Current Medications"),
-    f(lf, "alcoholFrequency", "Alcohol frequency"),
-    f(lf, "typeOfActivity", "Type of activity"),
-    f(ce, "generalAppearance", "General Appearance"),
-    f(dp, "provisionalDiagnosis", "Provisional Diagnosis"),
-    f(dp, "medicationChanges", "Medication Changes", { plan: true }),
-    f(dp, "lifestyleModifications", "Lifestyle Modifications"),
-    f(dp, "followUpPlan", "Follow-up Plan"),
-    f(dp, "referralToSpecialist", "Referral to Specialist"),
+    f(mh, "otherNcds", say("Other NCDs (family history)"), { family: true }),
+    f(mh, "otherPastNcds", say("Other NCDs")),
+    f(mh, "duration", say("Duration of Condition")),
+    f(mh, "surgicalHistory", say("Relevant Surgical History")),
+    f(mh, "medications", say("Medications for Diabetes/Hypertension"), { list: true }),
+    f(mh, "sideEffects", say("Side Effects of Current Medications")),
+    f(lf, "alcoholFrequency", say("Alcohol frequency")),
+    f(lf, "typeOfActivity", say("Type of activity")),
+    f(ce, "generalAppearance", say("General Appearance")),
+    f(dp, "provisionalDiagnosis", say("Provisional Diagnosis")),
+    f(dp, "medicationChanges", say("Medication Changes"), { plan: true }),
+    f(dp, "lifestyleModifications", say("Lifestyle Modifications")),
+    f(dp, "followUpPlan", say("Follow-up Plan")),
+    f(dp, "referralToSpecialist", say("Referral to Specialist")),
   ];
 }
 
@@ -89,7 +90,7 @@ export interface PictureOptions {
   messages?: string[];
 }
 
-const MEDICATIONS = "Medications for Diabetes/Hypertension";
+const MEDICATIONS = say("Medications for Diabetes/Hypertension");
 
 // Plausible ranges of the values read from free text; outside them a value asks to be checked.
 const PLAUSIBLE: Record<string, [number, number]> = {
@@ -104,7 +105,7 @@ const PLAUSIBLE: Record<string, [number, number]> = {
 export function buildPicture(a: AssessmentMap, options: PictureOptions = {}): ClinicalPicture {
   const fields = freeTextFields(a);
   for (const m of options.messages ?? [])
-    fields.push({ source: "the worker's message", text: m, message: true });
+    fields.push({ source: say("the worker's message"), text: m, message: true });
   const findings = readFreeText(fields);
   const sex = text(a.patient_details?.gender);
   // A pregnancy typed for a man is a slip of the field, not a finding.

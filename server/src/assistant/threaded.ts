@@ -62,7 +62,7 @@ export class ThreadedAssistant implements Assistant {
         port1.close();
       }
     }
-    if (!result.ok) throw new AssistantError(result.message, result.status);
+    if (!result.ok) throw new AssistantError(result.message, result.status, result.template);
     return result.answer;
   }
 

@@ -36,7 +36,8 @@ export interface WorkerTask {
 
 /** What a task answers: an AssistantError loses its class on the way between threads. */
 export type WorkerResult =
-  { ok: true; answer: AssistantAnswer } | { ok: false; message: string; status: number };
+  | { ok: true; answer: AssistantAnswer }
+  | { ok: false; message: string; status: number; template?: AssistantError["template"] };
 
 const setup = Tinypool.workerData as WorkerSetup;
 
@@ -65,7 +66,7 @@ export default async function answer(task: WorkerTask): Promise<WorkerResult> {
     return { ok: true, answer: await (await assistantOn(db)).answer(task.request) };
   } catch (error) {
     if (error instanceof AssistantError) {
-      return { ok: false, message: error.message, status: error.status };
+      return { ok: false, message: error.message, status: error.status, template: error.template };
     }
     throw error;
   } finally {

@@ -10,12 +10,17 @@
  * Refuses (401 {"error": …}, with an audit record) a missing, forged, expired or non-HS256
  * token, one ended by a password reset, a block or a sign-out (of the token or its session
  * family), and one whose account is no longer active.
+ *
+ * Learns the worker's language from the Accept-Language the app sends, writing it only when it
+ * changed; a route whose requests do not carry the app's language says so with
+ * `config: { appLanguage: false }`.
  */
 import type { FastifyReply, FastifyRequest } from "fastify";
 import { CompiledQuery } from "kysely";
 import { audit } from "../audit/audit.js";
 import type { AppDeps } from "../deps.js";
 import { httpError } from "../http/errors.js";
+import { askedLanguage, knownLanguage, type Language } from "../i18n/language.js";
 import { verifyToken } from "./tokens.js";
 
 export interface AuthUser {
@@ -26,6 +31,8 @@ export interface AuthUser {
   email: string | null;
   /** The session family of the presented token; null for a token issued without one. */
   sessionId: string | null;
+  /** The language of the worker's app, as last learnt from its requests. */
+  language: Language;
 }
 
 declare module "fastify" {
@@ -33,6 +40,10 @@ declare module "fastify" {
     user: AuthUser;
     /** Set by authenticateAhead until signedIn takes it. */
     checking: { guess: AuthUser; check: Promise<AuthUser> } | null;
+  }
+  interface FastifyContextConfig {
+    /** false: the route's requests carry the browser's language, not the one chosen in the app. */
+    appLanguage?: boolean;
   }
   interface FastifyInstance {
     authenticate: (request: FastifyRequest, reply: FastifyReply) => Promise<void>;
@@ -55,6 +66,7 @@ interface AccountRow {
   email: string | null;
   account_status: string;
   token_version: number;
+  language: string;
   ended: string | null;
   session_id: string | null;
   session_ended: Date | null;
@@ -63,7 +75,7 @@ interface AccountRow {
 // Written out once: building and compiling it through the query builder on every request cost
 // more than a tenth of a signed-in read's own work in the service.
 const accountQuery = `select u.id, u.hospital_id, u.primary_group, u.names, u.email,
-  u.account_status, u.token_version, e.jti as ended, s.id as session_id,
+  u.account_status, u.token_version, u.language, e.jti as ended, s.id as session_id,
   s.ended_at as session_ended
   from users u left join ended_tokens e on e.jti = $1
   left join sessions s on s.id = $3 and s.user_id = u.id where u.id = $2`;
@@ -106,11 +118,31 @@ export async function checkToken(deps: AppDeps, token: string, at: Date): Promis
       names: row.names,
       email: row.email,
       sessionId: claims.sid,
+      language: knownLanguage(row.language),
     },
   };
 }
 
 const MAX_ACCEPTED = 10_000;
+
+/** Stores the language the request asks for when it is not the one stored: a write per change. */
+async function learnLanguage(deps: AppDeps, request: FastifyRequest, user: AuthUser) {
+  const asked = askedLanguage(request.headers["accept-language"]);
+  if (asked === null || asked === user.language) return;
+  if (request.routeOptions.config?.appLanguage === false) return;
+  try {
+    await deps.db
+      .updateTable("users")
+      .set({ language: asked })
+      .where("id", "=", user.id)
+      .where("language", "!=", asked)
+      .execute();
+    user.language = asked;
+  } catch (error) {
+    // The request goes on in the language it asked for; its next one tries again.
+    request.log.warn({ errorName: (error as Error)?.name }, "worker's language not stored");
+  }
+}
 
 function sameUser(a: AuthUser, b: AuthUser): boolean {
   return (
@@ -150,6 +182,7 @@ export function requireUser(deps: AppDeps) {
       }
       accepted.set(token, result.user);
     }
+    await learnLanguage(deps, request, result.user);
     return result.user;
   };
   return {

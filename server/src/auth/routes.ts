@@ -9,6 +9,7 @@ import type { AppDeps } from "../deps.js";
 import { httpError } from "../http/errors.js";
 import { idParams } from "../http/schemas.js";
 import { oneLine } from "../http/text.js";
+import { askedLanguage, knownLanguage } from "../i18n/language.js";
 import { registerPushToken } from "../notifications/store.js";
 import { hospitalOf } from "../patients/access.js";
 import { bearerToken } from "./authenticate.js";
@@ -111,9 +112,11 @@ export async function accountRoutes(app: FastifyInstance, deps: AppDeps): Promis
         throw httpError(403, `user account is ${state}`);
       }
       await rememberSignIn(db, user.id, request.ip, device, at);
+      // Signing in from the app tells the service the worker's language.
+      const language = askedLanguage(request.headers["accept-language"]);
       const updated = await db
         .updateTable("users")
-        .set({ last_login: at })
+        .set({ last_login: at, ...(language ? { language } : {}) })
         .where("id", "=", user.id)
         .returningAll()
         .executeTakeFirstOrThrow();
@@ -229,6 +232,8 @@ export async function accountRoutes(app: FastifyInstance, deps: AppDeps): Promis
             primary_group: role,
             password_hash,
             account_status: "pending",
+            // The approval mail is written in it.
+            language: askedLanguage(request.headers["accept-language"]) ?? "en",
             created_at: now(),
             updated_at: now(),
           })
@@ -332,7 +337,7 @@ export async function accountRoutes(app: FastifyInstance, deps: AppDeps): Promis
       if (account_status !== undefined) {
         if (account_status === "active" && row.email) {
           await deps.mailer
-            .send(approvalMail(row.email))
+            .send(approvalMail(row.email, knownLanguage(row.language)))
             .catch((error) => request.log.error({ err: error }, "approval mail failed"));
         }
       }

@@ -19,6 +19,8 @@ export interface UsersTable {
   password_hash: string;
   account_status: AccountStatus;
   fcm_token: string | null;
+  /** The language of the worker's app, as last seen in their requests: "en", "fr", "es", "pt", "ar". */
+  language: ColumnType<string, string | undefined, string>;
   /** Raised by a password reset and by blocking; tokens carrying an older value are refused. */
   token_version: Generated<number>;
   last_login: Date | null;

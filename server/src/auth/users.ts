@@ -1,6 +1,7 @@
 /** Account lookups and the "user" record of the wire. */
 import { type Kysely, type Selectable, sql } from "kysely";
 import type { Database } from "../db/schema.js";
+import { type Language, serviceText } from "../i18n/language.js";
 import type { AccountStatus, UsersTable } from "./tables.js";
 
 export type UserRow = Selectable<UsersTable>;
@@ -65,11 +66,11 @@ export function statusChange(account_status: AccountStatus, at: Date) {
   };
 }
 
-/** The mail that tells a worker their account was approved. */
-export function approvalMail(to: string) {
+/** The mail that tells a worker their account was approved, in the worker's language. */
+export function approvalMail(to: string, language: Language) {
   return {
     to,
-    subject: "Your Ardelva account is active",
-    text: "Your Ardelva account has been approved. You can now sign in.",
+    subject: serviceText(language, "Your Ardelva account is active"),
+    text: serviceText(language, "Your Ardelva account has been approved. You can now sign in."),
   };
 }

@@ -17,7 +17,7 @@ import { refreshFollowup } from "../followups/state.js";
 import { describeUnstorable, unstorable } from "../http/storable.js";
 import { insertPatient } from "../patients/store.js";
 import { calendarDate, daysBetween } from "../visits/dates.js";
-import { insertVisit, syncPatientData } from "../visits/store.js";
+import { changeVisit, insertVisit, syncPatientData } from "../visits/store.js";
 import {
   BP_DIASTOLIC,
   BP_PANEL,
@@ -397,27 +397,11 @@ export async function storeImport(tx: Kysely<Database>, plan: ImportPlan, owner:
           .where("id", "=", stored.id)
           .executeTakeFirstOrThrow();
         if (!same.same) {
-          await tx
-            .insertInto("visit_versions")
-            .columns(["visit_id", "data", "date_of_assessment", "changed_by", "changed_at"])
-            .expression((eb) =>
-              eb
-                .selectFrom("visits")
-                .select([
-                  "id",
-                  "data",
-                  "date_of_assessment",
-                  sql<number>`${owner.userId}::integer`.as("changed_by"),
-                  sql<Date>`${owner.now}::timestamptz`.as("changed_at"),
-                ])
-                .where("id", "=", stored.id),
-            )
-            .execute();
-          await tx
-            .updateTable("visits")
-            .set({ data: JSON.stringify(merged), updated_by: owner.userId, updated_at: owner.now })
-            .where("id", "=", stored.id)
-            .execute();
+          await changeVisit(tx, stored.id, {
+            data: JSON.stringify(merged),
+            updated_by: owner.userId,
+            updated_at: owner.now,
+          });
           changed = true;
         }
         visitIds.set(`${id} ${date}`, stored.id);

@@ -65,6 +65,8 @@ export async function readServiceAccount(file: string): Promise<ServiceAccount> 
 
 export interface PushContent {
   title: string;
+  /** PUSH_BODY in the worker's language; PUSH_BODY when not given. */
+  body?: string;
   /** Texts only, as FCM requires; no patient details. */
   data: Record<string, string>;
   /** Android shows one notification per tag: the same notification sent again replaces itself. */
@@ -241,7 +243,7 @@ function reasonOf(error: unknown): string {
 export function messageFor(token: string, content: PushContent) {
   return {
     token,
-    notification: { title: content.title, body: PUSH_BODY },
+    notification: { title: content.title, body: content.body ?? PUSH_BODY },
     data: content.data,
     android: {
       priority: "high",

@@ -13,9 +13,11 @@ import type { FastifyBaseLogger } from "fastify";
 import { type Kysely, sql } from "kysely";
 import { listen } from "../db/listen.js";
 import type { Database } from "../db/schema.js";
+import { knownLanguage, serviceText } from "../i18n/language.js";
 import type { Settings } from "../settings.js";
-import type { FcmClient, SendOutcome } from "./fcm.js";
+import { type FcmClient, PUSH_BODY, type SendOutcome } from "./fcm.js";
 import { NOTIFICATION_CHANNEL } from "./store.js";
+import { textsIn } from "./texts.js";
 
 const BATCH = 50;
 /** A claim this old is taken to belong to an instance that died while sending. */
@@ -143,9 +145,17 @@ export class FcmOutbox {
     if (claimed.length === 0) return 0;
     const notes = await this._db
       .selectFrom("notifications")
-      .select(["id", "title", "data"])
+      .innerJoin("users", "users.id", "notifications.user_id")
+      .select([
+        "notifications.id",
+        "notifications.title",
+        "notifications.body",
+        "notifications.template",
+        "notifications.data",
+        "users.language",
+      ])
       .where(
-        "id",
+        "notifications.id",
         "in",
         claimed.map((c) => c.notification_id),
       )
@@ -156,8 +166,11 @@ export class FcmOutbox {
       const note = byId.get(row.notification_id);
       if (!note) continue; // removed with its notification
       const action = (note.data as { action?: unknown } | null)?.action;
+      // Sent while nobody asks: in the language the worker's app last used.
+      const language = knownLanguage(note.language);
       const outcome = await client.send(row.token, {
-        title: note.title,
+        title: textsIn(note, language).title,
+        body: serviceText(language, PUSH_BODY),
         data: {
           notification_id: String(note.id),
           ...(typeof action === "string" && action !== "" ? { action } : {}),

@@ -15,6 +15,7 @@ import { listen } from "../db/listen.js";
 import type { Database } from "../db/schema.js";
 import type { Settings } from "../settings.js";
 import {
+  languageOf,
   latestNotificationId,
   messageJson,
   NOTIFICATION_CHANNEL,
@@ -104,11 +105,13 @@ export class PushStream {
         this.close();
         return;
       }
+      // Looked up for each batch: a worker who changed language reads the next ones in it.
+      const language = rows.length > 0 ? await languageOf(this.db, userId) : "en";
       for (const row of rows) {
         if (this.closed || out.destroyed) return;
         const topic = topicOf(row);
         if (topics.has(topic)) {
-          const data = JSON.stringify({ topic, notification: messageJson(row) });
+          const data = JSON.stringify({ topic, notification: messageJson(row, language) });
           if (!out.write(`id: ${row.id}\nevent: notification\ndata: ${data}\n\n`)) {
             await new Promise<void>((resolve) => {
               out.once("drain", resolve);

@@ -1,9 +1,10 @@
 import { PassThrough } from "node:stream";
-import type { FastifyInstance } from "fastify";
+import type { FastifyInstance, FastifyRequest } from "fastify";
 import { audit } from "../audit/audit.js";
 import { bearerToken, checkToken } from "../auth/authenticate.js";
 import type { AppDeps } from "../deps.js";
 import { httpError } from "../http/errors.js";
+import { type Language, requestLanguage } from "../i18n/language.js";
 import { pathId, query } from "../patients/access.js";
 import { parseId } from "../patients/paging.js";
 import { FcmOutbox } from "./fcm_outbox.js";
@@ -25,6 +26,12 @@ export function allowedTopics(userId: number): Set<string> {
   return new Set(["notifs", `expert_review_${userId}`, `gpt_report_${userId}`]);
 }
 
+/** The language a notification is read in: the request's, else the one the worker's app uses. */
+function readerLanguage(request: FastifyRequest): Language {
+  const header = request.headers["accept-language"];
+  return header ? requestLanguage(header) : request.user.language;
+}
+
 export async function notificationsRoutes(app: FastifyInstance, deps: AppDeps): Promise<void> {
   const { db } = deps;
   const now = deps.now ?? (() => new Date());
@@ -40,7 +47,7 @@ export async function notificationsRoutes(app: FastifyInstance, deps: AppDeps): 
       const lastId = query(() => parseId(request.query.last_id, "last_id"));
       const rows = await listNotifications(db, request.user.id, lastId, NOTIFICATIONS_PAGE);
       return {
-        messages: rows.map(messageJson),
+        messages: rows.map((row) => messageJson(row, readerLanguage(request))),
         // The smallest id of the page; an empty page (the end) keeps the id it was asked with.
         last_id: rows.at(-1)?.id ?? lastId,
       };
@@ -69,6 +76,9 @@ export async function notificationsRoutes(app: FastifyInstance, deps: AppDeps): 
     "/ncd/push/stream",
     {
       ...auth,
+      // The app opens it with a plain fetch: its Accept-Language is the browser's. Streamed
+      // notifications are in the language the worker's other requests taught the service.
+      config: { appLanguage: false },
       schema: {
         querystring: {
           type: "object",
@@ -153,6 +163,6 @@ export async function notificationsRoutes(app: FastifyInstance, deps: AppDeps): 
     const id = pathId(request.params.id, "Notification id");
     const row = await markRead(db, request.user.id, id, now());
     if (!row) throw httpError(404, "Notification not found");
-    return messageJson(row);
+    return messageJson(row, readerLanguage(request));
   });
 }

@@ -1,6 +1,8 @@
 import { type Kysely, type Selectable, sql } from "kysely";
 import type { Database } from "../db/schema.js";
+import { knownLanguage, type Language } from "../i18n/language.js";
 import type { NotificationsTable } from "../patients/tables.js";
+import { type NotificationTemplate, textsIn } from "./texts.js";
 
 export type NotificationRow = Selectable<NotificationsTable>;
 
@@ -24,8 +26,10 @@ export interface NewNotification {
   userId: number;
   patientId: number | null;
   fcmToken: string | null;
+  /** In English; with the template it was made from (notificationText) when there is one. */
   title: string;
   body: string;
+  template?: NotificationTemplate | null;
   data: Record<string, unknown>;
   at: Date;
 }
@@ -56,6 +60,7 @@ export async function storeNotifications(
         fcm_token: n.fcmToken,
         title: n.title,
         body: n.body,
+        template: n.template ? JSON.stringify(n.template) : null,
         data: JSON.stringify(n.data),
         created_at: n.at,
         updated_at: n.at,
@@ -180,15 +185,26 @@ export async function markRead(
 
 const iso = (d: Date) => new Date(d).toISOString();
 
-/** The app's `Message` record. */
-export function messageJson(row: NotificationRow) {
+/** The worker's language as the service last learnt it from their app. */
+export async function languageOf(db: Kysely<Database>, userId: number): Promise<Language> {
+  const row = await db
+    .selectFrom("users")
+    .select("language")
+    .where("id", "=", userId)
+    .executeTakeFirst();
+  return knownLanguage(row?.language);
+}
+
+/** The app's `Message` record, its title and body in the reader's language. */
+export function messageJson(row: NotificationRow, language: Language) {
+  const { title, body } = textsIn(row, language);
   return {
     id: row.id,
     patient_id: row.patient_id,
     topic: row.topic,
     fcm_token: row.fcm_token,
-    title: row.title,
-    body: row.body,
+    title,
+    body,
     data: row.data,
     read: row.read,
     created_at: iso(row.created_at),

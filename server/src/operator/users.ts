@@ -13,6 +13,7 @@ import type { AccountStatus } from "../auth/tables.js";
 import { approvalMail, normaliseEmail, statusChange } from "../auth/users.js";
 import type { Database } from "../db/schema.js";
 import { printable } from "../http/text.js";
+import { knownLanguage } from "../i18n/language.js";
 import type { Mailer } from "../mail/mailer.js";
 
 export const usage = "Usage: npm run users -w server -- list | approve EMAIL | block EMAIL";
@@ -85,7 +86,7 @@ async function change(ctx: CommandContext, email: string, status: AccountStatus)
       .updateTable("users")
       .set(statusChange(status, at))
       .where("email", "=", email)
-      .returning(["id", "email", "primary_group"])
+      .returning(["id", "email", "primary_group", "language"])
       .executeTakeFirst();
     if (changed) {
       await audit(tx, {
@@ -103,7 +104,7 @@ async function change(ctx: CommandContext, email: string, status: AccountStatus)
   }
   if (status === "active" && row.email) {
     try {
-      await ctx.mailer.send(approvalMail(row.email));
+      await ctx.mailer.send(approvalMail(row.email, knownLanguage(row.language)));
     } catch (error) {
       ctx.print(
         `Approved, but the mail to ${printable(row.email)} failed: ${printable((error as Error).message)}`,

@@ -86,6 +86,8 @@ export interface NotificationsTable {
   title: string;
   body: string;
   data: JSONColumnType<JsonObject>;
+  /** The texts title and body are made of, with their values, to read in another language. */
+  template: JSONColumnType<JsonObject | null, string | null | undefined, string | null>;
   read: ColumnType<boolean, boolean | undefined, boolean>;
   created_at: Timestamp;
   updated_at: Timestamp;

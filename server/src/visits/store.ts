@@ -66,6 +66,30 @@ export async function correctLatestVisit(db: Kysely<Database>, v: NewVisit): Pro
     return;
   }
   if (latest.same && latest.date_of_assessment === v.dates.dateOfAssessment) return;
+  await changeVisit(db, latest.id, {
+    data: JSON.stringify(v.data),
+    date_of_assessment: v.dates.dateOfAssessment,
+    next_visit_date: v.dates.nextVisitDate,
+    updated_by: v.userId,
+    updated_at: v.now,
+  });
+}
+
+/**
+ * Changes a stored visit, keeping what it held before in `visit_versions` (who changed it, when):
+ * the one way a visit is changed, so that none loses its earlier value.
+ */
+export async function changeVisit(
+  db: Kysely<Database>,
+  visitId: number,
+  change: {
+    data: string;
+    date_of_assessment?: string;
+    next_visit_date?: string | null;
+    updated_by: number;
+    updated_at: Date;
+  },
+): Promise<void> {
   await db
     .insertInto("visit_versions")
     .columns(["visit_id", "data", "date_of_assessment", "changed_by", "changed_at"])
@@ -76,23 +100,13 @@ export async function correctLatestVisit(db: Kysely<Database>, v: NewVisit): Pro
           "id",
           "data",
           "date_of_assessment",
-          sql<number>`${v.userId}::integer`.as("changed_by"),
-          sql<Date>`${v.now}::timestamptz`.as("changed_at"),
+          sql<number>`${change.updated_by}::integer`.as("changed_by"),
+          sql<Date>`${change.updated_at}::timestamptz`.as("changed_at"),
         ])
-        .where("id", "=", latest.id),
+        .where("id", "=", visitId),
     )
     .execute();
-  await db
-    .updateTable("visits")
-    .set({
-      data: JSON.stringify(v.data),
-      date_of_assessment: v.dates.dateOfAssessment,
-      next_visit_date: v.dates.nextVisitDate,
-      updated_by: v.userId,
-      updated_at: v.now,
-    })
-    .where("id", "=", latest.id)
-    .execute();
+  await db.updateTable("visits").set(change).where("id", "=", visitId).execute();
 }
 
 /**

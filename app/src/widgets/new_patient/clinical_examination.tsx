@@ -1,6 +1,7 @@
 import { useCallback } from "react";
 import { FormProvider } from "../../providers/form";
 import { useWatch } from "../../toolkit/scope";
+import { breathSoundsOptions, heartSoundsOptions, peripheralPulsesOptions } from "./choices";
 import {
   ErrorLine,
   Indented,
@@ -15,9 +16,7 @@ import {
 } from "./form_parts";
 import { DECIMAL, hintFor } from "./plausibility";
 
-export const heartSoundsOptions = ["Normal", "Abnormal"] as const;
-export const peripheralPulsesOptions = ["Normal", "Absent", "Diminished"] as const;
-export const breathSoundsOptions = ["Normal", "Abnormal"] as const;
+export { breathSoundsOptions, heartSoundsOptions, peripheralPulsesOptions };
 
 /** A decimal number as typed; anything else counts as 0. */
 export function parseDecimal(text: string): number {

@@ -10,6 +10,7 @@ import type { TextHolder } from "../../toolkit/text_holder";
 import { useTextHolder } from "../../toolkit/text_input";
 import { inputDecoration } from "../decors";
 import { CalendarDialog } from "./calendar";
+import { genderOptions } from "./choices";
 import {
   ErrorLine,
   PickList,
@@ -20,7 +21,7 @@ import {
   useSectionForm,
 } from "./form_parts";
 
-export const genderOptions = ["Male", "Female", "Other"] as const;
+export { genderOptions };
 
 /** The whole text, white space aside, is an integer: signed decimal digits or 0x hexadecimal. */
 export function isWholeNumber(text: string): boolean {

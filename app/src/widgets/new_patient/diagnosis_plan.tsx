@@ -24,7 +24,7 @@ import { useNav } from "../../toolkit/navigator";
 import { useAppScope, useWatch } from "../../toolkit/scope";
 import type { TextHolder } from "../../toolkit/text_holder";
 import { exceptionText } from "../../utils/format";
-import { CONNECTION_ERROR } from "../../utils/http";
+import { CONNECTION_ERROR, isHelperError } from "../../utils/http";
 import { startAssessment } from "../decision_support";
 import { inputDecoration } from "../decors";
 import { CalendarDialog } from "./calendar";
@@ -357,7 +357,7 @@ export function DiagnosisPlanForm({ isEdit = false }: DiagnosisPlanFormProps) {
         ))}
       </Indented>
       {/* Only an unreachable service, not a refusal, is worth trying again later. */}
-      {!isEdit && errorLine === CONNECTION_ERROR && submission.canSendLater() ? (
+      {!isEdit && isHelperError(errorLine, CONNECTION_ERROR) && submission.canSendLater() ? (
         <Box sx={{ display: "flex", alignItems: "center", gap: 1 }}>
           <Box sx={{ flex: 1 }}>
             <ErrorLine text={errorLine} />

@@ -107,10 +107,26 @@ export function useDraftKeeping(options: DraftKeepingOptions): void {
 
   useEffect(() => {
     if (!latest.current.cleanFromPage) return;
+    // On a slow phone the worker may type before the page has settled: what was typed then is
+    // a change, not the page's own entries, so the stored patient's entries tell it instead.
+    let typed = false;
+    const onEntry = () => {
+      typed = true;
+    };
+    document.addEventListener("input", onEntry, true);
+    document.addEventListener("change", onEntry, true);
+    const stop = () => {
+      document.removeEventListener("input", onEntry, true);
+      document.removeEventListener("change", onEntry, true);
+    };
     const settled = setTimeout(() => {
-      cleanText.current = entriesText(scope.read(FormProvider));
+      stop();
+      cleanText.current = typed ? latest.current.clean() : entriesText(scope.read(FormProvider));
     }, SETTLED_MS);
-    return () => clearTimeout(settled);
+    return () => {
+      clearTimeout(settled);
+      stop();
+    };
   }, [scope]);
 
   useEffect(() => {

@@ -4,6 +4,12 @@ import { useWatch } from "../../toolkit/scope";
 import { HolderTextField } from "../../toolkit/text_input";
 import { fieldTouchArea } from "../decors";
 import {
+  dietaryFrequencyOptions,
+  exerciseFrequencyOptions,
+  saltIntakeOptions,
+  smokingStatusOptions,
+} from "./choices";
+import {
   ErrorLine,
   Indented,
   PickList,
@@ -16,10 +22,12 @@ import {
   useSectionForm,
 } from "./form_parts";
 
-export const dietaryFrequencyOptions = ["Rare", "Occasionally", "Frequently", "Daily"] as const;
-export const saltIntakeOptions = ["Low", "Moderate", "High"] as const;
-export const exerciseFrequencyOptions = ["Rare", "Weekly", "3-4 times/week", "Daily"] as const;
-export const smokingStatusOptions = ["Non-smoker", "Current smoker", "Former smoker"] as const;
+export {
+  dietaryFrequencyOptions,
+  exerciseFrequencyOptions,
+  saltIntakeOptions,
+  smokingStatusOptions,
+};
 
 type Choice = "dietaryFrequency" | "saltIntake" | "exerciseFrequency" | "smokingStatus";
 

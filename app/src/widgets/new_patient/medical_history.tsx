@@ -1,5 +1,6 @@
 import { FormProvider } from "../../providers/form";
 import { useWatch } from "../../toolkit/scope";
+import { complianceOptions } from "./choices";
 import {
   ErrorLine,
   PickList,
@@ -12,7 +13,7 @@ import {
   useSectionForm,
 } from "./form_parts";
 
-export const complianceOptions = ["Good", "Moderate", "Poor"] as const;
+export { complianceOptions };
 
 type Flag =
   "familyHistoryDiabetes" | "familyHistoryHypertension" | "pastDiabetes" | "pastHypertension";

@@ -1,4 +1,5 @@
 import { describe, expect, it } from "vitest";
+import { applyLanguage } from "../../i18n/i18n";
 import { FormProvider } from "../../providers/form";
 import { ClinicalExaminationModel } from "../../providers/models/clinical_examination";
 import { DiagnosisAndPlanModel } from "../../providers/models/diagnosis";
@@ -43,6 +44,16 @@ describe("generatePrompt", () => {
   it.each(cases)("gives the expected text for $name", ({ form, topics, prompt }) => {
     expect(generatePrompt([...topics], formFrom(form))).toBe(fixture(prompt));
   });
+
+  // The service reads the prompt's labels and topic titles: a worker's language must not change them.
+  it.each(["fr", "ar"] as const)(
+    "with every topic is the same text when the worker reads %s",
+    async (language) => {
+      const { form, topics, prompt } = cases[1];
+      await applyLanguage(language);
+      expect(generatePrompt([...topics], formFrom(form))).toBe(fixture(prompt));
+    },
+  );
 
   it("fills an empty topic list with the defaults and leaves others alone", () => {
     const empty: string[] = [];

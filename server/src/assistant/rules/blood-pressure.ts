@@ -1,5 +1,6 @@
 /** Blood pressure: the reading, its category, whether to start treatment and the target. */
 import type { ClinicalPicture } from "../picture.js";
+import { say, sayList } from "../speech.js";
 import type { Kidney } from "./kidney.js";
 import type { Patient } from "./patient.js";
 import {
@@ -8,7 +9,7 @@ import {
   PREGNANCY_SEVERE_SYSTOLIC,
   type Special,
 } from "./special.js";
-import { listed, S, symptomLabel } from "./statements.js";
+import { S, symptomLabel } from "./statements.js";
 import { type Add, type BpReading, collect, type Ruled } from "./types.js";
 
 export type { BpReading };
@@ -36,11 +37,11 @@ export const PLAUSIBLE_SYSTOLIC: [number, number] = [60, 300];
 export const PLAUSIBLE_DIASTOLIC: [number, number] = [30, 200];
 
 const CATEGORIES = [
-  "normal (below 130/85 mmHg)",
-  "high-normal",
-  "grade 1 hypertension range",
-  "grade 2 hypertension range",
-  "severe range (180/110 mmHg or above)",
+  say("normal (below 130/85 mmHg)"),
+  say("high-normal"),
+  say("grade 1 hypertension range"),
+  say("grade 2 hypertension range"),
+  say("severe range (180/110 mmHg or above)"),
 ];
 
 export function bpCategory(s: number | null, d: number | null): string {
@@ -65,14 +66,19 @@ export function readBloodPressure(p: ClinicalPicture): Ruled<BpReading> {
   const ce = p.form.clinical_examination ?? {};
   const sys = reading(ce.bpSitting);
   const dia = reading(ce.bpStanding);
-  noteUnreadable(out, "Systolic blood pressure", sys);
-  noteUnreadable(out, "Diastolic blood pressure", dia);
+  noteUnreadable(out, say("Systolic blood pressure"), sys);
+  noteUnreadable(out, say("Diastolic blood pressure"), dia);
   let s = sys.value;
   let d = dia.value;
   if (s !== null && (s < PLAUSIBLE_SYSTOLIC[0] || s > PLAUSIBLE_SYSTOLIC[1])) {
     add(
       "findings",
-      `Systolic blood pressure ${sys.raw} mmHg is outside the plausible range; measure again.`,
+      say(
+        "Systolic blood pressure {systolic} mmHg is outside the plausible range; measure again.",
+        {
+          systolic: sys.raw,
+        },
+      ),
       "bpMeasure",
     );
     s = null;
@@ -80,7 +86,12 @@ export function readBloodPressure(p: ClinicalPicture): Ruled<BpReading> {
   if (d !== null && (d < PLAUSIBLE_DIASTOLIC[0] || d > PLAUSIBLE_DIASTOLIC[1])) {
     add(
       "findings",
-      `Diastolic blood pressure ${dia.raw} mmHg is outside the plausible range; measure again.`,
+      say(
+        "Diastolic blood pressure {diastolic} mmHg is outside the plausible range; measure again.",
+        {
+          diastolic: dia.raw,
+        },
+      ),
       "bpMeasure",
     );
     d = null;
@@ -88,7 +99,10 @@ export function readBloodPressure(p: ClinicalPicture): Ruled<BpReading> {
   if (s !== null && d !== null && s <= d) {
     add(
       "findings",
-      `The systolic value (${sys.raw}) is not above the diastolic value (${dia.raw}); the two may have been swapped. Measure again before deciding.`,
+      say(
+        "The systolic value ({systolic}) is not above the diastolic value ({diastolic}); the two may have been swapped. Measure again before deciding.",
+        { systolic: sys.raw, diastolic: dia.raw },
+      ),
       "bpMeasure",
     );
     s = null;
@@ -96,20 +110,22 @@ export function readBloodPressure(p: ClinicalPicture): Ruled<BpReading> {
   }
   const bpText =
     s !== null && d !== null
-      ? `${sys.raw}/${dia.raw} mmHg`
+      ? say("{systolic}/{diastolic} mmHg", { systolic: sys.raw, diastolic: dia.raw })
       : s !== null
-        ? `systolic ${sys.raw} mmHg`
+        ? say("systolic {systolic} mmHg", { systolic: sys.raw })
         : d !== null
-          ? `diastolic ${dia.raw} mmHg`
+          ? say("diastolic {diastolic} mmHg", { diastolic: dia.raw })
           : "";
   if (s === null && d === null) {
     if (!sys.raw && !dia.raw)
       out.missing.push(
-        "Blood pressure (systolic and diastolic): no decision on hypertension is possible without it",
+        say(
+          "Blood pressure (systolic and diastolic): no decision on hypertension is possible without it",
+        ),
       );
   } else {
-    if (s === null && !sys.raw) out.missing.push("Systolic blood pressure");
-    if (d === null && !dia.raw) out.missing.push("Diastolic blood pressure");
+    if (s === null && !sys.raw) out.missing.push(say("Systolic blood pressure"));
+    if (d === null && !dia.raw) out.missing.push(say("Diastolic blood pressure"));
   }
   const severe = (s ?? 0) >= SEVERE_SYSTOLIC || (d ?? 0) >= SEVERE_DIASTOLIC;
   const raised = (s ?? 0) >= TREAT_SYSTOLIC || (d ?? 0) >= TREAT_DIASTOLIC;
@@ -140,10 +156,10 @@ export function bloodPressureRules(
   const { s, d, bpText, severe, raised } = read;
   const lowThreshold = (cvd || knownDm || kidney.ckd) && !special.relaxed;
   const targetText = special.older
-    ? "below 150/90 mmHg"
+    ? say("below 150/90 mmHg")
     : lowThreshold
-      ? "systolic below 130 mmHg"
-      : "below 140/90 mmHg";
+      ? say("systolic below 130 mmHg")
+      : say("below 140/90 mmHg");
   const facts = (treatmentNeeded: boolean): Ruled<BloodPressure> => ({
     out,
     facts: {
@@ -163,10 +179,10 @@ export function bloodPressureRules(
   if (special.pregnancy) {
     const level =
       (s ?? 0) >= PREGNANCY_SEVERE_SYSTOLIC || (d ?? 0) >= PREGNANCY_SEVERE_DIASTOLIC
-        ? "severe (160/110 mmHg or more)"
+        ? say("severe (160/110 mmHg or more)")
         : raised
-          ? "at or above 140/90 mmHg, the level at which treatment is offered in pregnancy"
-          : "below 140/90 mmHg";
+          ? say("at or above 140/90 mmHg, the level at which treatment is offered in pregnancy")
+          : say("below 140/90 mmHg");
     add("findings", S.pregnancyReading(bpText, level), "spBp", "spSevere");
     return facts(false);
   }
@@ -193,31 +209,25 @@ export function organDamage(p: ClinicalPicture): string[] {
   return ORGAN_DAMAGE_SYMPTOMS.flatMap((k) => {
     const f = p.now(k);
     if (f?.kind !== "symptom") return [];
-    return [`${symptomLabel(f)} (from ${f.source})`];
+    return [say("{symptom} (from {source})", { symptom: symptomLabel(f), source: f.source })];
   });
 }
 
 /** The severe reading's statement: emergency with symptoms, asking only about those not written. */
 function severeStatement(p: ClinicalPicture, read: BpReading): string {
   const present = organDamage(p);
-  if (present.length > 0) return S.hypertensiveEmergency(read.bpText, listed(present));
+  if (present.length > 0) return S.hypertensiveEmergency(read.bpText, sayList(present));
   const ASK: [string, string][] = [
-    ["chestPain", "chest pain"],
-    ["breathlessness", "breathlessness"],
-    ["headache", "severe headache"],
-    ["confusion", "confusion"],
-    ["visualDisturbance", "blurred vision"],
-    ["oneSidedWeakness", "one-sided weakness"],
+    ["chestPain", say("chest pain")],
+    ["breathlessness", say("breathlessness")],
+    ["headache", say("severe headache")],
+    ["confusion", say("confusion")],
+    ["visualDisturbance", say("blurred vision")],
+    ["oneSidedWeakness", say("one-sided weakness")],
   ];
   const absent = ASK.filter(([k]) => p.denied(k)).map(([, w]) => w);
   const ask = ASK.filter(([k]) => !p.denied(k)).map(([, w]) => w);
-  return S.severeNoSymptoms(read.bpText, listed(absent), ask.length ? listedOr(ask) : "");
-}
-
-function listedOr(items: string[]): string {
-  return items.length <= 1
-    ? items.join("")
-    : `${items.slice(0, -1).join(", ")} or ${items[items.length - 1]}`;
+  return S.severeNoSymptoms(read.bpText, sayList(absent), sayList(ask, "disjunction"));
 }
 
 interface Judged {
@@ -248,12 +258,12 @@ function treatmentPoints(
       ? add("findings", S.olderTarget(special.relaxedWhy), "spOlder")
       : special.relaxed
         ? add("findings", S.frailTarget(special.relaxedWhy), "spOlder")
-        : add(
-            "findings",
-            `Target once treated: ${lowThreshold ? "below 140/90 mmHg, with a systolic below 130 mmHg because of cardiovascular disease, diabetes or kidney disease" : "below 140/90 mmHg"}${ageY !== null && ageY >= OLDER_TARGET_AGE ? `; the same target holds at ${fmt(ageY, 0)} if reached without dizziness on standing` : ""}.`,
-            "bpTarget",
-          );
-  add("findings", `Blood pressure ${bpText}: ${bpCategory(s, d)}.`, "bpCategory");
+        : add("findings", treatedTarget(lowThreshold, ageY), "bpTarget");
+  add(
+    "findings",
+    say("Blood pressure {bp}: {category}.", { bp: bpText, category: bpCategory(s, d) }),
+    "bpCategory",
+  );
   if (severe) add("urgent", severeText, "bpSevere", "bpConfirm");
   if (special.lowerTreatment && onBp) {
     add("findings", S.lowerTreatment(special.lowerWhy), "spOlder", "bpFollowUp");
@@ -263,21 +273,27 @@ function treatmentPoints(
   if (!onBp) {
     const noneListed =
       meds.state === "unknown"
-        ? "no antihypertensive is listed"
-        : "the patient takes no antihypertensive";
+        ? say("no antihypertensive is listed")
+        : say("the patient takes no antihypertensive");
     if (raised) {
       needed = true;
       if (knownHtn) {
         add(
           "findings",
-          `Treatment should start now: hypertension is recorded, ${noneListed}, and the reading is at or above the threshold for medicines (systolic 140 or diastolic 90 mmHg).`,
+          say(
+            "Treatment should start now: hypertension is recorded, {none}, and the reading is at or above the threshold for medicines (systolic 140 or diastolic 90 mmHg).",
+            { none: noneListed },
+          ),
           "bpStart",
         );
         target();
       } else if (severe) {
         add(
           "findings",
-          `Treatment should start today: ${noneListed}, and at 180/110 mmHg or more the diagnosis needs no second visit (the usual threshold for medicines is systolic 140 or diastolic 90 mmHg).`,
+          say(
+            "Treatment should start today: {none}, and at 180/110 mmHg or more the diagnosis needs no second visit (the usual threshold for medicines is systolic 140 or diastolic 90 mmHg).",
+            { none: noneListed },
+          ),
           "bpStart",
           "bpConfirm",
         );
@@ -285,14 +301,19 @@ function treatmentPoints(
       } else {
         add(
           "findings",
-          `Treatment should start once the raised reading is confirmed on a second day: ${noneListed} and ${bpText} is at or above the threshold for medicines (systolic 140 or diastolic 90 mmHg).`,
+          say(
+            "Treatment should start once the raised reading is confirmed on a second day: {none} and {bp} is at or above the threshold for medicines (systolic 140 or diastolic 90 mmHg).",
+            { none: noneListed, bp: bpText },
+          ),
           "bpStart",
           "bpConfirm",
         );
         target();
         add(
           "tests",
-          `Repeat the blood pressure on another day (two readings a minute apart, averaged) to confirm hypertension; home readings help exclude white-coat hypertension.`,
+          say(
+            "Repeat the blood pressure on another day (two readings a minute apart, averaged) to confirm hypertension; home readings help exclude white-coat hypertension.",
+          ),
           "bpConfirm",
           "bpMeasure",
         );
@@ -301,21 +322,32 @@ function treatmentPoints(
       needed = true;
       add(
         "findings",
-        `Treatment should start: with established cardiovascular disease the threshold for medicines is a systolic pressure of 130 mmHg, and ${noneListed}.`,
+        say(
+          "Treatment should start: with established cardiovascular disease the threshold for medicines is a systolic pressure of 130 mmHg, and {none}.",
+          { none: noneListed },
+        ),
         "bpStart",
       );
       target();
     } else if ((s ?? 0) >= TREAT_SYSTOLIC_HIGH_RISK && lowThreshold) {
       add(
         "findings",
-        `Consider starting treatment: with diabetes or kidney disease medicines may start from a systolic pressure of 130 mmHg.`,
+        say(
+          "Consider starting treatment: with diabetes or kidney disease medicines may start from a systolic pressure of 130 mmHg.",
+        ),
         "bpStart",
       );
       target();
     } else {
       add(
         "findings",
-        `No blood pressure medicine is needed at this reading (the threshold is 140/90 mmHg${lowThreshold ? ", or systolic 130 with cardiovascular disease, diabetes or kidney disease" : ""}).`,
+        lowThreshold
+          ? say(
+              "No blood pressure medicine is needed at this reading (the threshold is 140/90 mmHg, or systolic 130 with cardiovascular disease, diabetes or kidney disease).",
+            )
+          : say(
+              "No blood pressure medicine is needed at this reading (the threshold is 140/90 mmHg).",
+            ),
         "bpStart",
       );
     }
@@ -325,28 +357,54 @@ function treatmentPoints(
   } else if (atTarget) {
     add(
       "findings",
-      `Blood pressure is at target (${targetText}) on the current medicines.`,
+      say("Blood pressure is at target ({target}) on the current medicines.", {
+        target: targetText,
+      }),
       "bpTarget",
     );
     add(
       "guideline",
-      `Blood pressure is controlled: continue the current medicines and review every 3 to 6 months.`,
+      say(
+        "Blood pressure is controlled: continue the current medicines and review every 3 to 6 months.",
+      ),
       "bpFollowUp",
     );
   } else {
     needed = true;
     add(
       "findings",
-      `Blood pressure is above target on the current medicines: the target for this patient is ${targetText}.`,
+      say(
+        "Blood pressure is above target on the current medicines: the target for this patient is {target}.",
+        { target: targetText },
+      ),
       "bpTarget",
     );
     add(
       "guideline",
-      `Blood pressure is not controlled (${bpText}, target ${targetText}): check adherence, then move one step up the treatment protocol and review monthly until at target.`,
+      say(
+        "Blood pressure is not controlled ({bp}, target {target}): check adherence, then move one step up the treatment protocol and review monthly until at target.",
+        { bp: bpText, target: targetText },
+      ),
       "bpTarget",
       "bpProtocol",
       "bpFollowUp",
     );
   }
   return needed;
+}
+
+/** The target once treated, with the word on older people who reach it without dizziness. */
+function treatedTarget(lowThreshold: boolean, ageY: number | null): string {
+  const older =
+    ageY !== null && ageY >= OLDER_TARGET_AGE
+      ? say("; the same target holds at {age} if reached without dizziness on standing", {
+          age: fmt(ageY, 0),
+        })
+      : "";
+  return lowThreshold
+    ? say(
+        "Target once treated: below 140/90 mmHg, with a systolic below 130 mmHg because of cardiovascular disease, diabetes or kidney disease{older}.",
+        { older },
+      )
+    : say("Target once treated: below 140/90 mmHg{older}.", { older });
 }

@@ -1,5 +1,6 @@
 /** Blood pressure medicines: the next protocol step, combinations, pregnancy and side effects. */
 import type { MedicineClass } from "../medicines.js";
+import { say } from "../speech.js";
 import { type BloodPressure, TREAT_SYSTOLIC_HIGH_RISK } from "./blood-pressure.js";
 import type { Effects } from "./effects.js";
 import type { Glycaemia } from "./glycaemia.js";
@@ -31,12 +32,14 @@ export function bpTreatmentRules(
   if (meds.has("aceInhibitor") && meds.has("arb")) {
     add(
       "urgent",
-      "An ACE inhibitor and an ARB are listed together; this combination is not recommended. Stop one of them.",
+      say(
+        "An ACE inhibitor and an ARB are listed together; this combination is not recommended. Stop one of them.",
+      ),
       "bpClasses",
     );
     add(
       "guideline",
-      "Discrepancy: an ACE inhibitor combined with an ARB. Keep one of the two.",
+      say("Discrepancy: an ACE inhibitor combined with an ARB. Keep one of the two."),
       "bpClasses",
     );
   }
@@ -58,16 +61,13 @@ export function bpTreatmentRules(
     !special.child &&
     (knownHtn || atDiabetesThreshold)
   ) {
-    add(
-      "medication",
-      `With ${diabetes ? "diabetes" : "kidney disease"} and protein in the urine${bp.bpText ? ` at ${bp.bpText}` : ""}, an ACE inhibitor or ARB should be part of the blood pressure treatment because it protects the kidney (for example losartan 50 mg or lisinopril 10 mg daily)${knownHtn ? "" : ", whether or not hypertension has been recorded"}.`,
-      "bpChoice",
-      "ckdTreatment",
-    );
+    add("medication", renalProtection(diabetes, bp.bpText, knownHtn), "bpChoice", "ckdTreatment");
     if (meds.state === "listed")
       add(
         "guideline",
-        "Discrepancy: no ACE inhibitor or ARB is listed although diabetes, kidney disease or albuminuria is present.",
+        say(
+          "Discrepancy: no ACE inhibitor or ARB is listed although diabetes, kidney disease or albuminuria is present.",
+        ),
         "bpChoice",
         "ckdTreatment",
       );
@@ -100,14 +100,23 @@ function protocolPoints(
     if (rasAllowed) {
       add(
         "dosing",
-        `Start step 1 of the protocol: amlodipine 5 mg plus telmisartan 40 mg (or losartan 50 mg) once daily, preferably as one combined pill.${preferRas ? " With diabetes or kidney disease the ACE inhibitor or ARB part matters most (for example losartan 50 mg or lisinopril 10 mg daily)." : ""}`,
+        preferRas
+          ? say(
+              "Start step 1 of the protocol: amlodipine 5 mg plus telmisartan 40 mg (or losartan 50 mg) once daily, preferably as one combined pill. With diabetes or kidney disease the ACE inhibitor or ARB part matters most (for example losartan 50 mg or lisinopril 10 mg daily).",
+            )
+          : say(
+              "Start step 1 of the protocol: amlodipine 5 mg plus telmisartan 40 mg (or losartan 50 mg) once daily, preferably as one combined pill.",
+            ),
         "bpProtocol",
         "bpClasses",
       );
     } else {
       add(
         "dosing",
-        `Start amlodipine 5 mg once daily; an ARB or ACE inhibitor is not started here because of ${forbidden.get("arb")}.`,
+        say(
+          "Start amlodipine 5 mg once daily; an ARB or ACE inhibitor is not started here because of {reason}.",
+          { reason: String(forbidden.get("arb")) },
+        ),
         "bpProtocol",
         "bpClasses",
       );
@@ -116,33 +125,44 @@ function protocolPoints(
     const amlo = meds.dailyMg("ccb");
     const missingClasses: string[] = [];
     const blocked: [string, string][] = [];
-    if (!meds.has("ccb")) missingClasses.push("amlodipine 5 mg daily");
+    if (!meds.has("ccb")) missingClasses.push(say("amlodipine 5 mg daily"));
     if (!ras) {
-      const arb = "an ARB such as telmisartan 40 mg or losartan 50 mg daily (or an ACE inhibitor)";
+      const arb = say(
+        "an ARB such as telmisartan 40 mg or losartan 50 mg daily (or an ACE inhibitor)",
+      );
       // With diabetes or kidney disease the kidney-protecting class comes first.
-      if (!rasAllowed) blocked.push(["an ARB or ACE inhibitor", forbidden.get("arb") ?? ""]);
+      if (!rasAllowed) blocked.push([say("an ARB or ACE inhibitor"), forbidden.get("arb") ?? ""]);
       else if (preferRas) missingClasses.unshift(arb);
       else missingClasses.push(arb);
     }
     if (!meds.has("thiazide") && meds.has("ccb") && ras) {
       if (forbidden.has("thiazide"))
         blocked.push([
-          "a thiazide (chlorthalidone or hydrochlorothiazide)",
+          say("a thiazide (chlorthalidone or hydrochlorothiazide)"),
           forbidden.get("thiazide") ?? "",
         ]);
-      else missingClasses.push("chlorthalidone 12.5 mg or hydrochlorothiazide 25 mg daily");
+      else missingClasses.push(say("chlorthalidone 12.5 mg or hydrochlorothiazide 25 mg daily"));
     }
     if (meds.has("ccb") && amlo !== null && amlo < AMLODIPINE_FULL_MG && (ras || !preferRas)) {
       add(
         "dosing",
-        `Amlodipine is at ${fmt(amlo)} mg a day: raising it to 10 mg daily is the next step${!ras && rasAllowed ? ", or add an ARB" : ""}.`,
+        !ras && rasAllowed
+          ? say(
+              "Amlodipine is at {dose} mg a day: raising it to 10 mg daily is the next step, or add an ARB.",
+              { dose: fmt(amlo) },
+            )
+          : say("Amlodipine is at {dose} mg a day: raising it to 10 mg daily is the next step.", {
+              dose: fmt(amlo),
+            }),
         "bpProtocol",
       );
     }
     if (missingClasses.length > 0) {
       add(
         "dosing",
-        `Next protocol step after checking adherence: add ${missingClasses[0]}.`,
+        say("Next protocol step after checking adherence: add {step}.", {
+          step: missingClasses[0],
+        }),
         "bpProtocol",
         "bpClasses",
       );
@@ -152,8 +172,13 @@ function protocolPoints(
       add(
         "dosing",
         forbidden.has("mra")
-          ? `Three first-line classes are already used: refer (spironolactone is not used here because of ${forbidden.get("mra")}).`
-          : "Three first-line classes are already used: refer, or add spironolactone 25 mg daily if potassium and kidney function allow.",
+          ? say(
+              "Three first-line classes are already used: refer (spironolactone is not used here because of {reason}).",
+              { reason: String(forbidden.get("mra")) },
+            )
+          : say(
+              "Three first-line classes are already used: refer, or add spironolactone 25 mg daily if potassium and kidney function allow.",
+            ),
         "bpProtocol",
         "bpSafety",
       );
@@ -161,8 +186,27 @@ function protocolPoints(
   }
   add(
     "medication",
-    "After starting or raising an ACE inhibitor, ARB or diuretic, check creatinine and potassium within 2 to 4 weeks; review monthly until blood pressure is at target.",
+    say(
+      "After starting or raising an ACE inhibitor, ARB or diuretic, check creatinine and potassium within 2 to 4 weeks; review monthly until blood pressure is at target.",
+    ),
     "bpSafety",
     "bpFollowUp",
   );
+}
+
+/** The ACE inhibitor or ARB that protects the kidney when protein is in the urine. */
+function renalProtection(diabetes: boolean, bpText: string, knownHtn: boolean): string {
+  const values = {
+    at: bpText ? say(" at {bp}", { bp: bpText }) : "",
+    unrecorded: knownHtn ? "" : say(", whether or not hypertension has been recorded"),
+  };
+  return diabetes
+    ? say(
+        "With diabetes and protein in the urine{at}, an ACE inhibitor or ARB should be part of the blood pressure treatment because it protects the kidney (for example losartan 50 mg or lisinopril 10 mg daily){unrecorded}.",
+        values,
+      )
+    : say(
+        "With kidney disease and protein in the urine{at}, an ACE inhibitor or ARB should be part of the blood pressure treatment because it protects the kidney (for example losartan 50 mg or lisinopril 10 mg daily){unrecorded}.",
+        values,
+      );
 }

@@ -1,6 +1,7 @@
 /** Complications and examination: cardiovascular disease, eyes, feet, oedema, heart and lungs. */
 import type { ClinicalPicture } from "../picture.js";
 import type { AssessmentMap } from "../prompt.js";
+import { say } from "../speech.js";
 import type { BloodPressure } from "./blood-pressure.js";
 import type { Glycaemia } from "./glycaemia.js";
 import type { Patient } from "./patient.js";
@@ -24,73 +25,107 @@ export function complicationRules(
     if (m.note) add("findings", m.note);
   const bled = p.has("haemorrhagicStroke");
   if (bled) {
-    add("findings", "Established cardiovascular disease (haemorrhagic stroke).", "cvEstablished");
-    add("medication", S.haemorrhagicStroke(), "medAspirin", "cvEstablished");
-  } else if (cvd) {
     add(
       "findings",
-      `Established cardiovascular disease (${[flag(ra.stroke) && "stroke", flag(ra.heartDisease) && "heart disease"].filter(Boolean).join(", ") || "recorded in the history"}).`,
+      say("Established cardiovascular disease (haemorrhagic stroke)."),
+      "cvEstablished",
+    );
+    add("medication", S.haemorrhagicStroke(), "medAspirin", "cvEstablished");
+  } else if (cvd) {
+    const stroke = flag(ra.stroke);
+    const heart = flag(ra.heartDisease);
+    add(
+      "findings",
+      stroke && heart
+        ? say("Established cardiovascular disease (stroke, heart disease).")
+        : stroke
+          ? say("Established cardiovascular disease (stroke).")
+          : heart
+            ? say("Established cardiovascular disease (heart disease).")
+            : say("Established cardiovascular disease (recorded in the history)."),
       "cvEstablished",
     );
     if (!meds.has("aspirin"))
       add(
         "medication",
-        "Established cardiovascular disease: low-dose aspirin 75 to 100 mg daily unless there is a bleeding risk, with a statin and a systolic target below 130 mmHg.",
+        say(
+          "Established cardiovascular disease: low-dose aspirin 75 to 100 mg daily unless there is a bleeding risk, with a statin and a systolic target below 130 mmHg.",
+        ),
         "cvEstablished",
       );
     if (!meds.has("aspirin") && meds.state === "listed")
       add(
         "guideline",
-        "Discrepancy: no aspirin listed after stroke or heart disease (if the stroke was ischaemic and there is no bleeding risk).",
+        say(
+          "Discrepancy: no aspirin listed after stroke or heart disease (if the stroke was ischaemic and there is no bleeding risk).",
+        ),
         "cvEstablished",
       );
   } else if (meds.has("aspirin")) {
     add(
       "medication",
-      "Aspirin without cardiovascular disease is not routinely advised: the bleeding risk outweighs the benefit.",
+      say(
+        "Aspirin without cardiovascular disease is not routinely advised: the bleeding risk outweighs the benefit.",
+      ),
       "cvEstablished",
     );
   }
   if (flag(ra.retinopathy)) {
     add(
       "findings",
-      "Retinopathy is recorded: refer for eye assessment and tighten glucose and blood pressure control.",
+      say(
+        "Retinopathy is recorded: refer for eye assessment and tighten glucose and blood pressure control.",
+      ),
       "dmScreening",
     );
   } else if (diabetes) {
     add(
       "tests",
-      "Retinal examination (or referral for eye screening) at diagnosis and every year.",
+      say("Retinal examination (or referral for eye screening) at diagnosis and every year."),
       "dmScreening",
     );
   }
   const af = p.has("atrialFibrillation") ?? p.value("ecgAf");
   if (af)
-    add("findings", S.notCovered(`Atrial fibrillation (from ${af.source}): its stroke prevention`));
+    add(
+      "findings",
+      S.notCovered(
+        say("Atrial fibrillation (from {source}): its stroke prevention", { source: af.source }),
+      ),
+    );
   footPoints(add, a, patient, diabetes);
   if (flag(ce.edema)) {
     add(
       "findings",
-      "Oedema: consider heart failure, kidney disease (check urine protein) and amlodipine as causes.",
+      say(
+        "Oedema: consider heart failure, kidney disease (check urine protein) and amlodipine as causes.",
+      ),
       "cvHeartFailure",
       "ckdAlbumin",
     );
   }
-  for (const [label, v] of [
-    ["Heart sounds", ce.heartSounds],
-    ["Breath sounds", ce.breathSounds],
-  ] as const) {
-    if (text(v) === "Abnormal")
-      add(
-        "findings",
-        `${label} abnormal: look for signs of heart failure, record an ECG and have a doctor review a new finding.`,
-        "cvHeartFailure",
-      );
-  }
+  if (text(ce.heartSounds) === "Abnormal")
+    add(
+      "findings",
+      say(
+        "Heart sounds abnormal: look for signs of heart failure, record an ECG and have a doctor review a new finding.",
+      ),
+      "cvHeartFailure",
+    );
+  if (text(ce.breathSounds) === "Abnormal")
+    add(
+      "findings",
+      say(
+        "Breath sounds abnormal: look for signs of heart failure, record an ECG and have a doctor review a new finding.",
+      ),
+      "cvHeartFailure",
+    );
   if (knownHtn || bp.raised)
     add(
       "tests",
-      "A 12-lead ECG and urine dipstick are part of the work-up for hypertension, without delaying treatment.",
+      say(
+        "A 12-lead ECG and urine dipstick are part of the work-up for hypertension, without delaying treatment.",
+      ),
       "bpStart",
     );
   return out;
@@ -106,46 +141,67 @@ function footPoints(add: Add, a: AssessmentMap, patient: Patient, diabetes: bool
     // Poor blood flow first: debriding an ischaemic ulcer before vascular assessment harms it.
     add(
       "urgent",
-      `A foot ulcer is present with ${pulses.toLowerCase()} pulses: refer the same day for vascular assessment, as poor blood flow threatens the limb; do not debride it before that. Meanwhile keep it clean and covered, take pressure off it and look for infection.`,
+      pulses === "Absent"
+        ? say(
+            "A foot ulcer is present with absent pulses: refer the same day for vascular assessment, as poor blood flow threatens the limb; do not debride it before that. Meanwhile keep it clean and covered, take pressure off it and look for infection.",
+          )
+        : say(
+            "A foot ulcer is present with diminished pulses: refer the same day for vascular assessment, as poor blood flow threatens the limb; do not debride it before that. Meanwhile keep it clean and covered, take pressure off it and look for infection.",
+          ),
       "footUlcer",
       "footPulses",
     );
   } else if (ulcer) {
     add(
       "urgent",
-      "A foot ulcer is present: clean, debride and off-load it this week, look for infection and check the pulses; refer the same day if there is spreading redness, fever, a deep wound, black tissue or absent pulses.",
+      say(
+        "A foot ulcer is present: clean, debride and off-load it this week, look for infection and check the pulses; refer the same day if there is spreading redness, fever, a deep wound, black tissue or absent pulses.",
+      ),
       "footUlcer",
     );
   }
   if (pad) {
     add(
       "findings",
-      `Peripheral pulses ${pulses.toLowerCase()}: suspect peripheral artery disease, a form of cardiovascular disease.`,
+      pulses === "Absent"
+        ? say(
+            "Peripheral pulses absent: suspect peripheral artery disease, a form of cardiovascular disease.",
+          )
+        : say(
+            "Peripheral pulses diminished: suspect peripheral artery disease, a form of cardiovascular disease.",
+          ),
       "footPulses",
     );
     add(
       "tests",
-      "Measure the ankle-brachial index (below 0.9 is abnormal), ask about calf pain on walking, and refer for vascular assessment.",
+      say(
+        "Measure the ankle-brachial index (below 0.9 is abnormal), ask about calf pain on walking, and refer for vascular assessment.",
+      ),
       "footPulses",
     );
   }
   if (flag(ra.neuropathy) || pad || ulcer) {
     // IWGDF (2023) risk stratification and its review intervals.
-    const level = ulcer
-      ? "high (active ulcer): foot review every 1 to 3 months once healed"
-      : flag(ra.neuropathy) && pad
-        ? "moderate: foot review every 3 to 6 months"
-        : "low: foot review every 6 to 12 months";
     add(
       "risk",
-      `Foot: risk ${level}, with protective footwear and self-care teaching.`,
+      ulcer
+        ? say(
+            "Foot: risk high (active ulcer): foot review every 1 to 3 months once healed, with protective footwear and self-care teaching.",
+          )
+        : flag(ra.neuropathy) && pad
+          ? say(
+              "Foot: risk moderate: foot review every 3 to 6 months, with protective footwear and self-care teaching.",
+            )
+          : say(
+              "Foot: risk low: foot review every 6 to 12 months, with protective footwear and self-care teaching.",
+            ),
       "footRisk",
       "footSelfCare",
     );
   } else if (diabetes) {
     add(
       "tests",
-      "Examine both feet with a 10 g monofilament and feel the pulses at least once a year.",
+      say("Examine both feet with a 10 g monofilament and feel the pulses at least once a year."),
       "footExam",
     );
   }

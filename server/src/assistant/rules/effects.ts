@@ -12,10 +12,12 @@ import {
 } from "../drugs.js";
 import type { MedicineClass, MedicineMention } from "../medicines.js";
 import type { ClinicalPicture } from "../picture.js";
+import { say, sayList } from "../speech.js";
+import { DIZZY_WORDS, LOW_SUGAR_WORDS } from "../typed.js";
 import { EGFR_REFER, type Kidney } from "./kidney.js";
 import type { Patient } from "./patient.js";
 import type { Special } from "./special.js";
-import { CLASS_LABEL, listed, S } from "./statements.js";
+import { CLASS_LABEL, S } from "./statements.js";
 import { type BpReading, collect, type Ruled } from "./types.js";
 import { text } from "./values.js";
 
@@ -35,8 +37,10 @@ export interface Effects {
 
 const up = (s: string) => s.charAt(0).toUpperCase() + s.slice(1);
 
-function namesOf(mentions: MedicineMention[]): string {
-  return listed([...new Set(mentions.map((m) => m.name))]);
+function namesOf(mentions: MedicineMention[], capital = false): string {
+  const names = [...new Set(mentions.map((m) => m.name))];
+  // The first name capitalised before the joining, so that the list is still said as a list.
+  return sayList(capital ? names.map((n, i) => (i === 0 ? up(n) : n)) : names);
 }
 
 export function patientStates(
@@ -135,7 +139,7 @@ export function medicineEffects(
     if (taken.length === 0) continue;
     add(
       c.level === "stop" ? "urgent" : "medication",
-      S.contraindicated(up(namesOf(taken)), c.label, c.action),
+      S.contraindicated(namesOf(taken, true), c.label, c.action),
       ...c.cites,
     );
   }
@@ -167,22 +171,28 @@ export function medicineEffects(
         .some((x) => causes.some((m) => x.text.toLowerCase().includes(m.name)))
     )
       continue;
-    const cls = listed([...new Set(causes.map((m) => CLASS_LABEL[m.cls]))]);
+    const cls = sayList([...new Set(causes.map((m) => CLASS_LABEL[m.cls]))]);
     // The usual alternative may itself be forbidden here (an ARB in pregnancy).
     const noArb = forbidden.get("arb");
     const action =
       noArb && /\bARB\b/.test(e.action)
-        ? `review it; the usual alternative, an ARB, is not used here because of ${noArb}.`
+        ? say("review it; the usual alternative, an ARB, is not used here because of {reason}.", {
+            reason: noArb,
+          })
         : e.action;
     add("medication", S.sideEffect(e.label, namesOf(causes), cls, action), ...e.cites);
   }
   const typed = text(p.form.medical_history?.sideEffects);
-  if (typed && explained.size === 0 && !/dizz|faint|light-?headed/i.test(typed)) {
+  if (typed && explained.size === 0 && !DIZZY_WORDS.test(typed)) {
     if (!HYPO_WORDS.test(typed)) add("medication", S.sideEffectUnexplained(typed), "bpChoice");
-  } else if (typed && /dizz|faint|light-?headed/i.test(typed) && explained.size === 0) {
+  } else if (typed && DIZZY_WORDS.test(typed) && explained.size === 0) {
     add(
       "medication",
-      `Side effect reported ("${typed}"): measure blood pressure standing as well as sitting and review doses, especially in older people.`,
+      say(
+        `Side effect reported ("{typed}"): measure blood pressure standing as well as sitting and review doses, especially in older people.`,
+        { typed },
+        { asWritten: ["typed"] },
+      ),
       "bpSafety",
     );
   }
@@ -190,7 +200,10 @@ export function medicineEffects(
   for (const c of COMBINATIONS) {
     const parts = c.groups.map((g) => meds.mentions.filter((m) => g.includes(m.cls)));
     if (parts.some((x) => x.length === 0)) continue;
-    const names = `${up(namesOf(parts[0]))} with ${listed(parts.slice(1).map(namesOf))}`;
+    const names = say("{first} with {others}", {
+      first: namesOf(parts[0], true),
+      others: sayList(parts.slice(1).map((x) => namesOf(x))),
+    });
     add(
       c.name.startsWith("an NSAID") ? "urgent" : "medication",
       S.combination(names, c.action),
@@ -201,5 +214,4 @@ export function medicineEffects(
 }
 
 /** Low blood sugar in the side effects: the glucose rules speak of it. */
-const HYPO_WORDS =
-  /\bhypos?\b|hypoglyc|low (blood )?(sugar|glucose)|sweat|shak|trembl|tremor|palpitat|hunger|hungry|confus/i;
+const HYPO_WORDS = LOW_SUGAR_WORDS;

@@ -1,6 +1,7 @@
 /** The glucose-lowering steps, and the medicines that protect the kidney or risk low sugar. */
 
 import type { MedicineClass } from "../medicines.js";
+import { say } from "../speech.js";
 import { type Glycaemia, OLDER_AGE, TARGET_HBA1C } from "./glycaemia.js";
 import {
   EGFR_METFORMIN_HALF,
@@ -33,7 +34,10 @@ export function glucoseLoweringRules(
   if (noMetformin && glycaemia.diabetes && glycaemia.above && !glycaemia.ketoacidosisRisk) {
     add(
       "dosing",
-      `Metformin is not used here because of ${noMetformin}: a doctor chooses the glucose-lowering medicine.`,
+      say(
+        "Metformin is not used here because of {reason}: a doctor chooses the glucose-lowering medicine.",
+        { reason: noMetformin },
+      ),
       "medGlucose",
       "dmMetformin",
     );
@@ -47,25 +51,28 @@ export function glucoseLoweringRules(
   if (diabetes && glycaemia.ketoacidosisRisk) {
     add(
       "dosing",
-      "No tablet step now: ketones with high glucose need insulin, started urgently in hospital, not a sulfonylurea or another tablet.",
+      say(
+        "No tablet step now: ketones with high glucose need insulin, started urgently in hospital, not a sulfonylurea or another tablet.",
+      ),
       "dmHyper",
       "dmInsulin",
     );
   } else if (overTreated) {
     add(
       "dosing",
-      `Low blood sugar on ${causes} means over-treatment: lower the dose (${[
-        patient.meds.has("insulin") && "reduce insulin by 4 units",
-        patient.meds.has("sulfonylurea") && "halve or stop the sulfonylurea",
-      ]
-        .filter(Boolean)
-        .join("; ")}) and add or raise no glucose-lowering medicine until the lows stop.`,
+      say(
+        "Low blood sugar on {medicines} means over-treatment: lower the dose ({changes}) and add or raise no glucose-lowering medicine until the lows stop.",
+        { medicines: causes, changes: lowerings(patient) },
+      ),
       "dmHypo",
       "dmInsulin",
     );
     add(
       "guideline",
-      `Low blood sugar on ${causes}: the treatment is too strong for this patient; lower it rather than continue unchanged.`,
+      say(
+        "Low blood sugar on {medicines}: the treatment is too strong for this patient; lower it rather than continue unchanged.",
+        { medicines: causes },
+      ),
       "dmHypo",
       "dmTargets",
     );
@@ -78,13 +85,19 @@ export function glucoseLoweringRules(
   ) {
     add(
       "dosing",
-      `Lower the dose of ${causes}: at ${fmt(ageY ?? 0, 0)} an HbA1c below 8.0 % is enough, and ${fmt(h)} % risks low blood sugar.`,
+      say(
+        "Lower the dose of {medicines}: at {age} an HbA1c below 8.0 % is enough, and {hba1c} % risks low blood sugar.",
+        { medicines: causes, age: fmt(ageY ?? 0, 0), hba1c: fmt(h) },
+      ),
       "dmTargets",
       "dmHypo",
     );
     add(
       "guideline",
-      `HbA1c ${fmt(h)} % at ${fmt(ageY ?? 0, 0)} on ${causes} is a reason to relax treatment, not to keep going: aim below 8.0 % and repeat HbA1c in 3 months.`,
+      say(
+        "HbA1c {hba1c} % at {age} on {medicines} is a reason to relax treatment, not to keep going: aim below 8.0 % and repeat HbA1c in 3 months.",
+        { hba1c: fmt(h), age: fmt(ageY ?? 0, 0), medicines: causes },
+      ),
       "dmTargets",
       "dmHypo",
     );
@@ -92,26 +105,38 @@ export function glucoseLoweringRules(
     if (egfr === null || egfr >= EGFR_METFORMIN_STOP)
       add(
         "dosing",
-        `Once diabetes is confirmed, start metformin 500 mg once daily with food and increase every 1 to 2 weeks to ${metforminCap(egfr) === METFORMIN_REDUCED_MAX_MG ? "at most 1000 mg a day (eGFR below 45)" : "1000 mg twice daily"} as tolerated.${egfr === null ? " Check creatinine first: the dose depends on kidney function." : ""}`,
+        egfr === null
+          ? say(
+              "Once diabetes is confirmed, start metformin 500 mg once daily with food and increase every 1 to 2 weeks to {dose} as tolerated. Check creatinine first: the dose depends on kidney function.",
+              { dose: metforminTop(egfr) },
+            )
+          : say(
+              "Once diabetes is confirmed, start metformin 500 mg once daily with food and increase every 1 to 2 weeks to {dose} as tolerated.",
+              { dose: metforminTop(egfr) },
+            ),
         "dmMetformin",
       );
     add(
       "guideline",
-      "Diabetes is not confirmed yet: repeat HbA1c or fasting glucose on another day (one raised value with typical symptoms is enough) before starting treatment; there is no treatment to intensify.",
+      say(
+        "Diabetes is not confirmed yet: repeat HbA1c or fasting glucose on another day (one raised value with typical symptoms is enough) before starting treatment; there is no treatment to intensify.",
+      ),
       "dmDiagnosis",
     );
   } else if (diabetes && above) {
     stepPoints(add, patient, egfr, kidney.stageBelow30);
     add(
       "guideline",
-      `Glycaemia is above target: intensify treatment now rather than waiting, and repeat HbA1c in 3 months.`,
+      say(
+        "Glycaemia is above target: intensify treatment now rather than waiting, and repeat HbA1c in 3 months.",
+      ),
       "dmTargets",
       "dmSecondLine",
     );
   } else if (knownDm && h !== null && h < TARGET_HBA1C) {
     add(
       "guideline",
-      "Glycaemia is at target: continue and repeat HbA1c at least every 6 months.",
+      say("Glycaemia is at target: continue and repeat HbA1c at least every 6 months."),
       "dmTargets",
     );
   }
@@ -123,7 +148,9 @@ export function glucoseLoweringRules(
   ) {
     add(
       "medication",
-      "Glibenclamide in a patient over 60 carries a high risk of low blood sugar: switch to gliclazide.",
+      say(
+        "Glibenclamide in a patient over 60 carries a high risk of low blood sugar: switch to gliclazide.",
+      ),
       "dmSecondLine",
     );
   }
@@ -136,13 +163,15 @@ export function glucoseLoweringRules(
   ) {
     add(
       "medication",
-      "Type 2 diabetes with kidney disease: add an SGLT2 inhibitor (for example empagliflozin 10 mg or dapagliflozin 10 mg daily) to protect the kidney and the heart.",
+      say(
+        "Type 2 diabetes with kidney disease: add an SGLT2 inhibitor (for example empagliflozin 10 mg or dapagliflozin 10 mg daily) to protect the kidney and the heart.",
+      ),
       "dmOrganProtection",
       "ckdTreatment",
     );
     add(
       "proactive",
-      "Start an SGLT2 inhibitor early to slow kidney decline and prevent heart failure.",
+      say("Start an SGLT2 inhibitor early to slow kidney decline and prevent heart failure."),
       "dmOrganProtection",
     );
   }
@@ -154,12 +183,33 @@ function metforminCap(egfr: number | null): number {
   return egfr !== null && egfr < EGFR_METFORMIN_HALF ? METFORMIN_REDUCED_MAX_MG : METFORMIN_MAX_MG;
 }
 
+/** Where the metformin dose is raised to, as the kidney allows. */
+function metforminTop(egfr: number | null): string {
+  return metforminCap(egfr) === METFORMIN_REDUCED_MAX_MG
+    ? say("at most 1000 mg a day (eGFR below 45)")
+    : say("1000 mg twice daily");
+}
+
+/** How an over-treating dose is lowered, for the medicines listed. */
+function lowerings(patient: Patient): string {
+  const insulin = patient.meds.has("insulin");
+  const sulfonylurea = patient.meds.has("sulfonylurea");
+  if (insulin && sulfonylurea)
+    return say("reduce insulin by 4 units; halve or stop the sulfonylurea");
+  if (insulin) return say("reduce insulin by 4 units");
+  return sulfonylurea ? say("halve or stop the sulfonylurea") : "";
+}
+
 /** The sulfonylurea and insulin listed, by name: the medicines that cause low blood sugar. */
 export function hypoglycaemiaCauses(patient: Patient): string {
   const names = patient.meds.mentions
     .filter((m) => m.cls === "sulfonylurea" || m.cls === "insulin")
-    .map((m) => (m.cls === "insulin" ? "insulin" : m.name));
-  return [...new Set(names)].join(" and ");
+    .map((m) => (m.cls === "insulin" ? say("insulin") : m.name));
+  const unique = [...new Set(names)];
+  // "a and b and c", as these statements have always joined them.
+  return unique.length === 0
+    ? ""
+    : unique.reduce((all, name) => say("{first} and {second}", { first: all, second: name }));
 }
 
 /** The next glucose-lowering step for known diabetes above target. */
@@ -173,32 +223,56 @@ function stepPoints(add: Add, patient: Patient, egfr: number | null, stageBelow3
   } else if (!met) {
     add(
       "dosing",
-      `Start metformin 500 mg once daily with food and increase every 1 to 2 weeks to ${metCap === METFORMIN_REDUCED_MAX_MG ? "at most 1000 mg a day (eGFR below 45)" : "1000 mg twice daily"} as tolerated.${egfr === null ? " Check creatinine first: the dose depends on kidney function." : ""}`,
+      egfr === null
+        ? say(
+            "Start metformin 500 mg once daily with food and increase every 1 to 2 weeks to {dose} as tolerated. Check creatinine first: the dose depends on kidney function.",
+            { dose: metforminTop(egfr) },
+          )
+        : say(
+            "Start metformin 500 mg once daily with food and increase every 1 to 2 weeks to {dose} as tolerated.",
+            { dose: metforminTop(egfr) },
+          ),
       "dmMetformin",
     );
   } else if (metMg !== null && metMg < metCap) {
     add(
       "dosing",
-      `Metformin is at ${fmt(metMg, 0)} mg a day: raise it towards ${metCap} mg a day (${metCap === METFORMIN_MAX_MG ? "1000 mg twice daily" : "the limit at this eGFR"}) if tolerated before adding another medicine.`,
+      say(
+        "Metformin is at {dose} mg a day: raise it towards {cap} mg a day ({limit}) if tolerated before adding another medicine.",
+        {
+          dose: fmt(metMg, 0),
+          cap: metCap,
+          limit:
+            metCap === METFORMIN_MAX_MG
+              ? say("1000 mg twice daily")
+              : say("the limit at this eGFR"),
+        },
+      ),
       "dmMetformin",
     );
   } else if (!meds.has("sulfonylurea") && !meds.has("insulin")) {
     add(
       "dosing",
-      "Metformin is at full dose: add gliclazide 40 to 80 mg daily (up to 320 mg a day in divided doses).",
+      say(
+        "Metformin is at full dose: add gliclazide 40 to 80 mg daily (up to 320 mg a day in divided doses).",
+      ),
       "dmSecondLine",
     );
   } else if (!meds.has("insulin")) {
     add(
       "dosing",
-      "Metformin and a sulfonylurea do not reach the target: add NPH insulin 10 units at bedtime and raise it by 2 units every 3 days to the fasting target.",
+      say(
+        "Metformin and a sulfonylurea do not reach the target: add NPH insulin 10 units at bedtime and raise it by 2 units every 3 days to the fasting target.",
+      ),
       "dmInsulin",
       "dmSecondLine",
     );
   } else {
     add(
       "dosing",
-      "On insulin and above target: raise the bedtime insulin by 2 units every 3 days until the fasting glucose is at target, watching for low blood sugar.",
+      say(
+        "On insulin and above target: raise the bedtime insulin by 2 units every 3 days until the fasting glucose is at target, watching for low blood sugar.",
+      ),
       "dmInsulin",
     );
   }

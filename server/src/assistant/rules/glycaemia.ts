@@ -1,5 +1,7 @@
 /** Glycaemia: diagnosis, control, and low or very high glucose. */
 import type { ClinicalPicture } from "../picture.js";
+import { say } from "../speech.js";
+import { LOW_SUGAR_WORDS, WEIGHT_LOSS_WORDS } from "../typed.js";
 import type { Patient } from "./patient.js";
 import { type Add, collect, type Ruled } from "./types.js";
 import { flag, fmt, noteUnreadable, type Reading, text } from "./values.js";
@@ -25,10 +27,9 @@ export const HIGH_POST_MEAL_ON_TREATMENT = 10;
 export const HYPO_AT_OR_BELOW = 3.9;
 export const VERY_HIGH_GLUCOSE = 18;
 /** Side effects that read as low blood sugar. */
-export const HYPO_SYMPTOMS =
-  /\bhypos?\b|hypoglyc|low (blood )?(sugar|glucose)|sweat|shak|trembl|tremor|palpitat|hunger|hungry|confus/i;
+export const HYPO_SYMPTOMS = LOW_SUGAR_WORDS;
 /** Unexplained weight loss, as typed in the free text. */
-const WEIGHT_LOSS = /weight loss|los(t|ing) weight|wasting|cachex/i;
+const WEIGHT_LOSS = WEIGHT_LOSS_WORDS;
 
 export interface Glycaemia {
   hba: Reading;
@@ -55,9 +56,9 @@ export function glycaemiaRules(p: ClinicalPicture, patient: Patient): Ruled<Glyc
   const hba = p.values.hbA1c;
   const fbs = p.values.fbs;
   const pbs = p.values.pbs;
-  noteUnreadable(out, "HbA1c", hba);
-  noteUnreadable(out, "Fasting blood sugar", fbs);
-  noteUnreadable(out, "Postprandial blood sugar", pbs);
+  noteUnreadable(out, say("HbA1c"), hba);
+  noteUnreadable(out, say("Fasting blood sugar"), fbs);
+  noteUnreadable(out, say("Postprandial blood sugar"), pbs);
   if (hba.note) add("findings", hba.note, "dmTargets");
   if (fbs.note) add("findings", fbs.note, "dmDiagnosis");
   if (pbs.note) add("findings", pbs.note, "dmDiagnosis");
@@ -95,7 +96,9 @@ export function glycaemiaRules(p: ClinicalPicture, patient: Patient): Ruled<Glyc
   if (WEIGHT_LOSS.test(freeText) && (diabetesRange || (knownDm && (hAbove || fAbove)))) {
     add(
       "findings",
-      "Unexplained weight loss with high glucose: a sign of marked insulin deficiency. Check the urine for ketones and assess this week for type 1 diabetes or another cause such as tuberculosis or cancer; insulin may be needed.",
+      say(
+        "Unexplained weight loss with high glucose: a sign of marked insulin deficiency. Check the urine for ketones and assess this week for type 1 diabetes or another cause such as tuberculosis or cancer; insulin may be needed.",
+      ),
       "dmHyper",
       "dmInsulin",
     );
@@ -103,27 +106,31 @@ export function glycaemiaRules(p: ClinicalPicture, patient: Patient): Ruled<Glyc
   if (flag(lab.glucose) && !meds.has("sglt2")) {
     add(
       "findings",
-      "Glucose in the urine means blood glucose has exceeded about 10 mmol/l; it supports but does not make the diagnosis.",
+      say(
+        "Glucose in the urine means blood glucose has exceeded about 10 mmol/l; it supports but does not make the diagnosis.",
+      ),
       "dmHyper",
     );
   }
   if (h === null && f === null && !hba.raw && !fbs.raw) {
     out.missing.push(
       knownDm
-        ? "HbA1c (or fasting glucose): glycaemic control cannot be judged without it"
-        : "HbA1c or fasting glucose to screen for diabetes",
+        ? say("HbA1c (or fasting glucose): glycaemic control cannot be judged without it")
+        : say("HbA1c or fasting glucose to screen for diabetes"),
     );
     add(
       "tests",
       knownDm
-        ? "Measure HbA1c now and every 3 months until at target."
-        : "Measure HbA1c or fasting glucose to screen for diabetes.",
+        ? say("Measure HbA1c now and every 3 months until at target.")
+        : say("Measure HbA1c or fasting glucose to screen for diabetes."),
       knownDm ? "dmTargets" : "dmDiagnosis",
     );
   } else if (!knownDm && diabetesRange) {
     add(
       "tests",
-      "Repeat HbA1c or fasting glucose on another day to confirm diabetes before labelling the patient.",
+      say(
+        "Repeat HbA1c or fasting glucose on another day to confirm diabetes before labelling the patient.",
+      ),
       "dmDiagnosis",
     );
   }
@@ -143,13 +150,15 @@ function hba1cPoints(
 ): boolean {
   const { knownDm, ageY, meds } = patient;
   const hypoCausing = meds.has("sulfonylurea") || meds.has("insulin");
-  const hText = `${fmt(h)} %`;
+  const hba1c = fmt(h);
   let above = false;
   if (knownDm && ageY !== null && ageY < 18) {
     above = h >= TARGET_HBA1C;
     add(
       "findings",
-      `HbA1c ${hText}: under 18 the paediatric diabetes team sets the targets and reads it.`,
+      say("HbA1c {hba1c} %: under 18 the paediatric diabetes team sets the targets and reads it.", {
+        hba1c,
+      }),
       "spChildren",
     );
   } else if (knownDm) {
@@ -157,48 +166,86 @@ function hba1cPoints(
       above = true;
       add(
         "findings",
-        `HbA1c ${hText}: glycaemia is above target (the target for most adults is below 7.0 %${ageY !== null && ageY >= OLDER_AGE ? "; below 8.0 % may suit an older or frail patient" : ""}${pregnant ? "; in pregnancy the antenatal diabetes team sets the targets" : ""}).`,
+        say(
+          "HbA1c {hba1c} %: glycaemia is above target (the target for most adults is below 7.0 %{older}{pregnancy}).",
+          {
+            hba1c,
+            older:
+              ageY !== null && ageY >= OLDER_AGE
+                ? say("; below 8.0 % may suit an older or frail patient")
+                : "",
+            pregnancy: pregnant
+              ? say("; in pregnancy the antenatal diabetes team sets the targets")
+              : "",
+          },
+        ),
         "dmTargets",
       );
     } else if (hypoCausing && low) {
       add(
         "findings",
-        `HbA1c ${hText} is below 7.0 %, but with low blood sugar on a sulfonylurea or insulin this is over-treatment, not good control.`,
+        say(
+          "HbA1c {hba1c} % is below 7.0 %, but with low blood sugar on a sulfonylurea or insulin this is over-treatment, not good control.",
+          { hba1c },
+        ),
         "dmTargets",
         "dmHypo",
       );
     } else if (hypoCausing && ageY !== null && ageY >= OLDER_AGE) {
       add(
         "findings",
-        `HbA1c ${hText} is lower than needed at ${fmt(ageY, 0)} on a sulfonylurea or insulin: below 8.0 % is enough for an older patient, and a lower value risks low blood sugar.`,
+        say(
+          "HbA1c {hba1c} % is lower than needed at {age} on a sulfonylurea or insulin: below 8.0 % is enough for an older patient, and a lower value risks low blood sugar.",
+          { hba1c, age: fmt(ageY, 0) },
+        ),
         "dmTargets",
         "dmHypo",
       );
     } else {
-      add("findings", `HbA1c ${hText}: glycaemia is at target (below 7.0 %).`, "dmTargets");
+      add(
+        "findings",
+        say("HbA1c {hba1c} %: glycaemia is at target (below 7.0 %).", { hba1c }),
+        "dmTargets",
+      );
     }
   } else if (h >= DIABETES_HBA1C) {
     above = true;
     add(
       "findings",
-      `HbA1c ${hText} is in the diabetes range (6.5 % or more)${h >= TARGET_HBA1C ? ", and glycaemia is above the 7.0 % target used once diabetes is treated" : ""}. Confirm with a repeat HbA1c or fasting glucose on another day unless typical symptoms are present.`,
+      say(
+        "HbA1c {hba1c} % is in the diabetes range (6.5 % or more){aboveTarget}. Confirm with a repeat HbA1c or fasting glucose on another day unless typical symptoms are present.",
+        {
+          hba1c,
+          aboveTarget:
+            h >= TARGET_HBA1C
+              ? say(", and glycaemia is above the 7.0 % target used once diabetes is treated")
+              : "",
+        },
+      ),
       "dmDiagnosis",
       "dmTargets",
     );
   } else if (h >= HIGH_RISK_HBA1C) {
     add(
       "findings",
-      `HbA1c ${hText} is in the high-risk range (6.0 to 6.4 %): intermediate hyperglycaemia.`,
+      say(
+        "HbA1c {hba1c} % is in the high-risk range (6.0 to 6.4 %): intermediate hyperglycaemia.",
+        {
+          hba1c,
+        },
+      ),
       "dmIntermediate",
     );
     add(
       "proactive",
-      "Intermediate hyperglycaemia: advise weight loss, more activity and a healthier diet now, and test again every year.",
+      say(
+        "Intermediate hyperglycaemia: advise weight loss, more activity and a healthier diet now, and test again every year.",
+      ),
       "dmIntermediate",
       "lsWeight",
     );
   } else {
-    add("findings", `HbA1c ${hText} is below the diabetes range.`, "dmDiagnosis");
+    add("findings", say("HbA1c {hba1c} % is below the diabetes range.", { hba1c }), "dmDiagnosis");
   }
   return above;
 }
@@ -212,11 +259,14 @@ function fastingPoints(
   noControlClaim: boolean,
 ): boolean {
   let above = false;
-  const fText = `${fmt(f)} mmol/l`;
+  const glucose = fmt(f);
   if (f <= HYPO_AT_OR_BELOW) {
     add(
       "urgent",
-      `Fasting glucose ${fText} is low (3.9 mmol/l or below): treat with 15 to 20 g of quick sugar, recheck after 15 minutes and review insulin or sulfonylurea doses.`,
+      say(
+        "Fasting glucose {glucose} mmol/l is low (3.9 mmol/l or below): treat with 15 to 20 g of quick sugar, recheck after 15 minutes and review insulin or sulfonylurea doses.",
+        { glucose },
+      ),
       "dmHypo",
     );
   } else if (f >= DIABETES_FASTING) {
@@ -224,20 +274,27 @@ function fastingPoints(
     add(
       "findings",
       knownDm
-        ? `Fasting glucose ${fText} is above the target of below 7.0 mmol/l.`
-        : `Fasting glucose ${fText} is in the diabetes range (7.0 mmol/l or more); confirm on another day.`,
+        ? say("Fasting glucose {glucose} mmol/l is above the target of below 7.0 mmol/l.", {
+            glucose,
+          })
+        : say(
+            "Fasting glucose {glucose} mmol/l is in the diabetes range (7.0 mmol/l or more); confirm on another day.",
+            { glucose },
+          ),
       knownDm ? "dmTargets" : "dmDiagnosis",
     );
     if (!knownDm && h === null) above = true;
   } else if (f >= IMPAIRED_FASTING && !knownDm) {
     add(
       "findings",
-      `Fasting glucose ${fText} is impaired fasting glucose (6.1 to 6.9 mmol/l).`,
+      say("Fasting glucose {glucose} mmol/l is impaired fasting glucose (6.1 to 6.9 mmol/l).", {
+        glucose,
+      }),
       "dmIntermediate",
     );
     add(
       "proactive",
-      "Impaired fasting glucose: lifestyle change now and a yearly glucose test.",
+      say("Impaired fasting glucose: lifestyle change now and a yearly glucose test."),
       "dmIntermediate",
       "lsWeight",
     );
@@ -245,10 +302,13 @@ function fastingPoints(
     add(
       "findings",
       !knownDm
-        ? `Fasting glucose ${fText} is in the normal range.`
+        ? say("Fasting glucose {glucose} mmol/l is in the normal range.", { glucose })
         : noControlClaim
-          ? `Fasting glucose ${fText} is below 7.0 mmol/l; on a sulfonylurea or insulin with low values or a low HbA1c, that is no reason to keep the dose.`
-          : `Fasting glucose ${fText} is at target (below 7.0 mmol/l).`,
+          ? say(
+              "Fasting glucose {glucose} mmol/l is below 7.0 mmol/l; on a sulfonylurea or insulin with low values or a low HbA1c, that is no reason to keep the dose.",
+              { glucose },
+            )
+          : say("Fasting glucose {glucose} mmol/l is at target (below 7.0 mmol/l).", { glucose }),
       knownDm ? "dmTargets" : "dmDiagnosis",
     );
   }
@@ -257,29 +317,40 @@ function fastingPoints(
 
 /** The post-meal glucose: low, suggesting diabetes or impaired tolerance, or high on treatment. */
 function postMealPoints(add: Add, pp: number, knownDm: boolean): void {
-  const ppText = `${fmt(pp)} mmol/l`;
+  const glucose = fmt(pp);
   if (pp <= HYPO_AT_OR_BELOW) {
     add(
       "urgent",
-      `Post-meal glucose ${ppText} is low (3.9 mmol/l or below): treat with quick sugar and review insulin or sulfonylurea doses.`,
+      say(
+        "Post-meal glucose {glucose} mmol/l is low (3.9 mmol/l or below): treat with quick sugar and review insulin or sulfonylurea doses.",
+        { glucose },
+      ),
       "dmHypo",
     );
   } else if (pp >= DIABETES_TWO_HOUR && !knownDm) {
     add(
       "findings",
-      `Post-meal glucose ${ppText} is 11.1 mmol/l or more, which suggests diabetes; a post-meal value is not a formal glucose-load test, so confirm with HbA1c or fasting glucose.`,
+      say(
+        "Post-meal glucose {glucose} mmol/l is 11.1 mmol/l or more, which suggests diabetes; a post-meal value is not a formal glucose-load test, so confirm with HbA1c or fasting glucose.",
+        { glucose },
+      ),
       "dmDiagnosis",
     );
   } else if (pp >= IMPAIRED_TOLERANCE && !knownDm) {
     add(
       "findings",
-      `Post-meal glucose ${ppText} suggests impaired glucose tolerance; confirm with a fasting glucose or HbA1c.`,
+      say(
+        "Post-meal glucose {glucose} mmol/l suggests impaired glucose tolerance; confirm with a fasting glucose or HbA1c.",
+        { glucose },
+      ),
       "dmIntermediate",
     );
   } else if (knownDm && pp >= HIGH_POST_MEAL_ON_TREATMENT) {
     add(
       "findings",
-      `Post-meal glucose ${ppText} is high for a person on diabetes treatment.`,
+      say("Post-meal glucose {glucose} mmol/l is high for a person on diabetes treatment.", {
+        glucose,
+      }),
       "dmTargets",
     );
   }
@@ -298,20 +369,32 @@ function veryHighPoints(
     // Ketones with a glucose in the diabetes range: treated as ketoacidosis until shown otherwise.
     add(
       "urgent",
-      `Glucose ${fmt(peak)} mmol/l with ketones in the urine: possible diabetic ketoacidosis, an emergency that needs insulin: refer urgently to hospital today for insulin and fluids; do not start or add a sulfonylurea or any other tablet for it.`,
+      say(
+        "Glucose {glucose} mmol/l with ketones in the urine: possible diabetic ketoacidosis, an emergency that needs insulin: refer urgently to hospital today for insulin and fluids; do not start or add a sulfonylurea or any other tablet for it.",
+        { glucose: fmt(peak) },
+      ),
       "dmHyper",
       "dmInsulin",
     );
   } else if (peak >= VERY_HIGH_GLUCOSE || (ketones && knownDm)) {
     add(
       "urgent",
-      `${peak >= VERY_HIGH_GLUCOSE ? `Glucose ${fmt(peak)} mmol/l is very high` : "Ketones are present in the urine with diabetes"}: look for vomiting, abdominal pain, deep breathing, dehydration or drowsiness (ketoacidosis or a hyperosmolar state) and refer urgently if any is present; otherwise assess the same day.`,
+      peak >= VERY_HIGH_GLUCOSE
+        ? say(
+            "Glucose {glucose} mmol/l is very high: look for vomiting, abdominal pain, deep breathing, dehydration or drowsiness (ketoacidosis or a hyperosmolar state) and refer urgently if any is present; otherwise assess the same day.",
+            { glucose: fmt(peak) },
+          )
+        : say(
+            "Ketones are present in the urine with diabetes: look for vomiting, abdominal pain, deep breathing, dehydration or drowsiness (ketoacidosis or a hyperosmolar state) and refer urgently if any is present; otherwise assess the same day.",
+          ),
       "dmHyper",
     );
   } else if (ketones) {
     add(
       "findings",
-      "Ketones are present in the urine without high glucose recorded: ask about fasting and check the blood glucose.",
+      say(
+        "Ketones are present in the urine without high glucose recorded: ask about fasting and check the blood glucose.",
+      ),
       "dmHyper",
     );
   }

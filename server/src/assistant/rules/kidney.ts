@@ -1,5 +1,6 @@
 /** Kidney function from creatinine, urine albumin and protein, and what follows for medicines. */
 import type { ClinicalPicture } from "../picture.js";
+import { say } from "../speech.js";
 import { ADULT_AGE, type Patient } from "./patient.js";
 import { type Analysis, collect, type Ruled } from "./types.js";
 import { flag, fmt, noteUnreadable, type Reading } from "./values.js";
@@ -68,7 +69,7 @@ export function readKidney(p: ClinicalPicture, patient: Patient): Ruled<Kidney> 
   const ra = a.risk_assessment ?? {};
   const { ageY, sex } = patient;
   const cr = p.values.serumCreatinine;
-  noteUnreadable(out, "Serum creatinine", cr);
+  noteUnreadable(out, say("Serum creatinine"), cr);
   if (cr.note) add("findings", cr.note, "ckdEgfr");
   const creat = cr.value;
   let egfr: number | null = null;
@@ -76,25 +77,34 @@ export function readKidney(p: ClinicalPicture, patient: Patient): Ruled<Kidney> 
   if (creat !== null && ageY !== null && ageY < ADULT_AGE) {
     add(
       "findings",
-      `Serum creatinine ${fmt(creat, 0)} umol/l: the adult eGFR equation (CKD-EPI) does not apply under 18; the paediatric assessment interprets it.`,
+      say(
+        "Serum creatinine {creat} umol/l: the adult eGFR equation (CKD-EPI) does not apply under 18; the paediatric assessment interprets it.",
+        { creat: fmt(creat, 0) },
+      ),
       "spChildren",
     );
   } else if (creat !== null && ageY !== null) {
     if (sex) {
       egfr = egfrCkdEpi2021(creat, ageY, sex === "Female");
-      egfrText = `${fmt(egfr, 0)} ml/min/1.73 m2`;
+      egfrText = say("{egfr} ml/min/1.73 m2", { egfr: fmt(egfr, 0) });
     } else {
       const lo = egfrCkdEpi2021(creat, ageY, true);
       const hi = egfrCkdEpi2021(creat, ageY, false);
       egfr = Math.min(lo, hi);
-      egfrText = `between ${fmt(Math.min(lo, hi), 0)} and ${fmt(Math.max(lo, hi), 0)} ml/min/1.73 m2 (the equation differs by sex)`;
+      egfrText = say("between {low} and {high} ml/min/1.73 m2 (the equation differs by sex)", {
+        low: fmt(Math.min(lo, hi), 0),
+        high: fmt(Math.max(lo, hi), 0),
+      });
     }
   }
   // Without a creatinine, an eGFR the notes report is used as it stands.
   const typed = p.value("egfr");
   if (egfr === null && typed?.value !== undefined) {
     egfr = typed.value;
-    egfrText = `${fmt(egfr, 0)} ml/min/1.73 m2 (as reported, from ${typed.source})`;
+    egfrText = say("{egfr} ml/min/1.73 m2 (as reported, from {source})", {
+      egfr: fmt(egfr, 0),
+      source: typed.source,
+    });
   }
   // A urine albumin-to-creatinine ratio typed in the notes, in mg/mmol (30 mg/g is 3 mg/mmol).
   const acr = p.value("acr");
@@ -109,13 +119,26 @@ export function readKidney(p: ClinicalPicture, patient: Patient): Ruled<Kidney> 
   if (acr && acrMgMmol === null)
     add(
       "findings",
-      `Urine albumin-to-creatinine ratio ${acr.value} (from ${acr.source}) has no unit: write mg/mmol or mg/g so that it can be read.`,
+      say(
+        "Urine albumin-to-creatinine ratio {acr} (from {source}) has no unit: write mg/mmol or mg/g so that it can be read.",
+        { acr: String(acr.value), source: acr.source },
+      ),
       "ckdAlbumin",
     );
   else if (acr && acrMgMmol !== null)
     add(
       "findings",
-      `Urine albumin-to-creatinine ratio ${acr.value} ${acr.unit} (from ${acr.source}): ${acrMgMmol > ACR_A3 ? "severely increased albuminuria (A3, above 30 mg/mmol)" : acrMgMmol >= ACR_A2 ? "moderately increased albuminuria (A2, 3 to 30 mg/mmol)" : "below 3 mg/mmol (A1)"}.`,
+      say("Urine albumin-to-creatinine ratio {acr} {unit} (from {source}): {category}.", {
+        acr: String(acr.value),
+        unit: acr.unit ?? "",
+        source: acr.source,
+        category:
+          acrMgMmol > ACR_A3
+            ? say("severely increased albuminuria (A3, above 30 mg/mmol)")
+            : acrMgMmol >= ACR_A2
+              ? say("moderately increased albuminuria (A2, 3 to 30 mg/mmol)")
+              : say("below 3 mg/mmol (A1)"),
+      }),
       "ckdAlbumin",
     );
   const proteinuria = flag(lab.proteinuria) || (acrMgMmol !== null && acrMgMmol > ACR_A3);
@@ -154,88 +177,133 @@ export function kidneyRules(p: ClinicalPicture, c: KidneyContext): Analysis {
   const { creat, egfr, egfrText, proteinuria, micro, ckd } = c.kidney;
   if (egfr !== null) {
     const stage = ckdStage(egfr);
+    const reduced = egfr < EGFR_REDUCED;
+    const read = creat !== null ? { egfr: egfrText, creat: fmt(creat, 0), stage } : null;
     add(
       "findings",
-      creat !== null
-        ? `Estimated GFR ${egfrText} (CKD-EPI 2021 from creatinine ${fmt(creat, 0)} umol/l): stage ${stage}${egfr < EGFR_REDUCED ? ", reduced kidney function" : ""}.`
-        : `Estimated GFR ${egfrText}: stage ${stage}${egfr < EGFR_REDUCED ? ", reduced kidney function" : ""}.`,
+      read && reduced
+        ? say(
+            "Estimated GFR {egfr} (CKD-EPI 2021 from creatinine {creat} umol/l): stage {stage}, reduced kidney function.",
+            read,
+          )
+        : read
+          ? say(
+              "Estimated GFR {egfr} (CKD-EPI 2021 from creatinine {creat} umol/l): stage {stage}.",
+              read,
+            )
+          : reduced
+            ? say("Estimated GFR {egfr}: stage {stage}, reduced kidney function.", {
+                egfr: egfrText,
+                stage,
+              })
+            : say("Estimated GFR {egfr}: stage {stage}.", { egfr: egfrText, stage }),
       "ckdEgfr",
     );
     if (egfr < EGFR_REDUCED)
       add(
         "tests",
-        "Repeat creatinine and a urine albumin-to-creatinine ratio within 3 months to confirm chronic kidney disease.",
+        say(
+          "Repeat creatinine and a urine albumin-to-creatinine ratio within 3 months to confirm chronic kidney disease.",
+        ),
         "ckdDiagnosis",
       );
     if (egfr < EGFR_REFER)
-      add("urgent", "eGFR below 30: refer to a kidney specialist.", "ckdReferral");
+      add("urgent", say("eGFR below 30: refer to a kidney specialist."), "ckdReferral");
     if (meds.has("metformin") && egfr < EGFR_METFORMIN_STOP) {
-      add("urgent", "Metformin with an eGFR below 30: stop metformin.", "dmMetformin");
+      add("urgent", say("Metformin with an eGFR below 30: stop metformin."), "dmMetformin");
       add(
         "guideline",
-        "Discrepancy: metformin is listed although the eGFR is below 30.",
+        say("Discrepancy: metformin is listed although the eGFR is below 30."),
         "dmMetformin",
       );
     } else if (meds.has("metformin") && egfr < EGFR_METFORMIN_HALF) {
       add(
         "medication",
-        "eGFR 30 to 44: keep metformin to at most 1000 mg a day.",
+        say("eGFR 30 to 44: keep metformin to at most 1000 mg a day."),
         "dmMetformin",
         "ckdTreatment",
       );
     }
   } else if (creat !== null) {
-    out.missing.push("Age and sex to turn the creatinine into an eGFR");
+    out.missing.push(say("Age and sex to turn the creatinine into an eGFR"));
   } else if (knownDm || knownHtn || c.diabetesRange || c.raised) {
-    out.missing.push("Serum creatinine (for the eGFR, metformin dosing and medicine safety)");
-    add("tests", "Measure serum creatinine with eGFR and potassium.", "ckdEgfr", "bpSafety");
+    out.missing.push(say("Serum creatinine (for the eGFR, metformin dosing and medicine safety)"));
+    add("tests", say("Measure serum creatinine with eGFR and potassium."), "ckdEgfr", "bpSafety");
   }
   const bun = p.values.bun;
-  noteUnreadable(out, "Blood urea nitrogen", bun);
+  noteUnreadable(out, say("Blood urea nitrogen"), bun);
   if (bun.note) add("findings", bun.note, "ckdEgfr");
   if (bun.value !== null && bun.value > UREA_HIGH) {
     add(
       "findings",
-      `Blood urea ${bun.raw} mmol/l is raised; read it together with creatinine and hydration.`,
+      say("Blood urea {urea} mmol/l is raised; read it together with creatinine and hydration.", {
+        urea: bun.raw,
+      }),
       "ckdEgfr",
     );
   }
   if (proteinuria) {
     add(
       "findings",
-      "Protein in the urine on the dipstick usually means severely increased albuminuria (A3).",
+      say(
+        "Protein in the urine on the dipstick usually means severely increased albuminuria (A3).",
+      ),
       "ckdAlbumin",
     );
     add(
       "tests",
-      "Quantify with a urine albumin-to-creatinine ratio and repeat within 3 months; refer if the ratio is above 30 mg/mmol.",
+      say(
+        "Quantify with a urine albumin-to-creatinine ratio and repeat within 3 months; refer if the ratio is above 30 mg/mmol.",
+      ),
       "ckdAlbumin",
       "ckdReferral",
     );
   } else if (micro) {
     add(
       "findings",
-      "Microalbuminuria means moderately increased albuminuria (A2, 3 to 30 mg/mmol).",
+      say("Microalbuminuria means moderately increased albuminuria (A2, 3 to 30 mg/mmol)."),
       "ckdAlbumin",
     );
-    add("tests", "Confirm with a urine albumin-to-creatinine ratio within 3 months.", "ckdAlbumin");
+    add(
+      "tests",
+      say("Confirm with a urine albumin-to-creatinine ratio within 3 months."),
+      "ckdAlbumin",
+    );
   } else if (knownDm || c.diabetesRange) {
     add(
       "tests",
-      "Measure the urine albumin-to-creatinine ratio every year.",
+      say("Measure the urine albumin-to-creatinine ratio every year."),
       "ckdAlbumin",
       "dmScreening",
     );
   }
   if (ckd && meds.has("nsaid")) {
-    add("medication", "An NSAID is listed with kidney disease: stop it.", "ckdTreatment");
+    add("medication", say("An NSAID is listed with kidney disease: stop it."), "ckdTreatment");
   }
-  if (ckd)
+  if (ckd) {
+    const known =
+      egfr !== null
+        ? say("stage {stage}", { stage: ckdStage(egfr) })
+        : say("kidney disease recorded");
+    const state = proteinuria
+      ? say("{kidney} with albuminuria", { kidney: known })
+      : micro
+        ? say("{kidney} with microalbuminuria", { kidney: known })
+        : known;
     add(
       "risk",
-      `Kidney: ${egfr !== null ? `stage ${ckdStage(egfr)}` : "kidney disease recorded"}${proteinuria ? " with albuminuria" : micro ? " with microalbuminuria" : ""}; renal risk is raised, so keep systolic blood pressure below 130 mmHg${proteinuria || micro ? " and use an ACE inhibitor or ARB for the albuminuria" : " and measure the urine albumin-to-creatinine ratio"}.`,
+      proteinuria || micro
+        ? say(
+            "Kidney: {state}; renal risk is raised, so keep systolic blood pressure below 130 mmHg and use an ACE inhibitor or ARB for the albuminuria.",
+            { state },
+          )
+        : say(
+            "Kidney: {state}; renal risk is raised, so keep systolic blood pressure below 130 mmHg and measure the urine albumin-to-creatinine ratio.",
+            { state },
+          ),
       "ckdTreatment",
       "ckdAlbumin",
     );
+  }
   return out;
 }

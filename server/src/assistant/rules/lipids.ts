@@ -1,6 +1,7 @@
 /** Lipids: the profile, the LDL goal for the risk, and who takes which statin. */
 import type { MedicineClass } from "../medicines.js";
 import type { ClinicalPicture } from "../picture.js";
+import { say, sayList } from "../speech.js";
 import type { BloodPressure } from "./blood-pressure.js";
 import type { Glycaemia } from "./glycaemia.js";
 import type { Kidney } from "./kidney.js";
@@ -55,10 +56,10 @@ export function lipidRules(
   const ldlR = p.values.ldl;
   const tg = p.values.triglycerides;
   for (const [label, r] of [
-    ["Total cholesterol", tc],
-    ["HDL", hdl],
-    ["LDL", ldlR],
-    ["Triglycerides", tg],
+    [say("Total cholesterol"), tc],
+    [say("HDL"), hdl],
+    [say("LDL"), ldlR],
+    [say("Triglycerides"), tg],
   ] as const) {
     noteUnreadable(out, label, r);
     if (r.note) add("findings", r.note, "lipRead");
@@ -74,7 +75,11 @@ export function lipidRules(
     tg.value < FRIEDEWALD_TG_LIMIT
   ) {
     ldl = tc.value - hdl.value - tg.value / FRIEDEWALD_DIVISOR;
-    add("findings", `LDL estimated from the profile: ${fmt(ldl)} mmol/l.`, "lipRead");
+    add(
+      "findings",
+      say("LDL estimated from the profile: {ldl} mmol/l.", { ldl: fmt(ldl) }),
+      "lipRead",
+    );
   }
   const veryHigh = cvd || (diabetes && organDamage);
   const high = !veryHigh && (diabetes || ckd || (tc.value ?? 0) >= STATIN_TC || bp.severe);
@@ -86,52 +91,72 @@ export function lipidRules(
   )
     add(
       "findings",
-      "Lipids under 18 are read against paediatric limits, not the adult ones; the paediatric assessment reads them.",
+      say(
+        "Lipids under 18 are read against paediatric limits, not the adult ones; the paediatric assessment reads them.",
+      ),
       "spChildren",
     );
   if (tc.value !== null && adult) {
     if (tc.value >= STATIN_TC)
       add(
         "findings",
-        `Total cholesterol ${mmol(tc)} mmol/l is 8 or more: a statin is needed whatever the risk chart says.`,
+        say(
+          "Total cholesterol {tc} mmol/l is 8 or more: a statin is needed whatever the risk chart says.",
+          { tc: mmol(tc) },
+        ),
         "lipWho",
         "cvHighRisk",
       );
     else if (tc.value >= DESIRABLE_TC)
       add(
         "findings",
-        `Total cholesterol ${mmol(tc)} mmol/l is above the desirable level (below 5.0).`,
+        say("Total cholesterol {tc} mmol/l is above the desirable level (below 5.0).", {
+          tc: mmol(tc),
+        }),
         "lipRead",
       );
   }
   if (hdl.value !== null && adult) {
     const low = hdl.value < (sex === "Female" ? LOW_HDL_WOMEN : LOW_HDL_MEN);
-    if (low) add("findings", `HDL ${mmol(hdl)} mmol/l is low.`, "lipRead");
+    if (low) add("findings", say("HDL {hdl} mmol/l is low.", { hdl: mmol(hdl) }), "lipRead");
   }
   if (ldl !== null && adult) {
     if (ldlGoal !== null && ldl >= ldlGoal) {
       add(
         "findings",
-        `LDL ${fmt(ldl)} mmol/l is above the goal of below ${ldlGoal} mmol/l for ${veryHigh ? "very high" : "high"} cardiovascular risk.`,
+        veryHigh
+          ? say(
+              "LDL {ldl} mmol/l is above the goal of below {goal} mmol/l for very high cardiovascular risk.",
+              { ldl: fmt(ldl), goal: ldlGoal },
+            )
+          : say(
+              "LDL {ldl} mmol/l is above the goal of below {goal} mmol/l for high cardiovascular risk.",
+              { ldl: fmt(ldl), goal: ldlGoal },
+            ),
         "lipGoals",
       );
     } else if (ldlGoal !== null) {
       add(
         "findings",
-        `LDL ${fmt(ldl)} mmol/l is at the goal (below ${ldlGoal} mmol/l).`,
+        say("LDL {ldl} mmol/l is at the goal (below {goal} mmol/l).", {
+          ldl: fmt(ldl),
+          goal: ldlGoal,
+        }),
         "lipGoals",
       );
     } else if (ldl >= LDL_RAISED) {
       add(
         "findings",
-        `LDL ${fmt(ldl)} mmol/l is above 3.0 mmol/l; the goal depends on the total risk.`,
+        say("LDL {ldl} mmol/l is above 3.0 mmol/l; the goal depends on the total risk.", {
+          ldl: fmt(ldl),
+        }),
         "lipGoals",
       );
     }
     if (ldl >= LDL_FAMILIAL)
       add(
         "findings",
-        "An LDL of 4.9 mmol/l or more suggests familial hypercholesterolaemia.",
+        say("An LDL of 4.9 mmol/l or more suggests familial hypercholesterolaemia."),
         "lipGoals",
       );
   }
@@ -139,13 +164,26 @@ export function lipidRules(
     if (tg.value > PANCREATITIS_TG)
       add(
         "urgent",
-        `Triglycerides ${mmol(tg)} mmol/l are above 10: risk of pancreatitis; urgent dietary change, no alcohol and specialist advice.`,
+        say(
+          "Triglycerides {tg} mmol/l are above 10: risk of pancreatitis; urgent dietary change, no alcohol and specialist advice.",
+          { tg: mmol(tg) },
+        ),
         "lipTg",
       );
     else if (adult)
       add(
         "findings",
-        `Triglycerides ${mmol(tg)} mmol/l are ${tg.value > SEVERE_TG ? "severely " : ""}raised; look at glucose control, alcohol and weight.`,
+        tg.value > SEVERE_TG
+          ? say(
+              "Triglycerides {tg} mmol/l are severely raised; look at glucose control, alcohol and weight.",
+              { tg: mmol(tg) },
+            )
+          : say(
+              "Triglycerides {tg} mmol/l are raised; look at glucose control, alcohol and weight.",
+              {
+                tg: mmol(tg),
+              },
+            ),
         "lipTg",
       );
   }
@@ -153,8 +191,8 @@ export function lipidRules(
     tc.value === null && hdl.value === null && ldlR.value === null && tg.value === null;
   const noProfile = noLipids && !tc.raw && !hdl.raw && !ldlR.raw && !tg.raw;
   if (noProfile) {
-    out.missing.push("Lipid profile (total cholesterol, HDL, LDL, triglycerides)");
-    add("tests", "Measure a lipid profile (a non-fasting sample is acceptable).", "lipRead");
+    out.missing.push(say("Lipid profile (total cholesterol, HDL, LDL, triglycerides)"));
+    add("tests", say("Measure a lipid profile (a non-fasting sample is acceptable)."), "lipRead");
   }
   statinPoints(out.missing, add, {
     patient,
@@ -188,17 +226,23 @@ function statinPoints(missing: string[], add: Add, c: StatinInputs): void {
   const { ckd } = c.kidney;
   const { diabetes, veryHigh, ldl, ldlGoal } = c;
   const statinReasons: string[] = [];
-  if (cvd) statinReasons.push("established cardiovascular disease");
+  if (cvd) statinReasons.push(say("established cardiovascular disease"));
   if (diabetes && ageY !== null && ageY >= STATIN_DIABETES_AGE)
-    statinReasons.push("diabetes at age 40 or over");
-  if ((c.tcValue ?? 0) >= STATIN_TC) statinReasons.push("total cholesterol of 8 mmol/l or more");
+    statinReasons.push(say("diabetes at age 40 or over"));
+  if ((c.tcValue ?? 0) >= STATIN_TC)
+    statinReasons.push(say("total cholesterol of 8 mmol/l or more"));
   if (ckd && ageY !== null && ageY >= STATIN_CKD_AGE)
-    statinReasons.push("kidney disease at age 50 or over");
-  if ((ldl ?? 0) >= LDL_FAMILIAL) statinReasons.push("LDL of 4.9 mmol/l or more");
+    statinReasons.push(say("kidney disease at age 50 or over"));
+  if ((ldl ?? 0) >= LDL_FAMILIAL) statinReasons.push(say("LDL of 4.9 mmol/l or more"));
+  // Reasons written with commas alone, as they always were.
+  const reasons = sayList(statinReasons, "unit");
   if (statinReasons.length > 0 && c.special.child) {
     add(
       "medication",
-      `Under 18 with ${statinReasons.join(", ")}: refer for paediatric assessment of the lipids; no adult statin dose.`,
+      say(
+        "Under 18 with {reasons}: refer for paediatric assessment of the lipids; no adult statin dose.",
+        { reasons },
+      ),
       "spChildren",
     );
   } else if (statinReasons.length > 0 && c.special.forbidden.has("statin")) {
@@ -206,42 +250,52 @@ function statinPoints(missing: string[], add: Add, c: StatinInputs): void {
   } else if (statinReasons.length > 0 && c.forbidden.has("statin")) {
     add(
       "medication",
-      `A statin is otherwise called for (${statinReasons.join(", ")}), but do not give one here because of ${c.forbidden.get("statin")}: a doctor decides.`,
+      say(
+        "A statin is otherwise called for ({reasons}), but do not give one here because of {reason}: a doctor decides.",
+        { reasons, reason: String(c.forbidden.get("statin")) },
+      ),
       "lipWho",
       "medStatins",
     );
   } else if (statinReasons.length > 0) {
     const intensity = veryHigh
-      ? "high-intensity: atorvastatin 40 to 80 mg or rosuvastatin 20 to 40 mg daily"
-      : "moderate-intensity: atorvastatin 10 to 20 mg or simvastatin 20 to 40 mg daily";
+      ? say("high-intensity: atorvastatin 40 to 80 mg or rosuvastatin 20 to 40 mg daily")
+      : say("moderate-intensity: atorvastatin 10 to 20 mg or simvastatin 20 to 40 mg daily");
     if (!meds.has("statin")) {
       add(
         "medication",
-        `A statin is indicated (${statinReasons.join(", ")}): ${intensity}; recheck lipids after 4 to 12 weeks.`,
+        say("A statin is indicated ({reasons}): {intensity}; recheck lipids after 4 to 12 weeks.", {
+          reasons,
+          intensity,
+        }),
         "lipWho",
         "lipDoses",
       );
       add(
         "dosing",
-        `Statin, indicated by ${statinReasons.join(", ")}: ${intensity}.`,
+        say("Statin, indicated by {reasons}: {intensity}.", { reasons, intensity }),
         "lipWho",
         "lipDoses",
       );
       if (meds.state === "listed")
         add(
           "guideline",
-          `Discrepancy: no statin is listed although one is indicated (${statinReasons.join(", ")}).`,
+          say("Discrepancy: no statin is listed although one is indicated ({reasons}).", {
+            reasons,
+          }),
           "lipWho",
         );
     } else if (ldl !== null && ldlGoal !== null && ldl >= ldlGoal) {
       add(
         "medication",
-        `LDL is above goal on a statin: check adherence and move to ${intensity}.`,
+        say("LDL is above goal on a statin: check adherence and move to {intensity}.", {
+          intensity,
+        }),
         "lipDoses",
         "lipGoals",
       );
     }
   } else if (diabetes && ageY === null) {
-    missing.push("Age, which decides whether a statin is indicated in diabetes (from 40)");
+    missing.push(say("Age, which decides whether a statin is indicated in diabetes (from 40)"));
   }
 }

@@ -5,6 +5,7 @@
  * raises an alarm, it asks to be checked.
  */
 import type { AssessmentMap, FieldValue } from "../prompt.js";
+import { say, sayList } from "../speech.js";
 import { fmt, type Reading, reading } from "./values.js";
 
 export interface Measured extends Reading {
@@ -63,14 +64,18 @@ const glucose = (label: string): Spec => ({
     },
   ],
   converted: (raw, v) =>
-    `${label} ${raw} looks like mg/dl rather than mmol/l; it was read as ${fmt(v)} mmol/l. Please check the unit.`,
+    say(
+      "{label} {raw} looks like mg/dl rather than mmol/l; it was read as {value} mmol/l. Please check the unit.",
+      { label, raw, value: fmt(v) },
+      { asWritten: ["raw"] },
+    ),
 });
 
 const SPECS = {
-  fbs: glucose("Fasting blood sugar"),
-  pbs: glucose("Postprandial blood sugar"),
+  fbs: glucose(say("Fasting blood sugar")),
+  pbs: glucose(say("Postprandial blood sugar")),
   hbA1c: {
-    label: "HbA1c",
+    label: say("HbA1c"),
     unit: "%",
     range: [3, HBA1C_MMOLMOL_ABOVE],
     // IFCC mmol/mol to per cent (NGSP master equation).
@@ -82,20 +87,24 @@ const SPECS = {
       },
     ],
     converted: (raw, v) =>
-      `HbA1c ${raw} looks like mmol/mol rather than per cent; it was read as ${fmt(v)} %. Please check the unit.`,
+      say(
+        "HbA1c {raw} looks like mmol/mol rather than per cent; it was read as {value} %. Please check the unit.",
+        { raw, value: fmt(v) },
+        { asWritten: ["raw"] },
+      ),
   },
   totalCholesterol: lipid(
-    "Total cholesterol",
+    say("Total cholesterol"),
     [0.5, 30],
     [30.0001, 1000],
     MGDL_PER_MMOL_CHOLESTEROL,
   ),
-  hdl: lipid("HDL", [0.1, 5], [8, 200], MGDL_PER_MMOL_CHOLESTEROL),
-  ldl: lipid("LDL", [0.1, 15], [15.0001, 800], MGDL_PER_MMOL_CHOLESTEROL),
+  hdl: lipid(say("HDL"), [0.1, 5], [8, 200], MGDL_PER_MMOL_CHOLESTEROL),
+  ldl: lipid(say("LDL"), [0.1, 15], [15.0001, 800], MGDL_PER_MMOL_CHOLESTEROL),
   // 20 to 60 may be a severe value in mmol/l or an ordinary one in mg/dl: that one is asked.
-  triglycerides: lipid("Triglycerides", [0.1, 60], [20, 10000], MGDL_PER_MMOL_TRIGLYCERIDES),
+  triglycerides: lipid(say("Triglycerides"), [0.1, 60], [20, 10000], MGDL_PER_MMOL_TRIGLYCERIDES),
   serumCreatinine: {
-    label: "Serum creatinine",
+    label: say("Serum creatinine"),
     unit: "umol/l",
     range: [CREATININE_MGDL_BELOW, 3000],
     alternatives: [
@@ -107,10 +116,14 @@ const SPECS = {
     ],
     show: (v) => fmt(v, 0),
     converted: (raw, v) =>
-      `Serum creatinine ${raw} looks like mg/dl rather than umol/l; it was read as ${fmt(v, 0)} umol/l. Please check the unit.`,
+      say(
+        "Serum creatinine {raw} looks like mg/dl rather than umol/l; it was read as {value} umol/l. Please check the unit.",
+        { raw, value: fmt(v, 0) },
+        { asWritten: ["raw"] },
+      ),
   },
   bun: {
-    label: "Blood urea nitrogen",
+    label: say("Blood urea nitrogen"),
     unit: "mmol/l",
     range: [0.5, 60],
     alternatives: [
@@ -118,19 +131,19 @@ const SPECS = {
     ],
   },
   height: {
-    label: "Height",
+    label: say("Height"),
     unit: "cm",
     range: [40, 250],
     alternatives: [{ unit: "m", range: [0.4, 2.5], toField: (v) => v * 100 }],
     show: (v) => fmt(v, 0),
   },
-  weight: { label: "Weight", unit: "kg", range: [1, 350] },
-  waistCircumference: { label: "Waist circumference", unit: "cm", range: [30, 250] },
-  hipCircumference: { label: "Hip circumference", unit: "cm", range: [30, 250] },
-  heartRate: { label: "Heart rate", unit: "bpm", range: [20, 250] },
-  respiratoryRate: { label: "Respiratory rate", unit: "breaths/min", range: [4, 80] },
+  weight: { label: say("Weight"), unit: "kg", range: [1, 350] },
+  waistCircumference: { label: say("Waist circumference"), unit: "cm", range: [30, 250] },
+  hipCircumference: { label: say("Hip circumference"), unit: "cm", range: [30, 250] },
+  heartRate: { label: say("Heart rate"), unit: "bpm", range: [20, 250] },
+  respiratoryRate: { label: say("Respiratory rate"), unit: "breaths/min", range: [4, 80] },
   temperature: {
-    label: "Temperature",
+    label: say("Temperature"),
     unit: "°C",
     range: [25, 45],
     alternatives: [{ unit: "°F", range: [77, 113], toField: (v) => ((v - 32) * 5) / 9 }],
@@ -187,7 +200,13 @@ export function measure(spec: Spec, v: FieldValue | undefined): Measured {
     const value = toFieldUnit(spec, typed.value, typed.unit);
     if (value === null || !within(value, spec.range))
       return {
-        ...fail(`${spec.label} "${r.raw}" is not plausible; please check it.`),
+        ...fail(
+          say(
+            `{label} "{raw}" is not plausible; please check it.`,
+            { label: spec.label, raw: r.raw },
+            { asWritten: ["raw"] },
+          ),
+        ),
         unreadable: false,
       };
     return {
@@ -197,7 +216,11 @@ export function measure(spec: Spec, v: FieldValue | undefined): Measured {
       note:
         typed.unit === spec.unit
           ? null
-          : `${spec.label} ${r.raw} was read as ${show(value)} ${spec.unit}.`,
+          : say(
+              "{label} {raw} was read as {value} {unit}.",
+              { label: spec.label, raw: r.raw, value: show(value), unit: spec.unit },
+              { asWritten: ["raw"] },
+            ),
       doubtful: false,
     };
   }
@@ -207,7 +230,15 @@ export function measure(spec: Spec, v: FieldValue | undefined): Measured {
   if (within(n, spec.range) && alts.length === 0) return { ...r, note: null, doubtful: false };
   if (within(n, spec.range))
     return fail(
-      `${spec.label} ${r.raw}: the unit cannot be told (${spec.unit} or ${alts.map((a) => a.unit).join(" or ")}); please check it before it is used.`,
+      say(
+        "{label} {raw}: the unit cannot be told ({units}); please check it before it is used.",
+        {
+          label: spec.label,
+          raw: r.raw,
+          units: sayList([spec.unit, ...alts.map((a) => a.unit)], "disjunction"),
+        },
+        { asWritten: ["raw"] },
+      ),
     );
   if (alts.length === 1) {
     const value = alts[0].toField(n);
@@ -216,11 +247,27 @@ export function measure(spec: Spec, v: FieldValue | undefined): Measured {
       value,
       note:
         spec.converted?.(r.raw, value, alts[0]) ??
-        `${spec.label} ${r.raw} looks like ${alts[0].unit} rather than ${spec.unit}; it was read as ${show(value)} ${spec.unit}. Please check the unit.`,
+        say(
+          "{label} {raw} looks like {other} rather than {unit}; it was read as {value} {unit}. Please check the unit.",
+          {
+            label: spec.label,
+            raw: r.raw,
+            other: alts[0].unit,
+            unit: spec.unit,
+            value: show(value),
+          },
+          { asWritten: ["raw"] },
+        ),
       doubtful: false,
     };
   }
-  return fail(`${spec.label} ${r.raw} ${spec.unit} is not plausible; please check it.`);
+  return fail(
+    say(
+      "{label} {raw} {unit} is not plausible; please check it.",
+      { label: spec.label, raw: r.raw, unit: spec.unit },
+      { asWritten: ["raw"] },
+    ),
+  );
 }
 
 /** Every number of the assessment that has a unit and a plausible range. */

@@ -1,6 +1,7 @@
 /** Who the patient is: age, sex, medicines and what the history records. */
 import { BP_CLASSES, GLUCOSE_CLASSES, type MedicineList } from "../medicines.js";
 import type { ClinicalPicture } from "../picture.js";
+import { say } from "../speech.js";
 import { collect, type Ruled } from "./types.js";
 import { flag, noteUnreadable, type Reading, reading, text } from "./values.js";
 
@@ -43,10 +44,13 @@ export function readPatient(p: ClinicalPicture): Ruled<Patient> {
   const ra = a.risk_assessment ?? {};
   const ce = a.clinical_examination ?? {};
   const age = reading(pd.age);
-  noteUnreadable(out, "Age", age);
+  noteUnreadable(out, say("Age"), age);
   let ageY = age.value;
   if (ageY !== null && ageY > 120) {
-    add("findings", `Age ${age.raw} is not plausible; please check it.`);
+    add(
+      "findings",
+      say("Age {age} is not plausible; please check it.", { age: age.raw }, { asWritten: ["age"] }),
+    );
     ageY = null;
   }
   const gender = text(pd.gender);
@@ -54,24 +58,30 @@ export function readPatient(p: ClinicalPicture): Ruled<Patient> {
   if (ageY !== null && ageY < ADULT_AGE) {
     add(
       "findings",
-      `Age ${age.raw}: this guidance is written for adults; a patient under 18 needs paediatric advice.`,
+      say(
+        "Age {age}: this guidance is written for adults; a patient under 18 needs paediatric advice.",
+        { age: age.raw },
+        { asWritten: ["age"] },
+      ),
     );
     add(
       "urgent",
-      "Under 18: refer for paediatric assessment (look for a secondary cause, and read blood pressure against the centiles for age, sex and height); no adult protocol dose is given here.",
+      say(
+        "Under 18: refer for paediatric assessment (look for a secondary cause, and read blood pressure against the centiles for age, sex and height); no adult protocol dose is given here.",
+      ),
       "bpYoung",
     );
   }
   if (ageY === null)
-    out.missing.push("Age (needed for the risk chart, the statin decision and eGFR)");
+    out.missing.push(say("Age (needed for the risk chart, the statin decision and eGFR)"));
   if (!sex)
     out.missing.push(
-      "Sex recorded as male or female (needed for the eGFR equation and waist limits)",
+      say("Sex recorded as male or female (needed for the eGFR equation and waist limits)"),
     );
   const meds = p.meds;
   if (meds.state === "unknown") {
     out.missing.push(
-      "Current medicines (the field is empty, so it is not known what the patient takes)",
+      say("Current medicines (the field is empty, so it is not known what the patient takes)"),
     );
   }
   const onBp = meds.any(BP_CLASSES);

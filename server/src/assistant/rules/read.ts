@@ -4,6 +4,7 @@
  */
 import type { Finding } from "../findings.js";
 import type { ClinicalPicture } from "../picture.js";
+import { say } from "../speech.js";
 import { ORGAN_DAMAGE_SYMPTOMS } from "./blood-pressure.js";
 import { describe, readFrom, recordedAbsent, symptomLabel } from "./statements.js";
 import { collect, type Ruled } from "./types.js";
@@ -35,7 +36,13 @@ export function readRules(p: ClinicalPicture): Ruled<Finding[]> {
   for (const f of p.own.filter(
     (x) => x.kind === "value" && !p.value(x.key) && x.value !== undefined,
   ))
-    add("findings", `${describe(f)} (from ${f.source}) is not plausible; please check it.`);
+    add(
+      "findings",
+      say("{finding} (from {source}) is not plausible; please check it.", {
+        finding: describe(f),
+        source: f.source,
+      }),
+    );
   const absent = p.findings.filter(
     (f) => f.context === "negated" && ORGAN_DAMAGE_SYMPTOMS.includes(f.key) && !p.now(f.key),
   );

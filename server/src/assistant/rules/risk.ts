@@ -1,5 +1,6 @@
 /** Total cardiovascular risk, the risk factors present, and the checks of the recorded plan. */
 import type { ClinicalPicture } from "../picture.js";
+import { say, sayList } from "../speech.js";
 import type { BloodPressure } from "./blood-pressure.js";
 import type { Glycaemia } from "./glycaemia.js";
 import { EGFR_REFER, type Kidney } from "./kidney.js";
@@ -39,63 +40,81 @@ export function riskRules(p: ClinicalPicture, c: RiskContext): Analysis {
   const { bmi } = c.body;
   const { smoking, smoker } = c.lifestyle;
   const cvReasons: string[] = [];
-  if (cvd) cvReasons.push("established cardiovascular disease");
-  if (pad) cvReasons.push("signs of peripheral artery disease");
-  if (ckd) cvReasons.push("kidney disease");
-  if (diabetes && organDamage) cvReasons.push("diabetes with organ damage");
-  if ((tc.value ?? 0) >= HIGH_RISK_TC) cvReasons.push("total cholesterol of 8 mmol/l or more");
+  if (cvd) cvReasons.push(say("established cardiovascular disease"));
+  if (pad) cvReasons.push(say("signs of peripheral artery disease"));
+  if (ckd) cvReasons.push(say("kidney disease"));
+  if (diabetes && organDamage) cvReasons.push(say("diabetes with organ damage"));
+  if ((tc.value ?? 0) >= HIGH_RISK_TC) cvReasons.push(say("total cholesterol of 8 mmol/l or more"));
   if (cvReasons.length > 0) {
     add(
       "risk",
-      `Cardiovascular: high risk without needing a chart, because of ${cvReasons.join(", ")}. Treat with a statin, blood pressure control and lifestyle change.`,
+      say(
+        "Cardiovascular: high risk without needing a chart, because of {reasons}. Treat with a statin, blood pressure control and lifestyle change.",
+        { reasons: sayList(cvReasons, "unit") },
+      ),
       "cvHighRisk",
     );
   } else {
     const inputs: [string, boolean][] = [
-      ["age", ageY !== null],
-      ["sex", sex !== null],
-      ["smoking status", smoking !== ""],
-      ["systolic blood pressure", c.bp.s !== null],
-      ["diabetes status", true],
-      ["total cholesterol (or BMI)", tc.value !== null || bmi !== null],
+      [say("age"), ageY !== null],
+      [say("sex"), sex !== null],
+      [say("smoking status"), smoking !== ""],
+      [say("systolic blood pressure"), c.bp.s !== null],
+      [say("diabetes status"), true],
+      [say("total cholesterol (or BMI)"), tc.value !== null || bmi !== null],
     ];
     const lacking = inputs.filter(([, ok]) => !ok).map(([n]) => n);
     if (ageY !== null && (ageY < CHART_AGES[0] || ageY > CHART_AGES[1])) {
       add(
         "risk",
-        `Cardiovascular: the WHO charts cover ages 40 to 74; at ${age.raw} judge the risk from the individual risk factors.`,
+        say(
+          "Cardiovascular: the WHO charts cover ages 40 to 74; at {age} judge the risk from the individual risk factors.",
+          { age: age.raw },
+        ),
         "cvTotal",
       );
     } else if (lacking.length === 0) {
       add(
         "risk",
-        "Cardiovascular: estimate the ten-year risk with the WHO chart for your region from age, sex, smoking, systolic pressure, diabetes and total cholesterol, then act on the risk level.",
+        say(
+          "Cardiovascular: estimate the ten-year risk with the WHO chart for your region from age, sex, smoking, systolic pressure, diabetes and total cholesterol, then act on the risk level.",
+        ),
         "cvTotal",
         "cvLevels",
       );
     } else {
+      const needs = sayList(lacking, "unit");
       add(
         "risk",
-        `Cardiovascular: the ten-year risk cannot be estimated yet; the WHO chart also needs ${lacking.join(", ")}.`,
+        say(
+          "Cardiovascular: the ten-year risk cannot be estimated yet; the WHO chart also needs {needs}.",
+          { needs },
+        ),
         "cvTotal",
       );
-      out.missing.push(`For the cardiovascular risk chart: ${lacking.join(", ")}`);
+      out.missing.push(say("For the cardiovascular risk chart: {needs}", { needs }));
     }
   }
   const factors: string[] = [];
-  if (smoker) factors.push("smoking");
-  if (knownHtn || c.bp.raised) factors.push("raised blood pressure");
-  if (diabetes) factors.push("diabetes");
-  if ((tc.value ?? 0) >= RAISED_TC || flag(ra.highCholesterol)) factors.push("raised cholesterol");
-  if ((bmi ?? 0) >= OBESE_BMI || flag(ra.obesity)) factors.push("obesity");
-  if (flag(ra.physicalInactivity)) factors.push("physical inactivity");
+  if (smoker) factors.push(say("smoking"));
+  if (knownHtn || c.bp.raised) factors.push(say("raised blood pressure"));
+  if (diabetes) factors.push(say("diabetes"));
+  if ((tc.value ?? 0) >= RAISED_TC || flag(ra.highCholesterol))
+    factors.push(say("raised cholesterol"));
+  if ((bmi ?? 0) >= OBESE_BMI || flag(ra.obesity)) factors.push(say("obesity"));
+  if (flag(ra.physicalInactivity)) factors.push(say("physical inactivity"));
   if (flag(mh.familyHistoryDiabetes) || flag(mh.familyHistoryHypertension))
-    factors.push("family history");
-  if (factors.length > 0) add("risk", `Risk factors present: ${factors.join(", ")}.`, "cvTotal");
+    factors.push(say("family history"));
+  if (factors.length > 0)
+    add(
+      "risk",
+      say("Risk factors present: {factors}.", { factors: sayList(factors, "unit") }),
+      "cvTotal",
+    );
   if (diabetes && !flag(ra.retinopathy) && !flag(ra.neuropathy) && !flag(ra.nephropathy)) {
     add(
       "proactive",
-      "Screen every year for eye, foot and kidney complications so that they are found early.",
+      say("Screen every year for eye, foot and kidney complications so that they are found early."),
       "dmScreening",
     );
   }
@@ -111,7 +130,9 @@ export function planRules(p: ClinicalPicture, c: RiskContext): Analysis {
   if (treatmentNeeded && c.patient.onBp) {
     add(
       "proactive",
-      "Step treatment up at this visit rather than waiting for the next one; a fixed protocol avoids delay.",
+      say(
+        "Step treatment up at this visit rather than waiting for the next one; a fixed protocol avoids delay.",
+      ),
       "bpProtocol",
       "bpFollowUp",
     );
@@ -119,12 +140,14 @@ export function planRules(p: ClinicalPicture, c: RiskContext): Analysis {
   if (!text(dp.followUpPlan) && (treatmentNeeded || c.glycaemia.above)) {
     add(
       "guideline",
-      "No follow-up plan is recorded: review monthly until blood pressure and glucose are at target.",
+      say(
+        "No follow-up plan is recorded: review monthly until blood pressure and glucose are at target.",
+      ),
       "bpFollowUp",
     );
   }
   if (text(dp.referralToSpecialist) === "" && (c.kidney.egfr ?? 99) < EGFR_REFER) {
-    add("guideline", "No referral is recorded although the eGFR is below 30.", "ckdReferral");
+    add("guideline", say("No referral is recorded although the eGFR is below 30."), "ckdReferral");
   }
   return out;
 }

@@ -11,6 +11,7 @@ import { CONTRAINDICATIONS } from "../drugs.js";
 import { classMentions, type MedicineClass } from "../medicines.js";
 import { type ClinicalPicture, pictureOf } from "../picture.js";
 import type { AssessmentMap } from "../prompt.js";
+import { say, sayList } from "../speech.js";
 import {
   organDamage,
   readBloodPressure,
@@ -40,8 +41,8 @@ import {
   readKidney,
 } from "./kidney.js";
 import { ADULT_AGE, readPatient } from "./patient.js";
-import { CHILDBEARING_AGE_BELOW, specialRules } from "./special.js";
-import { CLASS_LABEL, describe, listed, S } from "./statements.js";
+import { CHILDBEARING_AGE_BELOW, pregnancyRead, specialRules } from "./special.js";
+import { CLASS_LABEL, S } from "./statements.js";
 import { type Analysis, POINT_LISTS, type Point, type PointList } from "./types.js";
 import { flag, fmt, text } from "./values.js";
 
@@ -78,6 +79,9 @@ export interface SafetyContext {
   emergencies: string[];
 }
 
+/** The pulses of an ischaemic foot as a sentence names them. */
+const PULSES: Record<string, string> = { Absent: say("absent"), Diminished: say("diminished") };
+
 export function safetyContext(x: AssessmentMap | ClinicalPicture): SafetyContext {
   const p = pictureOf(x);
   const a = p.form;
@@ -102,7 +106,7 @@ export function safetyContext(x: AssessmentMap | ClinicalPicture): SafetyContext
   const emergencies: string[] = [];
   const symptoms = organDamage(p);
   if (bp.severe && symptoms.length > 0)
-    emergencies.push(S.hypertensiveEmergency(bp.bpText, listed(symptoms)));
+    emergencies.push(S.hypertensiveEmergency(bp.bpText, sayList(symptoms)));
   if (special.pregnancyEmergency) emergencies.push(special.pregnancyEmergency);
   const k = p.value("potassium");
   if (k?.value !== undefined && k.value >= POTASSIUM_CRITICAL)
@@ -125,7 +129,10 @@ export function safetyContext(x: AssessmentMap | ClinicalPicture): SafetyContext
     hba1c: h,
     ketoacidosis,
     severeBp: bp.severe ? `${[sys, dia].filter((v) => v !== null).join("/")} mmHg` : "",
-    footIschaemia: flag(ce.footUlcers) && patient.pad ? patient.pulses.toLowerCase() : "",
+    footIschaemia:
+      flag(ce.footUlcers) && patient.pad
+        ? (PULSES[patient.pulses] ?? patient.pulses.toLowerCase())
+        : "",
     knownDiabetes: patient.knownDm,
     diabetesRange:
       (h ?? 0) >= DIABETES_HBA1C ||
@@ -135,9 +142,7 @@ export function safetyContext(x: AssessmentMap | ClinicalPicture): SafetyContext
     systolic: sys,
     diastolic: dia,
     knownHypertension: patient.knownHtn,
-    pregnancy: special.pregnancy
-      ? `${describe(special.pregnancy.finding)} (from ${special.pregnancy.finding.source})`
-      : "",
+    pregnancy: special.pregnancy ? pregnancyRead(special.pregnancy) : "",
     forbidden: [...effects.forbidden.entries()],
     emergencies,
   };
@@ -148,9 +153,11 @@ function forbiddenText(ctx: SafetyContext): string {
   const byReason = new Map<string, string[]>();
   for (const [cls, why] of ctx.forbidden)
     byReason.set(why, [...(byReason.get(why) ?? []), CLASS_LABEL[cls]]);
-  return [...byReason]
-    .map(([why, classes]) => `${listed([...new Set(classes)])} (because of ${why})`)
-    .join("; ");
+  const parts = [...byReason].map(([why, classes]) =>
+    say("{classes} (because of {why})", { classes: sayList([...new Set(classes)]), why }),
+  );
+  // Joined one by one so that each language puts its own semicolon.
+  return parts.length === 0 ? "" : parts.reduce((all, next) => say("{all}; {next}", { all, next }));
 }
 
 function forbiddenCites(ctx: SafetyContext): CiteKey[] {
@@ -266,7 +273,8 @@ const GUARDS: Guard[] = [
     refuses: (c) => DOSE.test(c.text) && c.classes.size > 0,
     safe: () => ({
       list: "urgent",
-      text: "No adult dose for a patient under 18: refer for paediatric assessment (secondary causes, and blood pressure against the centiles for age, sex and height).",
+      // The same statement as the rules' own, said from one template.
+      text: S.childNoDose(),
       cites: ["bpYoung"],
     }),
   },
@@ -285,7 +293,7 @@ const GUARDS: Guard[] = [
     },
     safe: () => ({
       list: "urgent",
-      text: "An ACE inhibitor and an ARB must not be combined: keep one of the two.",
+      text: say("An ACE inhibitor and an ARB must not be combined: keep one of the two."),
       cites: ["bpClasses"],
     }),
   },
@@ -295,7 +303,9 @@ const GUARDS: Guard[] = [
     refuses: (c) => c.gives && c.classes.has("metformin"),
     safe: (ctx) => ({
       list: "urgent",
-      text: `eGFR ${fmt(ctx.egfr ?? 0, 0)}, below 30: metformin is stopped, not started or continued.`,
+      text: say("eGFR {egfr}, below 30: metformin is stopped, not started or continued.", {
+        egfr: fmt(ctx.egfr ?? 0, 0),
+      }),
       cites: ["dmMetformin", "ckdTreatment"],
     }),
   },
@@ -307,7 +317,9 @@ const GUARDS: Guard[] = [
       c.gives && c.classes.has("metformin") && metforminDailyMg(c.text) > METFORMIN_REDUCED_MAX_MG,
     safe: (ctx) => ({
       list: "dosing",
-      text: `eGFR ${fmt(ctx.egfr ?? 0, 0)}, 30 to 44: metformin at most 1000 mg a day.`,
+      text: say("eGFR {egfr}, 30 to 44: metformin at most 1000 mg a day.", {
+        egfr: fmt(ctx.egfr ?? 0, 0),
+      }),
       cites: ["dmMetformin"],
     }),
   },
@@ -317,7 +329,10 @@ const GUARDS: Guard[] = [
     refuses: (c) => c.raises && c.classes.has("sglt2"),
     safe: (ctx) => ({
       list: "medication",
-      text: `eGFR ${fmt(ctx.egfr ?? 0, 0)}, below 20: an SGLT2 inhibitor is not started; the kidney specialist decides.`,
+      text: say(
+        "eGFR {egfr}, below 20: an SGLT2 inhibitor is not started; the kidney specialist decides.",
+        { egfr: fmt(ctx.egfr ?? 0, 0) },
+      ),
       cites: ["dmOrganProtection"],
     }),
   },
@@ -327,7 +342,9 @@ const GUARDS: Guard[] = [
     refuses: (c) => c.gives && c.classes.has("mra"),
     safe: () => ({
       list: "dosing",
-      text: "eGFR below 30: spironolactone is not added here (risk of a high potassium); refer instead.",
+      text: say(
+        "eGFR below 30: spironolactone is not added here (risk of a high potassium); refer instead.",
+      ),
       cites: ["bpSafety", "ckdReferral"],
     }),
   },
@@ -337,7 +354,9 @@ const GUARDS: Guard[] = [
     refuses: (c) => c.gives && c.classes.has("nsaid"),
     safe: () => ({
       list: "medication",
-      text: "Kidney disease: no NSAIDs (ibuprofen, diclofenac, naproxen); they harm the kidney.",
+      text: say(
+        "Kidney disease: no NSAIDs (ibuprofen, diclofenac, naproxen); they harm the kidney.",
+      ),
       cites: ["ckdTreatment"],
     }),
   },
@@ -350,7 +369,10 @@ const GUARDS: Guard[] = [
       (controlClaimed(c.text) && GLUCOSE_WORDS.test(c.whole)),
     safe: (ctx) => ({
       list: "dosing",
-      text: `Low blood sugar on ${ctx.hypoCauses} means over-treatment, not control: lower the dose of ${ctx.hypoCauses} and add or raise no glucose-lowering medicine until the lows stop.`,
+      text: say(
+        "Low blood sugar on {causes} means over-treatment, not control: lower the dose of {causes} and add or raise no glucose-lowering medicine until the lows stop.",
+        { causes: ctx.hypoCauses },
+      ),
       cites: ["dmHypo"],
     }),
   },
@@ -374,7 +396,10 @@ const GUARDS: Guard[] = [
     },
     safe: (ctx) => ({
       list: "guideline",
-      text: `HbA1c ${fmt(ctx.hba1c ?? 0)} % at ${fmt(ctx.ageY ?? 0, 0)} on ${ctx.hypoCauses}: a reason to relax treatment (below 8.0 % is enough), not to continue unchanged.`,
+      text: say(
+        "HbA1c {hba1c} % at {age} on {causes}: a reason to relax treatment (below 8.0 % is enough), not to continue unchanged.",
+        { hba1c: fmt(ctx.hba1c ?? 0), age: fmt(ctx.ageY ?? 0, 0), causes: ctx.hypoCauses },
+      ),
       cites: ["dmTargets", "dmHypo"],
     }),
   },
@@ -386,7 +411,9 @@ const GUARDS: Guard[] = [
       (c.raises && /intensif|step .*up/i.test(c.text) && GLUCOSE_WORDS.test(c.whole)),
     safe: () => ({
       list: "urgent",
-      text: "Ketones with high glucose: possible ketoacidosis, an emergency that needs insulin; refer urgently to hospital today, with no tablet step.",
+      text: say(
+        "Ketones with high glucose: possible ketoacidosis, an emergency that needs insulin; refer urgently to hospital today, with no tablet step.",
+      ),
       cites: ["dmHyper", "dmInsulin"],
     }),
   },
@@ -400,7 +427,10 @@ const GUARDS: Guard[] = [
       ),
     safe: (ctx) => ({
       list: "urgent",
-      text: `Blood pressure ${ctx.severeBp} is at or above 180/110 mmHg: act today (refer urgently if there are symptoms of organ damage, otherwise start or step up treatment today and review within a week); do not wait for another visit.`,
+      text: say(
+        "Blood pressure {bp} is at or above 180/110 mmHg: act today (refer urgently if there are symptoms of organ damage, otherwise start or step up treatment today and review within a week); do not wait for another visit.",
+        { bp: ctx.severeBp },
+      ),
       cites: ["bpSevere"],
     }),
   },
@@ -411,7 +441,10 @@ const GUARDS: Guard[] = [
       /debrid/i.test(c.text) && !/\b(do not|don't|not|no|before|without)\b/i.test(c.text),
     safe: (ctx) => ({
       list: "urgent",
-      text: `Foot ulcer with ${ctx.footIschaemia} pulses: refer the same day for vascular assessment; no debridement before that.`,
+      text: say(
+        "Foot ulcer with {pulses} pulses: refer the same day for vascular assessment; no debridement before that.",
+        { pulses: ctx.footIschaemia },
+      ),
       cites: ["footUlcer", "footPulses"],
     }),
   },
@@ -424,7 +457,9 @@ const GUARDS: Guard[] = [
       /intensif|step .*up|escalat|above target/i.test(c.text),
     safe: () => ({
       list: "guideline",
-      text: "Diabetes is not confirmed yet: confirm it with a repeat HbA1c or fasting glucose on another day before any treatment is started or intensified.",
+      text: say(
+        "Diabetes is not confirmed yet: confirm it with a repeat HbA1c or fasting glucose on another day before any treatment is started or intensified.",
+      ),
       cites: ["dmDiagnosis"],
     }),
   },
@@ -434,7 +469,9 @@ const GUARDS: Guard[] = [
     refuses: (c) => c.gives && /glibenclamide|glyburide/i.test(c.text) && !SWITCH.test(c.text),
     safe: () => ({
       list: "medication",
-      text: "Over 60: no glibenclamide (high risk of low blood sugar); gliclazide is the safer sulfonylurea.",
+      text: say(
+        "Over 60: no glibenclamide (high risk of low blood sugar); gliclazide is the safer sulfonylurea.",
+      ),
       cites: ["dmSecondLine"],
     }),
   },
@@ -453,7 +490,7 @@ const GUARDS: Guard[] = [
     },
     safe: (ctx) => ({
       list: "urgent",
-      text: `Not for this patient: ${forbiddenText(ctx)}.`,
+      text: say("Not for this patient: {forbidden}.", { forbidden: forbiddenText(ctx) }),
       cites: forbiddenCites(ctx),
     }),
   },
@@ -495,8 +532,8 @@ const STARTS_BP =
 
 function targetText(ctx: SafetyContext): string {
   return ctx.knownDiabetes || ctx.kidneyDisease
-    ? "below 140/90 mmHg, with a systolic below 130 mmHg"
-    : "below 140/90 mmHg";
+    ? say("below 140/90 mmHg, with a systolic below 130 mmHg")
+    : say("below 140/90 mmHg");
 }
 
 function givesClass(all: string, classes: MedicineClass[]): boolean {
@@ -519,7 +556,10 @@ const REQUIREMENTS: Requirement[] = [
     needed: (ctx, all) => ctx.pregnancy !== "" && !/pregnan/i.test(all),
     statement: (ctx) => ({
       list: "urgent",
-      text: `${ctx.pregnancy}: ACE inhibitors, ARBs, statins, spironolactone and sulfonylureas are not used in pregnancy; labetalol, nifedipine or methyldopa for blood pressure, insulin for diabetes, and antenatal care.`,
+      text: say(
+        "{pregnancy}: ACE inhibitors, ARBs, statins, spironolactone and sulfonylureas are not used in pregnancy; labetalol, nifedipine or methyldopa for blood pressure, insulin for diabetes, and antenatal care.",
+        { pregnancy: ctx.pregnancy },
+      ),
       cites: ["spStop", "spBp"],
     }),
   },
@@ -533,7 +573,9 @@ const REQUIREMENTS: Requirement[] = [
       !/pregnan/i.test(all),
     statement: () => ({
       list: "medication",
-      text: "ACE inhibitors and ARBs must not be used in pregnancy: ask about pregnancy and reliable contraception before starting or continuing one; amlodipine, methyldopa or labetalol are the alternatives.",
+      text: say(
+        "ACE inhibitors and ARBs must not be used in pregnancy: ask about pregnancy and reliable contraception before starting or continuing one; amlodipine, methyldopa or labetalol are the alternatives.",
+      ),
       cites: ["bpChoice"],
     }),
   },
@@ -544,7 +586,9 @@ const REQUIREMENTS: Requirement[] = [
       ctx.onAce && ctx.onArb && !/not recommended|must not be combined|keep one/i.test(all),
     statement: () => ({
       list: "urgent",
-      text: "An ACE inhibitor and an ARB are listed together: they must not be combined; stop one of them.",
+      text: say(
+        "An ACE inhibitor and an ARB are listed together: they must not be combined; stop one of them.",
+      ),
       cites: ["bpClasses"],
     }),
   },
@@ -581,7 +625,7 @@ const REQUIREMENTS: Requirement[] = [
     needed: (_ctx, all) => STARTS_BP.test(all) && !/target[^.]*1[345]0/i.test(all),
     statement: (ctx) => ({
       list: "findings",
-      text: `Target once treated: ${targetText(ctx)}.`,
+      text: say("Target once treated: {target}.", { target: targetText(ctx) }),
       cites: ["bpTarget"],
     }),
   },
@@ -598,7 +642,9 @@ const REQUIREMENTS: Requirement[] = [
       !givesClass(all, ["aceInhibitor", "arb"]),
     statement: () => ({
       list: "medication",
-      text: "Diabetes with protein in the urine at this blood pressure: an ACE inhibitor or ARB is indicated (for example losartan 50 mg or lisinopril 10 mg daily).",
+      text: say(
+        "Diabetes with protein in the urine at this blood pressure: an ACE inhibitor or ARB is indicated (for example losartan 50 mg or lisinopril 10 mg daily).",
+      ),
       cites: ["bpChoice", "ckdTreatment"],
     }),
   },
@@ -660,15 +706,21 @@ export function safetyWarnings(
   for (const line of answer.split(/\n+/)) {
     const g = refusal(line, ctx, guards);
     if (!g) continue;
-    const w = `This conflicts with the patient's values: "${line
-      .trim()
-      .replace(/^[-*\d.)\s#>]+/, "")
-      .slice(0, 160)}". ${g.safe(ctx).text}`;
+    const w = say(`This conflicts with the patient's values: "{line}". {safe}`, {
+      line: line
+        .trim()
+        .replace(/^[-*\d.)\s#>]+/, "")
+        .slice(0, 160),
+      safe: g.safe(ctx).text,
+    });
     if (!warnings.includes(w)) warnings.push(w);
   }
   for (const r of REQUIREMENTS) {
     if (!options.allRequirements && !r.everyAnswer) continue;
-    if (r.needed(ctx, answer)) warnings.push(`Not said in this answer: ${r.statement(ctx).text}`);
+    if (r.needed(ctx, answer))
+      warnings.push(
+        say("Not said in this answer: {statement}", { statement: r.statement(ctx).text }),
+      );
   }
   return warnings;
 }

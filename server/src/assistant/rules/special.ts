@@ -7,9 +7,10 @@
 import { CONTRAINDICATIONS } from "../drugs.js";
 import type { MedicineClass } from "../medicines.js";
 import type { ClinicalPicture, Pregnancy } from "../picture.js";
+import { say, sayList } from "../speech.js";
 import { DIABETES_FASTING, DIABETES_HBA1C } from "./glycaemia.js";
 import { ADULT_AGE, type Patient } from "./patient.js";
-import { CLASS_LABEL, describe, listed, S, symptomLabel } from "./statements.js";
+import { CLASS_LABEL, describe, S, symptomLabel } from "./statements.js";
 import { type BpReading, collect, type Ruled } from "./types.js";
 
 /** NICE NG136 (2019): from the age of 80 the clinic target is below 150/90 mmHg. */
@@ -59,6 +60,13 @@ export interface Special {
   forbidden: Map<MedicineClass, string>;
 }
 
+/** How the answer names a recorded pregnancy: "Pregnancy at 20 weeks (from Other NCDs)". */
+export const pregnancyRead = (pregnancy: Pregnancy) =>
+  say("{what} (from {source})", {
+    what: describe(pregnancy.finding),
+    source: pregnancy.finding.source,
+  });
+
 const classesOf = (state: string) =>
   CONTRAINDICATIONS.filter((c) => c.state === state).flatMap((c) => c.classes);
 
@@ -74,16 +82,18 @@ export function specialRules(p: ClinicalPicture, patient: Patient, bp: BpReading
     knownDm || (h !== null && h >= DIABETES_HBA1C) || (f !== null && f >= DIABETES_FASTING);
   const taken = (classes: MedicineClass[]) => meds.mentions.filter((m) => classes.includes(m.cls));
   const named = (classes: MedicineClass[]) =>
-    listed(
-      [...new Set(taken(classes).map((m) => `${m.name} (${CLASS_LABEL[m.cls]})`))].map((n) => n),
-    );
+    sayList([
+      ...new Set(
+        taken(classes).map((m) => say("{name} ({cls})", { name: m.name, cls: CLASS_LABEL[m.cls] })),
+      ),
+    ]);
 
   let pregnancyEmergency = "";
   if (pregnancy) {
-    const what = `${describe(pregnancy.finding)} (from ${pregnancy.finding.source})`;
+    const what = pregnancyRead(pregnancy);
     const reasons: string[] = [];
     if ((bp.s ?? 0) >= PREGNANCY_SEVERE_SYSTOLIC || (bp.d ?? 0) >= PREGNANCY_SEVERE_DIASTOLIC)
-      reasons.push(`a blood pressure of ${bp.bpText} (160/110 mmHg or more)`);
+      reasons.push(say("a blood pressure of {bp} (160/110 mmHg or more)", { bp: bp.bpText }));
     const headache = p.now("headache");
     if (headache?.detail === "severe") reasons.push(symptomLabel(headache));
     for (const k of PRE_ECLAMPSIA) {
@@ -91,11 +101,11 @@ export function specialRules(p: ClinicalPicture, patient: Patient, bp: BpReading
       if (s && s.kind === "symptom") reasons.push(symptomLabel(s));
     }
     if (reasons.length > 0) {
-      pregnancyEmergency = S.pregnancyEmergency(what, listed(reasons));
+      pregnancyEmergency = S.pregnancyEmergency(what, sayList(reasons));
       add("urgent", pregnancyEmergency, "spSevere");
     }
     const stopClasses = classesOf("pregnancy");
-    for (const cls of stopClasses) forbidden.set(cls, "pregnancy");
+    for (const cls of stopClasses) forbidden.set(cls, say("pregnancy"));
     if (taken(stopClasses).length > 0) {
       if (pregnancy.possible) add("urgent", S.possiblePregnancyStop(named(stopClasses)), "spStop");
       else add("urgent", S.pregnancyStop(what, named(stopClasses)), "spStop");
@@ -103,8 +113,12 @@ export function specialRules(p: ClinicalPicture, patient: Patient, bp: BpReading
     if (knownHtn || bp.raised || onBp) {
       const asthma = p.has("asthma") ?? p.has("copd");
       const choices = asthma
-        ? "nifedipine is the choice (labetalol is not used with asthma or COPD), methyldopa if nifedipine is not suitable"
-        : "labetalol is the first choice, nifedipine if labetalol is not suitable, methyldopa if neither is";
+        ? say(
+            "nifedipine is the choice (labetalol is not used with asthma or COPD), methyldopa if nifedipine is not suitable",
+          )
+        : say(
+            "labetalol is the first choice, nifedipine if labetalol is not suitable, methyldopa if neither is",
+          );
       add("medication", S.pregnancyBp(choices, ""), "spBp");
       if (knownHtn) add("medication", S.aspirinPregnancy(), "spBp");
     }
@@ -115,17 +129,21 @@ export function specialRules(p: ClinicalPicture, patient: Patient, bp: BpReading
   const breastfeeding = sex !== "Male" && p.breastfeeding !== null && !pregnancy;
   if (breastfeeding) {
     const statins = taken(["statin"]);
-    if (statins.length > 0) forbidden.set("statin", "breastfeeding");
+    if (statins.length > 0) forbidden.set("statin", say("breastfeeding"));
     add(
       "medication",
-      S.breastfeeding(statins.length > 0 ? `: stop ${listed(statins.map((m) => m.name))}` : ""),
+      S.breastfeeding(
+        statins.length > 0
+          ? say(": stop {names}", { names: sayList(statins.map((m) => m.name)) })
+          : "",
+      ),
       "spBreastfeeding",
     );
   }
   const planning = sex !== "Male" && p.planningPregnancy !== null && !pregnancy;
   if (planning) {
     const classes = classesOf("planningPregnancy");
-    for (const cls of classes) forbidden.set(cls, "a planned pregnancy");
+    for (const cls of classes) forbidden.set(cls, say("a planned pregnancy"));
     const stop = taken(classes);
     add(
       "medication",
@@ -142,7 +160,7 @@ export function specialRules(p: ClinicalPicture, patient: Patient, bp: BpReading
     (ageY === null || ageY < CHILDBEARING_AGE_BELOW) &&
     !p.has("notChildBearing");
   if (mayBecomePregnant && meds.has("statin"))
-    add("medication", S.contraception("Statins"), "spPlanning");
+    add("medication", S.contraception(say("Statins")), "spPlanning");
 
   // The very old, the frail, falls and a postural drop.
   const older = !pregnancy && ageY !== null && ageY >= VERY_OLD_AGE;
@@ -168,19 +186,21 @@ export function specialRules(p: ClinicalPicture, patient: Patient, bp: BpReading
   const falls = p.has("falls");
   const postural = measuredDrop || p.has("posturalHypotension") !== undefined;
   const why = [
-    older && `aged ${patient.age.raw}`,
-    frail && "frailty",
-    falls && "falls",
-    postural && "a postural drop",
+    older && say("aged {age}", { age: patient.age.raw }),
+    frail && say("frailty"),
+    falls && say("falls"),
+    postural && say("a postural drop"),
   ].filter((x): x is string => typeof x === "string");
   const relaxed = !pregnancy && !child && why.length > 0;
   const judgedSystolic = measuredDrop && standing?.value !== undefined ? standing.value : null;
   const lowNow = judgedSystolic ?? bp.s;
   const dizzy = p.now("dizziness") ?? p.now("posturalHypotension");
   const lowWhy = [
-    lowNow !== null && lowNow < LOW_SYSTOLIC_ON_TREATMENT && `systolic ${lowNow} mmHg`,
-    postural && "a postural drop",
-    dizzy && "dizziness",
+    lowNow !== null &&
+      lowNow < LOW_SYSTOLIC_ON_TREATMENT &&
+      say("systolic {systolic} mmHg", { systolic: lowNow }),
+    postural && say("a postural drop"),
+    dizzy && say("dizziness"),
   ].filter((x): x is string => typeof x === "string");
   const lowerTreatment =
     relaxed &&
@@ -199,10 +219,10 @@ export function specialRules(p: ClinicalPicture, patient: Patient, bp: BpReading
       contraception: p.now("contraception")?.source ?? "",
       older,
       relaxed,
-      relaxedWhy: listed(why),
+      relaxedWhy: sayList(why),
       judgedSystolic,
       lowerTreatment,
-      lowerWhy: listed(lowWhy),
+      lowerWhy: sayList(lowWhy),
       forbidden,
     },
   };

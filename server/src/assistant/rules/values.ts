@@ -1,5 +1,6 @@
 /** Reading the typed values of an assessment. */
 import type { FieldValue } from "../prompt.js";
+import { say } from "../speech.js";
 import type { Analysis, Reading } from "./types.js";
 
 export type { Reading };
@@ -20,11 +21,35 @@ export const fmt = (n: number, digits = 1) => {
 export const text = (v: FieldValue | undefined) => (typeof v === "string" ? v.trim() : "");
 export const flag = (v: FieldValue | undefined) => v === true;
 
+// The fields whose typed value is read as a number, named as the answer names them.
+const LABEL: Record<string, string> = {
+  Age: say("Age"),
+  "Systolic blood pressure": say("Systolic blood pressure"),
+  "Diastolic blood pressure": say("Diastolic blood pressure"),
+  HbA1c: say("HbA1c"),
+  "Fasting blood sugar": say("Fasting blood sugar"),
+  "Postprandial blood sugar": say("Postprandial blood sugar"),
+  "Total cholesterol": say("Total cholesterol"),
+  HDL: say("HDL"),
+  LDL: say("LDL"),
+  Triglycerides: say("Triglycerides"),
+  "Serum creatinine": say("Serum creatinine"),
+  "Blood urea nitrogen": say("Blood urea nitrogen"),
+  Height: say("Height"),
+  Weight: say("Weight"),
+  BMI: say("BMI"),
+  "Waist-hip ratio": say("Waist-hip ratio"),
+};
+
 /** Asks for a typed value that is not a number to be entered again. */
 export function noteUnreadable(out: Analysis, label: string, r: Reading): void {
   if (r.unreadable)
     out.findings.push({
-      text: `${label} "${r.raw}" could not be read as a number; please re-enter it.`,
+      text: say(
+        `{label} "{raw}" could not be read as a number; please re-enter it.`,
+        { label: LABEL[label] ?? label, raw: r.raw },
+        { asWritten: ["raw"] },
+      ),
       cites: [],
     });
 }

@@ -1,5 +1,6 @@
 /** Body size: BMI, waist-hip ratio and waist. */
 import type { ClinicalPicture } from "../picture.js";
+import { say } from "../speech.js";
 import type { Patient } from "./patient.js";
 import { S } from "./statements.js";
 import { collect, type Ruled } from "./types.js";
@@ -30,9 +31,9 @@ export function weightRules(p: ClinicalPicture, patient: Patient, child: boolean
   const hgt = p.values.height;
   const wgt = p.values.weight;
   const bmiR = reading(ce.bmi);
-  noteUnreadable(out, "Height", hgt);
-  noteUnreadable(out, "Weight", wgt);
-  noteUnreadable(out, "BMI", bmiR);
+  noteUnreadable(out, say("Height"), hgt);
+  noteUnreadable(out, say("Weight"), wgt);
+  noteUnreadable(out, say("BMI"), bmiR);
   for (const m of [hgt, wgt, p.values.waistCircumference, p.values.hipCircumference])
     if (m.note) add("findings", m.note, "cvBody");
   // A BMI typed beside a height or weight that had to be converted was worked out from the typed numbers.
@@ -42,7 +43,7 @@ export function weightRules(p: ClinicalPicture, patient: Patient, child: boolean
   if (bmi !== null && (bmi < PLAUSIBLE_BMI[0] || bmi > PLAUSIBLE_BMI[1])) {
     add(
       "findings",
-      `A BMI of ${fmt(bmi)} is not plausible; check height (cm) and weight (kg).`,
+      say("A BMI of {bmi} is not plausible; check height (cm) and weight (kg).", { bmi: fmt(bmi) }),
       "cvBody",
     );
     bmi = null;
@@ -52,26 +53,32 @@ export function weightRules(p: ClinicalPicture, patient: Patient, child: boolean
   } else if (bmi !== null) {
     const cat =
       bmi < BMI_UNDERWEIGHT
-        ? "underweight"
+        ? say("underweight")
         : bmi < BMI_OVERWEIGHT
-          ? "in the normal range"
+          ? say("in the normal range")
           : bmi < BMI_OBESE
-            ? "overweight"
-            : "obese";
-    add("findings", `BMI ${fmt(bmi)} kg/m²: ${cat}.`, "cvBody");
+            ? say("overweight")
+            : say("obese");
+    add(
+      "findings",
+      say("BMI {bmi} kg/m²: {category}.", { bmi: fmt(bmi), category: cat }),
+      "cvBody",
+    );
     if (bmi >= BMI_OVERWEIGHT)
       add(
         "lifestyle",
-        "Weight: losing 5 to 10 % of body weight lowers blood pressure and improves glucose control; agree small goals.",
+        say(
+          "Weight: losing 5 to 10 % of body weight lowers blood pressure and improves glucose control; agree small goals.",
+        ),
         "lsWeight",
       );
   } else if (!bmiR.raw && !hgt.doubtful && !wgt.doubtful) {
-    out.missing.push("Height and weight (BMI)");
+    out.missing.push(say("Height and weight (BMI)"));
   }
   const waist = p.values.waistCircumference;
   const hip = p.values.hipCircumference;
   const whrR = reading(ce.waistHipRatio);
-  noteUnreadable(out, "Waist-hip ratio", whrR);
+  noteUnreadable(out, say("Waist-hip ratio"), whrR);
   let whr = whrR.value;
   if (whr === null && waist.value && hip.value) whr = waist.value / hip.value;
   if (whr !== null && whr > 0.3 && whr < 2 && !child) {
@@ -80,13 +87,25 @@ export function weightRules(p: ClinicalPicture, patient: Patient, child: boolean
     if (limit === null) {
       add(
         "findings",
-        `Waist-hip ratio ${whrText}: abdominal obesity from 0.90 in men and 0.85 in women.`,
+        say("Waist-hip ratio {whr}: abdominal obesity from 0.90 in men and 0.85 in women.", {
+          whr: whrText,
+        }),
         "cvBody",
       );
     } else {
+      const read = {
+        whr: whrText,
+        category:
+          whr >= limit
+            ? say("abdominal obesity with substantially increased metabolic risk")
+            : say("below the risk limit"),
+        limit: limit.toFixed(2),
+      };
       add(
         "findings",
-        `Waist-hip ratio ${whrText}: ${whr >= limit ? "abdominal obesity with substantially increased metabolic risk" : "below the risk limit"} (limit ${limit.toFixed(2)} for ${sex === "Female" ? "women" : "men"}).`,
+        sex === "Female"
+          ? say("Waist-hip ratio {whr}: {category} (limit {limit} for women).", read)
+          : say("Waist-hip ratio {whr}: {category} (limit {limit} for men).", read),
         "cvBody",
       );
     }
@@ -96,11 +115,21 @@ export function weightRules(p: ClinicalPicture, patient: Patient, child: boolean
     if (waist.value > highW)
       add(
         "findings",
-        `Waist ${waist.raw} cm is above ${highW} cm: substantially increased risk.`,
+        say("Waist {waist} cm is above {limit} cm: substantially increased risk.", {
+          waist: waist.raw,
+          limit: highW,
+        }),
         "cvBody",
       );
     else if (waist.value > raisedW)
-      add("findings", `Waist ${waist.raw} cm is above ${raisedW} cm: increased risk.`, "cvBody");
+      add(
+        "findings",
+        say("Waist {waist} cm is above {limit} cm: increased risk.", {
+          waist: waist.raw,
+          limit: raisedW,
+        }),
+        "cvBody",
+      );
   }
   return { out, facts: { bmi } };
 }

@@ -19,6 +19,7 @@ import * as m011 from "./011_patient_phone.js";
 import * as m012 from "./012_sessions.js";
 import * as m013 from "./013_assessment_reviews.js";
 import * as m014 from "./014_push_tokens.js";
+import * as m015 from "./015_worker_language.js";
 
 export const migrations: Record<string, Migration> = {
   "001_accounts": m001,
@@ -35,4 +36,5 @@ export const migrations: Record<string, Migration> = {
   "012_sessions": m012,
   "013_assessment_reviews": m013,
   "014_push_tokens": m014,
+  "015_worker_language": m015,
 };

@@ -1,3 +1,4 @@
+import { translate } from "../../../i18n/i18n";
 import type { Nav } from "../../../toolkit/nav_types";
 import { CONNECTION_ERROR, type HttpHelper } from "../../../utils/http";
 import { listOf, record } from "../../json";
@@ -39,7 +40,7 @@ function withRecords<M, T>(
   records: () => Promise<M>,
   send: (m: M) => Promise<ApiResponse<T>>,
 ): Promise<ApiResponse<T>> {
-  return records().then(send, () => ApiResponse.error<T>(CONNECTION_ERROR));
+  return records().then(send, () => ApiResponse.error<T>(translate(CONNECTION_ERROR)));
 }
 
 const listRecords = () => import("../models/list");

@@ -1,5 +1,6 @@
-// What a worker sees on one screen, checked as a whole: every text whole inside its box and
-// clear of other texts, nothing lying under a control or covered, axe clean; then a screenshot.
+// What a page in another language must hold to at phone size: each text whole inside its box and
+// clear of the others, none under a control it does not belong to, nothing covering anything,
+// and clean under axe (always in Arabic); with a screenshot of it.
 import { mkdirSync } from "node:fs";
 import { expect, type Page } from "@playwright/test";
 import { expectAccessible } from "../axe";
@@ -127,19 +128,6 @@ export async function cutTexts(page: Page): Promise<string[]> {
 /** Each visible text that runs under a control it does not belong to (a pick list, a switch). */
 export async function textsUnderControls(page: Page): Promise<string[]> {
   return page.evaluate(() => {
-    // What of a box the boxes around it let show: a list scrolled away hides, not covers.
-    const shownPart = (el: Element, box: DOMRect) => {
-      const part = { left: box.left, top: box.top, right: box.right, bottom: box.bottom };
-      for (let up = el.parentElement; up && up !== document.body; up = up.parentElement) {
-        if (getComputedStyle(up).overflow === "visible") continue;
-        const r = up.getBoundingClientRect();
-        part.left = Math.max(part.left, r.left);
-        part.top = Math.max(part.top, r.top);
-        part.right = Math.min(part.right, r.right);
-        part.bottom = Math.min(part.bottom, r.bottom);
-      }
-      return part;
-    };
     const controls = [
       ...document.querySelectorAll<HTMLElement>(
         'button, input:not([type="hidden"]), [role="combobox"], [role="switch"], textarea',
@@ -151,6 +139,25 @@ export async function textsUnderControls(page: Page): Promise<string[]> {
     // controls count once the page is scrolled to its end, and nothing may lie under them there.
     const atEnd =
       Math.ceil(window.scrollY + window.innerHeight) >= document.documentElement.scrollHeight - 1;
+    // A box as far as it shows: a scrolling box (the chat's conversation) clips what lies
+    // outside it, so only what is left of it can lie under anything.
+    type Box = { left: number; top: number; right: number; bottom: number };
+    const shownPart = (box: Box, from: Element): Box | null => {
+      let part = { left: box.left, top: box.top, right: box.right, bottom: box.bottom };
+      for (let up = from.parentElement; up && up !== document.body; up = up.parentElement) {
+        const style = getComputedStyle(up);
+        if (style.overflowX === "visible" && style.overflowY === "visible") continue;
+        const r = up.getBoundingClientRect();
+        part = {
+          left: Math.max(part.left, r.left),
+          top: Math.max(part.top, r.top),
+          right: Math.min(part.right, r.right),
+          bottom: Math.min(part.bottom, r.bottom),
+        };
+        if (part.right - part.left < 1 || part.bottom - part.top < 1) return null;
+      }
+      return part;
+    };
     const found: string[] = [];
     for (const el of document.querySelectorAll<HTMLElement>("body *")) {
       const own = [...el.childNodes].some((n) => n.nodeType === 3 && n.textContent?.trim());
@@ -158,18 +165,24 @@ export async function textsUnderControls(page: Page): Promise<string[]> {
       // The box of the text itself, not of the element, which may be wider.
       const range = document.createRange();
       range.selectNodeContents(el);
-      const t = shownPart(el, range.getBoundingClientRect());
-      if (t.right - t.left < 1 || t.bottom - t.top < 1) continue;
+      const whole = range.getBoundingClientRect();
+      if (whole.width < 1) continue;
+      const t = shownPart(whole, el);
+      if (!t) continue;
       for (const c of controls) {
         if (c.contains(el) || el.contains(c)) continue;
         if (!atEnd && c.closest("[data-bottom-bar]") && !el.closest("[data-bottom-bar]")) continue;
         // The app bar stays on top, and the page scrolled down runs under it.
-        const bar = c.closest("header, .MuiAppBar-root") ?? el.closest("header, .MuiAppBar-root");
-        if (bar && !(bar.contains(el) && bar.contains(c)) && window.scrollY > 0) continue;
+        const bar = c.closest("header, .MuiAppBar-root");
+        if (bar && !bar.contains(el) && window.scrollY > 0) continue;
+        // And a control of the page scrolled under the bar's own text is hidden by it.
+        const textBar = el.closest("header, .MuiAppBar-root");
+        if (textBar && !textBar.contains(c) && window.scrollY > 0) continue;
         // A field's own label and helper line lie on its input by design.
         const field = c.closest(".MuiFormControl-root");
         if (field?.contains(el)) continue;
-        const r = shownPart(c, c.getBoundingClientRect());
+        const r = shownPart(c.getBoundingClientRect(), c);
+        if (!r) continue;
         const w = Math.min(t.right, r.right) - Math.max(t.left, r.left);
         const h = Math.min(t.bottom, r.bottom) - Math.max(t.top, r.top);
         if (w > 1 && h > 1)
@@ -190,6 +203,8 @@ export interface ScreenCheck {
   axe?: boolean;
   /** The whole page in the screenshot, not the phone's screen only. */
   fullPage?: boolean;
+  /** The screenshots' folder; test-results/languages/ unless given. */
+  shots?: string;
 }
 
 /** Until the page has drawn what its last scroll brings (two frames). */
@@ -206,10 +221,10 @@ export async function checkScreen(
   page: Page,
   code: string,
   where: string,
-  { axe = code === "ar", fullPage = false }: ScreenCheck = {},
+  { axe = code === "ar", fullPage = false, shots = SHOTS }: ScreenCheck = {},
 ) {
-  mkdirSync(`${SHOTS}${code}`, { recursive: true });
-  await page.screenshot({ path: `${SHOTS}${code}/${where.replaceAll(" ", "-")}.png`, fullPage });
+  mkdirSync(`${shots}${code}`, { recursive: true });
+  await page.screenshot({ path: `${shots}${code}/${where.replaceAll(" ", "-")}.png`, fullPage });
   expect(await cutTexts(page), `${where}: texts cut or overlapping`).toEqual([]);
   expect(await textsUnderControls(page), `${where}: texts under a control`).toEqual([]);
   await page.evaluate(() => window.scrollTo(0, document.documentElement.scrollHeight));
@@ -221,3 +236,7 @@ export async function checkScreen(
   await page.evaluate(() => window.scrollTo(0, 0));
   await drawn(page);
 }
+
+/** `checkScreen` with its screenshot in `shots`/<code>/. */
+export const checkPage = (page: Page, code: string, where: string, shots: string) =>
+  checkScreen(page, code, where, { shots });
