@@ -76,85 +76,93 @@ const OTHER_GLUCOSE: MedicineClass[] = ["sulfonylurea", "dpp4", "sglt2", "glp1",
 export const ADVERSE_EFFECTS: AdverseEffect[] = [
   {
     effect: "cough",
-    label: "A dry cough",
+    label: say("A dry cough"),
     causes: ["aceInhibitor"],
-    action: "switch to an ARB (for example losartan 50 mg daily).",
+    action: say("switch to an ARB (for example losartan 50 mg daily)."),
     cites: ["bpChoice", "medRas"],
   },
   {
     effect: "angioedema",
-    label: "Swelling of the face, lips or tongue",
+    label: say("Swelling of the face, lips or tongue"),
     causes: ["aceInhibitor"],
-    action:
+    action: say(
       "stop the ACE inhibitor at once and never give it again; swelling of the throat or difficulty breathing is an emergency.",
+    ),
     cites: ["bpSafety", "medRas"],
   },
   {
     effect: "ankleSwelling",
-    label: "Ankle swelling",
+    label: say("Ankle swelling"),
     causes: ["ccb"],
-    action:
+    action: say(
       "it is common and dose related: consider a lower dose combined with an ARB or ACE inhibitor, and look for heart failure or kidney disease as other causes.",
+    ),
     cites: ["bpChoice", "cvHeartFailure"],
   },
   {
     effect: "gout",
-    label: "Gout",
+    label: say("Gout"),
     causes: ["thiazide", "loopDiuretic"],
-    action:
+    action: say(
       "the diuretic raises uric acid: replace it if possible (losartan or amlodipine are alternatives for blood pressure).",
+    ),
     cites: ["medDiuretics"],
   },
   {
     effect: "musclePain",
-    label: "Muscle pain",
+    label: say("Muscle pain"),
     causes: ["statin"],
-    action:
+    action: say(
       "ask about weakness and dark urine and check creatine kinase where possible; stop the statin and review if symptoms are severe, otherwise try a lower dose or another statin.",
+    ),
     cites: ["medStatins"],
   },
   {
     effect: "genitalInfection",
-    label: "Genital thrush",
+    label: say("Genital thrush"),
     causes: ["sglt2"],
-    action: "treat the thrush and teach genital hygiene; the SGLT2 inhibitor can usually continue.",
+    action: say(
+      "treat the thrush and teach genital hygiene; the SGLT2 inhibitor can usually continue.",
+    ),
     cites: ["medGlucose"],
   },
   {
     effect: "stomachUpset",
-    label: "Stomach upset",
+    label: say("Stomach upset"),
     causes: ["metformin"],
-    action: "take it with food and raise the dose more slowly.",
+    action: say("take it with food and raise the dose more slowly."),
     cites: ["dmMetformin", "medGlucose"],
   },
   {
     effect: "wheeze",
-    label: "Wheeze",
+    label: say("Wheeze"),
     causes: ["betaBlockerNonSelective", "betaBlocker"],
-    action:
+    action: say(
       "beta blockers can narrow the airways: review the beta blocker, and stop a non-selective one.",
+    ),
     cites: ["medBetaBlockers"],
   },
   {
     effect: "hyponatraemia",
-    label: "A low sodium",
+    label: say("A low sodium"),
     causes: ["thiazide"],
-    action: "review the thiazide, and usually stop it; recheck sodium.",
+    action: say("review the thiazide, and usually stop it; recheck sodium."),
     cites: ["medDiuretics"],
   },
   {
     effect: "hypokalaemia",
-    label: "A low potassium",
+    label: say("A low potassium"),
     causes: ["thiazide", "loopDiuretic"],
-    action: "review the diuretic dose and recheck potassium.",
+    action: say("review the diuretic dose and recheck potassium."),
     cites: ["medDiuretics", "bpChoice"],
   },
   {
     effect: "hyperkalaemia",
-    label: "A raised potassium",
+    label: say("A raised potassium"),
     causes: ["aceInhibitor", "arb", "mra", "potassiumSparing"],
-    action:
+    action: say(
       "review the dose; stop the ACE inhibitor or ARB if potassium reaches 6.0 mmol/l, and recheck potassium and creatinine.",
+    ),
     cites: ["bpSafety", "medRas"],
   },
 ];
@@ -165,8 +173,9 @@ export const CONTRAINDICATIONS: Contraindication[] = [
     label: say("asthma"),
     classes: ["betaBlockerNonSelective"],
     level: "stop",
-    action:
+    action: say(
       "non-selective beta blockers can cause severe bronchospasm in asthma: stop it and use another class (a calcium channel blocker, ARB or ACE inhibitor).",
+    ),
     cites: ["medBetaBlockers"],
   },
   {
@@ -174,8 +183,9 @@ export const CONTRAINDICATIONS: Contraindication[] = [
     label: say("asthma"),
     classes: ["betaBlocker"],
     level: "avoid",
-    action:
+    action: say(
       "a cardioselective beta blocker is used in asthma only when clearly needed and with specialist advice.",
+    ),
     cites: ["medBetaBlockers"],
   },
   {
@@ -183,8 +193,9 @@ export const CONTRAINDICATIONS: Contraindication[] = [
     label: say("COPD"),
     classes: ["betaBlockerNonSelective"],
     level: "stop",
-    action:
+    action: say(
       "non-selective beta blockers are avoided in COPD; a cardioselective one (bisoprolol) may be used if a beta blocker is needed.",
+    ),
     cites: ["medBetaBlockers"],
   },
   {
@@ -192,8 +203,9 @@ export const CONTRAINDICATIONS: Contraindication[] = [
     label: say("gout"),
     classes: ["thiazide", "loopDiuretic"],
     level: "avoid",
-    action:
+    action: say(
       "diuretics raise uric acid and bring on gout: replace it if possible (losartan or amlodipine), and add no thiazide.",
+    ),
     cites: ["medDiuretics"],
   },
   {
@@ -201,7 +213,7 @@ export const CONTRAINDICATIONS: Contraindication[] = [
     label: say("a low sodium"),
     classes: ["thiazide"],
     level: "avoid",
-    action: "thiazides lower sodium: review the thiazide, and do not add one.",
+    action: say("thiazides lower sodium: review the thiazide, and do not add one."),
     cites: ["medDiuretics"],
   },
   {
@@ -209,7 +221,9 @@ export const CONTRAINDICATIONS: Contraindication[] = [
     label: say("a low potassium"),
     classes: ["thiazide", "loopDiuretic"],
     level: "avoid",
-    action: "diuretics lower potassium: review the dose and recheck potassium before adding one.",
+    action: say(
+      "diuretics lower potassium: review the dose and recheck potassium before adding one.",
+    ),
     cites: ["medDiuretics"],
   },
   {
@@ -217,8 +231,9 @@ export const CONTRAINDICATIONS: Contraindication[] = [
     label: say("a raised potassium"),
     classes: ["mra", "potassiumSparing"],
     level: "stop",
-    action:
+    action: say(
       "spironolactone and other potassium-sparing medicines push potassium higher: stop it and recheck potassium.",
+    ),
     cites: ["medRas", "bpSafety"],
   },
   {
@@ -226,8 +241,9 @@ export const CONTRAINDICATIONS: Contraindication[] = [
     label: say("a potassium above 5.0 mmol/l"),
     classes: RAS,
     level: "avoid",
-    action:
+    action: say(
       "do not start an ACE inhibitor or ARB while potassium is above 5.0 mmol/l; review the dose of one already taken.",
+    ),
     cites: ["medRas"],
   },
   {
@@ -235,7 +251,7 @@ export const CONTRAINDICATIONS: Contraindication[] = [
     label: say("heart failure"),
     classes: ["tzd", "nsaid"],
     level: "stop",
-    action: "pioglitazone causes fluid retention and NSAIDs worsen heart failure: stop it.",
+    action: say("pioglitazone causes fluid retention and NSAIDs worsen heart failure: stop it."),
     cites: ["medGlucose", "medNsaid"],
   },
   {
@@ -243,8 +259,9 @@ export const CONTRAINDICATIONS: Contraindication[] = [
     label: say("liver disease"),
     classes: ["statin", "metformin"],
     level: "avoid",
-    action:
+    action: say(
       "statins are not used in active liver disease and metformin is avoided in liver failure: a doctor reviews it.",
+    ),
     cites: ["medStatins", "medGlucose"],
   },
   {
@@ -252,8 +269,9 @@ export const CONTRAINDICATIONS: Contraindication[] = [
     label: say("a haemorrhagic stroke"),
     classes: ["aspirin"],
     level: "avoid",
-    action:
+    action: say(
       "after a bleed in the brain aspirin is not started in primary care; whether any antiplatelet is given is a specialist decision.",
+    ),
     cites: ["medAspirin"],
   },
   {
@@ -261,7 +279,7 @@ export const CONTRAINDICATIONS: Contraindication[] = [
     label: say("angioedema"),
     classes: ["aceInhibitor"],
     level: "stop",
-    action: "after angioedema an ACE inhibitor is never given again.",
+    action: say("after angioedema an ACE inhibitor is never given again."),
     cites: ["medRas", "bpSafety"],
   },
   {
@@ -269,7 +287,7 @@ export const CONTRAINDICATIONS: Contraindication[] = [
     label: say("kidney disease"),
     classes: ["nsaid"],
     level: "stop",
-    action: "NSAIDs harm the kidney: stop it and use paracetamol for pain.",
+    action: say("NSAIDs harm the kidney: stop it and use paracetamol for pain."),
     cites: ["ckdTreatment", "medNsaid"],
   },
   {
@@ -277,8 +295,9 @@ export const CONTRAINDICATIONS: Contraindication[] = [
     label: say("an eGFR below 30"),
     classes: ["metformin", "mra"],
     level: "stop",
-    action:
+    action: say(
       "metformin is stopped below an eGFR of 30, and spironolactone is not used there (risk of a high potassium).",
+    ),
     cites: ["dmMetformin", "bpSafety"],
   },
   {
@@ -286,7 +305,7 @@ export const CONTRAINDICATIONS: Contraindication[] = [
     label: say("pregnancy"),
     classes: ["aceInhibitor", "arb", "statin", "mra", "thiazide", ...OTHER_GLUCOSE],
     level: "stop",
-    action: "not used in pregnancy.",
+    action: say("not used in pregnancy."),
     cites: ["spStop"],
   },
   {
@@ -294,7 +313,7 @@ export const CONTRAINDICATIONS: Contraindication[] = [
     label: say("a planned pregnancy"),
     classes: ["aceInhibitor", "arb", "statin", ...OTHER_GLUCOSE],
     level: "stop",
-    action: "stopped before conception.",
+    action: say("stopped before conception."),
     cites: ["spPlanning", "spStop"],
   },
   {
@@ -302,7 +321,7 @@ export const CONTRAINDICATIONS: Contraindication[] = [
     label: say("breastfeeding"),
     classes: ["statin"],
     level: "avoid",
-    action: "statins are not used while breastfeeding.",
+    action: say("statins are not used while breastfeeding."),
     cites: ["spBreastfeeding"],
   },
   {
@@ -310,8 +329,9 @@ export const CONTRAINDICATIONS: Contraindication[] = [
     label: say("a blood pressure of 160/100 mmHg or more"),
     classes: ["oralContraceptive"],
     level: "stop",
-    action:
+    action: say(
       "the combined pill is not used at this blood pressure: offer a progestogen-only or non-hormonal method.",
+    ),
     cites: ["spPlanning"],
   },
 ];
@@ -320,15 +340,17 @@ export const COMBINATIONS: Combination[] = [
   {
     name: "an NSAID with an ACE inhibitor or ARB and a diuretic",
     groups: [["nsaid"], RAS, DIURETIC_CLASSES],
-    action:
+    action: say(
       "together they can cause acute kidney injury: stop the NSAID, use paracetamol for pain and check creatinine.",
+    ),
     cites: ["medNsaid"],
   },
   {
     name: "an ACE inhibitor or ARB with spironolactone or another potassium-sparing medicine",
     groups: [RAS, K_SPARING],
-    action:
+    action: say(
       "together they raise potassium: check potassium and creatinine 2 to 4 weeks after any change and then regularly, and review the doses if potassium rises above 5.5 mmol/l.",
+    ),
     cites: ["medRas", "bpSafety"],
   },
 ];
