@@ -7,7 +7,9 @@ import { describe, expect, it } from "vitest";
 import { analyseAssessment } from "../src/assistant/clinical.js";
 import { type Finding, type FreeTextField, readField } from "../src/assistant/findings.js";
 import { readMedicines } from "../src/assistant/medicines.js";
+import { buildPicture } from "../src/assistant/picture.js";
 import { assessmentFromMap } from "../src/assistant/prompt.js";
+import { spoken } from "../src/assistant/speech.js";
 import type { Form } from "./assistant-fixtures.js";
 
 /** What a finding says, without the words it was read in: key, number, detail, dose, context. */
@@ -372,5 +374,72 @@ describe("reading quickly", () => {
     readField({ source: "x", text: `${"pas sin sem لا ".repeat(5000)}douleur thoracique` });
     readField({ source: "x", text: `بوتاسيوم ${" ".repeat(20000)}x` });
     expect(performance.now() - started).toBeLessThan(1000);
+  });
+});
+
+describe("a side effect written in French, answered in French", () => {
+  it("names the medicine as typed and says the medicine table's advice in the language", () => {
+    const form: Form = {
+      patient_details: { age: "61", gender: "Female" },
+      medical_history: {
+        pastHypertension: true,
+        medications: "Énalapril 10 mg/j",
+        sideEffects: "Toux sèche depuis 2 mois",
+      },
+      clinical_examination: { bpSitting: "134", bpStanding: "82" },
+    };
+    const point = analyseAssessment(assessmentFromMap(form)).medication.find((p) =>
+      p.text.startsWith("A dry cough"),
+    );
+    expect(point?.text).toBe(
+      "A dry cough: likely caused by énalapril (ACE inhibitor); switch to an ARB (for example losartan 50 mg daily).",
+    );
+    expect(spoken(point?.text ?? "", "fr")).toBe(
+      "Une toux sèche : probablement dû à énalapril (IEC) ; remplacez-le par un ARA II (par exemple losartan 50 mg par jour).",
+    );
+  });
+});
+
+describe("the medicines taken, from the medication list and the worker's messages", () => {
+  const taken = (medications: string, messages: string[] = []) =>
+    buildPicture(assessmentFromMap({ medical_history: { medications } }), { messages })
+      .meds.mentions.map((m) => `${m.cls}@${m.dailyMg}`)
+      .sort();
+
+  it.each([
+    ["en", "Metformin 500 mg bd, stopped enalapril, amlodipine 5 mg"],
+    ["fr", "Metformine 500 mg 2x/j, énalapril arrêté, amlodipine 5 mg"],
+    ["es", "Metformina 500 mg c/12h; enalapril suspendido; amlodipino 5 mg"],
+    ["pt", "Metformina 500 mg 2 vezes ao dia, enalapril suspenso, amlodipina 5 mg"],
+    ["ar", "ميتفورمين 500 ملغ مرتين يوميا، أوقف إنالابريل، أملوديبين 5 ملغ"],
+  ])("%s: a stopped medicine is not taken, and the others still are", (_l, medications) => {
+    expect(taken(medications)).toEqual(["ccb@5", "metformin@1000"]);
+  });
+
+  it("reads a symptom a worker writes in a message, in French", () => {
+    const p = buildPicture(
+      assessmentFromMap({ medical_history: { medications: "Amlodipine 5 mg" } }),
+      {
+        messages: ["Le patient a maintenant une douleur thoracique et une dyspnée"],
+      },
+    );
+    expect(p.now("chestPain")?.source).toBe("the worker's message");
+    expect(p.now("breathlessness")).toBeDefined();
+  });
+});
+
+describe("the reach of a negation", () => {
+  it.each([
+    ["No chest pain or breathlessness, but a severe headache"],
+    ["No refiere dolor torácico ni disnea, pero sí cefalea intensa"],
+    ["Pas de douleur thoracique ni de dyspnée, mais des céphalées intenses"],
+    ["Não refere dor torácica nem dispneia, mas sim cefaleia intensa"],
+    ["لا يعاني من ألم في الصدر ولا ضيق في التنفس لكنه يشكو من صداع شديد"],
+  ])("%s", (note) => {
+    expect(saidOf(note)).toEqual([
+      "breathlessness negated",
+      "chestPain negated",
+      "headache:severe current",
+    ]);
   });
 });

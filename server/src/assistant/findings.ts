@@ -69,6 +69,8 @@ export interface FreeTextField {
   message?: boolean;
   /** The recorded plan: medicines it names are planned, read as hypothetical. */
   plan?: boolean;
+  /** A list of medicines: "stopped" written for one of them is that one's only. */
+  list?: boolean;
 }
 
 interface Concept {
@@ -864,6 +866,21 @@ function scopeStop(after: string, cues: CueSet): number {
   return stop;
 }
 
+// What separates two medicines of a list (a comma between digits is a decimal comma).
+const ITEM_BREAK = /(?<!\d),|,(?!\d)|[;+]|\b(?:and|et|y|e)\b|(?<=\s)و(?=\s)/gi;
+
+function lastItemBreak(text: string): number {
+  let at = 0;
+  for (const m of text.matchAll(ITEM_BREAK)) at = m.index + m[0].length;
+  return at;
+}
+
+function firstItemBreak(text: string): number {
+  ITEM_BREAK.lastIndex = 0;
+  const at = text.search(ITEM_BREAK);
+  return at < 0 ? text.length : at;
+}
+
 function contextOf(
   sentence: string,
   start: number,
@@ -894,12 +911,16 @@ function contextOf(
   if (field.plan && kind === "medicine") return { context: "hypothetical", possible };
   const recent = any(cues.recent, sentence);
   const recentHad = (words: string) => recent && any(cues.had, words);
-  const histWords = lastWords(pre, 6);
+  // In a list, a medicine's own item is between the separators around it.
+  const item = field.list && kind === "medicine";
+  const itemPre = item ? pre.slice(lastItemBreak(pre)) : pre;
+  const itemPost = item ? post.slice(0, firstItemBreak(post)) : post;
+  const histWords = lastWords(itemPre, 6);
   const hist = cues.histPre.some((re) => {
     const m = re.exec(histWords);
     return m !== null && !recentHad(m[0].replace(/^و/, ""));
   });
-  if (hist || any(cues.histPost, post) || pastDate(post, cues))
+  if (hist || any(cues.histPost, itemPost) || pastDate(itemPost, cues))
     return { context: "historical", possible };
   return { context: "current", possible };
 }

@@ -1415,7 +1415,7 @@ export const CUES: Record<Foreign, Cues> = {
     ],
     otherPersonAfter: [`(?:en (?:la |el |su |un |una )?|\\(\\s*)?${RELATIVES_ES}`],
     terminator: [
-      "pero",
+      "pero(?: sí)?",
       "sin embargo",
       "aunque",
       "excepto",
@@ -1568,7 +1568,7 @@ export const CUES: Record<Foreign, Cues> = {
     ],
     otherPersonAfter: [`(?:n[oa] |d[oa] |em |na sua |no seu |\\(\\s*)?${RELATIVES_PT}`],
     terminator: [
-      "mas",
+      "mas(?: sim)?",
       "porém",
       "contudo",
       "todavia",

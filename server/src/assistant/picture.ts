@@ -72,7 +72,7 @@ export function freeTextFields(a: AssessmentMap): FreeTextField[] {
     f(mh, "otherPastNcds", say("Other NCDs")),
     f(mh, "duration", say("Duration of Condition")),
     f(mh, "surgicalHistory", say("Relevant Surgical History")),
-    f(mh, "medications", say("Medications for Diabetes/Hypertension")),
+    f(mh, "medications", say("Medications for Diabetes/Hypertension"), { list: true }),
     f(mh, "sideEffects", say("Side Effects of Current Medications")),
     f(lf, "alcoholFrequency", say("Alcohol frequency")),
     f(lf, "typeOfActivity", say("Type of activity")),
