@@ -19,7 +19,6 @@ import { phrases as cardioGlucose } from "./speech/cardio_glucose.js";
 import { phrases as frame } from "./speech/frame.js";
 import { phrases as freeText } from "./speech/free_text.js";
 import { phrases as kidneyLipidsSafety } from "./speech/kidney_lipids_safety.js";
-import { phrases as medicines } from "./speech/medicines.js";
 import type { Phrases } from "./speech/phrases.js";
 
 export type { Phrases };
@@ -50,7 +49,6 @@ export const PHRASE_GROUPS: Record<string, Phrases> = {
   cardioGlucose,
   kidneyLipidsSafety,
   freeText,
-  medicines,
 };
 
 const catalogue: Phrases = Object.assign({}, ...Object.values(PHRASE_GROUPS));
