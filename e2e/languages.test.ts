@@ -1,54 +1,13 @@
 // The app in each of its languages at 360 px: the pages shown in the worker's language, each
 // text inside its box, nothing covering anything, Arabic laid out right to left and clean under
 // axe too. A screenshot of each page in each language goes to test-results/languages/.
-import { readFileSync } from "node:fs";
 import { expect, type Page, test } from "@playwright/test";
-import { expectAccessible } from "./axe";
 import { patientName } from "./support/assessment";
-import { expectNothingCovered } from "./support/overlap";
-import {
-  createPatient,
-  logIn,
-  type ShellTexts,
-  serviceToken,
-  setPin,
-  TEST_PIN,
-  unlock,
-} from "./support/service";
+import { checkPage as checkFit } from "./support/fit";
+import { createPatient, logIn, serviceToken, setPin, TEST_PIN, unlock } from "./support/service";
+import { shellTexts, translator } from "./support/texts";
 
 const SHOTS = new URL("./test-results/languages/", import.meta.url).pathname;
-
-/** A text as the app shows it in a language: its catalogue's, named by the English wording. */
-function translator(code: string): (english: string, values?: Record<string, string>) => string {
-  const catalogue: Record<string, string> =
-    code === "en"
-      ? {}
-      : JSON.parse(
-          readFileSync(new URL(`../app/src/i18n/messages/${code}.json`, import.meta.url), "utf8"),
-        );
-  return (english, values = {}) => {
-    const text = catalogue[english] ?? english;
-    // Right to left, a value comes isolated (U+2068 to U+2069), as the app writes it.
-    const value = (v: string) => (code === "ar" ? `\u2068${v}\u2069` : v);
-    return text.replace(/\{(\w+)\}/g, (_, name: string) => value(values[name] ?? ""));
-  };
-}
-
-function shellTexts(t: ReturnType<typeof translator>): ShellTexts {
-  return {
-    username: t("Email Address / Phone"),
-    password: t("Password"),
-    login: t("Login"),
-    welcome: (name) => t("Welcome Back, {name}", { name }),
-    setPin: t("Set a PIN"),
-    pin: t("PIN"),
-    next: t("Next"),
-    confirmPin: t("Confirm PIN"),
-    savePin: t("Set PIN"),
-    enterPin: t("Enter your PIN"),
-    unlock: t("Unlock"),
-  };
-}
 
 const languages = [
   {
@@ -148,95 +107,7 @@ const languages = [
   },
 ] as const;
 
-/** Each visible element holding text of its own whose text is wider than its box. */
-async function cutTexts(page: Page): Promise<string[]> {
-  return page.evaluate(() => {
-    const cut: string[] = [];
-    for (const el of document.querySelectorAll<HTMLElement>("body *")) {
-      const own = [...el.childNodes].some((n) => n.nodeType === 3 && n.textContent?.trim());
-      if (!own || el.closest('[aria-hidden="true"], [inert]')) continue;
-      const style = getComputedStyle(el);
-      // An inline element has no box of its own: the block around it is checked instead.
-      if (style.display === "inline" || style.visibility === "hidden") continue;
-      if (el.clientWidth === 0) continue;
-      if (el.scrollWidth > el.clientWidth + 1) {
-        cut.push(`${el.tagName.toLowerCase()} "${el.textContent?.trim().slice(0, 40)}"`);
-      }
-    }
-    return cut;
-  });
-}
-
-/** Each visible text that runs under a control it does not belong to (a pick list, a switch). */
-async function textsUnderControls(page: Page): Promise<string[]> {
-  return page.evaluate(() => {
-    const controls = [
-      ...document.querySelectorAll<HTMLElement>(
-        'button, input:not([type="hidden"]), [role="combobox"], [role="switch"], textarea',
-      ),
-    ].filter(
-      (c) => !c.closest('[aria-hidden="true"], [inert]') && c.getBoundingClientRect().width > 1,
-    );
-    // A bar fixed at the bottom hides what scrolls under it, as the page's own end shows: its
-    // controls count once the page is scrolled to its end, and nothing may lie under them there.
-    const atEnd =
-      Math.ceil(window.scrollY + window.innerHeight) >= document.documentElement.scrollHeight - 1;
-    const found: string[] = [];
-    for (const el of document.querySelectorAll<HTMLElement>("body *")) {
-      const own = [...el.childNodes].some((n) => n.nodeType === 3 && n.textContent?.trim());
-      if (!own || el.closest('[aria-hidden="true"], [inert]')) continue;
-      // The box of the text itself, not of the element, which may be wider, as far as a box
-      // that scrolls it (a dialog's content) lets it show.
-      const range = document.createRange();
-      range.selectNodeContents(el);
-      const t = range.getBoundingClientRect();
-      for (let up = el.parentElement; up && up !== document.body; up = up.parentElement) {
-        const { overflowX, overflowY } = getComputedStyle(up);
-        if (overflowX === "visible" && overflowY === "visible") continue;
-        const box = up.getBoundingClientRect();
-        const top = Math.max(t.top, box.top);
-        const bottom = Math.min(t.bottom, box.bottom);
-        const left = Math.max(t.left, box.left);
-        const right = Math.min(t.right, box.right);
-        t.x = left;
-        t.y = top;
-        t.width = Math.max(0, right - left);
-        t.height = Math.max(0, bottom - top);
-      }
-      if (t.width < 1 || t.height < 1) continue;
-      for (const c of controls) {
-        if (c.contains(el) || el.contains(c)) continue;
-        if (!atEnd && c.closest("[data-bottom-bar]") && !el.closest("[data-bottom-bar]")) continue;
-        // The app bar stays on top, and the page scrolled down runs under it.
-        const bar = c.closest("header, .MuiAppBar-root");
-        if (bar && !bar.contains(el) && window.scrollY > 0) continue;
-        // A field's own label and helper line lie on its input by design.
-        const field = c.closest(".MuiFormControl-root");
-        if (field?.contains(el)) continue;
-        const r = c.getBoundingClientRect();
-        const w = Math.min(t.right, r.right) - Math.max(t.left, r.left);
-        const h = Math.min(t.bottom, r.bottom) - Math.max(t.top, r.top);
-        if (w > 1 && h > 1)
-          found.push(
-            `"${el.textContent?.trim().slice(0, 40)}" under ${c.tagName.toLowerCase()} "${(c.getAttribute("aria-label") ?? c.textContent ?? "").trim().slice(0, 30)}"`,
-          );
-      }
-    }
-    return found;
-  });
-}
-
-async function checkPage(page: Page, code: string, where: string) {
-  expect(await cutTexts(page), `${where}: texts wider than their box`).toEqual([]);
-  expect(await textsUnderControls(page), `${where}: texts under a control`).toEqual([]);
-  await page.evaluate(() => window.scrollTo(0, document.documentElement.scrollHeight));
-  await page.waitForTimeout(100);
-  expect(await textsUnderControls(page), `${where}: texts under a control, at its end`).toEqual([]);
-  await expectNothingCovered(page, where);
-  if (code === "ar") await expectAccessible(page, `${where} (Arabic)`);
-  await page.evaluate(() => window.scrollTo(0, 0));
-  await page.screenshot({ path: `${SHOTS}${code}-${where.replaceAll(" ", "-")}.png` });
-}
+const checkPage = (page: Page, code: string, where: string) => checkFit(page, code, where, SHOTS);
 
 test.use({ viewport: { width: 360, height: 640 } });
 

@@ -22,6 +22,16 @@ export async function coverings(page: Page): Promise<string[]> {
       };
       return box.right - box.left > 1 && box.bottom - box.top > 1 ? box : null;
     };
+    // What shows of a box: a scrolling box (the chat's conversation) clips what lies outside it.
+    const visibleBox = (el: Element): Box | null => {
+      let box: Box | null = el.getBoundingClientRect();
+      for (let up = el.parentElement; up && box; up = up.parentElement) {
+        const style = getComputedStyle(up);
+        if (style.overflowX !== "visible" || style.overflowY !== "visible")
+          box = clip(box, up.getBoundingClientRect());
+      }
+      return box;
+    };
     const shown = (el: Element): boolean => {
       if (el.closest('[aria-hidden="true"], [inert]')) return false;
       const style = getComputedStyle(el);
@@ -54,8 +64,8 @@ export async function coverings(page: Page): Promise<string[]> {
         // Another floating piece is checked as the one that covers, not as what is covered.
         if (floating.some((f) => f !== over && f.contains(el))) continue;
         if (el.closest("header, .MuiAppBar-root")) continue;
-        const r = el.getBoundingClientRect();
-        const hit = clip(overBox, r);
+        const r = visibleBox(el);
+        const hit = r && clip(overBox, r);
         if (hit && clip(hit, viewport)) found.push(`${name(over)} covers ${name(el)}`);
       }
     }
@@ -67,8 +77,8 @@ export async function coverings(page: Page): Promise<string[]> {
       for (let j = i + 1; j < own.length; j++) {
         const [a, b] = [own[i] as Element, own[j] as Element];
         if (a.contains(b) || b.contains(a)) continue;
-        if (clip(a.getBoundingClientRect(), b.getBoundingClientRect()))
-          found.push(`${name(a)} overlaps ${name(b)}`);
+        const [boxA, boxB] = [visibleBox(a), visibleBox(b)];
+        if (boxA && boxB && clip(boxA, boxB)) found.push(`${name(a)} overlaps ${name(b)}`);
       }
     }
     return found;

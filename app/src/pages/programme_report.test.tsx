@@ -1,6 +1,7 @@
 import { configure, screen, waitFor, within } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
 import { format, subMonths } from "date-fns";
+import { applyLanguage } from "../i18n/i18n";
 import { IndicatorsReport } from "../repository/patients/models/reports";
 import { PatientRepository } from "../repository/patients/repository";
 import { ApiResponse } from "../repository/types";
@@ -160,6 +161,51 @@ describe("ProgrammeReportPage", () => {
     );
     await user.click(screen.getByRole("button", { name: "Retry" }));
     expect(await screen.findByTestId("figure-bp_controlled")).toBeTruthy();
+  });
+});
+
+describe("the report in French", () => {
+  it("shows its figures, months and rates in French, and shares the file in English", async () => {
+    await applyLanguage("fr");
+    const { user, platform } = setup();
+    const figure = await screen.findByTestId("figure-bp_controlled");
+    expect(figure.textContent).toContain("Tension contrôlée40 sur 80 (50\u00a0%)Parmi eux");
+    expect(screen.getByTestId("figure-cumulative_registered").textContent).toContain(
+      "Inscrits à ce jour120",
+    );
+    const table = screen.getByRole("table", { name: "Tension contrôlée, 12 derniers mois" });
+    const last = within(table).getAllByRole("row").at(-1) as HTMLElement;
+    const month = new Intl.DateTimeFormat("fr", { month: "short", year: "numeric" }).format(
+      new Date(),
+    );
+    expect(
+      within(last)
+        .getAllByRole("cell")
+        .map((c) => c.textContent),
+    ).toEqual([month, "40", "80", "50\u00a0%"]);
+    const cohort = screen.getByRole("table", { name: "Cohorte trimestrielle" });
+    expect(
+      within(cohort)
+        .getAllByRole("cell")
+        .map((c) => c.textContent),
+    ).toContain("4 sur 10 (40\u00a0%)");
+    await user.click(screen.getByRole("button", { name: "Partager en CSV" }));
+    await waitFor(() => expect(platform.sharer.shared).toHaveLength(1));
+    // The shared file is read by other systems: its labels stay as the programme names them.
+    expect(platform.sharer.shared[0].text).toContain(
+      `${thisMonth},3,bp_controlled,Blood pressure controlled,40,80,50.0`,
+    );
+  });
+
+  it.each<[Parameters<typeof applyLanguage>[0], number, number | null, string]>([
+    ["fr", 1234, null, "1\u202f234"],
+    ["fr", 0, 0, "0 sur 0"],
+    ["es", 1, 3, "1 de 3 (33 %)"],
+    ["ar", 1, 3, "1 من 3 (33%)"],
+  ])("in %s writes %s of %s as %j", async (language, n, d, text) => {
+    await applyLanguage(language);
+    // Right to left, each value is isolated inside the line.
+    expect(figureText(n, d).replace(/[\u2066-\u2069]/g, "")).toBe(text);
   });
 });
 

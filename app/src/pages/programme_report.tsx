@@ -19,6 +19,8 @@ import TextField from "@mui/material/TextField";
 import Typography from "@mui/material/Typography";
 import { format, parse, subMonths } from "date-fns";
 import { lazy, Suspense, useCallback, useEffect, useMemo, useRef, useState } from "react";
+import { currentTranslator, type MessageKey, translate, useT } from "../i18n/i18n";
+import { formatNumber } from "../i18n/intl_format";
 import {
   type Cohort,
   type IndicatorFigure,
@@ -30,6 +32,7 @@ import { useMessageBar } from "../toolkit/message_bar";
 import { useNav } from "../toolkit/navigator";
 import { usePlatform, useRead } from "../toolkit/scope";
 import { exceptionText } from "../utils/format";
+import { monthYearLabel } from "../widgets/chart_text";
 import { Scaffold } from "../widgets/scaffold";
 
 export const PROGRAMME_REPORT_TITLE = "Programme Report";
@@ -37,8 +40,11 @@ export const SHARE_CSV = "Share as CSV";
 export const TREND_TITLE = "Blood pressure controlled, last 12 months";
 export const COHORT_TITLE = "Quarterly cohort";
 
-/** Each figure's name and the one line that says what it counts, in the report's order. */
-export const FIGURES: Record<string, { label: string; line: string }> = {
+/**
+ * Each figure's name and the one line that says what it counts, in the report's order. The page
+ * shows them in the language in force; the shared file keeps them in English.
+ */
+export const FIGURES: Record<string, { label: MessageKey; line: MessageKey }> = {
   registered: {
     label: "Registered this month",
     line: "Patients whose first visit was in the month.",
@@ -85,18 +91,25 @@ export const FIGURES: Record<string, { label: string; line: string }> = {
   },
 };
 
+/** A count as the page writes it: digits alone in English, the language's grouping elsewhere. */
+const count = (n: number) => (currentTranslator().language === "en" ? String(n) : formatNumber(n));
+
 /** "12 of 40 (30 %)"; a count alone when the figure is not a rate. */
 export function figureText(numerator: number | null, denominator: number | null): string {
   const n = numerator ?? 0;
-  if (denominator === null) return String(n);
-  if (denominator === 0) return `${n} of 0`;
-  return `${n} of ${denominator} (${Math.round((n / denominator) * 100)} %)`;
+  if (denominator === null) return count(n);
+  if (denominator === 0) return translate("{n} of 0", { n: count(n) });
+  return translate("{n} of {total} ({percent} %)", {
+    n: count(n),
+    total: count(denominator),
+    percent: count(Math.round((n / denominator) * 100)),
+  });
 }
 
 // uPlot loads with the chart, after the figures are on screen.
 const ControlledChart = lazy(() => import("../widgets/controlled_chart"));
 
-const monthName = (period: string) => format(parse(period, "yyyy-MM", new Date()), "MMM yyyy");
+const monthName = (period: string) => monthYearLabel(parse(period, "yyyy-MM", new Date()));
 
 /** One table: the month's figures, the 12 months' controlled rate, the cohort. */
 export function reportCsv(report: IndicatorsReport): string {
@@ -153,7 +166,7 @@ export function reportCsv(report: IndicatorsReport): string {
 
 const COHORT_ROWS: [
   keyof Pick<Cohort, "controlled" | "uncontrolled" | "no_visit" | "removed">,
-  string,
+  MessageKey,
 ][] = [
   ["controlled", "Controlled"],
   ["uncontrolled", "Not controlled"],
@@ -162,6 +175,7 @@ const COHORT_ROWS: [
 ];
 
 function Figure({ figure }: { figure: IndicatorFigure }) {
+  const t = useT();
   const known = FIGURES[figure.id ?? ""];
   return (
     <Box
@@ -169,14 +183,14 @@ function Figure({ figure }: { figure: IndicatorFigure }) {
       data-testid={`figure-${figure.id}`}
     >
       <Box sx={{ display: "flex", justifyContent: "space-between", gap: 1 }}>
-        <Typography sx={{ fontWeight: 600 }}>{known?.label ?? figure.id}</Typography>
+        <Typography sx={{ fontWeight: 600 }}>{known ? t(known.label) : figure.id}</Typography>
         <Typography sx={{ fontWeight: 600, whiteSpace: "nowrap" }}>
           {figureText(figure.numerator, figure.denominator)}
         </Typography>
       </Box>
       {known && (
         <Typography variant="body2" sx={{ color: "text.secondary" }}>
-          {known.line}
+          {t(known.line)}
         </Typography>
       )}
     </Box>
@@ -193,6 +207,7 @@ export function ProgrammeReportPage() {
   const repository = useRead(PatientRepository);
   const { sharer } = usePlatform();
   const showMessageBar = useMessageBar();
+  const t = useT();
   const months = useMemo(() => reportMonths(new Date()), []);
   const [period, setPeriod] = useState(months[0]);
   const [report, setReport] = useState<IndicatorsReport | null>(null);
@@ -228,7 +243,7 @@ export function ProgrammeReportPage() {
     const name = `programme-report-${report.hospital_id ?? "hospital"}-${report.period ?? period}.csv`;
     try {
       const outcome = await sharer.share({ name, type: "text/csv", text: reportCsv(report) });
-      if (outcome === "saved") showMessageBar(`Saved ${name}`);
+      if (outcome === "saved") showMessageBar(translate("Saved {name}", { name }));
     } catch (failure) {
       showMessageBar(exceptionText(failure));
     }
@@ -236,12 +251,12 @@ export function ProgrammeReportPage() {
 
   const shown = report && report.period === period ? report : null;
   return (
-    <Scaffold title={PROGRAMME_REPORT_TITLE}>
+    <Scaffold title={t(PROGRAMME_REPORT_TITLE)}>
       <Box sx={{ p: 2 }}>
         <Box sx={{ display: "flex", gap: 1, alignItems: "center", mb: 2 }}>
           <TextField
             select
-            label="Month"
+            label={t("Month")}
             size="small"
             value={period}
             onChange={(e) => setPeriod(e.target.value)}
@@ -249,12 +264,12 @@ export function ProgrammeReportPage() {
           >
             {months.map((m) => (
               <MenuItem key={m} value={m}>
-                {format(parse(m, "yyyy-MM", new Date()), "MMMM yyyy")}
+                {monthYearLabel(parse(m, "yyyy-MM", new Date()), true)}
               </MenuItem>
             ))}
           </TextField>
           <Button variant="outlined" disabled={!shown} onClick={() => void _share()}>
-            {SHARE_CSV}
+            {t(SHARE_CSV)}
           </Button>
         </Box>
         {error !== null && (
@@ -263,16 +278,16 @@ export function ProgrammeReportPage() {
             sx={{ mb: 2 }}
             action={
               <Button color="inherit" size="small" onClick={() => void _fetchReport(period)}>
-                Retry
+                {t("Retry")}
               </Button>
             }
           >
-            {error}
+            {t(error as MessageKey)}
           </Alert>
         )}
         {!shown && error === null && (
           <Box sx={{ display: "flex", justifyContent: "center", py: 6 }}>
-            <CircularProgress aria-label="Loading" />
+            <CircularProgress aria-label={t("Loading")} />
           </Box>
         )}
         {shown && (
@@ -283,21 +298,23 @@ export function ProgrammeReportPage() {
               ))}
             </Card>
             <Typography component="h2" sx={{ fontWeight: 700, mb: 0.5 }}>
-              {TREND_TITLE}
+              {t(TREND_TITLE)}
             </Typography>
             <Typography variant="body2" sx={{ color: "text.secondary", mb: 1 }}>
-              Each month: patients counted for control whose last blood pressure was below 140/90.
+              {t(
+                "Each month: patients counted for control whose last blood pressure was below 140/90.",
+              )}
             </Typography>
             <Suspense fallback={<Box sx={{ minHeight: 180 }} />}>
               <ControlledChart points={shown.controlled_trend} />
             </Suspense>
-            <Table size="small" aria-label={TREND_TITLE} sx={{ mb: 3 }}>
+            <Table size="small" aria-label={t(TREND_TITLE)} sx={{ mb: 3 }}>
               <TableHead>
                 <TableRow>
-                  <TableCell>Month</TableCell>
-                  <TableCell align="right">Controlled</TableCell>
-                  <TableCell align="right">Counted</TableCell>
-                  <TableCell align="right">Rate</TableCell>
+                  <TableCell>{t("Month")}</TableCell>
+                  <TableCell align="right">{t("Controlled")}</TableCell>
+                  <TableCell align="right">{t("Counted")}</TableCell>
+                  <TableCell align="right">{t("Rate")}</TableCell>
                 </TableRow>
               </TableHead>
               <TableBody>
@@ -306,9 +323,15 @@ export function ProgrammeReportPage() {
                   return (
                     <TableRow key={p.period}>
                       <TableCell>{p.period ? monthName(p.period) : ""}</TableCell>
-                      <TableCell align="right">{p.numerator}</TableCell>
-                      <TableCell align="right">{p.denominator}</TableCell>
-                      <TableCell align="right">{r === null ? "–" : `${Math.round(r)} %`}</TableCell>
+                      <TableCell align="right">
+                        {p.numerator === null ? "" : count(p.numerator)}
+                      </TableCell>
+                      <TableCell align="right">
+                        {p.denominator === null ? "" : count(p.denominator)}
+                      </TableCell>
+                      <TableCell align="right">
+                        {r === null ? "–" : t("{percent} %", { percent: count(Math.round(r)) })}
+                      </TableCell>
                     </TableRow>
                   );
                 })}
@@ -323,23 +346,27 @@ export function ProgrammeReportPage() {
 }
 
 function CohortTable({ cohort }: { cohort: Cohort }) {
+  const t = useT();
   return (
     <>
       <Typography component="h2" sx={{ fontWeight: 700, mb: 0.5 }}>
-        {COHORT_TITLE}
+        {t(COHORT_TITLE)}
       </Typography>
       <Typography variant="body2" sx={{ color: "text.secondary", mb: 1 }}>
-        {`Patients with hypertension registered in ${cohort.registered_quarter}, by their blood pressure at the end of ${cohort.outcome_quarter}.`}
+        {t(
+          "Patients with hypertension registered in {registered}, by their blood pressure at the end of {outcome}.",
+          { registered: cohort.registered_quarter, outcome: cohort.outcome_quarter },
+        )}
       </Typography>
-      <Table size="small" aria-label={COHORT_TITLE}>
+      <Table size="small" aria-label={t(COHORT_TITLE)}>
         <TableBody>
           <TableRow>
-            <TableCell>Registered</TableCell>
-            <TableCell align="right">{cohort.registered ?? 0}</TableCell>
+            <TableCell>{t("Registered")}</TableCell>
+            <TableCell align="right">{count(cohort.registered ?? 0)}</TableCell>
           </TableRow>
           {COHORT_ROWS.map(([key, label]) => (
             <TableRow key={key}>
-              <TableCell>{label}</TableCell>
+              <TableCell>{t(label)}</TableCell>
               <TableCell align="right">{figureText(cohort[key], cohort.registered ?? 0)}</TableCell>
             </TableRow>
           ))}

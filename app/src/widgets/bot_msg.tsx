@@ -16,7 +16,7 @@ import MenuItem from "@mui/material/MenuItem";
 import { ThemeProvider, useTheme } from "@mui/material/styles";
 import TextField from "@mui/material/TextField";
 import Typography from "@mui/material/Typography";
-import { memo, useState } from "react";
+import { memo, useId, useState } from "react";
 import { lightCounterpart } from "../colors";
 import { currentTranslator, type MessageKey, translate, useT } from "../i18n/i18n";
 import { AuthProvider } from "../providers/auth";
@@ -268,26 +268,16 @@ export function ReviewSection({
             <Typography sx={{ fontWeight: "bold" }}>{t("Submit A Review")}</Typography>
           </AccordionSummary>
           <AccordionDetails>
-            <TextField
-              select
-              fullWidth
-              size="small"
+            <VerdictField
               label={t("Do you agree with AI answer?")}
-              value={selected ?? ""}
-              onChange={(event) => {
+              options={reviewOptions}
+              selected={selected}
+              error={choice.error}
+              onChange={(code) => {
                 choice.markChanged();
-                setSelected(event.target.value || null);
+                setSelected(code);
               }}
-              error={choice.error !== null}
-              helperText={choice.error === null ? null : t(choice.error as MessageKey)}
-              sx={{ mb: 1.5 }}
-            >
-              {reviewOptions.map((code) => (
-                <MenuItem key={code} value={code}>
-                  {verdictLabel(code)}
-                </MenuItem>
-              ))}
-            </TextField>
+            />
             <CommentField holder={comment} />
             <Button
               variant="contained"
@@ -408,26 +398,16 @@ function ExpertReviewForm({
         <Typography sx={{ fontWeight: "bold" }}>{t("Expert Review")}</Typography>
       </AccordionSummary>
       <AccordionDetails>
-        <TextField
-          select
-          fullWidth
-          size="small"
+        <VerdictField
           label={t("Expert verdict on the AI answer")}
-          value={selected ?? ""}
-          onChange={(event) => {
+          options={expertReviewOptions}
+          selected={selected}
+          error={choice.error}
+          onChange={(code) => {
             choice.markChanged();
-            setSelected(event.target.value || null);
+            setSelected(code);
           }}
-          error={choice.error !== null}
-          helperText={choice.error === null ? null : t(choice.error as MessageKey)}
-          sx={{ mb: 1.5 }}
-        >
-          {expertReviewOptions.map((code) => (
-            <MenuItem key={code} value={code}>
-              {verdictLabel(code)}
-            </MenuItem>
-          ))}
-        </TextField>
+        />
         <CommentField holder={comment} label={t("Expert comments (Optional)")} />
         <Button variant="contained" fullWidth disabled={submitting} onClick={() => void submit()}>
           {submitting ? t("Submitting...") : t("Submit")}
@@ -437,20 +417,82 @@ function ExpertReviewForm({
   );
 }
 
+/**
+ * A field's label above it, not floating inside it: a long label (and its translations) wraps
+ * on a narrow phone instead of being cut.
+ */
+function LabelAbove({ id, children }: { id: string; children: string }) {
+  return (
+    <Typography
+      component="label"
+      id={`${id}-label`}
+      htmlFor={id}
+      sx={{ display: "block", fontSize: 14, mb: 0.5 }}
+    >
+      {children}
+    </Typography>
+  );
+}
+
+/** The drop-down of verdicts, shown in the language in force and sent as their codes. */
+function VerdictField({
+  label,
+  options,
+  selected,
+  error,
+  onChange,
+}: {
+  label: string;
+  options: readonly string[];
+  selected: string | null;
+  error: string | null;
+  onChange: (code: string | null) => void;
+}) {
+  const t = useT();
+  const id = useId();
+  return (
+    <Box sx={{ mb: 1.5 }}>
+      <LabelAbove id={id}>{label}</LabelAbove>
+      <TextField
+        id={id}
+        select
+        fullWidth
+        size="small"
+        value={selected ?? ""}
+        onChange={(event) => onChange(event.target.value || null)}
+        error={error !== null}
+        helperText={error === null ? null : t(error as MessageKey)}
+        slotProps={{ select: { labelId: `${id}-label` } }}
+      >
+        {options.map((code) => (
+          <MenuItem key={code} value={code}>
+            {verdictLabel(code)}
+          </MenuItem>
+        ))}
+      </TextField>
+    </Box>
+  );
+}
+
 /** Bound to its holder, so typing redraws this field alone. */
 function CommentField({ holder, label }: { holder: TextHolder; label?: string }) {
   const t = useT();
+  const id = useId();
   const bind = useTextHolder(holder);
   return (
-    <TextField
-      {...bind}
-      fullWidth
-      multiline
-      minRows={3}
-      maxRows={5}
-      label={label ?? t("Additional comments / Preferred answer (Optional)")}
-      placeholder={t("Add notes (optional)")}
-      sx={{ mb: 1.5 }}
-    />
+    <Box sx={{ mb: 1.5 }}>
+      <LabelAbove id={id}>
+        {label ?? t("Additional comments / Preferred answer (Optional)")}
+      </LabelAbove>
+      <TextField
+        {...bind}
+        id={id}
+        fullWidth
+        multiline
+        minRows={3}
+        maxRows={5}
+        placeholder={t("Add notes (optional)")}
+      />
+    </Box>
   );
 }

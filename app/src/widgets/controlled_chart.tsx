@@ -4,17 +4,24 @@
  */
 import "uplot/dist/uPlot.min.css";
 import { useTheme } from "@mui/material/styles";
-import { format, parse } from "date-fns";
+import { parse } from "date-fns";
 import { useEffect, useRef } from "react";
 import uPlot from "uplot";
+import { currentTranslator, useT } from "../i18n/i18n";
 import { rate, type TrendPoint } from "../repository/patients/models/reports";
+import { axisPercent, monthLabel, timeDirection } from "./chart_text";
 
 export default function ControlledChart({ points }: { points: TrendPoint[] }) {
   const theme = useTheme();
+  const t = useT();
+  // Drawn anew when the language changes: the months, the rates and time's direction.
+  const language = currentTranslator().language;
   const box = useRef<HTMLDivElement>(null);
   useEffect(() => {
+    void language;
     const element = box.current;
     if (!element) return;
+    const dir = timeDirection();
     const times = points.map(
       (p) => parse(p.period ?? "1970-01", "yyyy-MM", new Date()).getTime() / 1000,
     );
@@ -31,19 +38,25 @@ export default function ControlledChart({ points }: { points: TrendPoint[] }) {
           height: 180,
           legend: { show: false },
           cursor: { show: false },
-          scales: { x: { time: true }, y: { range: [0, 100] } },
+          scales: { x: { time: true, dir }, y: { range: [0, 100] } },
           axes: [
             {
               ...axis,
               space: 60,
-              values: (_u, ticks) => ticks.map((t) => format(t * 1000, "MMM")),
+              values: (_u, ticks) => ticks.map((tick) => monthLabel(new Date(tick * 1000))),
             },
-            { ...axis, size: 52, values: (_u, ticks) => ticks.map((t) => `${t} %`) },
+            // Right to left, the scale stands at the right, where the months begin.
+            {
+              ...axis,
+              side: dir === 1 ? 3 : 1,
+              size: 52,
+              values: (_u, ticks) => ticks.map(axisPercent),
+            },
           ],
           series: [
             {},
             {
-              label: "Controlled",
+              label: t("Controlled"),
               stroke: theme.palette.primary.main,
               width: 2,
               spanGaps: true,
@@ -69,7 +82,7 @@ export default function ControlledChart({ points }: { points: TrendPoint[] }) {
       resize?.disconnect();
       plot.destroy();
     };
-  }, [points, theme]);
+  }, [points, theme, language, t]);
   return (
     <div
       ref={box}

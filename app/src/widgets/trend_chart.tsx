@@ -7,9 +7,10 @@ import "uplot/dist/uPlot.min.css";
 import Box from "@mui/material/Box";
 import { useTheme } from "@mui/material/styles";
 import Typography from "@mui/material/Typography";
-import { format } from "date-fns";
 import { useEffect, useMemo, useRef } from "react";
 import uPlot from "uplot";
+import { currentTranslator, type MessageKey, useT } from "../i18n/i18n";
+import { axisNumber, dayLabel, timeDirection } from "./chart_text";
 import type { Readings } from "./readings";
 
 export const BP_CHART_TITLE = "Blood pressure (mmHg)";
@@ -19,6 +20,7 @@ export const GLUCOSE_CHART_TITLE = "Fasting glucose (mmol/L) and HbA1c (%)";
 const HEIGHT = 190;
 
 export interface LineSpec {
+  /** The English name, shown in the language in force. */
   label: string;
   color: string;
   values: Array<number | null>;
@@ -71,10 +73,16 @@ function Chart({
   rightAxis?: string;
 }) {
   const theme = useTheme();
+  const t = useT();
   const box = useRef<HTMLDivElement>(null);
+  // Drawn anew when the language changes: the axes' dates and numbers, and time's direction.
+  const language = currentTranslator().language;
   useEffect(() => {
+    void language;
     const element = box.current;
     if (!element) return;
+    const dir = timeDirection();
+    const values = (_u: uPlot, splits: number[]) => splits.map(axisNumber);
     const axisColors = {
       stroke: theme.palette.text.secondary,
       grid: { stroke: theme.palette.divider, width: 1 },
@@ -85,24 +93,37 @@ function Chart({
       height: HEIGHT,
       legend: { show: false },
       cursor: { show: false },
-      scales: { x: { time: true }, ...(rightAxis ? { [rightAxis]: { auto: true } } : {}) },
+      scales: {
+        x: { time: true, dir: dir },
+        ...(rightAxis ? { [rightAxis]: { auto: true } } : {}),
+      },
       axes: [
         {
           ...axisColors,
           space: 64,
-          // The app's own day pattern, not the library's month/day.
-          values: (_u, splits) => splits.map((t) => format(new Date(t * 1000), "MMM d")),
+          // The app's own day pattern in English, the language's own elsewhere.
+          values: (_u, splits) => splits.map((s) => dayLabel(new Date(s * 1000))),
         },
-        { ...axisColors, scale: "y", size: 42 },
+        // Right to left, the main scale stands at the right and the second one at the left.
+        { ...axisColors, scale: "y", side: dir === 1 ? 3 : 1, size: 42, values },
         ...(rightAxis
-          ? [{ ...axisColors, scale: rightAxis, side: 1, size: 36, grid: { show: false } }]
+          ? [
+              {
+                ...axisColors,
+                scale: rightAxis,
+                side: dir === 1 ? 1 : 3,
+                size: 36,
+                grid: { show: false },
+                values,
+              },
+            ]
           : []),
       ],
       series: [
         {},
         ...lines.map(
           (line): uPlot.Series => ({
-            label: line.label,
+            label: t(line.label as MessageKey),
             stroke: line.color,
             width: line.target ? 1 : 2,
             dash: line.target ? [6, 4] : undefined,
@@ -135,12 +156,12 @@ function Chart({
       resize?.disconnect();
       plot.destroy();
     };
-  }, [theme, times, lines, rightAxis]);
+  }, [theme, times, lines, rightAxis, language, t]);
 
   return (
     <Box sx={{ mb: 2 }}>
       <Typography component="h3" variant="body2" sx={{ fontWeight: 600 }}>
-        {title}
+        {t(title as MessageKey)}
       </Typography>
       <Box sx={{ display: "flex", flexWrap: "wrap", columnGap: 1.5, my: 0.5 }}>
         {lines
@@ -148,13 +169,13 @@ function Chart({
           .map((line) => (
             <Box key={line.label} sx={{ display: "flex", alignItems: "center", gap: 0.5 }}>
               <Box sx={{ width: 10, height: 10, borderRadius: "50%", bgcolor: line.color }} />
-              <Typography variant="caption">{line.label}</Typography>
+              <Typography variant="caption">{t(line.label as MessageKey)}</Typography>
             </Box>
           ))}
         {lines.some((line) => line.target) && (
           <Box sx={{ display: "flex", alignItems: "center", gap: 0.5 }}>
             <Box sx={{ width: 14, borderTop: `2px dashed ${palette.target}` }} />
-            <Typography variant="caption">{TARGET_LINES}</Typography>
+            <Typography variant="caption">{t(TARGET_LINES)}</Typography>
           </Box>
         )}
       </Box>
