@@ -4,6 +4,10 @@
  * ConText read clinical notes: a finding is the patient's current one unless it is negated ("no
  * chest pain", "denies headache"), historical ("stroke in 2019"), hypothetical ("if pregnant", a
  * question) or someone else's ("mother had a stroke"). Pure: text in, findings out.
+ *
+ * Notes are read in English, French, Spanish, Portuguese and Arabic alike: each sentence is
+ * folded (./fold.ts), its language told by its common words, and read by the English patterns
+ * here and the other languages' words and cues in ./lexicon.ts.
  */
 import { fold, foldTerm, originalOf } from "./fold.js";
 import {
@@ -655,15 +659,19 @@ const MIXED_CONCEPTS = FOREIGN_CONCEPTS.filter((c) => c.language === undefined);
  * the languages it tells (all of them when none does); English first, so that where both read
  * the same words the English reading stands.
  */
+/** A sentence told to be English alone: the other languages' words are not looked for. */
+function englishOnly(languages: Set<Language>, text: string): boolean {
+  return languages.size === 1 && languages.has("en") && !ARABIC_LETTER.test(text);
+}
+
 function readersFor(text: string, languages: Set<Language>): Concept[] {
   const latinLetters = /[a-z]/i.test(text);
   const arabicLetters = ARABIC_LETTER.test(text);
   const told = [...languages].filter((l) => l !== "ar");
-  const englishOnly = told.length === 1 && told[0] === "en" && !arabicLetters;
   const out: Concept[] = [];
   // A pure Arabic sentence may still write a pregnancy as "28/40".
   if (latinLetters || /\/\s*40/.test(text)) out.push(...CONCEPTS);
-  if (englishOnly) return out;
+  if (englishOnly(languages, text)) return out;
   out.push(...MIXED_CONCEPTS);
   if (latinLetters)
     out.push(
@@ -1084,7 +1092,7 @@ export function readField(field: FreeTextField): Finding[] {
         end,
       });
     }
-    for (const mention of classMentions(sentence, folded)) {
+    for (const mention of classMentions(sentence, folded, englishOnly(languages, text))) {
       if (field.message) break;
       const { start, end } = mention;
       const { context } = contextOf(text, start, end, field, "medicine", cues);
