@@ -498,3 +498,42 @@ describe("low blood sugar written in the side effects", () => {
     expect(answer(sideEffects)).toEqual(english);
   });
 });
+
+describe("each language's negations", () => {
+  it.each([
+    ["fr", "Pas de douleur thoracique"],
+    ["fr", "Sans douleur thoracique"],
+    ["fr", "Nie toute douleur thoracique"],
+    ["fr", "Douleur thoracique : non"],
+    ["es", "Sin dolor torácico"],
+    ["es", "Niega dolor torácico"],
+    ["es", "No refiere dolor torácico"],
+    ["es", "Dolor torácico negado"],
+    ["pt", "Sem dor torácica"],
+    ["pt", "Nega dor torácica"],
+    ["pt", "Não refere dor torácica"],
+    ["pt", "Dor torácica: ausente"],
+    ["ar", "لا ألم في الصدر"],
+    ["ar", "ليس لديه ألم في الصدر"],
+    ["ar", "بدون ألم في الصدر"],
+    ["ar", "ينفي ألم الصدر"],
+    ["ar", "ألم الصدر: لا"],
+  ])("%s: %s", (_l, note) => {
+    expect(saidOf(note)).toEqual(["chestPain negated"]);
+  });
+});
+
+describe("a word that is another in the sentence's language", () => {
+  it.each([
+    // "son" is "his" in French and "they are" in Spanish, not a son.
+    ["Son diabète est équilibré", ["diabetes current"]],
+    ["Sus padres son hipertensos", ["hypertension otherPerson"]],
+    // Portuguese "no" is "in the".
+    ["Gravidez no segundo trimestre", ["pregnancy:trimester 2 current"]],
+    ["Tem dor no peito desde ontem", ["chestPain current"]],
+    // An English note that happens to hold a French word keeps its English negation.
+    ["No CP, est. GFR 45", ["chestPain negated", "egfr=45 current"]],
+  ])("%s", (note, want) => {
+    expect(saidOf(note)).toEqual(want);
+  });
+});
