@@ -616,17 +616,25 @@ const FOREIGN_CONCEPTS: Concept[] = [
       language,
     }),
   ),
-  // Local abbreviations are written in capitals and read in their own language only.
+  // Local abbreviations are read in their own language only; a two-letter one ("FA", "IC") only
+  // in capitals, where it cannot be a word.
   ...Object.entries(LOCAL_ABBREVIATIONS).flatMap(([key, terms]) =>
-    (Object.entries(terms) as [Foreign, string[]][]).map(
-      ([language, words]): Concept => ({
-        kind: KIND[key],
-        key,
-        re: new RegExp(`${latin(words)}${key === "ckd" ? KIDNEY_STAGE_AFTER : ""}`, "g"),
-        read: FOREIGN_READ[key],
-        only: language,
-        language,
-      }),
+    (Object.entries(terms) as [Foreign, string[]][]).flatMap(([language, words]) =>
+      [words.filter((w) => w.length > 2), words.filter((w) => w.length <= 2)]
+        .filter((some) => some.length > 0)
+        .map(
+          (some): Concept => ({
+            kind: KIND[key],
+            key,
+            re: new RegExp(
+              `${latin(some)}${key === "ckd" ? KIDNEY_STAGE_AFTER : ""}`,
+              some[0].length > 2 ? "gi" : "g",
+            ),
+            read: FOREIGN_READ[key],
+            only: language,
+            language,
+          }),
+        ),
     ),
   ),
   ...(
@@ -1062,13 +1070,22 @@ export function readField(field: FreeTextField): Finding[] {
         });
       }
     }
+    // (Not by a local abbreviation in lower case: "iam" may be a typo of "I am".)
     if (languages.size === 0)
-      languages = new Set(matches.flatMap(({ concept }) => concept.language ?? []));
+      languages = new Set(
+        matches.flatMap(({ concept, start, end }) =>
+          concept.only && /[a-z]/.test(text.slice(start, end)) ? [] : (concept.language ?? []),
+        ),
+      );
     const cues = cuesFor(languages);
     const spans: (Finding & { start: number; end: number })[] = [];
     for (const { concept, m, start, end } of matches) {
-      // A local abbreviation in its own language, or where no language tells ("IRC stade 3").
-      if (concept.only && languages.size > 0 && !languages.has(concept.only)) continue;
+      // A local abbreviation in its own language, or in capitals where no language tells ("IRC
+      // stade 3").
+      if (concept.only) {
+        const told = languages.size > 0;
+        if (told ? !languages.has(concept.only) : /[a-z]/.test(text.slice(start, end))) continue;
+      }
       if (falseFriend(text.slice(start, end), languages)) continue;
       const extra = concept.read ? concept.read(m, text) : {};
       if (extra === null) continue;
