@@ -4,10 +4,12 @@
 // in the default look and with the "High contrast" setting stored.
 // Bytes count the requests the page made before its largest paint (what loads after it, such as
 // the service worker's copies and the dialogs fetched when idle, is not the first screen).
+// BENCH_LOCALES (e.g. "fr-CI,ar-EG") adds the introduction of a first start on a phone in each
+// of those languages, which waits for its catalogue's first-screen part.
 //
 //   npm run build && npm run bench:startup            (BENCH_RUNS=5, BENCH_LIGHTHOUSE=1)
 import { spawn } from "node:child_process";
-import { mkdtempSync, rmSync } from "node:fs";
+import { mkdtempSync, readFileSync, rmSync } from "node:fs";
 import { createServer } from "node:net";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
@@ -92,6 +94,12 @@ async function prepare(page, base, state) {
     await page.getByLabel("Email Address / Phone").fill("demo@ardelva.local");
     await page.getByLabel("Password", { exact: true }).fill(password);
     await page.getByRole("button", { name: "Login" }).click();
+    // A first sign-in on the phone sets the app lock's PIN.
+    await page.getByRole("heading", { name: "Set a PIN" }).waitFor({ timeout: 30_000 });
+    await page.getByLabel("PIN", { exact: true }).fill("2580");
+    await page.getByRole("button", { name: "Next" }).click();
+    await page.getByLabel("Confirm PIN").fill("2580");
+    await page.getByRole("button", { name: "Set PIN" }).click();
     await page.getByRole("heading", { name: /Welcome Back/ }).waitFor({ timeout: 30_000 });
   }
   await page.evaluate(() => navigator.serviceWorker.ready.then(() => undefined));
@@ -109,11 +117,20 @@ async function forgetCaches(cdp, base) {
 const markers = {
   introduction: (page) => page.getByRole("heading", { name: "Welcome to Ardelva!" }),
   login: (page) => page.getByRole("heading", { name: "Login to continue" }),
-  dashboard: (page) => page.getByRole("heading", { name: /Welcome Back/ }),
+  // A start with a stored session shows the app lock before the dashboard.
+  dashboard: (page) => page.getByRole("heading", { name: "Enter your PIN" }),
 };
 
-async function coldStart(browser, base, state) {
-  const context = await browser.newContext(device);
+/** The introduction's heading on a phone in `locale`, as the app's catalogue writes it. */
+function introductionIn(locale) {
+  const code = locale.toLowerCase().split("-")[0];
+  const file = join(root, "app", "src", "i18n", "messages", `${code}.json`);
+  const heading = JSON.parse(readFileSync(file, "utf8"))["Welcome to Ardelva!"];
+  return (page) => page.getByRole("heading", { name: heading });
+}
+
+async function coldStart(browser, base, state, locale) {
+  const context = await browser.newContext(locale ? { ...device, locale } : device);
   try {
     const setup = await context.newPage();
     await prepare(setup, base, state);
@@ -150,7 +167,7 @@ async function coldStart(browser, base, state) {
     // The dashboard keeps its push stream open, so the network never goes quiet: wait for the
     // page's heading, then long enough for a later, larger paint.
     await page.goto(base, { waitUntil: "load", timeout: 120_000 });
-    await markers[state](page).waitFor({ timeout: 60_000 });
+    await (locale ? introductionIn(locale) : markers[state])(page).waitFor({ timeout: 60_000 });
     await page.waitForTimeout(3000);
     const timing = await page.evaluate(() => ({
       fcp: performance.getEntriesByName("first-contentful-paint")[0]?.startTime ?? 0,
@@ -226,17 +243,23 @@ const service = await startService();
 try {
   const browser = await chromium.launch({ executablePath });
   const states = ["introduction", "login", "dashboard"];
+  const locales = (process.env.BENCH_LOCALES ?? "").split(",").filter(Boolean);
   console.log(
     `cold starts (median of ${runs}): 412x823 @1.75, CPU 4x, RTT ${RTT_MS} ms, 1.47 Mbps down`,
   );
   console.log("page          script     total      FCP       LCP       LCP/bound");
-  for (const state of states) {
+  const rows = [
+    ...states.map((state) => [state, state, undefined]),
+    ...locales.map((locale) => [`intro ${locale}`, "introduction", locale]),
+  ];
+  for (const [name, state, locale] of rows) {
     const results = [];
-    for (let i = 0; i < runs; i++) results.push(await coldStart(browser, service.base, state));
+    for (let i = 0; i < runs; i++)
+      results.push(await coldStart(browser, service.base, state, locale));
     const m = (k) => median(results.map((r) => r[k]));
     console.log(
       [
-        state.padEnd(12),
+        name.padEnd(12),
         kb(m("script")).padStart(9),
         kb(m("total")).padStart(9),
         ms(m("fcp")).padStart(9),

@@ -9,6 +9,7 @@ import { type Finding, type FreeTextField, readField } from "../src/assistant/fi
 import { readMedicines } from "../src/assistant/medicines.js";
 import { buildPicture } from "../src/assistant/picture.js";
 import { assessmentFromMap } from "../src/assistant/prompt.js";
+import { POINT_LISTS } from "../src/assistant/rules/types.js";
 import { spoken } from "../src/assistant/speech.js";
 import type { Form } from "./assistant-fixtures.js";
 
@@ -133,6 +134,14 @@ const ROWS: Row[] = [
     ar: "ليست حامل",
   },
   {
+    en: "Pregnancy test negative",
+    gives: ["pregnancy negated"],
+    fr: "Test de grossesse négatif",
+    es: "Prueba de embarazo negativa",
+    pt: "Teste de gravidez negativo",
+    ar: "اختبار الحمل سلبي",
+  },
+  {
     en: "Breastfeeding her 3 month old",
     gives: ["breastfeeding current"],
     fr: "Allaitement maternel, bébé de 3 mois",
@@ -180,6 +189,22 @@ const ROWS: Row[] = [
     es: "Su madre tuvo un ACV",
     pt: "A mãe teve um AVC",
     ar: "والدته أصيبت بجلطة دماغية",
+  },
+  {
+    en: "Father has diabetes and hypertension",
+    gives: ["diabetes otherPerson", "hypertension otherPerson"],
+    fr: "ATCD familiaux : DT2 et HTA chez le père",
+    es: "Padre con DM2 e HTA",
+    pt: "Pai com DM2 e HTA",
+    ar: "والده مصاب بالسكري وارتفاع ضغط الدم",
+  },
+  {
+    en: "Ankle swelling: absent",
+    gives: ["ankleSwelling negated"],
+    fr: "OMI : absents",
+    es: "Edema de tobillos: ausente",
+    pt: "Edema dos tornozelos: ausente",
+    ar: "تورم الكاحلين: لا",
   },
   {
     en: "Heart failure, asthma, COPD",
@@ -441,5 +466,74 @@ describe("the reach of a negation", () => {
       "chestPain negated",
       "headache:severe current",
     ]);
+  });
+});
+
+describe("low blood sugar written in the side effects", () => {
+  /** Every point of the answer, by its list, for a patient on gliclazide. */
+  const answer = (sideEffects: string) => {
+    const a = analyseAssessment(
+      assessmentFromMap({
+        patient_details: { age: "66", gender: "Male" },
+        medical_history: {
+          pastDiabetes: true,
+          medications: "Gliclazide 80 mg bd, metformin 1 g bd",
+          sideEffects,
+        },
+        investigations: { hba1c: "8.9" },
+        clinical_examination: { bpSitting: "132", bpStanding: "80" },
+      }),
+    );
+    return POINT_LISTS.flatMap((list) => a[list].map((p) => `${list}: ${p.text}`));
+  };
+
+  it.each([
+    ["fr", "Hypoglycémies fréquentes avec sueurs"],
+    ["es", "Hipoglucemias frecuentes con sudoración"],
+    ["pt", "Hipoglicemias frequentes com suores"],
+    ["ar", "هبوط السكر المتكرر مع تعرق"],
+  ])("%s: the sulfonylurea is lowered, as for the English note", (_l, sideEffects) => {
+    const english = answer("Frequent hypos with sweating");
+    expect(english.join("\n")).toMatch(/Low blood sugar on gliclazide/);
+    expect(answer(sideEffects)).toEqual(english);
+  });
+});
+
+describe("each language's negations", () => {
+  it.each([
+    ["fr", "Pas de douleur thoracique"],
+    ["fr", "Sans douleur thoracique"],
+    ["fr", "Nie toute douleur thoracique"],
+    ["fr", "Douleur thoracique : non"],
+    ["es", "Sin dolor torácico"],
+    ["es", "Niega dolor torácico"],
+    ["es", "No refiere dolor torácico"],
+    ["es", "Dolor torácico negado"],
+    ["pt", "Sem dor torácica"],
+    ["pt", "Nega dor torácica"],
+    ["pt", "Não refere dor torácica"],
+    ["pt", "Dor torácica: ausente"],
+    ["ar", "لا ألم في الصدر"],
+    ["ar", "ليس لديه ألم في الصدر"],
+    ["ar", "بدون ألم في الصدر"],
+    ["ar", "ينفي ألم الصدر"],
+    ["ar", "ألم الصدر: لا"],
+  ])("%s: %s", (_l, note) => {
+    expect(saidOf(note)).toEqual(["chestPain negated"]);
+  });
+});
+
+describe("a word that is another in the sentence's language", () => {
+  it.each([
+    // "son" is "his" in French and "they are" in Spanish, not a son.
+    ["Son diabète est équilibré", ["diabetes current"]],
+    ["Sus padres son hipertensos", ["hypertension otherPerson"]],
+    // Portuguese "no" is "in the".
+    ["Gravidez no segundo trimestre", ["pregnancy:trimester 2 current"]],
+    ["Tem dor no peito desde ontem", ["chestPain current"]],
+    // An English note that happens to hold a French word keeps its English negation.
+    ["No CP, est. GFR 45", ["chestPain negated", "egfr=45 current"]],
+  ])("%s", (note, want) => {
+    expect(saidOf(note)).toEqual(want);
   });
 });

@@ -621,6 +621,7 @@ const FOREIGN_CONCEPTS: Concept[] = [
         re: new RegExp(`${latin(words)}${key === "ckd" ? KIDNEY_STAGE_AFTER : ""}`, "g"),
         read: FOREIGN_READ[key],
         only: language,
+        language,
       }),
     ),
   ),
@@ -722,8 +723,28 @@ function falseFriend(words: string, languages: Set<Language>): boolean {
 // --- context ---
 
 /** A negation before the finding, within a few words and no terminator between. */
-const NEG_PRE =
-  /\b(?:no|not|denies|denied|deny|denying|without|negative for|nil|free of|absence of|ruled out|rules out|never|none|not on|off)\b|\bw\/o\b|(?:^|\s)-ve\b/i;
+const NEG_WORDS = [
+  "no",
+  "not",
+  "denies",
+  "denied",
+  "deny",
+  "denying",
+  "without",
+  "negative for",
+  "nil",
+  "free of",
+  "absence of",
+  "ruled out",
+  "rules out",
+  "never",
+  "none",
+  "not on",
+  "off",
+];
+const negPre = (words: string[]) =>
+  new RegExp(String.raw`\b(?:${words.join("|")})\b|\bw\/o\b|(?:^|\s)-ve\b`, "i");
+const NEG_PRE = negPre(NEG_WORDS);
 const NEG_POST =
   /^\s*(?:[:\-–]\s*(?:no|none|nil|absent|denied|negative|not present)\b|(?:\w+\s+){0,2}(?:denied|absent|ruled out|not present|negative|-ve|excluded)\b)/i;
 const HIST_PRE =
@@ -737,8 +758,36 @@ const QUESTION =
   /^(?:is|are|does|do|did|can|could|should|shall|what|which|how|has|have|will|would|any|why|when|may)\b/i;
 const HYPO_PRE =
   /\b(?:if|should|in case|unless|watch(?:ing)? for|look(?:ing)? out for|report any|return if|come back if|advised? to report|could|might|may (?:develop|become|cause)|risk of|at risk of|possible side effects?|counsel+ed (?:on|about)|warned (?:of|about)|safety[- ]?net\w*|red flags?|to avoid|prevent\w*|would|screen(?:ing)? for)\b/i;
-const OTHER =
-  /\b(?:mother|mothers|mum|mom|father|fathers|dad|brothers?|sisters?|siblings?|sons?|daughters?|wife|husband|partner|aunts?|uncles?|grand(?:mother|father|ma|pa|parents?)|cousins?|parents?|family|fhx|fh|relatives?|niece|nephew)\b/i;
+const OTHER_WORDS = [
+  "mother",
+  "mothers",
+  "mum",
+  "mom",
+  "father",
+  "fathers",
+  "dad",
+  "brothers?",
+  "sisters?",
+  "siblings?",
+  "sons?",
+  "daughters?",
+  "wife",
+  "husband",
+  "partner",
+  "aunts?",
+  "uncles?",
+  "grand(?:mother|father|ma|pa|parents?)",
+  "cousins?",
+  "parents?",
+  "family",
+  "fhx",
+  "fh",
+  "relatives?",
+  "niece",
+  "nephew",
+];
+const otherPre = (words: string[]) => new RegExp(`\\b(?:${words.join("|")})\\b`, "i");
+const OTHER = otherPre(OTHER_WORDS);
 const OTHER_POST =
   /^\W*(?:in (?:his |her |the )?|\(\s*)?(?:mother|father|mum|dad|brother|sister|sibling|son|daughter|aunt|uncle|grandmother|grandfather|parents?)\b/i;
 // Words that end a negation's or a person's reach within a sentence.
@@ -821,15 +870,40 @@ const FOREIGN_CUES = Object.fromEntries(ALL.map((l) => [l, cueSetOf(l)])) as Rec
   CueSet
 >;
 
+/**
+ * English's cues in a sentence of another language (its notes borrow "h/o", "no", "?"), less the
+ * English words that are a common word there: "no" is "in the" in Portuguese, "son" "his" in
+ * French and "they are" in Spanish.
+ */
+const ENGLISH_IN: Record<Foreign, CueSet> = {
+  fr: { ...ENGLISH, other: [otherPre(OTHER_WORDS.filter((w) => w !== "sons?"))] },
+  es: { ...ENGLISH, other: [otherPre(OTHER_WORDS.filter((w) => w !== "sons?"))] },
+  pt: { ...ENGLISH, negPre: [negPre(NEG_WORDS.filter((w) => w !== "no"))] },
+  ar: ENGLISH,
+};
+
 /** The cues of every language the sentence is in; English's when none tells. */
 function cuesFor(languages: Set<Language>): CueSet {
   const sets = [...languages].map((l) => (l === "en" ? ENGLISH : FOREIGN_CUES[l]));
   if (sets.length === 0) return ENGLISH;
+  if (!languages.has("en")) sets.push(englishIn(languages));
   if (sets.length === 1) return sets[0];
   const merged = {} as CueSet;
   for (const key of Object.keys(ENGLISH) as (keyof CueSet)[])
     merged[key] = sets.flatMap((set) => set[key]);
   return merged;
+}
+
+/** English's cues for a sentence in these other languages, without any one's false friends. */
+function englishIn(languages: Set<Language>): CueSet {
+  const foreign = [...languages].filter((l): l is Foreign => l !== "en");
+  if (foreign.length === 1) return ENGLISH_IN[foreign[0]];
+  const drop = new Set(foreign);
+  return {
+    ...ENGLISH,
+    negPre: drop.has("pt") ? ENGLISH_IN.pt.negPre : ENGLISH.negPre,
+    other: drop.has("fr") || drop.has("es") ? ENGLISH_IN.fr.other : ENGLISH.other,
+  };
 }
 
 const any = (patterns: RegExp[], text: string) => patterns.some((re) => re.test(text));

@@ -143,13 +143,13 @@ export const TELLING: Record<"en" | "fr" | "es" | "pt", string[]> = {
 
 /**
  * English abbreviations that are a common word in a language ("mi" is "my" in Spanish, "sob"
- * "under" in Portuguese, "cp" a tablet in French): not read as findings in a sentence of it.
+ * "under" in Portuguese, "PAD" the diastolic pressure): not read as findings in a sentence of it.
  * A word written in lower case here is vetoed only as typed in lower case.
  */
 export const FALSE_FRIENDS: Record<Foreign, string[]> = {
-  fr: ["CP", "PAD"],
-  es: ["MI", "TIA", "PAD", "CP", "anginas"],
-  pt: ["SOB", "TIA", "PAD", "CP", "na"],
+  fr: ["PAD"],
+  es: ["MI", "TIA", "PAD", "anginas"],
+  pt: ["SOB", "TIA", "PAD", "na"],
   ar: [],
 };
 
@@ -193,6 +193,7 @@ export const CONCEPT_TERMS: Record<string, Terms> = {
       "حامل",
       "حبلى",
       "متابعة الحمل",
+      "(?:اختبار|تحليل|فحص) (?:ال)?حمل",
       "رعاية ما قبل الولادة",
       "تأخر (?:ال)?(?:دورة|طمث)",
       "(?:ال)?حمل (?=(?:في |ب)(?:ال)?(?:شهر|أسبوع))",
@@ -273,7 +274,7 @@ export const CONCEPT_TERMS: Record<string, Terms> = {
     ],
     es: [
       "disnea\\w*",
-      "disneic[oa]",
+      "disneic[oa]s?",
       "falta de aire",
       "ahogo",
       "dificultad (?:para |al )?respirar",
@@ -281,7 +282,7 @@ export const CONCEPT_TERMS: Record<string, Terms> = {
     ],
     pt: [
       "dispneia\\w*",
-      "dispneic[oa]",
+      "dispneic[oa]s?",
       "falta de ar",
       "dificuldade (?:em |para |a )?respirar",
       "ortopneia",
@@ -311,14 +312,14 @@ export const CONCEPT_TERMS: Record<string, Terms> = {
       "altération de (?:la )?conscience",
     ],
     es: [
-      "desorientad[oa]",
+      "desorientad[oa]s?",
       "desorientación",
       "somnolien\\w*",
       "obnubil\\w*",
       "alteración (?:del estado )?de (?:la )?conciencia",
     ],
     pt: [
-      "desorientad[oa]",
+      "desorientad[oa]s?",
       "desorientação",
       "sonolen\\w*",
       "obnubil\\w*",
@@ -498,7 +499,7 @@ export const CONCEPT_TERMS: Record<string, Terms> = {
       "tête qui tourne",
       "lipothymies?",
     ],
-    es: ["mareos?", "maread[oa]", "aturdimiento", "lipotimias?"],
+    es: ["mareos?", "maread[oa]s?", "aturdimiento", "lipotimias?"],
     pt: ["tonturas?", "tonteiras?", "vertigens?", "lipotimias?"],
     ar: ["دوخة", "دوار", "دوران", "دايخ"],
   },
@@ -582,8 +583,8 @@ export const CONCEPT_TERMS: Record<string, Terms> = {
   // Conditions.
   asthma: {
     fr: ["asthme", "asthmatique"],
-    es: ["asma", "asmátic[oa]"],
-    pt: ["asma", "asmátic[oa]"],
+    es: ["asma", "asmátic[oa]s?"],
+    pt: ["asma", "asmátic[oa]s?"],
     ar: ["ربو", "أزمة ربو"],
   },
   copd: {
@@ -605,8 +606,8 @@ export const CONCEPT_TERMS: Record<string, Terms> = {
   },
   gout: {
     fr: ["crises? de goutte", "la goutte", "goutteux"],
-    es: ["(?<!\\d )gota(?! \\d)", "gotos[oa]", "artritis gotosa"],
-    pt: ["(?<!\\d )gota(?! \\d)", "gotos[oa]", "artrite gotosa"],
+    es: ["(?<!\\d )gota(?! \\d)", "gotos[oa]s?", "artritis gotosa"],
+    pt: ["(?<!\\d )gota(?! \\d)", "gotos[oa]s?", "artrite gotosa"],
     ar: ["نقرس", "داء الملوك"],
   },
   heartFailure: {
@@ -756,8 +757,8 @@ export const CONCEPT_TERMS: Record<string, Terms> = {
   },
   hypertension: {
     fr: ["HTA", "hypertendue?", "hypertension artérielle"],
-    es: ["HTA", "hipertensión(?: arterial)?", "hipertens[oa]"],
-    pt: ["HTA", "hipertensão(?: arterial)?", "hipertens[oa]"],
+    es: ["HTA", "hipertensión(?: arterial)?", "hipertens[oa]s?"],
+    pt: ["HTA", "hipertensão(?: arterial)?", "hipertens[oa]s?"],
     ar: [
       "(?:ارتفاع|فرط) (?:في )?ضغط (?:ال)?دم",
       "ضغط (?:ال)?دم (?:ال)?مرتفع",
@@ -801,8 +802,8 @@ export const CONCEPT_TERMS: Record<string, Terms> = {
   },
   diabetes: {
     fr: ["DT ?[12]", "DNID", "DID", "diabète\\w*", "diabétique"],
-    es: ["DM ?[12]", "diabetes(?: mellitus)?", "diabétic[oa]"],
-    pt: ["DM ?[12]", "diabetes(?: mellitus)?", "diabétic[oa]"],
+    es: ["DM ?[12]", "diabetes(?: mellitus)?", "diabétic[oa]s?"],
+    pt: ["DM ?[12]", "diabetes(?: mellitus)?", "diabétic[oa]s?"],
     ar: [
       "(?:ال)?سكري(?: من النوع (?:ال)?(?:أول|ثاني|1|2))?",
       "(?:مرض|داء) (?:ال)?سكر(?:ي)?",
@@ -827,8 +828,8 @@ export const CONCEPT_TERMS: Record<string, Terms> = {
   },
   frailty: {
     fr: ["fragile", "fragilité", "grabataire", "marche avec (?:une )?(?:canne|déambulateur)"],
-    es: ["frágil", "fragilidad", "encamad[oa]", "camina con (?:bastón|andador)"],
-    pt: ["frágil", "fragilidade", "acamad[oa]", "anda com (?:bengala|andarilho|andador)"],
+    es: ["frágil", "fragilidad", "encamad[oa]s?", "camina con (?:bastón|andador)"],
+    pt: ["frágil", "fragilidade", "acamad[oa]s?", "anda com (?:bengala|andarilho|andador)"],
     ar: ["وهن", "طريح (?:ال)?فراش", "ملازم (?:ال)?فراش", "يمشي (?:ب|على )(?:ال)?عكاز"],
   },
   posturalHypotension: {
@@ -1062,8 +1063,8 @@ export const POSTURE: Record<"standing" | "lying", Terms> = {
   },
   lying: {
     fr: ["couchée?", "allongée?", "assise?", "en décubitus", "décubitus"],
-    es: ["acostad[oa]", "sentad[oa]", "en decúbito", "decúbito"],
-    pt: ["deitad[oa]", "sentad[oa]", "em decúbito", "decúbito"],
+    es: ["acostad[oa]s?", "sentad[oa]s?", "en decúbito", "decúbito"],
+    pt: ["deitad[oa]s?", "sentad[oa]s?", "em decúbito", "decúbito"],
     ar: ["جالسا", "مستلقيا", "عند (?:ال)?(?:جلوس|استلقاء)"],
   },
 };
@@ -1253,7 +1254,6 @@ export const CUES: Record<Foreign, Cues> = {
       "dépist\\w*",
       "à rechercher",
       "rechercher",
-      "test de",
       "conseill(?:é|ée) (?:sur|de)",
     ],
     otherPerson: [
@@ -1337,7 +1337,7 @@ export const CUES: Record<Foreign, Cues> = {
       "discontinuó",
       "tomaba",
       "en la infancia",
-      "de niñ[oa]",
+      "de niñ[oa]s?",
     ],
     had: ["tuvo", "presentó", "sufrió"],
     historyAfter: [
@@ -1347,7 +1347,7 @@ export const CUES: Record<Foreign, Cues> = {
       "resuelt[oa]s?",
       "en el pasado",
       "en la infancia",
-      "de niñ[oa]",
+      "de niñ[oa]s?",
     ],
     ago: [
       "hace \\d+ ?(?:años?|meses?|semanas)",
@@ -1399,8 +1399,6 @@ export const CUES: Record<Foreign, Cues> = {
       "evitar",
       "prevenir",
       "prevención de",
-      "prueba de",
-      "test de",
       "tamizaje de",
       "cribado de",
     ],
@@ -1440,7 +1438,7 @@ export const CUES: Record<Foreign, Cues> = {
       "probables?",
       "probablemente",
       "sospecha de",
-      "sospechos[oa]",
+      "sospechos[oa]s?",
       "a descartar",
       "descartar",
       "quizás",
@@ -1553,7 +1551,6 @@ export const CUES: Record<Foreign, Cues> = {
       "evitar",
       "prevenir",
       "prevenção de",
-      "teste de",
       "rastreio de",
       "rastreamento de",
     ],
@@ -1593,7 +1590,7 @@ export const CUES: Record<Foreign, Cues> = {
       "prováve(?:l|is)",
       "provavelmente",
       "suspeita de",
-      "suspeit[oa]",
+      "suspeit[oa]s?",
       "a excluir",
       "excluir",
       "talvez",
@@ -1686,7 +1683,6 @@ export const CUES: Record<Foreign, Cues> = {
       "للوقاية",
       "الوقاية من",
       "علامات الخطر",
-      "اختبار",
     ],
     otherPerson: [RELATIVES_AR, "العائلة", "عائلي(?:ة)?", "الأقارب", "أقارب"],
     otherPersonAfter: [`(?:عند |لدى |في )?(?:ال)?${RELATIVES_AR}`],
@@ -1930,7 +1926,7 @@ export const NO_MEDICINES = [
   "pas de (?:traitement|médicaments?)",
   "sans traitement",
   "aucun traitement",
-  "ningun[oa]",
+  "ningun[oa]s?",
   "nada",
   "sin (?:tratamiento|medicación|medicamentos)",
   "nenhum(?:a)?",
@@ -1942,3 +1938,55 @@ export const NO_MEDICINES = [
   "بدون(?: علاج| أدوية)?",
   "لا يتناول (?:أي )?(?:أدوية|علاج)",
 ];
+
+/** Words a whole typed field is searched for, besides the English ones the rules name. */
+export const TYPED_WORDS: Record<"lowSugar" | "weightLoss" | "dizzy", Terms> = {
+  lowSugar: {
+    fr: [
+      "hypoglycémi\\w*",
+      "malaises? hypoglycémiques?",
+      "sueurs",
+      "tremblements?",
+      "palpitations?",
+      "fringales?",
+      "faim",
+    ],
+    es: [
+      "hipoglucemi\\w*",
+      "hipoglicemi\\w*",
+      "sudoración",
+      "sudores",
+      "temblor(?:es)?",
+      "palpitaciones",
+      "hambre",
+    ],
+    pt: [
+      "hipoglicemi\\w*",
+      "hipoglicémi\\w*",
+      "suores",
+      "sudorese",
+      "tremores?",
+      "palpitações",
+      "fome",
+    ],
+    ar: ["(?:هبوط|انخفاض|نقص) (?:في )?(?:ال)?سكر", "تعرق", "رجفة", "رعشة", "خفقان", "جوع"],
+  },
+  weightLoss: {
+    fr: ["perte de poids", "amaigrissement", "a maigri", "cachexie"],
+    es: ["pérdida de peso", "adelgazamiento", "bajó de peso", "caquexia"],
+    pt: ["perda de peso", "emagrecimento", "emagreceu", "caquexia"],
+    ar: ["(?:فقدان|نقص|نزول) (?:في )?(?:ال)?وزن", "هزال"],
+  },
+  dizzy: {
+    fr: [
+      "vertiges?",
+      "étourdissements?",
+      "malaises?",
+      "lipothymies?",
+      "sensations? vertigineuses?",
+    ],
+    es: ["mareos?", "maread[oa]s?", "vértigos?", "lipotimias?", "desvanecimientos?"],
+    pt: ["tonturas?", "tonteiras?", "vertigens?", "lipotimias?", "desmaios?"],
+    ar: ["دوخة", "دوار", "دوران", "إغماء"],
+  },
+};

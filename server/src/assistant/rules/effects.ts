@@ -13,6 +13,7 @@ import {
 import type { MedicineClass, MedicineMention } from "../medicines.js";
 import type { ClinicalPicture } from "../picture.js";
 import { say, sayList } from "../speech.js";
+import { DIZZY_WORDS, LOW_SUGAR_WORDS } from "../typed.js";
 import { EGFR_REFER, type Kidney } from "./kidney.js";
 import type { Patient } from "./patient.js";
 import type { Special } from "./special.js";
@@ -182,9 +183,9 @@ export function medicineEffects(
     add("medication", S.sideEffect(e.label, namesOf(causes), cls, action), ...e.cites);
   }
   const typed = text(p.form.medical_history?.sideEffects);
-  if (typed && explained.size === 0 && !/dizz|faint|light-?headed/i.test(typed)) {
+  if (typed && explained.size === 0 && !DIZZY_WORDS.test(typed)) {
     if (!HYPO_WORDS.test(typed)) add("medication", S.sideEffectUnexplained(typed), "bpChoice");
-  } else if (typed && /dizz|faint|light-?headed/i.test(typed) && explained.size === 0) {
+  } else if (typed && DIZZY_WORDS.test(typed) && explained.size === 0) {
     add(
       "medication",
       say(
@@ -213,5 +214,4 @@ export function medicineEffects(
 }
 
 /** Low blood sugar in the side effects: the glucose rules speak of it. */
-const HYPO_WORDS =
-  /\bhypos?\b|hypoglyc|low (blood )?(sugar|glucose)|sweat|shak|trembl|tremor|palpitat|hunger|hungry|confus/i;
+const HYPO_WORDS = LOW_SUGAR_WORDS;

@@ -1,6 +1,7 @@
 /** Glycaemia: diagnosis, control, and low or very high glucose. */
 import type { ClinicalPicture } from "../picture.js";
 import { say } from "../speech.js";
+import { LOW_SUGAR_WORDS, WEIGHT_LOSS_WORDS } from "../typed.js";
 import type { Patient } from "./patient.js";
 import { type Add, collect, type Ruled } from "./types.js";
 import { flag, fmt, noteUnreadable, type Reading, text } from "./values.js";
@@ -26,10 +27,9 @@ export const HIGH_POST_MEAL_ON_TREATMENT = 10;
 export const HYPO_AT_OR_BELOW = 3.9;
 export const VERY_HIGH_GLUCOSE = 18;
 /** Side effects that read as low blood sugar. */
-export const HYPO_SYMPTOMS =
-  /\bhypos?\b|hypoglyc|low (blood )?(sugar|glucose)|sweat|shak|trembl|tremor|palpitat|hunger|hungry|confus/i;
+export const HYPO_SYMPTOMS = LOW_SUGAR_WORDS;
 /** Unexplained weight loss, as typed in the free text. */
-const WEIGHT_LOSS = /weight loss|los(t|ing) weight|wasting|cachex/i;
+const WEIGHT_LOSS = WEIGHT_LOSS_WORDS;
 
 export interface Glycaemia {
   hba: Reading;
