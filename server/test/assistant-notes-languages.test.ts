@@ -24,6 +24,19 @@ function said(f: Finding): string {
 const saidOf = (text: string, field: Partial<FreeTextField> = {}) =>
   [...new Set(readField({ source: "Other NCDs", text, ...field }).map(said))].sort();
 
+/**
+ * A note as typed on a phone in a hurry: no accents, Arabic without hamzas and with ه for ة and
+ * ى for final ي.
+ */
+function hastily(note: string): string {
+  return note
+    .normalize("NFD")
+    .replace(/[\u0300-\u036f]/g, "")
+    .replace(/[أإآ]/g, "ا")
+    .replace(/ة/g, "ه")
+    .replace(/ي(?=\s|$|[،.])/g, "ى");
+}
+
 interface Row {
   /** The English note and what it must give (so that agreeing on nothing cannot pass). */
   en: string;
@@ -284,6 +297,10 @@ describe("notes in the worker's language give the English note's findings", () =
       it.each(["fr", "es", "pt", "ar"] as const)("%s", (language) => {
         expect(saidOf(row[language], row.field), row[language]).toEqual(english);
       });
+      it.each(["fr", "es", "pt", "ar"] as const)("%s as typed in haste", (language) => {
+        const typed = hastily(row[language]);
+        expect(saidOf(typed, row.field), typed).toEqual(english);
+      });
     });
   }
 });
@@ -533,6 +550,19 @@ describe("a word that is another in the sentence's language", () => {
     ["Tem dor no peito desde ontem", ["chestPain current"]],
     // An English note that happens to hold a French word keeps its English negation.
     ["No CP, est. GFR 45", ["chestPain negated", "egfr=45 current"]],
+  ])("%s", (note, want) => {
+    expect(saidOf(note)).toEqual(want);
+  });
+});
+
+describe("a local abbreviation", () => {
+  it.each([
+    ["IAM en 2019", ["myocardialInfarction historical"]],
+    ["HTA, DT2, irc stade 3", ["ckd=3:3 current", "diabetes current", "hypertension current"]],
+    // Lower case with nothing to tell the language: "iam" may be "I am".
+    ["iam tired", []],
+    ["FA paroxystique sous bisoprolol", ["atrialFibrillation current", "betaBlocker current"]],
+    ["fa", []],
   ])("%s", (note, want) => {
     expect(saidOf(note)).toEqual(want);
   });

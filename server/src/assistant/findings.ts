@@ -4,6 +4,10 @@
  * ConText read clinical notes: a finding is the patient's current one unless it is negated ("no
  * chest pain", "denies headache"), historical ("stroke in 2019"), hypothetical ("if pregnant", a
  * question) or someone else's ("mother had a stroke"). Pure: text in, findings out.
+ *
+ * Notes are read in English, French, Spanish, Portuguese and Arabic alike: each sentence is
+ * folded (./fold.ts), its language told by its common words, and read by the English patterns
+ * here and the other languages' words and cues in ./lexicon.ts.
  */
 import { fold, foldTerm, originalOf } from "./fold.js";
 import {
@@ -612,17 +616,25 @@ const FOREIGN_CONCEPTS: Concept[] = [
       language,
     }),
   ),
-  // Local abbreviations are written in capitals and read in their own language only.
+  // Local abbreviations are read in their own language only; a two-letter one ("FA", "IC") only
+  // in capitals, where it cannot be a word.
   ...Object.entries(LOCAL_ABBREVIATIONS).flatMap(([key, terms]) =>
-    (Object.entries(terms) as [Foreign, string[]][]).map(
-      ([language, words]): Concept => ({
-        kind: KIND[key],
-        key,
-        re: new RegExp(`${latin(words)}${key === "ckd" ? KIDNEY_STAGE_AFTER : ""}`, "g"),
-        read: FOREIGN_READ[key],
-        only: language,
-        language,
-      }),
+    (Object.entries(terms) as [Foreign, string[]][]).flatMap(([language, words]) =>
+      [words.filter((w) => w.length > 2), words.filter((w) => w.length <= 2)]
+        .filter((some) => some.length > 0)
+        .map(
+          (some): Concept => ({
+            kind: KIND[key],
+            key,
+            re: new RegExp(
+              `${latin(some)}${key === "ckd" ? KIDNEY_STAGE_AFTER : ""}`,
+              some[0].length > 2 ? "gi" : "g",
+            ),
+            read: FOREIGN_READ[key],
+            only: language,
+            language,
+          }),
+        ),
     ),
   ),
   ...(
@@ -655,15 +667,19 @@ const MIXED_CONCEPTS = FOREIGN_CONCEPTS.filter((c) => c.language === undefined);
  * the languages it tells (all of them when none does); English first, so that where both read
  * the same words the English reading stands.
  */
+/** A sentence told to be English alone: the other languages' words are not looked for. */
+function englishOnly(languages: Set<Language>, text: string): boolean {
+  return languages.size === 1 && languages.has("en") && !ARABIC_LETTER.test(text);
+}
+
 function readersFor(text: string, languages: Set<Language>): Concept[] {
   const latinLetters = /[a-z]/i.test(text);
   const arabicLetters = ARABIC_LETTER.test(text);
   const told = [...languages].filter((l) => l !== "ar");
-  const englishOnly = told.length === 1 && told[0] === "en" && !arabicLetters;
   const out: Concept[] = [];
   // A pure Arabic sentence may still write a pregnancy as "28/40".
   if (latinLetters || /\/\s*40/.test(text)) out.push(...CONCEPTS);
-  if (englishOnly) return out;
+  if (englishOnly(languages, text)) return out;
   out.push(...MIXED_CONCEPTS);
   if (latinLetters)
     out.push(
@@ -1054,13 +1070,22 @@ export function readField(field: FreeTextField): Finding[] {
         });
       }
     }
+    // (Not by a local abbreviation in lower case: "iam" may be a typo of "I am".)
     if (languages.size === 0)
-      languages = new Set(matches.flatMap(({ concept }) => concept.language ?? []));
+      languages = new Set(
+        matches.flatMap(({ concept, start, end }) =>
+          concept.only && /[a-z]/.test(text.slice(start, end)) ? [] : (concept.language ?? []),
+        ),
+      );
     const cues = cuesFor(languages);
     const spans: (Finding & { start: number; end: number })[] = [];
     for (const { concept, m, start, end } of matches) {
-      // A local abbreviation in its own language, or where no language tells ("IRC stade 3").
-      if (concept.only && languages.size > 0 && !languages.has(concept.only)) continue;
+      // A local abbreviation in its own language, or in capitals where no language tells ("IRC
+      // stade 3").
+      if (concept.only) {
+        const told = languages.size > 0;
+        if (told ? !languages.has(concept.only) : /[a-z]/.test(text.slice(start, end))) continue;
+      }
       if (falseFriend(text.slice(start, end), languages)) continue;
       const extra = concept.read ? concept.read(m, text) : {};
       if (extra === null) continue;
@@ -1084,7 +1109,7 @@ export function readField(field: FreeTextField): Finding[] {
         end,
       });
     }
-    for (const mention of classMentions(sentence, folded)) {
+    for (const mention of classMentions(sentence, folded, englishOnly(languages, text))) {
       if (field.message) break;
       const { start, end } = mention;
       const { context } = contextOf(text, start, end, field, "medicine", cues);
