@@ -432,11 +432,7 @@ export const CONCEPT_TERMS: Record<string, Terms> = {
     fr: ["crises? (?:convulsives?|d'épilepsie|comitiales?|épileptiques?)"],
     es: ["crisis (?:convulsivas?|epilépticas?)", "ataques? epilépticos?"],
     pt: ["crises? (?:convulsivas?|epilépticas?)", "ataques? epilépticos?"],
-    ar: [
-      "تشنجات(?! عضلية)",
-      "نوبة (?:تشنج|صرع)[\\u0600-\\u06FF]*",
-      "اختلاج[\\u0600-\\u06FF]*",
-    ],
+    ar: ["تشنجات(?! عضلية)", "نوبة (?:تشنج|صرع)[\\u0600-\\u06FF]*", "اختلاج[\\u0600-\\u06FF]*"],
   },
   epigastricPain: {
     fr: [
