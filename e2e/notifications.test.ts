@@ -195,21 +195,22 @@ test("delay from a stored notification to the other tab", async ({ browser, play
   });
   const auth = { Authorization: `Bearer ${await token(request, worker.email, password)}` };
   const expertAuth = { Authorization: `Bearer ${await token(request, expert.email, password)}` };
-  const chat = await request.post("/ncd/assessments/llm_chat", {
-    headers: auth,
-    data: {
-      session_id: crypto.randomUUID(),
-      patient_id: null,
-      patient_names: null,
-      message: "Which dose of amlodipine?",
-      fcm_token: null,
-    },
-  });
-  expect(chat.status()).toBe(200);
-  const { id } = (await chat.json()) as { id: number };
   const delays: number[] = [];
   for (let i = 1; i <= count; i++) {
-    // Each request for an expert leaves one stored notification for the reviewer.
+    // Each answer's request for an expert leaves one stored notification for the reviewer (the
+    // same answer marked again notifies nobody).
+    const chat = await request.post("/ncd/assessments/llm_chat", {
+      headers: auth,
+      data: {
+        session_id: crypto.randomUUID(),
+        patient_id: null,
+        patient_names: null,
+        message: "Which dose of amlodipine?",
+        fcm_token: null,
+      },
+    });
+    expect(chat.status()).toBe(200);
+    const { id } = (await chat.json()) as { id: number };
     const review = await request.post("/ncd/assessments/add_clinician_review", {
       headers: auth,
       data: {

@@ -567,3 +567,38 @@ describe("a local abbreviation", () => {
     expect(saidOf(note)).toEqual(want);
   });
 });
+
+describe("a plan that stops a medicine", () => {
+  const urgent = (pregnancy: string, plan: string) =>
+    analyseAssessment(
+      assessmentFromMap({
+        patient_details: { age: "29", gender: "Female" },
+        medical_history: {
+          pastHypertension: true,
+          medications: "Methyldopa 250 mg tds",
+          otherPastNcds: pregnancy,
+        },
+        clinical_examination: { bpSitting: "146", bpStanding: "92" },
+        diagnosis_and_plan: { medicationChanges: plan },
+      }),
+    ).urgent.map((p) => p.text);
+
+  it("English: the stopped medicine is not named as the plan's", () => {
+    const stopped = urgent("24 weeks pregnant", "Stop enalapril, start nifedipine 20 mg");
+    expect(stopped.join("\n")).not.toMatch(/recorded plan names enalapril/);
+    expect(urgent("24 weeks pregnant", "Start lisinopril 10 mg").join("\n")).toMatch(
+      /recorded plan names lisinopril/,
+    );
+  });
+
+  it.each([
+    ["fr", "Enceinte de 24 semaines", "Arrêter l'énalapril, débuter nifédipine 20 mg"],
+    ["es", "Embarazada de 24 semanas", "Suspender enalapril, iniciar nifedipino 20 mg"],
+    ["pt", "Grávida de 24 semanas", "Suspender o enalapril, iniciar nifedipina 20 mg"],
+    ["ar", "حامل في الأسبوع 24", "إيقاف إنالابريل، البدء بنيفيديبين 20 ملغ"],
+  ])("%s: the same as the English plan", (_l, pregnancy, plan) => {
+    expect(urgent(pregnancy, plan)).toEqual(
+      urgent("24 weeks pregnant", "Stop enalapril, start nifedipine 20 mg"),
+    );
+  });
+});

@@ -827,6 +827,8 @@ interface CueSet {
   hypoPre: RegExp[];
   other: RegExp[];
   otherPost: RegExp[];
+  /** In the plan, a stop just before the medicine. */
+  stop: RegExp[];
   /** Global patterns. */
   terminator: RegExp[];
   uncertain: RegExp[];
@@ -845,6 +847,9 @@ const ENGLISH: CueSet = {
   hypoPre: [HYPO_PRE],
   other: [OTHER],
   otherPost: [OTHER_POST],
+  stop: [
+    /\b(?:stop|stopping|discontinue|discontinuing|cease|withdraw|halt)\s+(?:the\s+|taking\s+)?$/i,
+  ],
   terminator: [TERMINATOR],
   uncertain: [UNCERTAIN],
 };
@@ -876,6 +881,11 @@ function cueSetOf(language: Foreign): CueSet {
     hypoPre: [re(words(c.hypothetical))],
     other: [re(words(c.otherPerson))],
     otherPost: [re(`^${NW}*(?:${foldAll(c.otherPersonAfter)})${end}`)],
+    stop: [
+      re(
+        `${start}(?:${foldAll(c.stop)})\\s*(?:${ar ? "" : "(?:le|la|les|l'|de|du|el|los|las|o|os|a|as)\\s*"})?$`,
+      ),
+    ],
     terminator: [re(words(c.terminator), "gi")],
     uncertain: [re(`\\?\\s*(?=${ARABIC_WORD})|${words(c.uncertain)}`)],
   };
@@ -998,7 +1008,12 @@ function contextOf(
   if (question && (any(cues.question, sentence.trim()) || !(isPregnancy && possible)))
     return { context: "hypothetical", possible };
   if (any(cues.hypoPre, lastWords(pre, 6))) return { context: "hypothetical", possible };
-  if (field.plan && kind === "medicine") return { context: "hypothetical", possible };
+  // The plan's medicines are planned, except one it stops ("stop enalapril, start nifedipine").
+  if (field.plan && kind === "medicine")
+    return {
+      context: any(cues.stop, pre.slice(lastItemBreak(pre))) ? "historical" : "hypothetical",
+      possible,
+    };
   const recent = any(cues.recent, sentence);
   const recentHad = (words: string) => recent && any(cues.had, words);
   // In a list, a medicine's own item is between the separators around it.

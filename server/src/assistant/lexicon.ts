@@ -9,7 +9,7 @@ import type { Foreign, Terms } from "./terms.js";
 
 export type { Foreign, Terms } from "./terms.js";
 
-/** Words that tell which language a sentence is in (only words that no other of them uses). */
+/** Words that tell which language a sentence is in (one that two share tells both). */
 export const TELLING: Record<"en" | "fr" | "es" | "pt", string[]> = {
   en: [
     "the",
@@ -81,6 +81,9 @@ export const TELLING: Record<"en" | "fr" | "es" | "pt", string[]> = {
     "ses",
     "traitement",
     "arrêtée?s?",
+    "arrêter",
+    "débuter",
+    "poursuivre",
   ],
   es: [
     "el",
@@ -101,6 +104,9 @@ export const TELLING: Record<"en" | "fr" | "es" | "pt", string[]> = {
     "queja",
     "tratamiento",
     "suspendid[oa]s?",
+    // A plan's verbs: shared with Portuguese, so such a sentence is read as both.
+    "suspender",
+    "iniciar",
     "puedo",
     "debo",
     "su",
@@ -136,6 +142,8 @@ export const TELLING: Record<"en" | "fr" | "es" | "pt", string[]> = {
     "pelo",
     "tratamento",
     "suspens[oa]s?",
+    "suspender",
+    "iniciar",
     "posso",
     "manhã",
   ],
@@ -1132,6 +1140,8 @@ export interface Cues {
   hypothetical: string[];
   otherPerson: string[];
   otherPersonAfter: string[];
+  /** In the plan, what stops the medicine named just after it ("arrêter le", "suspender"). */
+  stop: string[];
   /** Words that end a negation's or a person's reach. */
   terminator: string[];
   uncertain: string[];
@@ -1266,6 +1276,7 @@ export const CUES: Record<Foreign, Cues> = {
       "familia(?:l|ux|les?)",
     ],
     otherPersonAfter: [`(?:chez (?:la |le |sa |son |l'|un |une )?|\\(\\s*)?${RELATIVES_FR}`],
+    stop: ["arrêter", "arrêt d(?:e|u|')", "stopper", "suspendre", "interrompre", "ne plus prendre"],
     terminator: [
       "mais",
       "cependant",
@@ -1412,6 +1423,7 @@ export const CUES: Record<Foreign, Cues> = {
       "familiar(?:es)?",
     ],
     otherPersonAfter: [`(?:en (?:la |el |su |un |una )?|\\(\\s*)?${RELATIVES_ES}`],
+    stop: ["suspender", "suspenda", "retirar", "parar", "dejar de tomar", "discontinuar"],
     terminator: [
       "pero(?: sí)?",
       "sin embargo",
@@ -1564,6 +1576,7 @@ export const CUES: Record<Foreign, Cues> = {
       "familiar(?:es)?",
     ],
     otherPersonAfter: [`(?:n[oa] |d[oa] |em |na sua |no seu |\\(\\s*)?${RELATIVES_PT}`],
+    stop: ["suspender", "suspenda", "parar", "retirar", "interromper", "deixar de tomar"],
     terminator: [
       "mas(?: sim)?",
       "porém",
@@ -1686,6 +1699,7 @@ export const CUES: Record<Foreign, Cues> = {
     ],
     otherPerson: [RELATIVES_AR, "العائلة", "عائلي(?:ة)?", "الأقارب", "أقارب"],
     otherPersonAfter: [`(?:عند |لدى |في )?(?:ال)?${RELATIVES_AR}`],
+    stop: ["إيقاف", "أوقف", "توقف عن", "وقف"],
     terminator: [
       "لكن",
       "لكنه",
