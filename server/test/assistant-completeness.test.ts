@@ -332,6 +332,9 @@ const ADVICE = [
   "Increase insulin by 4 units.",
 ];
 
+// French writes "d'une", "d'insuline", "qu'il": "de" or "que" before a vowel is a value put in unelided.
+const NOT_ELIDED = /(?<!\p{L})(de|que) (une?\b|[aeiouéèêâîôûœ]|h[yéèêoô])/iu;
+
 interface Said {
   text: string;
   /** Quoted text kept in its source language, taken out before the check. */
@@ -404,6 +407,7 @@ describe("the guideline answer said in the worker's language", () => {
         const english = englishIn(outside, language, s.typed);
         if (said === s.text || english.length > 0)
           leftovers.push(`${language} [${english.join(" ") || "unchanged"}] ${said}`);
+        if (language === "fr" && NOT_ELIDED.test(said)) leftovers.push(`fr [not elided] ${said}`);
       }
     }
     expect(statements.size).toBeGreaterThan(COUNT);
