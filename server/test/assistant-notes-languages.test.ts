@@ -345,6 +345,9 @@ describe("common words are not findings", () => {
     "يعيش مع ابنته ويعمل في الزراعة",
     "قياس ضغط الدم 130/80 في العيادة",
     "¿Puedo dar ibuprofeno a mi paciente?",
+    // A spasm of the neck is no seizure, a general weakness no frailty.
+    "تشنج في الرقبة",
+    "وهن عام",
   ])("%s", (text) => {
     expect(readField({ source: "Other NCDs", text, message: text.startsWith("¿") })).toEqual([]);
   });
@@ -550,6 +553,8 @@ describe("a word that is another in the sentence's language", () => {
     ["Tem dor no peito desde ontem", ["chestPain current"]],
     // An English note that happens to hold a French word keeps its English negation.
     ["No CP, est. GFR 45", ["chestPain negated", "egfr=45 current"]],
+    // Arabic "قد" before a past verb says it happened, not that it may.
+    ["قد أصيب بجلطة دماغية قبل سنتين", ["stroke historical"]],
   ])("%s", (note, want) => {
     expect(saidOf(note)).toEqual(want);
   });

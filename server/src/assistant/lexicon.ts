@@ -432,12 +432,7 @@ export const CONCEPT_TERMS: Record<string, Terms> = {
     fr: ["crises? (?:convulsives?|d'épilepsie|comitiales?|épileptiques?)"],
     es: ["crisis (?:convulsivas?|epilépticas?)", "ataques? epilépticos?"],
     pt: ["crises? (?:convulsivas?|epilépticas?)", "ataques? epilépticos?"],
-    ar: [
-      "تشنجات(?! عضلية)",
-      "تشنج(?! ?(?:قصبي|عضلي))",
-      "نوبة (?:تشنج|صرع)[\\u0600-\\u06FF]*",
-      "اختلاج[\\u0600-\\u06FF]*",
-    ],
+    ar: ["تشنجات(?! عضلية)", "نوبة (?:تشنج|صرع)[\\u0600-\\u06FF]*", "اختلاج[\\u0600-\\u06FF]*"],
   },
   epigastricPain: {
     fr: [
@@ -838,7 +833,7 @@ export const CONCEPT_TERMS: Record<string, Terms> = {
     fr: ["fragile", "fragilité", "grabataire", "marche avec (?:une )?(?:canne|déambulateur)"],
     es: ["frágil", "fragilidad", "encamad[oa]s?", "camina con (?:bastón|andador)"],
     pt: ["frágil", "fragilidade", "acamad[oa]s?", "anda com (?:bengala|andarilho|andador)"],
-    ar: ["وهن", "طريح (?:ال)?فراش", "ملازم (?:ال)?فراش", "يمشي (?:ب|على )(?:ال)?عكاز"],
+    ar: ["طريح (?:ال)?فراش", "ملازم (?:ال)?فراش", "يمشي (?:ب|على )(?:ال)?عكاز"],
   },
   posturalHypotension: {
     fr: [
@@ -1690,7 +1685,6 @@ export const CUES: Record<Foreign, Cues> = {
       "راقب",
       "مراقبة",
       "خطر",
-      "قد",
       "لتجنب",
       "تجنب",
       "للوقاية",
