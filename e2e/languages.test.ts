@@ -260,9 +260,11 @@ for (const language of languages) {
       await page.goto("/");
       await expect(page.getByRole("heading", { name: t("Welcome to Ardelva!") })).toBeVisible();
       await expect(page.locator("html")).toHaveAttribute("lang", language.code);
-      const drawn = await page.evaluate(
-        () => (window as unknown as { drawn: { texts: string[]; startScreen: boolean } }).drawn,
-      );
+      const drawnSoFar = () =>
+        page.evaluate(
+          () => (window as unknown as { drawn: { texts: string[]; startScreen: boolean } }).drawn,
+        );
+      const drawn = await drawnSoFar();
       // English starts with the build's start screen, before the app's code has arrived; the
       // screen is English only, so another language starts with none: not a moment of English.
       expect(drawn.startScreen).toBe(language.code === "en");
@@ -311,6 +313,10 @@ for (const language of languages) {
       // The next start asks for the PIN in the language too, a wrong one told as such.
       await page.reload();
       await expect(page.getByRole("heading", { name: texts.enterPin })).toBeVisible();
+      // The PIN's start screen is English too: another language starts without it.
+      const locked = await drawnSoFar();
+      expect(locked.startScreen).toBe(language.code === "en");
+      if (language.code !== "en") expect(locked.texts.join("\n")).not.toContain("Enter your PIN");
       await page.getByLabel(texts.pin, { exact: true }).fill("0000");
       await page.getByRole("button", { name: texts.unlock, exact: true }).click();
       await expect(page.getByText(t("Wrong PIN. {n} tries left.", { n: "4" }))).toBeVisible();

@@ -3,6 +3,7 @@ import DialogTitle from "@mui/material/DialogTitle";
 import { act, fireEvent, render, screen, waitFor } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
 import { lazy, type ReactElement, useState } from "react";
+import { applyLanguage } from "../i18n/i18n";
 import type { Nav } from "./nav_types";
 import { Navigator, type NavigatorState, usePopGuard } from "./navigator";
 
@@ -156,7 +157,8 @@ describe("Navigator", () => {
     expect(screen.queryByText("Topics")).toBeNull();
   });
 
-  it("a route renders lazily loaded content behind a progress circle", async () => {
+  it("a route renders lazily loaded content behind a progress circle, named in the worker's language", async () => {
+    await applyLanguage("fr");
     let release: () => void = () => {};
     const Lazy = lazy(
       () =>
@@ -168,7 +170,7 @@ describe("Navigator", () => {
     act(() => {
       nav().push(() => <Lazy />);
     });
-    expect(screen.getByRole("progressbar")).toBeInTheDocument();
+    expect(screen.getByRole("progressbar", { name: "Chargement" })).toBeInTheDocument();
     await act(async () => release());
     expect(await screen.findByText("Loaded")).toBeInTheDocument();
   });

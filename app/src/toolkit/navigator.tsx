@@ -32,6 +32,7 @@ import {
   useState,
   useSyncExternalStore,
 } from "react";
+import { useT } from "../i18n/i18n";
 import { deferred } from "./deferred";
 import { MESSAGE_BAR_INSET } from "./message_bar";
 import type {
@@ -285,11 +286,12 @@ export function usePopGuard(onBack: (() => void) | null): void {
 }
 
 export function RouteProgress() {
+  const t = useT();
   return (
     <Box
       sx={{ display: "flex", alignItems: "center", justifyContent: "center", minHeight: "100dvh" }}
     >
-      <CircularProgress aria-label="Loading" />
+      <CircularProgress aria-label={t("Loading")} />
     </Box>
   );
 }

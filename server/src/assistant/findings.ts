@@ -4,6 +4,10 @@
  * ConText read clinical notes: a finding is the patient's current one unless it is negated ("no
  * chest pain", "denies headache"), historical ("stroke in 2019"), hypothetical ("if pregnant", a
  * question) or someone else's ("mother had a stroke"). Pure: text in, findings out.
+ *
+ * Notes are read in English, French, Spanish, Portuguese and Arabic alike: each sentence is
+ * folded (./fold.ts), its language told by its common words, and read by the English patterns
+ * here and the other languages' words and cues in ./lexicon.ts.
  */
 import { fold, foldTerm, originalOf } from "./fold.js";
 import {
@@ -83,6 +87,8 @@ interface Concept {
   only?: Foreign;
   /** The language whose words these are, when one. */
   language?: Foreign;
+  /** With `only`: not even in capitals where no language tells. */
+  strict?: boolean;
 }
 
 const w = (s: string) => new RegExp(s, "gi");
@@ -612,18 +618,34 @@ const FOREIGN_CONCEPTS: Concept[] = [
       language,
     }),
   ),
-  // Local abbreviations are written in capitals and read in their own language only.
+  // Local abbreviations are read in their own language only; a two-letter one ("FA", "IC") only
+  // in capitals, where it cannot be a word.
   ...Object.entries(LOCAL_ABBREVIATIONS).flatMap(([key, terms]) =>
-    (Object.entries(terms) as [Foreign, string[]][]).map(
-      ([language, words]): Concept => ({
-        kind: KIND[key],
-        key,
-        re: new RegExp(`${latin(words)}${key === "ckd" ? KIDNEY_STAGE_AFTER : ""}`, "g"),
-        read: FOREIGN_READ[key],
-        only: language,
-        language,
-      }),
-    ),
+    (Object.entries(terms) as [Foreign, string[]][]).flatMap(([language, written]) => {
+      const words = written.map((w) => w.replace(/!$/, ""));
+      const strict = new Set(written.filter((w) => w.endsWith("!")).map((w) => w.slice(0, -1)));
+      const groups = [
+        words.filter((w) => w.length > 2 && !strict.has(w)),
+        words.filter((w) => w.length > 2 && strict.has(w)),
+        words.filter((w) => w.length <= 2),
+      ];
+      return groups
+        .filter((some) => some.length > 0)
+        .map(
+          (some): Concept => ({
+            kind: KIND[key],
+            key,
+            re: new RegExp(
+              `${latin(some)}${key === "ckd" ? KIDNEY_STAGE_AFTER : ""}`,
+              some[0].length > 2 ? "gi" : "g",
+            ),
+            read: FOREIGN_READ[key],
+            only: language,
+            language,
+            strict: strict.has(some[0]),
+          }),
+        );
+    }),
   ),
   ...(
     Object.entries(VALUE_NAMES) as [keyof typeof VALUE_NAMES, typeof VALUE_NAMES.potassium][]
@@ -655,15 +677,19 @@ const MIXED_CONCEPTS = FOREIGN_CONCEPTS.filter((c) => c.language === undefined);
  * the languages it tells (all of them when none does); English first, so that where both read
  * the same words the English reading stands.
  */
+/** A sentence told to be English alone: the other languages' words are not looked for. */
+function englishOnly(languages: Set<Language>, text: string): boolean {
+  return languages.size === 1 && languages.has("en") && !ARABIC_LETTER.test(text);
+}
+
 function readersFor(text: string, languages: Set<Language>): Concept[] {
   const latinLetters = /[a-z]/i.test(text);
   const arabicLetters = ARABIC_LETTER.test(text);
   const told = [...languages].filter((l) => l !== "ar");
-  const englishOnly = told.length === 1 && told[0] === "en" && !arabicLetters;
   const out: Concept[] = [];
   // A pure Arabic sentence may still write a pregnancy as "28/40".
   if (latinLetters || /\/\s*40/.test(text)) out.push(...CONCEPTS);
-  if (englishOnly) return out;
+  if (englishOnly(languages, text)) return out;
   out.push(...MIXED_CONCEPTS);
   if (latinLetters)
     out.push(
@@ -723,8 +749,28 @@ function falseFriend(words: string, languages: Set<Language>): boolean {
 // --- context ---
 
 /** A negation before the finding, within a few words and no terminator between. */
-const NEG_PRE =
-  /\b(?:no|not|denies|denied|deny|denying|without|negative for|nil|free of|absence of|ruled out|rules out|never|none|not on|off)\b|\bw\/o\b|(?:^|\s)-ve\b/i;
+const NEG_WORDS = [
+  "no",
+  "not",
+  "denies",
+  "denied",
+  "deny",
+  "denying",
+  "without",
+  "negative for",
+  "nil",
+  "free of",
+  "absence of",
+  "ruled out",
+  "rules out",
+  "never",
+  "none",
+  "not on",
+  "off",
+];
+const negPre = (words: string[]) =>
+  new RegExp(String.raw`\b(?:${words.join("|")})\b|\bw\/o\b|(?:^|\s)-ve\b`, "i");
+const NEG_PRE = negPre(NEG_WORDS);
 const NEG_POST =
   /^\s*(?:[:\-–]\s*(?:no|none|nil|absent|denied|negative|not present)\b|(?:\w+\s+){0,2}(?:denied|absent|ruled out|not present|negative|-ve|excluded)\b)/i;
 const HIST_PRE =
@@ -738,8 +784,36 @@ const QUESTION =
   /^(?:is|are|does|do|did|can|could|should|shall|what|which|how|has|have|will|would|any|why|when|may)\b/i;
 const HYPO_PRE =
   /\b(?:if|should|in case|unless|watch(?:ing)? for|look(?:ing)? out for|report any|return if|come back if|advised? to report|could|might|may (?:develop|become|cause)|risk of|at risk of|possible side effects?|counsel+ed (?:on|about)|warned (?:of|about)|safety[- ]?net\w*|red flags?|to avoid|prevent\w*|would|screen(?:ing)? for)\b/i;
-const OTHER =
-  /\b(?:mother|mothers|mum|mom|father|fathers|dad|brothers?|sisters?|siblings?|sons?|daughters?|wife|husband|partner|aunts?|uncles?|grand(?:mother|father|ma|pa|parents?)|cousins?|parents?|family|fhx|fh|relatives?|niece|nephew)\b/i;
+const OTHER_WORDS = [
+  "mother",
+  "mothers",
+  "mum",
+  "mom",
+  "father",
+  "fathers",
+  "dad",
+  "brothers?",
+  "sisters?",
+  "siblings?",
+  "sons?",
+  "daughters?",
+  "wife",
+  "husband",
+  "partner",
+  "aunts?",
+  "uncles?",
+  "grand(?:mother|father|ma|pa|parents?)",
+  "cousins?",
+  "parents?",
+  "family",
+  "fhx",
+  "fh",
+  "relatives?",
+  "niece",
+  "nephew",
+];
+const otherPre = (words: string[]) => new RegExp(`\\b(?:${words.join("|")})\\b`, "i");
+const OTHER = otherPre(OTHER_WORDS);
 const OTHER_POST =
   /^\W*(?:in (?:his |her |the )?|\(\s*)?(?:mother|father|mum|dad|brother|sister|sibling|son|daughter|aunt|uncle|grandmother|grandfather|parents?)\b/i;
 // Words that end a negation's or a person's reach within a sentence.
@@ -763,6 +837,8 @@ interface CueSet {
   hypoPre: RegExp[];
   other: RegExp[];
   otherPost: RegExp[];
+  /** In the plan, a stop just before the medicine. */
+  stop: RegExp[];
   /** Global patterns. */
   terminator: RegExp[];
   uncertain: RegExp[];
@@ -781,6 +857,9 @@ const ENGLISH: CueSet = {
   hypoPre: [HYPO_PRE],
   other: [OTHER],
   otherPost: [OTHER_POST],
+  stop: [
+    /\b(?:stop|stopping|discontinue|discontinuing|cease|withdraw|halt)\s+(?:the\s+|taking\s+)?$/i,
+  ],
   terminator: [TERMINATOR],
   uncertain: [UNCERTAIN],
 };
@@ -812,6 +891,11 @@ function cueSetOf(language: Foreign): CueSet {
     hypoPre: [re(words(c.hypothetical))],
     other: [re(words(c.otherPerson))],
     otherPost: [re(`^${NW}*(?:${foldAll(c.otherPersonAfter)})${end}`)],
+    stop: [
+      re(
+        `${start}(?:${foldAll(c.stop)})\\s*(?:${ar ? "" : "(?:le|la|les|l'|de|du|el|los|las|o|os|a|as)\\s*"})?$`,
+      ),
+    ],
     terminator: [re(words(c.terminator), "gi")],
     uncertain: [re(`\\?\\s*(?=${ARABIC_WORD})|${words(c.uncertain)}`)],
   };
@@ -822,15 +906,40 @@ const FOREIGN_CUES = Object.fromEntries(ALL.map((l) => [l, cueSetOf(l)])) as Rec
   CueSet
 >;
 
+/**
+ * English's cues in a sentence of another language (its notes borrow "h/o", "no", "?"), less the
+ * English words that are a common word there: "no" is "in the" in Portuguese, "son" "his" in
+ * French and "they are" in Spanish.
+ */
+const ENGLISH_IN: Record<Foreign, CueSet> = {
+  fr: { ...ENGLISH, other: [otherPre(OTHER_WORDS.filter((w) => w !== "sons?"))] },
+  es: { ...ENGLISH, other: [otherPre(OTHER_WORDS.filter((w) => w !== "sons?"))] },
+  pt: { ...ENGLISH, negPre: [negPre(NEG_WORDS.filter((w) => w !== "no"))] },
+  ar: ENGLISH,
+};
+
 /** The cues of every language the sentence is in; English's when none tells. */
 function cuesFor(languages: Set<Language>): CueSet {
   const sets = [...languages].map((l) => (l === "en" ? ENGLISH : FOREIGN_CUES[l]));
   if (sets.length === 0) return ENGLISH;
+  if (!languages.has("en")) sets.push(englishIn(languages));
   if (sets.length === 1) return sets[0];
   const merged = {} as CueSet;
   for (const key of Object.keys(ENGLISH) as (keyof CueSet)[])
     merged[key] = sets.flatMap((set) => set[key]);
   return merged;
+}
+
+/** English's cues for a sentence in these other languages, without any one's false friends. */
+function englishIn(languages: Set<Language>): CueSet {
+  const foreign = [...languages].filter((l): l is Foreign => l !== "en");
+  if (foreign.length === 1) return ENGLISH_IN[foreign[0]];
+  const drop = new Set(foreign);
+  return {
+    ...ENGLISH,
+    negPre: drop.has("pt") ? ENGLISH_IN.pt.negPre : ENGLISH.negPre,
+    other: drop.has("fr") || drop.has("es") ? ENGLISH_IN.fr.other : ENGLISH.other,
+  };
 }
 
 const any = (patterns: RegExp[], text: string) => patterns.some((re) => re.test(text));
@@ -909,7 +1018,12 @@ function contextOf(
   if (question && (any(cues.question, sentence.trim()) || !(isPregnancy && possible)))
     return { context: "hypothetical", possible };
   if (any(cues.hypoPre, lastWords(pre, 6))) return { context: "hypothetical", possible };
-  if (field.plan && kind === "medicine") return { context: "hypothetical", possible };
+  // The plan's medicines are planned, except one it stops ("stop enalapril, start nifedipine").
+  if (field.plan && kind === "medicine")
+    return {
+      context: any(cues.stop, pre.slice(lastItemBreak(pre))) ? "historical" : "hypothetical",
+      possible,
+    };
   const recent = any(cues.recent, sentence);
   const recentHad = (words: string) => recent && any(cues.had, words);
   // In a list, a medicine's own item is between the separators around it.
@@ -981,13 +1095,25 @@ export function readField(field: FreeTextField): Finding[] {
         });
       }
     }
+    // (Not by a local abbreviation in lower case: "iam" may be a typo of "I am".)
     if (languages.size === 0)
-      languages = new Set(matches.flatMap(({ concept }) => concept.language ?? []));
+      languages = new Set(
+        matches.flatMap(({ concept, start, end }) =>
+          concept.only && (concept.strict || /[a-z]/.test(text.slice(start, end)))
+            ? []
+            : (concept.language ?? []),
+        ),
+      );
     const cues = cuesFor(languages);
     const spans: (Finding & { start: number; end: number })[] = [];
     for (const { concept, m, start, end } of matches) {
-      // A local abbreviation in its own language, or where no language tells ("IRC stade 3").
-      if (concept.only && languages.size > 0 && !languages.has(concept.only)) continue;
+      // A local abbreviation in its own language, or in capitals where no language tells ("IRC
+      // stade 3").
+      if (concept.only) {
+        const told = languages.size > 0;
+        if (told && !languages.has(concept.only)) continue;
+        if (!told && (concept.strict || /[a-z]/.test(text.slice(start, end)))) continue;
+      }
       if (falseFriend(text.slice(start, end), languages)) continue;
       const extra = concept.read ? concept.read(m, text) : {};
       if (extra === null) continue;
@@ -1011,7 +1137,7 @@ export function readField(field: FreeTextField): Finding[] {
         end,
       });
     }
-    for (const mention of classMentions(sentence, folded)) {
+    for (const mention of classMentions(sentence, folded, englishOnly(languages, text))) {
       if (field.message) break;
       const { start, end } = mention;
       const { context } = contextOf(text, start, end, field, "medicine", cues);

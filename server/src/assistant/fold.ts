@@ -9,8 +9,11 @@
 
 export interface Folded {
   text: string;
-  /** The original index of each folded character; one more entry, the original's length. */
-  at: number[];
+  /**
+   * The original index of each folded character, and one more entry, the original's length;
+   * absent when folding changed nothing (plain ASCII), each index being its own.
+   */
+  at?: number[];
 }
 
 const ARABIC_MARK = /[\u064B-\u065F\u0670\u0640\u06D6-\u06ED]/;
@@ -59,7 +62,7 @@ function foldChar(ch: string): string {
 export function fold(original: string): Folded {
   // Plain ASCII is already folded.
   if (!/[\u0080-\uFFFF]/.test(original)) {
-    return { text: original, at: Array.from({ length: original.length + 1 }, (_, i) => i) };
+    return { text: original };
   }
   let text = "";
   const at: number[] = [];
@@ -81,13 +84,18 @@ export function originalOf(
   start: number,
   end: number,
 ): { index: number; words: string } {
-  const from = folded.at[start];
+  const at = folded.at;
+  if (!at) return { index: start, words: original.slice(start, end) };
+  const from = at[start];
   if (end <= start) return { index: from, words: "" };
   // The span ends where the next original character begins (œ folds to two, é to one).
   let k = end;
-  while (k < folded.at.length - 1 && folded.at[k] === folded.at[end - 1]) k++;
-  return { index: from, words: original.slice(from, folded.at[k]) };
+  while (k < at.length - 1 && at[k] === at[end - 1]) k++;
+  return { index: from, words: original.slice(from, at[k]) };
 }
+
+/** Where a folded index falls in the original. */
+export const originalIndex = (folded: Folded, i: number): number => folded.at?.[i] ?? i;
 
 /** A pattern or word written naturally, folded as the text is. */
 export const foldTerm = (s: string): string => fold(s).text;

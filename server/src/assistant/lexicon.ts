@@ -9,7 +9,7 @@ import type { Foreign, Terms } from "./terms.js";
 
 export type { Foreign, Terms } from "./terms.js";
 
-/** Words that tell which language a sentence is in (only words that no other of them uses). */
+/** Words that tell which language a sentence is in (one that two share tells both). */
 export const TELLING: Record<"en" | "fr" | "es" | "pt", string[]> = {
   en: [
     "the",
@@ -81,6 +81,9 @@ export const TELLING: Record<"en" | "fr" | "es" | "pt", string[]> = {
     "ses",
     "traitement",
     "arrêtée?s?",
+    "arrêter",
+    "débuter",
+    "poursuivre",
   ],
   es: [
     "el",
@@ -101,6 +104,9 @@ export const TELLING: Record<"en" | "fr" | "es" | "pt", string[]> = {
     "queja",
     "tratamiento",
     "suspendid[oa]s?",
+    // A plan's verbs: shared with Portuguese, so such a sentence is read as both.
+    "suspender",
+    "iniciar",
     "puedo",
     "debo",
     "su",
@@ -136,6 +142,8 @@ export const TELLING: Record<"en" | "fr" | "es" | "pt", string[]> = {
     "pelo",
     "tratamento",
     "suspens[oa]s?",
+    "suspender",
+    "iniciar",
     "posso",
     "manhã",
   ],
@@ -143,13 +151,13 @@ export const TELLING: Record<"en" | "fr" | "es" | "pt", string[]> = {
 
 /**
  * English abbreviations that are a common word in a language ("mi" is "my" in Spanish, "sob"
- * "under" in Portuguese, "cp" a tablet in French): not read as findings in a sentence of it.
+ * "under" in Portuguese, "PAD" the diastolic pressure): not read as findings in a sentence of it.
  * A word written in lower case here is vetoed only as typed in lower case.
  */
 export const FALSE_FRIENDS: Record<Foreign, string[]> = {
-  fr: ["CP", "PAD"],
-  es: ["MI", "TIA", "PAD", "CP", "anginas"],
-  pt: ["SOB", "TIA", "PAD", "CP", "na"],
+  fr: ["PAD"],
+  es: ["MI", "TIA", "PAD", "anginas"],
+  pt: ["SOB", "TIA", "PAD", "na"],
   ar: [],
 };
 
@@ -274,7 +282,7 @@ export const CONCEPT_TERMS: Record<string, Terms> = {
     ],
     es: [
       "disnea\\w*",
-      "disneic[oa]",
+      "disneic[oa]s?",
       "falta de aire",
       "ahogo",
       "dificultad (?:para |al )?respirar",
@@ -282,7 +290,7 @@ export const CONCEPT_TERMS: Record<string, Terms> = {
     ],
     pt: [
       "dispneia\\w*",
-      "dispneic[oa]",
+      "dispneic[oa]s?",
       "falta de ar",
       "dificuldade (?:em |para |a )?respirar",
       "ortopneia",
@@ -312,14 +320,14 @@ export const CONCEPT_TERMS: Record<string, Terms> = {
       "altération de (?:la )?conscience",
     ],
     es: [
-      "desorientad[oa]",
+      "desorientad[oa]s?",
       "desorientación",
       "somnolien\\w*",
       "obnubil\\w*",
       "alteración (?:del estado )?de (?:la )?conciencia",
     ],
     pt: [
-      "desorientad[oa]",
+      "desorientad[oa]s?",
       "desorientação",
       "sonolen\\w*",
       "obnubil\\w*",
@@ -424,12 +432,7 @@ export const CONCEPT_TERMS: Record<string, Terms> = {
     fr: ["crises? (?:convulsives?|d'épilepsie|comitiales?|épileptiques?)"],
     es: ["crisis (?:convulsivas?|epilépticas?)", "ataques? epilépticos?"],
     pt: ["crises? (?:convulsivas?|epilépticas?)", "ataques? epilépticos?"],
-    ar: [
-      "تشنجات(?! عضلية)",
-      "تشنج(?! ?(?:قصبي|عضلي))",
-      "نوبة (?:تشنج|صرع)[\\u0600-\\u06FF]*",
-      "اختلاج[\\u0600-\\u06FF]*",
-    ],
+    ar: ["تشنجات(?! عضلية)", "نوبة (?:تشنج|صرع)[\\u0600-\\u06FF]*", "اختلاج[\\u0600-\\u06FF]*"],
   },
   epigastricPain: {
     fr: [
@@ -499,7 +502,7 @@ export const CONCEPT_TERMS: Record<string, Terms> = {
       "tête qui tourne",
       "lipothymies?",
     ],
-    es: ["mareos?", "maread[oa]", "aturdimiento", "lipotimias?"],
+    es: ["mareos?", "maread[oa]s?", "aturdimiento", "lipotimias?"],
     pt: ["tonturas?", "tonteiras?", "vertigens?", "lipotimias?"],
     ar: ["دوخة", "دوار", "دوران", "دايخ"],
   },
@@ -583,8 +586,8 @@ export const CONCEPT_TERMS: Record<string, Terms> = {
   // Conditions.
   asthma: {
     fr: ["asthme", "asthmatique"],
-    es: ["asma", "asmátic[oa]"],
-    pt: ["asma", "asmátic[oa]"],
+    es: ["asma", "asmátic[oa]s?"],
+    pt: ["asma", "asmátic[oa]s?"],
     ar: ["ربو", "أزمة ربو"],
   },
   copd: {
@@ -606,8 +609,8 @@ export const CONCEPT_TERMS: Record<string, Terms> = {
   },
   gout: {
     fr: ["crises? de goutte", "la goutte", "goutteux"],
-    es: ["(?<!\\d )gota(?! \\d)", "gotos[oa]", "artritis gotosa"],
-    pt: ["(?<!\\d )gota(?! \\d)", "gotos[oa]", "artrite gotosa"],
+    es: ["(?<!\\d )gota(?! \\d)", "gotos[oa]s?", "artritis gotosa"],
+    pt: ["(?<!\\d )gota(?! \\d)", "gotos[oa]s?", "artrite gotosa"],
     ar: ["نقرس", "داء الملوك"],
   },
   heartFailure: {
@@ -757,8 +760,8 @@ export const CONCEPT_TERMS: Record<string, Terms> = {
   },
   hypertension: {
     fr: ["HTA", "hypertendue?", "hypertension artérielle"],
-    es: ["HTA", "hipertensión(?: arterial)?", "hipertens[oa]"],
-    pt: ["HTA", "hipertensão(?: arterial)?", "hipertens[oa]"],
+    es: ["HTA", "hipertensión(?: arterial)?", "hipertens[oa]s?"],
+    pt: ["HTA", "hipertensão(?: arterial)?", "hipertens[oa]s?"],
     ar: [
       "(?:ارتفاع|فرط) (?:في )?ضغط (?:ال)?دم",
       "ضغط (?:ال)?دم (?:ال)?مرتفع",
@@ -801,9 +804,9 @@ export const CONCEPT_TERMS: Record<string, Terms> = {
     ],
   },
   diabetes: {
-    fr: ["DT ?[12]", "DNID", "DID", "diabète\\w*", "diabétique"],
-    es: ["DM ?[12]", "diabetes(?: mellitus)?", "diabétic[oa]"],
-    pt: ["DM ?[12]", "diabetes(?: mellitus)?", "diabétic[oa]"],
+    fr: ["DT ?[12]", "diabète\\w*", "diabétique"],
+    es: ["DM ?[12]", "diabetes(?: mellitus)?", "diabétic[oa]s?"],
+    pt: ["DM ?[12]", "diabetes(?: mellitus)?", "diabétic[oa]s?"],
     ar: [
       "(?:ال)?سكري(?: من النوع (?:ال)?(?:أول|ثاني|1|2))?",
       "(?:مرض|داء) (?:ال)?سكر(?:ي)?",
@@ -827,10 +830,10 @@ export const CONCEPT_TERMS: Record<string, Terms> = {
     ar: ["سقوط[\\u0600-\\u06FF]*", "سقطت?", "سقطات"],
   },
   frailty: {
-    fr: ["fragile", "fragilité", "grabataire", "marche avec (?:une )?(?:canne|déambulateur)"],
-    es: ["frágil", "fragilidad", "encamad[oa]", "camina con (?:bastón|andador)"],
-    pt: ["frágil", "fragilidade", "acamad[oa]", "anda com (?:bengala|andarilho|andador)"],
-    ar: ["وهن", "طريح (?:ال)?فراش", "ملازم (?:ال)?فراش", "يمشي (?:ب|على )(?:ال)?عكاز"],
+    fr: ["fragilité", "grabataire", "marche avec (?:une )?(?:canne|déambulateur)"],
+    es: ["frágil", "fragilidad", "encamad[oa]s?", "camina con (?:bastón|andador)"],
+    pt: ["frágil", "fragilidade", "acamad[oa]s?", "anda com (?:bengala|andarilho|andador)"],
+    ar: ["طريح (?:ال)?فراش", "ملازم (?:ال)?فراش", "يمشي (?:ب|على )(?:ال)?عكاز"],
   },
   posturalHypotension: {
     fr: [
@@ -899,15 +902,19 @@ export const CONCEPT_TERMS: Record<string, Terms> = {
 };
 
 /**
- * Abbreviations read only in a sentence of their own language: elsewhere the same letters are
- * something else ("DRC" a country, "IAM" a typo of "I am", "FA" a music note).
+ * Abbreviations read only in a sentence of their own language, or in capitals where no language
+ * tells: elsewhere the same letters are something else ("IAM" a typo of "I am", "DID" the verb).
+ * One ending in "!" is read only where its language tells ("DRC" is a country, "FA" a note).
+ * English ones that clash are left out ("SCA" sickle cell anaemia, "MRC" the dyspnoea scale, "HCT"
+ * the haematocrit, "BCC" a basal cell carcinoma).
  */
 export const LOCAL_ABBREVIATIONS: Record<string, Terms> = {
   ankleSwelling: { fr: ["OMI"] },
-  myocardialInfarction: { es: ["IAM"], pt: ["EAM", "IAM", "SCA"], fr: ["SCA"] },
-  ckd: { fr: ["IRC", "MRC"], es: ["ERC", "IRC"], pt: ["DRC", "IRC"] },
-  atrialFibrillation: { fr: ["FA"], es: ["FA"], pt: ["FA"] },
-  heartFailure: { fr: ["IC"], es: ["IC"], pt: ["IC"] },
+  myocardialInfarction: { es: ["IAM"], pt: ["EAM", "IAM"] },
+  ckd: { fr: ["IRC"], es: ["ERC", "IRC"], pt: ["DRC!", "IRC"] },
+  atrialFibrillation: { fr: ["FA!"], es: ["FA!"], pt: ["FA!"] },
+  heartFailure: { fr: ["IC!"], es: ["IC!"], pt: ["IC!"] },
+  diabetes: { fr: ["DID", "DNID"] },
 };
 
 /** Chronic kidney disease; its stage is read after it in findings.ts. */
@@ -1063,8 +1070,8 @@ export const POSTURE: Record<"standing" | "lying", Terms> = {
   },
   lying: {
     fr: ["couchée?", "allongée?", "assise?", "en décubitus", "décubitus"],
-    es: ["acostad[oa]", "sentad[oa]", "en decúbito", "decúbito"],
-    pt: ["deitad[oa]", "sentad[oa]", "em decúbito", "decúbito"],
+    es: ["acostad[oa]s?", "sentad[oa]s?", "en decúbito", "decúbito"],
+    pt: ["deitad[oa]s?", "sentad[oa]s?", "em decúbito", "decúbito"],
     ar: ["جالسا", "مستلقيا", "عند (?:ال)?(?:جلوس|استلقاء)"],
   },
 };
@@ -1132,6 +1139,8 @@ export interface Cues {
   hypothetical: string[];
   otherPerson: string[];
   otherPersonAfter: string[];
+  /** In the plan, what stops the medicine named just after it ("arrêter le", "suspender"). */
+  stop: string[];
   /** Words that end a negation's or a person's reach. */
   terminator: string[];
   uncertain: string[];
@@ -1266,6 +1275,7 @@ export const CUES: Record<Foreign, Cues> = {
       "familia(?:l|ux|les?)",
     ],
     otherPersonAfter: [`(?:chez (?:la |le |sa |son |l'|un |une )?|\\(\\s*)?${RELATIVES_FR}`],
+    stop: ["arrêter", "arrêt d(?:e|u|')", "stopper", "suspendre", "interrompre", "ne plus prendre"],
     terminator: [
       "mais",
       "cependant",
@@ -1337,7 +1347,7 @@ export const CUES: Record<Foreign, Cues> = {
       "discontinuó",
       "tomaba",
       "en la infancia",
-      "de niñ[oa]",
+      "de niñ[oa]s?",
     ],
     had: ["tuvo", "presentó", "sufrió"],
     historyAfter: [
@@ -1347,7 +1357,7 @@ export const CUES: Record<Foreign, Cues> = {
       "resuelt[oa]s?",
       "en el pasado",
       "en la infancia",
-      "de niñ[oa]",
+      "de niñ[oa]s?",
     ],
     ago: [
       "hace \\d+ ?(?:años?|meses?|semanas)",
@@ -1412,6 +1422,7 @@ export const CUES: Record<Foreign, Cues> = {
       "familiar(?:es)?",
     ],
     otherPersonAfter: [`(?:en (?:la |el |su |un |una )?|\\(\\s*)?${RELATIVES_ES}`],
+    stop: ["suspender", "suspenda", "retirar", "parar", "dejar de tomar", "discontinuar"],
     terminator: [
       "pero(?: sí)?",
       "sin embargo",
@@ -1438,7 +1449,7 @@ export const CUES: Record<Foreign, Cues> = {
       "probables?",
       "probablemente",
       "sospecha de",
-      "sospechos[oa]",
+      "sospechos[oa]s?",
       "a descartar",
       "descartar",
       "quizás",
@@ -1564,6 +1575,7 @@ export const CUES: Record<Foreign, Cues> = {
       "familiar(?:es)?",
     ],
     otherPersonAfter: [`(?:n[oa] |d[oa] |em |na sua |no seu |\\(\\s*)?${RELATIVES_PT}`],
+    stop: ["suspender", "suspenda", "parar", "retirar", "interromper", "deixar de tomar"],
     terminator: [
       "mas(?: sim)?",
       "porém",
@@ -1590,7 +1602,7 @@ export const CUES: Record<Foreign, Cues> = {
       "prováve(?:l|is)",
       "provavelmente",
       "suspeita de",
-      "suspeit[oa]",
+      "suspeit[oa]s?",
       "a excluir",
       "excluir",
       "talvez",
@@ -1677,7 +1689,6 @@ export const CUES: Record<Foreign, Cues> = {
       "راقب",
       "مراقبة",
       "خطر",
-      "قد",
       "لتجنب",
       "تجنب",
       "للوقاية",
@@ -1686,6 +1697,7 @@ export const CUES: Record<Foreign, Cues> = {
     ],
     otherPerson: [RELATIVES_AR, "العائلة", "عائلي(?:ة)?", "الأقارب", "أقارب"],
     otherPersonAfter: [`(?:عند |لدى |في )?(?:ال)?${RELATIVES_AR}`],
+    stop: ["إيقاف", "أوقف", "توقف عن", "وقف"],
     terminator: [
       "لكن",
       "لكنه",
@@ -1726,7 +1738,7 @@ export const MEDICINE_NAMES: Record<string, Terms> = {
     ar: ["أملوديبين", "نيفيديبين", "فيلوديبين"],
   },
   thiazide: {
-    es: ["hidroclorotiazida", "clortalidona", "HCT"],
+    es: ["hidroclorotiazida", "clortalidona"],
     ar: ["هيدروكلوروثيازيد", "كلورثاليدون", "إنداباميد"],
   },
   mra: { es: ["espironolactona"], ar: ["سبيرونولاكتون"] },
@@ -1818,7 +1830,7 @@ export const CLASS_NAMES: Record<string, Terms> = {
   ccb: {
     fr: ["inhibiteurs? calciques?"],
     es: ["calcioantagonistas?", "antagonistas? del calcio"],
-    pt: ["bloqueadores? dos canais de cálcio", "BCC"],
+    pt: ["bloqueadores? dos canais de cálcio"],
     ar: ["حاصرات? قنوات (?:ال)?كالسيوم"],
   },
   thiazide: {
@@ -1926,7 +1938,7 @@ export const NO_MEDICINES = [
   "pas de (?:traitement|médicaments?)",
   "sans traitement",
   "aucun traitement",
-  "ningun[oa]",
+  "ningun[oa]s?",
   "nada",
   "sin (?:tratamiento|medicación|medicamentos)",
   "nenhum(?:a)?",
@@ -1985,7 +1997,7 @@ export const TYPED_WORDS: Record<"lowSugar" | "weightLoss" | "dizzy", Terms> = {
       "lipothymies?",
       "sensations? vertigineuses?",
     ],
-    es: ["mareos?", "maread[oa]", "vértigos?", "lipotimias?", "desvanecimientos?"],
+    es: ["mareos?", "maread[oa]s?", "vértigos?", "lipotimias?", "desvanecimientos?"],
     pt: ["tonturas?", "tonteiras?", "vertigens?", "lipotimias?", "desmaios?"],
     ar: ["دوخة", "دوار", "دوران", "إغماء"],
   },

@@ -1,5 +1,5 @@
 /** Finds the medicine classes named in the free-text medication field. */
-import { type Folded, fold, foldTerm, originalOf } from "./fold.js";
+import { type Folded, fold, foldTerm, originalIndex, originalOf } from "./fold.js";
 import {
   AND_WORDS,
   CLASS_NAMES,
@@ -199,27 +199,26 @@ const NAME_PATTERNS: { cls: MedicineClass; re: RegExp }[] = (
   ),
 ]);
 
-// Per class, compiled once: every name of the class and the class's own words; the Arabic ones
-// apart, run only on a text that has Arabic letters.
+// Per class, compiled once: every name of the class and the class's own words, English apart
+// from the other languages' so that a sentence in English is read by its own alone.
 const LATIN: (keyof Terms)[] = ["fr", "es", "pt"];
+const orNull = (sources: (string | undefined)[]) => {
+  const kept = sources.filter((x) => x);
+  return kept.length ? new RegExp(kept.join("|"), "gi") : null;
+};
 const CLASS_PATTERNS = (Object.entries(NAMES) as [MedicineClass, string[]][]).map(
-  ([cls, names]) => {
-    const latin = [
-      `\\b(?:${names.map(withEndings).join("|")})\\b`,
-      CLASS_WORDS[cls]?.source,
+  ([cls, names]) => ({
+    cls,
+    english: orNull([`\\b(?:${names.map(withEndings).join("|")})\\b`, CLASS_WORDS[cls]?.source]),
+    latin: orNull([
       termsSource(MEDICINE_NAMES[cls] ?? {}, LATIN),
       termsSource(CLASS_NAMES[cls] ?? {}, LATIN),
-    ].filter((x) => x);
-    const arabic = [
+    ]),
+    arabic: orNull([
       termsSource(MEDICINE_NAMES[cls] ?? {}, ["ar"]),
       termsSource(CLASS_NAMES[cls] ?? {}, ["ar"]),
-    ].filter((x) => x);
-    return {
-      cls,
-      latin: new RegExp(latin.join("|"), "gi"),
-      arabic: arabic.length ? new RegExp(arabic.join("|"), "gi") : null,
-    };
-  },
+    ]),
+  }),
 );
 
 export interface ClassMention {
@@ -234,18 +233,26 @@ export interface ClassMention {
 
 /**
  * Where in a text each medicine class is named, by a medicine's name or the class's own, with the
- * name as typed. Read on the folded text (énalapril, إنالابريل) when it is given.
+ * name as typed; read on the folded text (énalapril, إنالابريل), by the English names alone for
+ * a sentence in English.
  */
-export function classMentions(text: string, folded: Folded = fold(text)): ClassMention[] {
+export function classMentions(
+  text: string,
+  folded: Folded = fold(text),
+  englishOnly = false,
+): ClassMention[] {
   const found: ClassMention[] = [];
-  const arabicLetters = /[\u0600-\u06FF]/.test(folded.text);
-  for (const { cls, latin, arabic } of CLASS_PATTERNS) {
-    const res = arabicLetters && arabic ? [latin, arabic] : [latin];
-    for (const m of res.flatMap((re) => [...folded.text.matchAll(re)])) {
-      const start = m.index;
-      const end = start + m[0].length;
-      const { index, words } = originalOf(text, folded, start, end);
-      found.push({ cls, index, name: words, start, end });
+  const arabicLetters = !englishOnly && /[\u0600-\u06FF]/.test(folded.text);
+  for (const { cls, english, latin, arabic } of CLASS_PATTERNS) {
+    const res = [english, englishOnly ? null : latin, arabicLetters ? arabic : null];
+    for (const re of res) {
+      if (!re) continue;
+      for (const m of folded.text.matchAll(re)) {
+        const start = m.index;
+        const end = start + m[0].length;
+        const { index, words } = originalOf(text, folded, start, end);
+        found.push({ cls, index, name: words, start, end });
+      }
     }
   }
   return found.sort((x, y) => x.index - y.index);
@@ -305,7 +312,9 @@ function amount(written: string, mg: boolean): number {
 
 /** The daily dose in mg that a medicine's words give ("1 g bd", "0,5 g 2 fois par jour"), else null. */
 export function doseOf(part: string): number | null {
-  const upTo = fold(part).text.split(SEPARATOR)[0];
+  const folded = fold(part).text;
+  const cut = folded.search(SEPARATOR);
+  const upTo = cut < 0 ? folded : folded.slice(0, cut);
   const dose = DOSE.exec(upTo);
   if (!dose) return null;
   const mg = !/^(?:g|غرام|جرام|غ)$/i.test(dose[2]);
@@ -342,7 +351,7 @@ export function readMedicines(text: string): MedicineList {
     const ends = [...folded.text.matchAll(SEPARATOR)].map((m) => [m.index, m[0].length]);
     for (const [at, length] of [...ends, [folded.text.length, 0]]) {
       const part = folded.text.slice(from, at);
-      const original = trimmed.slice(folded.at[from], folded.at[at]);
+      const original = trimmed.slice(originalIndex(folded, from), originalIndex(folded, at));
       const seen = new Set<string>();
       for (const { cls, re } of NAME_PATTERNS) {
         const found = re.exec(part);

@@ -3,7 +3,7 @@ import Button from "@mui/material/Button";
 import TextField from "@mui/material/TextField";
 import { addYears, format, max, parse, startOfDay } from "date-fns";
 import { createContext, useContext, useEffect, useMemo, useRef, useState } from "react";
-import { useT } from "../../i18n/i18n";
+import { type MessageKey, translate, useT } from "../../i18n/i18n";
 import { AuthProvider } from "../../providers/auth";
 import { FormProvider } from "../../providers/form";
 import { isCalendarDay } from "../../providers/models/diagnosis";
@@ -224,7 +224,7 @@ export function useAssessmentSubmission({
     const failed = (text: string) => {
       setErrorLine(text);
       // Worded where the worker is: the line waits on the last step for the return.
-      if (nav.isCurrent() && !isLastStepShown()) showMessageBar(text);
+      if (nav.isCurrent() && !isLastStepShown()) showMessageBar(translate(text as MessageKey));
     };
     running.current = true;
     setIsSubmitting(true);
@@ -290,7 +290,7 @@ export function useAssessmentSubmission({
       setErrorLine(null);
       if (nav.isCurrent()) {
         nav.pop();
-        showMessageBar(SAVED_ON_PHONE);
+        showMessageBar(translate(SAVED_ON_PHONE));
       }
     } catch (error) {
       setErrorLine(exceptionText(error));
@@ -309,8 +309,8 @@ export function useAssessmentSubmission({
 }
 
 export function DiagnosisPlanForm({ isEdit = false }: DiagnosisPlanFormProps) {
-  const form = useWatch(FormProvider);
   const t = useT();
+  const form = useWatch(FormProvider);
   const group = useFormGroup();
   const [errorLine, setErrorLine] = useStepErrorLine();
   // Outside a stepper (on its own) the form runs its own submission.
@@ -417,8 +417,8 @@ export function nextVisitProposal(
  * proposes again from the readings then entered, as long as nothing was picked or stored.
  */
 function NextVisitField({ form, intervals }: { form: FormProvider; intervals: FollowUpIntervals }) {
-  const t = useT();
-  // Made as drawn, so the label follows the language in force.
+  useT();
+  // Made as drawn, not once for the module, so the label follows the language in force.
   const decoration = inputDecoration("Next Visit");
   const nav = useNav();
   const model = form.diagnosisAndPlan;
@@ -457,7 +457,7 @@ function NextVisitField({ form, intervals }: { form: FormProvider; intervals: Fo
   const helper = model.nextVisitProposed
     ? proposal.reason
     : model.nextVisitDate !== proposal.date
-      ? t("The protocol proposes {date}", { date: proposal.date })
+      ? translate("The protocol proposes {date}", { date: proposal.date })
       : null;
   return (
     <TextField
