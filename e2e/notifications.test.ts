@@ -9,12 +9,22 @@ import {
 
 import { account, JOURNEY_PASSWORD as password, token } from "./support/accounts";
 import { setPinIfAsked, unlock } from "./support/service";
+import { type RunningService, startService } from "./support/start_service";
+
+// On a service of its own: a request for an expert made by another journey reaches every
+// reviewer of the shared demo hospital, and would land on this reviewer's bell and screen.
+let service: RunningService;
+
+test.beforeAll(async () => {
+  service = await startService();
+});
+test.afterAll(() => service?.stop());
 
 async function phone(browser: Browser): Promise<{ context: BrowserContext; page: Page }> {
   const context = await browser.newContext({
     ...devices["Pixel 7"],
     viewport: { width: 390, height: 844 },
-    baseURL: process.env.E2E_BASE_URL,
+    baseURL: service.baseURL,
   });
   return { context, page: await context.newPage() };
 }
@@ -43,12 +53,13 @@ async function openReviewedExchange(page: Page) {
 
 test("an expert review travels from worker to reviewer and back; a registration is approved in the queue", async ({
   browser,
-  request,
+  playwright,
 }) => {
   test.slow();
   const suffix = Date.now().toString(36);
-  const worker = await account(request, `Wendy Worker${suffix}`, "Clinician");
-  const expert = await account(request, `Rex Expert${suffix}`, "Reviewer");
+  const request = await playwright.request.newContext({ baseURL: service.baseURL });
+  const worker = await account(request, `Wendy Worker${suffix}`, "Clinician", service.demoPassword);
+  const expert = await account(request, `Rex Expert${suffix}`, "Reviewer", service.demoPassword);
   const w = await phone(browser);
   const r = await phone(browser);
 
@@ -157,13 +168,14 @@ test("an expert review travels from worker to reviewer and back; a registration 
 });
 
 // Opt-in: ARDELVA_PUSH_DELAY=50 npx playwright test notifications -g delay
-test("delay from a stored notification to the other tab", async ({ browser, request }) => {
+test("delay from a stored notification to the other tab", async ({ browser, playwright }) => {
   const count = Number(process.env.ARDELVA_PUSH_DELAY ?? 0);
   test.skip(count === 0, "set ARDELVA_PUSH_DELAY to the number of messages to measure");
   test.setTimeout(count * 4000 + 60_000);
   const suffix = Date.now().toString(36);
-  const worker = await account(request, `Mia Measure${suffix}`, "Clinician");
-  const expert = await account(request, `Max Measure${suffix}`, "Reviewer");
+  const request = await playwright.request.newContext({ baseURL: service.baseURL });
+  const worker = await account(request, `Mia Measure${suffix}`, "Clinician", service.demoPassword);
+  const expert = await account(request, `Max Measure${suffix}`, "Reviewer", service.demoPassword);
   const r = await phone(browser);
   // Measured from an open stream: what is stored before it opens is only in the list.
   const streaming = r.page.waitForResponse((res) => res.url().includes("/ncd/push/stream"));
@@ -183,21 +195,22 @@ test("delay from a stored notification to the other tab", async ({ browser, requ
   });
   const auth = { Authorization: `Bearer ${await token(request, worker.email, password)}` };
   const expertAuth = { Authorization: `Bearer ${await token(request, expert.email, password)}` };
-  const chat = await request.post("/ncd/assessments/llm_chat", {
-    headers: auth,
-    data: {
-      session_id: crypto.randomUUID(),
-      patient_id: null,
-      patient_names: null,
-      message: "Which dose of amlodipine?",
-      fcm_token: null,
-    },
-  });
-  expect(chat.status()).toBe(200);
-  const { id } = (await chat.json()) as { id: number };
   const delays: number[] = [];
   for (let i = 1; i <= count; i++) {
-    // Each request for an expert leaves one stored notification for the reviewer.
+    // Each answer's request for an expert leaves one stored notification for the reviewer (the
+    // same answer marked again notifies nobody).
+    const chat = await request.post("/ncd/assessments/llm_chat", {
+      headers: auth,
+      data: {
+        session_id: crypto.randomUUID(),
+        patient_id: null,
+        patient_names: null,
+        message: "Which dose of amlodipine?",
+        fcm_token: null,
+      },
+    });
+    expect(chat.status()).toBe(200);
+    const { id } = (await chat.json()) as { id: number };
     const review = await request.post("/ncd/assessments/add_clinician_review", {
       headers: auth,
       data: {

@@ -17,8 +17,8 @@ import { safetyContext, safetyWarnings } from "../src/assistant/rules/safety.js"
 import { POINT_LISTS } from "../src/assistant/rules/types.js";
 import { spoken } from "../src/assistant/speech.js";
 import type { Form } from "./assistant-fixtures.js";
+import { englishIn, LANGUAGES, typedWords } from "./english_words.js";
 
-const LANGUAGES = ["fr", "es", "pt", "ar"] as const;
 const COUNT = 600;
 
 /** A small seeded generator (mulberry32), so that a failure is drawn again on the next run. */
@@ -313,6 +313,15 @@ function earlierVisits(d: Draw): EarlierVisit[] {
   }));
 }
 
+const MESSAGES = [
+  "she is 20 weeks pregnant",
+  "K was 5.9 yesterday",
+  "he also takes ibuprofen 400 mg tds",
+  "is it safe to add gliclazide?",
+  "breastfeeding her 3 month old",
+  "eGFR 28 last month",
+];
+
 // Lines a model answer or a guidance passage might hold, for the warnings on quoted text.
 const ADVICE = [
   "Start enalapril 5 mg once daily.",
@@ -332,76 +341,8 @@ const ADVICE = [
   "Increase insulin by 4 units.",
 ];
 
-/**
- * Common English words of the statements that French, Spanish and Portuguese never write
- * ("a", "as", "do", "no", "on", "or", "an", "once", "dose", "patient", "normal", "diabetes",
- * "hypertension", "hospital", "doctor", "pain", "glucose" and "urgent" are theirs as well), and
- * the English abbreviations the languages write otherwise. Drug names and units are not among them.
- */
-const ENGLISH_WORDS = new Set(
-  `the and with for not of is are be been was were this that these those from at by if it its
-  than then when which who should may can will would has have had any all each every more less
-  most only also into over under below above after before between without within until while
-  about same other another again first next new now here there their they them what how must
-  need needed needs give given keep check review start add refer repeat measure ask take taken
-  treat lower raise raised reduce high higher low blood pressure sugar kidney heart liver urine
-  weight height target treatment medicine medicines daily twice weekly week weeks month months
-  year years day days visit recorded written missing value values tests result results risk
-  stroke chest smoking smoker alcohol salt pregnancy pregnant woman women old older people
-  referral specialist advice breastfeeding yes none unknown cough swelling upset wheeze gout
-  to in up down off one two three because likely caused already still being used use here`
-    .split(/\s+/)
-    .filter(Boolean),
-);
-const ENGLISH_ABBREVIATIONS = new Set(["ARB", "ARBs", "NSAID", "NSAIDs", "COPD", "BMI", "ACE"]);
-// The words of that list a language writes too: Spanish "alcohol", "reduce" and "use", Portuguese "se for" and "use".
-const THEIRS: Partial<Record<(typeof LANGUAGES)[number], Set<string>>> = {
-  es: new Set(["alcohol", "reduce", "use"]),
-  pt: new Set(["for", "use"]),
-};
-
-// Arabic writes no Latin word but units and the international names of tests and classes.
-const LATIN_IN_ARABIC = new Set(
-  `mmHg mmol mol umol l dl ml min m cm kg g mg µg HbA c HDL LDL eGFR CKD-EPI G A SGLT DPP- GLP-
-  NPH`.split(/\s+/),
-);
-
-/** The English words of a said text, but those the worker typed. */
-function englishIn(said: string, language: (typeof LANGUAGES)[number], typed: Set<string>) {
-  const words = said.match(/\p{L}[\p{L}'’-]*/gu) ?? [];
-  return words.filter((w) => {
-    const lower = w.toLowerCase();
-    if (typed.has(lower) || THEIRS[language]?.has(lower)) return false;
-    if (language === "ar" && /^[A-Za-z]/.test(w)) return !LATIN_IN_ARABIC.has(w);
-    return ENGLISH_ABBREVIATIONS.has(w) || ENGLISH_WORDS.has(lower);
-  });
-}
-
-// The form's choices are stored in English but said in the language: they are not the worker's words.
-const CHOICE_FIELDS = new Set([
-  "gender",
-  "medicationCompliance",
-  "dietaryFrequency",
-  "saltIntake",
-  "exerciseFrequency",
-  "smokingStatus",
-  "heartSounds",
-  "peripheralPulses",
-  "breathSounds",
-]);
-
-/** Every word the worker typed into the form or the visits before, as they may be quoted. */
-function typedWords(...maps: unknown[]): Set<string> {
-  const words = new Set<string>();
-  const walk = (x: unknown, field = "") => {
-    if (typeof x === "string" && !CHOICE_FIELDS.has(field))
-      for (const w of x.toLowerCase().match(/\p{L}[\p{L}'’-]*/gu) ?? []) words.add(w);
-    else if (x && typeof x === "object")
-      for (const [k, v] of Object.entries(x)) walk(v, Array.isArray(x) ? field : k);
-  };
-  for (const m of maps) walk(m);
-  return words;
-}
+// French writes "d'une", "d'insuline", "qu'il": "de" or "que" before a vowel is a value put in unelided.
+const NOT_ELIDED = /(?<!\p{L})(de|que) (une?\b|[aeiouéèêâîôûœ]|h[yéèêoô])/iu;
 
 interface Said {
   text: string;
@@ -443,9 +384,11 @@ describe("the guideline answer said in the worker's language", () => {
     for (let i = 0; i < COUNT; i++) {
       const form = assessment(d);
       const visits = earlierVisits(d);
+      // What the worker wrote in the conversation is read with the assessment.
+      const messages = d.chance(0.2) ? [d.pick(MESSAGES)] : [];
       const map: AssessmentMap = assessmentFromMap(form);
-      const typed = typedWords(form, visits);
-      const picture = buildPicture(map);
+      const typed = typedWords(form, visits, messages);
+      const picture = buildPicture(map, { messages });
       const { analysis, ...facts } = analysePicture(picture);
       for (const list of POINT_LISTS)
         for (const p of analysis[list]) note("points", p.text, typed, []);
@@ -475,6 +418,7 @@ describe("the guideline answer said in the worker's language", () => {
         const english = englishIn(outside, language, s.typed);
         if (said === s.text || english.length > 0)
           leftovers.push(`${language} [${english.join(" ") || "unchanged"}] ${said}`);
+        if (language === "fr" && NOT_ELIDED.test(said)) leftovers.push(`fr [not elided] ${said}`);
       }
     }
     expect(statements.size).toBeGreaterThan(COUNT);

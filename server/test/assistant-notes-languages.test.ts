@@ -24,6 +24,19 @@ function said(f: Finding): string {
 const saidOf = (text: string, field: Partial<FreeTextField> = {}) =>
   [...new Set(readField({ source: "Other NCDs", text, ...field }).map(said))].sort();
 
+/**
+ * A note as typed on a phone in a hurry: no accents, Arabic without hamzas and with ه for ة and
+ * ى for final ي.
+ */
+function hastily(note: string): string {
+  return note
+    .normalize("NFD")
+    .replace(/[\u0300-\u036f]/g, "")
+    .replace(/[أإآ]/g, "ا")
+    .replace(/ة/g, "ه")
+    .replace(/ي(?=\s|$|[،.])/g, "ى");
+}
+
 interface Row {
   /** The English note and what it must give (so that agreeing on nothing cannot pass). */
   en: string;
@@ -284,6 +297,10 @@ describe("notes in the worker's language give the English note's findings", () =
       it.each(["fr", "es", "pt", "ar"] as const)("%s", (language) => {
         expect(saidOf(row[language], row.field), row[language]).toEqual(english);
       });
+      it.each(["fr", "es", "pt", "ar"] as const)("%s as typed in haste", (language) => {
+        const typed = hastily(row[language]);
+        expect(saidOf(typed, row.field), typed).toEqual(english);
+      });
     });
   }
 });
@@ -328,6 +345,13 @@ describe("common words are not findings", () => {
     "يعيش مع ابنته ويعمل في الزراعة",
     "قياس ضغط الدم 130/80 في العيادة",
     "¿Puedo dar ibuprofeno a mi paciente?",
+    // English notes whose letters are another language's abbreviations.
+    "Pt did well, HCT 42%",
+    "BCC removed 2019, MRC 3, SCA crisis last year",
+    "Refugee, DRC; fragile skin",
+    // A spasm of the neck is no seizure, a general weakness no frailty.
+    "تشنج في الرقبة",
+    "وهن عام",
   ])("%s", (text) => {
     expect(readField({ source: "Other NCDs", text, message: text.startsWith("¿") })).toEqual([]);
   });
@@ -533,7 +557,57 @@ describe("a word that is another in the sentence's language", () => {
     ["Tem dor no peito desde ontem", ["chestPain current"]],
     // An English note that happens to hold a French word keeps its English negation.
     ["No CP, est. GFR 45", ["chestPain negated", "egfr=45 current"]],
+    // Arabic "قد" before a past verb says it happened, not that it may.
+    ["قد أصيب بجلطة دماغية قبل سنتين", ["stroke historical"]],
   ])("%s", (note, want) => {
     expect(saidOf(note)).toEqual(want);
+  });
+});
+
+describe("a local abbreviation", () => {
+  it.each([
+    ["IAM en 2019", ["myocardialInfarction historical"]],
+    ["HTA, DT2, irc stade 3", ["ckd=3:3 current", "diabetes current", "hypertension current"]],
+    // Lower case with nothing to tell the language: "iam" may be "I am".
+    ["iam tired", []],
+    ["FA paroxystique sous bisoprolol", ["atrialFibrillation current", "betaBlocker current"]],
+    ["fa", []],
+  ])("%s", (note, want) => {
+    expect(saidOf(note)).toEqual(want);
+  });
+});
+
+describe("a plan that stops a medicine", () => {
+  const urgent = (pregnancy: string, plan: string) =>
+    analyseAssessment(
+      assessmentFromMap({
+        patient_details: { age: "29", gender: "Female" },
+        medical_history: {
+          pastHypertension: true,
+          medications: "Methyldopa 250 mg tds",
+          otherPastNcds: pregnancy,
+        },
+        clinical_examination: { bpSitting: "146", bpStanding: "92" },
+        diagnosis_and_plan: { medicationChanges: plan },
+      }),
+    ).urgent.map((p) => p.text);
+
+  it("English: the stopped medicine is not named as the plan's", () => {
+    const stopped = urgent("24 weeks pregnant", "Stop enalapril, start nifedipine 20 mg");
+    expect(stopped.join("\n")).not.toMatch(/recorded plan names enalapril/);
+    expect(urgent("24 weeks pregnant", "Start lisinopril 10 mg").join("\n")).toMatch(
+      /recorded plan names lisinopril/,
+    );
+  });
+
+  it.each([
+    ["fr", "Enceinte de 24 semaines", "Arrêter l'énalapril, débuter nifédipine 20 mg"],
+    ["es", "Embarazada de 24 semanas", "Suspender enalapril, iniciar nifedipino 20 mg"],
+    ["pt", "Grávida de 24 semanas", "Suspender o enalapril, iniciar nifedipina 20 mg"],
+    ["ar", "حامل في الأسبوع 24", "إيقاف إنالابريل، البدء بنيفيديبين 20 ملغ"],
+  ])("%s: the same as the English plan", (_l, pregnancy, plan) => {
+    expect(urgent(pregnancy, plan)).toEqual(
+      urgent("24 weeks pregnant", "Stop enalapril, start nifedipine 20 mg"),
+    );
   });
 });

@@ -575,7 +575,11 @@ function SendButton({ holder, onSend }: { holder: TextHolder; onSend: () => void
         "&.Mui-disabled": { bgcolor: "grey.400", color: "#fff" },
       }}
     >
-      <Send fontSize="small" />
+      {/* Right to left, the arrow points the way the text runs. */}
+      <Send
+        fontSize="small"
+        sx={{ transform: (theme) => (theme.direction === "rtl" ? "scaleX(-1)" : "none") }}
+      />
     </IconButton>
   );
 }

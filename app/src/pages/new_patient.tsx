@@ -26,7 +26,7 @@ import {
   useRef,
   useState,
 } from "react";
-import { useT } from "../i18n/i18n";
+import { translate, useT } from "../i18n/i18n";
 import type { Draft } from "../providers/drafts";
 import { FormProvider } from "../providers/form";
 import { ClinicalExaminationModel } from "../providers/models/clinical_examination";
@@ -82,7 +82,9 @@ const clampStep = (step: number) =>
 
 /** The line over a new assessment that goes on from entries left with "Save". */
 export function continuingText(names: string): string {
-  return `Continuing the unsaved assessment of ${names === "" ? "an unnamed patient" : names}`;
+  return names === ""
+    ? translate("Continuing the unsaved assessment of an unnamed patient")
+    : translate("Continuing the unsaved assessment of {names}", { names });
 }
 
 export const WAIT_WHILE_SENDING = "Please wait while the assessment is being sent";
@@ -166,7 +168,9 @@ function storedEntries(kind: "edit" | "followUp", patient: Patient): string | nu
   }
 }
 
-export const followUpLine = (names: string | null) => `Follow-up visit of ${names ?? "null"}`;
+export const followUpLine = (names: string | null) =>
+  translate("Follow-up visit of {names}", { names: names ?? "null" });
+const errorHappened = (error: string) => translate("Error happened: {error}", { error });
 
 export function NcdAssessmentStepper({
   isEdit = false,
@@ -226,7 +230,7 @@ export function NcdAssessmentStepper({
     // One bar per bar's lifetime, however often back is pressed.
     if (now - waitBarShown.current > 4000) {
       waitBarShown.current = now;
-      showMessageBar(WAIT_WHILE_SENDING);
+      showMessageBar(translate(WAIT_WHILE_SENDING));
     }
     return true;
   };
@@ -339,7 +343,7 @@ export function NcdAssessmentStepper({
         conflict: setSaveError,
       });
     } catch (error) {
-      if (nav.isCurrent()) showMessageBar(`Error happened: ${exceptionText(error)}`);
+      if (nav.isCurrent()) showMessageBar(errorHappened(exceptionText(error)));
     } finally {
       saving.current = false;
       setIsSaving(false);
@@ -511,17 +515,17 @@ async function saveEdit(
   if (!nav.isCurrent()) return;
   if (updated.error != null) {
     if (updated.status === 412) conflict(updated.error);
-    show(`Error happened: ${updated.error}`);
+    show(errorHappened(updated.error));
     return;
   }
-  show("Patient updated successfully!");
+  show(translate("Patient updated successfully!"));
   const fetched = await repository.getPatient(nav, id);
   if (fetched.error == null) version.current = fetched.data?.version ?? version.current;
   if (!nav.isCurrent()) return;
   if (fetched.error == null) {
     startAssessment(nav, fetched.data ?? null, form);
   } else {
-    show(`Error happened: ${fetched.error}`);
+    show(errorHappened(fetched.error));
   }
 }
 
@@ -540,16 +544,17 @@ function LeaveDialog({
   onClear: () => void;
   onCancel: () => void;
 }) {
+  const t = useT();
   return (
     <>
-      <DialogTitle>Save Changes?</DialogTitle>
+      <DialogTitle>{t("Save Changes?")}</DialogTitle>
       <DialogContent>
-        <DialogContentText>Would you like to save or discard your data?</DialogContentText>
+        <DialogContentText>{t("Would you like to save or discard your data?")}</DialogContentText>
       </DialogContent>
       <DialogActions>
-        <Button onClick={onSave}>Save</Button>
-        <Button onClick={onClear}>Clear Data</Button>
-        <Button onClick={onCancel}>Cancel</Button>
+        <Button onClick={onSave}>{t("Save")}</Button>
+        <Button onClick={onClear}>{t("Clear Data")}</Button>
+        <Button onClick={onCancel}>{t("Cancel")}</Button>
       </DialogActions>
     </>
   );

@@ -1,5 +1,6 @@
 import { act, fireEvent, screen, waitFor, within } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
+import { applyLanguage } from "../i18n/i18n";
 import { AuthProvider } from "../providers/auth";
 import { AuthRepository } from "../repository/auth/repository";
 import { AssessmentHistory } from "../repository/patients/models/history";
@@ -73,10 +74,10 @@ async function setup({ unread = 5 }: { unread?: number } = {}) {
     "/dashboard": () => <h1>New dashboard</h1>,
   });
   const user = userEvent.setup();
-  const openFrom = async (how: "bell" | "card") => {
+  const openFrom = async (how: "bell" | "card", heading = "Notifications") => {
     await user.click(screen.getByRole("button", { name: how }));
     // The page loads with its own chunk, slowly on a busy machine.
-    await screen.findByRole("heading", { name: "Notifications" }, { timeout: 10_000 });
+    await screen.findByRole("heading", { name: heading }, { timeout: 10_000 });
   };
   return { auth, patients, stack, user, openFrom };
 }
@@ -186,6 +187,32 @@ describe("NotificationsPage", () => {
     expect(titles()).toHaveLength(NOTIFICATIONS_PAGE_SIZE);
     expect(screen.queryByRole("alert")).toBeNull();
     expect(screen.getByRole("button", { name: "Load More" })).toBeEnabled();
+  });
+
+  it("reads in Spanish: the card's own texts, its date, and the page's offline box", async () => {
+    await applyLanguage("es");
+    const { patients, openFrom } = await setup();
+    let offline = true;
+    patients.answers.listNotifications = () =>
+      offline
+        ? ApiResponse.error(CONNECTION_ERROR)
+        : page([note(4, { title: null, body: null }), note(3, { read: true, data: null })]);
+    await openFrom("bell", "Notificaciones");
+    expect(await screen.findByRole("alert")).toHaveTextContent(
+      "Sin conexión. Deslice hacia abajo para reintentar.",
+    );
+    offline = false;
+    await userEvent.setup().click(screen.getByRole("button", { name: "Reintentar" }));
+    const [unread, read] = await waitFor(() => {
+      expect(cards()).toHaveLength(2);
+      return cards();
+    });
+    expect(unread).toHaveAccessibleName("Sin título, sin leer");
+    const date = new Intl.DateTimeFormat("es", { dateStyle: "medium", timeStyle: "short" }).format(
+      new Date("2026-03-04T09:05:00"),
+    );
+    expect(unread).toHaveTextContent(`NuevaSin títuloSin contenido${date}Ver ficha`);
+    expect(read).toHaveAccessibleName("Title 3");
   });
 
   it("offline says so, not an exception, and a pull down tries again", async () => {

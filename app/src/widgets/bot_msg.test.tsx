@@ -1,6 +1,7 @@
 import { act, screen, within } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
 import { useState } from "react";
+import { applyLanguage } from "../i18n/i18n";
 import { AuthProvider } from "../providers/auth";
 import { AuthRepository } from "../repository/auth/repository";
 import { Assessment, SourceNode } from "../repository/patients/models/history";
@@ -368,3 +369,39 @@ function RedrawingHost({ assessment }: { assessment: Assessment }) {
   redraw.current = () => setTick((t) => t + 1);
   return <BotMessageCard assessment={assessment} answer={`redraw ${tick}`} />;
 }
+
+describe("the review in French", () => {
+  it("offers the verdicts in French, sends the code and shows the verdict in French", async () => {
+    await applyLanguage("fr");
+    const card = exchange({
+      source_nodes: [new SourceNode({ filename: "hypertension.md", page: "6", score: 2.5 })],
+    });
+    const { patients, user } = await setup(() => <BotMessageCard assessment={card} />);
+    expect(screen.getByText("hypertension.md, page : 6, score : 2,5")).toBeInTheDocument();
+    patients.answers.submitReview = ApiResponse.success({ message: "ok" });
+    await user.click(screen.getByRole("button", { name: "Donner un avis" }));
+    await user.click(
+      screen.getByRole("combobox", { name: "Êtes-vous d'accord avec la réponse de l'IA ?" }),
+    );
+    expect(screen.getAllByRole("option").map((o) => o.textContent)).toEqual([
+      "D'accord",
+      "Partiellement d'accord",
+      "Pas d'accord",
+      "Avis d'expert requis",
+    ]);
+    await user.click(screen.getByRole("option", { name: "Partiellement d'accord" }));
+    await user.click(screen.getByRole("button", { name: "Envoyer" }));
+    expect(await screen.findByText("Avis envoyé")).toBeInTheDocument();
+    expect(patients.callsOf("submitReview")[0]?.[4]).toBe("PARTIALLY_AGREE");
+    expect(screen.getByTestId("clinician-verdict")).toHaveTextContent("PARTIELLEMENT D'ACCORD");
+  });
+
+  it("asks in French for a verdict before sending", async () => {
+    await applyLanguage("fr");
+    const { patients, user } = await setup(() => <BotMessageCard assessment={exchange()} />);
+    await user.click(screen.getByRole("button", { name: "Donner un avis" }));
+    await user.click(screen.getByRole("button", { name: "Envoyer" }));
+    expect(await screen.findByText("Veuillez choisir une option")).toBeInTheDocument();
+    expect(patients.callsOf("submitReview")).toEqual([]);
+  });
+});

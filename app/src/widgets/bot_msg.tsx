@@ -19,6 +19,7 @@ import Typography from "@mui/material/Typography";
 import { memo, useId, useState } from "react";
 import { lightCounterpart } from "../colors";
 import { currentTranslator, type MessageKey, translate, useT } from "../i18n/i18n";
+import { formatNumber } from "../i18n/intl_format";
 import { AuthProvider } from "../providers/auth";
 import { REVIEWER_ROLE } from "../repository/auth/models/login";
 import { Assessment, type SourceNode } from "../repository/patients/models/history";
@@ -95,11 +96,18 @@ export function formatScore(score: number | null): string {
   return String(score);
 }
 
+/** A decimal written with the language's own separator ("2,5285" in French). */
+function decimalOfLanguage(text: string): string {
+  if (currentTranslator().language === "en") return text;
+  const separator = formatNumber(1.5).replace(/\d/g, "");
+  return text.replace(".", separator);
+}
+
 export function sourceLine(node: SourceNode): string {
   return translate("{file}, Page: {page}, Score: {score}", {
     file: node.filename ?? "null",
     page: String(node.page ?? "null"),
-    score: formatScore(node.score),
+    score: decimalOfLanguage(formatScore(node.score)),
   });
 }
 

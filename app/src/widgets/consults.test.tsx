@@ -1,6 +1,7 @@
 import { screen, waitFor, within } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
 import { config } from "../config";
+import { applyLanguage, completeMessages } from "../i18n/i18n";
 import { ConsultSummary, TopPerformer } from "../repository/patients/models/consultd";
 import { renderPage } from "../testing/page_harness";
 import { fakePlatform } from "../testing/platform_fakes";
@@ -42,6 +43,21 @@ describe("ConsultsOverview", () => {
     expect(await screen.findByRole("alert")).toHaveTextContent(
       "Complete 50 consults to earn a badge.",
     );
+  });
+
+  it.each<[number, string, string]>([
+    [0, "اليوم: لا تقييمات", "ليس لديك إشعارات جديدة"],
+    [1, "اليوم: تقييم واحد", "لديك إشعار جديد واحد"],
+    [2, "اليوم: تقييمان", "لديك إشعاران جديدان"],
+    [3, "اليوم: 3 تقييمات", "لديك 3 إشعارات جديدة"],
+    [11, "اليوم: 11 تقييمًا", "لديك 11 إشعارًا جديدًا"],
+    [100, "اليوم: 100 تقييم", "لديك 100 إشعار جديد"],
+  ])("in Arabic, %i reads as its plural form", async (n, today, unread) => {
+    await applyLanguage("ar");
+    await completeMessages();
+    setup(new ConsultSummary({ today_consults: n }), n);
+    expect(card("أداؤك")).toHaveTextContent(today);
+    if (n > 0) expect(card(unread)).toBeInTheDocument();
   });
 
   it("shows the counts of the summary", () => {

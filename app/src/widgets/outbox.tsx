@@ -221,9 +221,9 @@ function OutboxCard({
         {items.map((item) => (
           <Box component="li" key={item.key} sx={{ py: 0.5 }}>
             <Typography variant="body2">
-              {item.request.names || "No name"}
-              {item.patientId === undefined ? "" : ` · ${FOLLOW_UP_VISIT}`} · saved{" "}
-              {formatDateTime(new Date(item.savedAt))}
+              {item.request.names || t("No name")}
+              {item.patientId === undefined ? "" : ` · ${t(FOLLOW_UP_VISIT)}`} ·{" "}
+              {t("saved {date}", { date: formatDateTime(new Date(item.savedAt)) })}
             </Typography>
             {item.error !== null && (
               <Box sx={{ display: "flex", alignItems: "center", gap: 1 }}>
@@ -260,12 +260,12 @@ export async function confirmLogoutWithOutbox(
       <DialogTitle>{notYetSentText(count)}</DialogTitle>
       <DialogContent>
         <DialogContentText>
-          They stay on this phone and are sent once you sign in again.
+          {translate("They stay on this phone and are sent once you sign in again.")}
         </DialogContentText>
       </DialogContent>
       <DialogActions>
-        <Button onClick={() => dialog.pop(false)}>Cancel</Button>
-        <Button onClick={() => dialog.pop(true)}>Logout</Button>
+        <Button onClick={() => dialog.pop(false)}>{translate("Cancel")}</Button>
+        <Button onClick={() => dialog.pop(true)}>{translate("Logout")}</Button>
       </DialogActions>
     </>
   ));

@@ -87,6 +87,8 @@ interface Concept {
   only?: Foreign;
   /** The language whose words these are, when one. */
   language?: Foreign;
+  /** With `only`: not even in capitals where no language tells. */
+  strict?: boolean;
 }
 
 const w = (s: string) => new RegExp(s, "gi");
@@ -616,18 +618,34 @@ const FOREIGN_CONCEPTS: Concept[] = [
       language,
     }),
   ),
-  // Local abbreviations are written in capitals and read in their own language only.
+  // Local abbreviations are read in their own language only; a two-letter one ("FA", "IC") only
+  // in capitals, where it cannot be a word.
   ...Object.entries(LOCAL_ABBREVIATIONS).flatMap(([key, terms]) =>
-    (Object.entries(terms) as [Foreign, string[]][]).map(
-      ([language, words]): Concept => ({
-        kind: KIND[key],
-        key,
-        re: new RegExp(`${latin(words)}${key === "ckd" ? KIDNEY_STAGE_AFTER : ""}`, "g"),
-        read: FOREIGN_READ[key],
-        only: language,
-        language,
-      }),
-    ),
+    (Object.entries(terms) as [Foreign, string[]][]).flatMap(([language, written]) => {
+      const words = written.map((w) => w.replace(/!$/, ""));
+      const strict = new Set(written.filter((w) => w.endsWith("!")).map((w) => w.slice(0, -1)));
+      const groups = [
+        words.filter((w) => w.length > 2 && !strict.has(w)),
+        words.filter((w) => w.length > 2 && strict.has(w)),
+        words.filter((w) => w.length <= 2),
+      ];
+      return groups
+        .filter((some) => some.length > 0)
+        .map(
+          (some): Concept => ({
+            kind: KIND[key],
+            key,
+            re: new RegExp(
+              `${latin(some)}${key === "ckd" ? KIDNEY_STAGE_AFTER : ""}`,
+              some[0].length > 2 ? "gi" : "g",
+            ),
+            read: FOREIGN_READ[key],
+            only: language,
+            language,
+            strict: strict.has(some[0]),
+          }),
+        );
+    }),
   ),
   ...(
     Object.entries(VALUE_NAMES) as [keyof typeof VALUE_NAMES, typeof VALUE_NAMES.potassium][]
@@ -819,6 +837,8 @@ interface CueSet {
   hypoPre: RegExp[];
   other: RegExp[];
   otherPost: RegExp[];
+  /** In the plan, a stop just before the medicine. */
+  stop: RegExp[];
   /** Global patterns. */
   terminator: RegExp[];
   uncertain: RegExp[];
@@ -837,6 +857,9 @@ const ENGLISH: CueSet = {
   hypoPre: [HYPO_PRE],
   other: [OTHER],
   otherPost: [OTHER_POST],
+  stop: [
+    /\b(?:stop|stopping|discontinue|discontinuing|cease|withdraw|halt)\s+(?:the\s+|taking\s+)?$/i,
+  ],
   terminator: [TERMINATOR],
   uncertain: [UNCERTAIN],
 };
@@ -868,6 +891,11 @@ function cueSetOf(language: Foreign): CueSet {
     hypoPre: [re(words(c.hypothetical))],
     other: [re(words(c.otherPerson))],
     otherPost: [re(`^${NW}*(?:${foldAll(c.otherPersonAfter)})${end}`)],
+    stop: [
+      re(
+        `${start}(?:${foldAll(c.stop)})\\s*(?:${ar ? "" : "(?:le|la|les|l'|de|du|el|los|las|o|os|a|as)\\s*"})?$`,
+      ),
+    ],
     terminator: [re(words(c.terminator), "gi")],
     uncertain: [re(`\\?\\s*(?=${ARABIC_WORD})|${words(c.uncertain)}`)],
   };
@@ -990,7 +1018,12 @@ function contextOf(
   if (question && (any(cues.question, sentence.trim()) || !(isPregnancy && possible)))
     return { context: "hypothetical", possible };
   if (any(cues.hypoPre, lastWords(pre, 6))) return { context: "hypothetical", possible };
-  if (field.plan && kind === "medicine") return { context: "hypothetical", possible };
+  // The plan's medicines are planned, except one it stops ("stop enalapril, start nifedipine").
+  if (field.plan && kind === "medicine")
+    return {
+      context: any(cues.stop, pre.slice(lastItemBreak(pre))) ? "historical" : "hypothetical",
+      possible,
+    };
   const recent = any(cues.recent, sentence);
   const recentHad = (words: string) => recent && any(cues.had, words);
   // In a list, a medicine's own item is between the separators around it.
@@ -1062,13 +1095,25 @@ export function readField(field: FreeTextField): Finding[] {
         });
       }
     }
+    // (Not by a local abbreviation in lower case: "iam" may be a typo of "I am".)
     if (languages.size === 0)
-      languages = new Set(matches.flatMap(({ concept }) => concept.language ?? []));
+      languages = new Set(
+        matches.flatMap(({ concept, start, end }) =>
+          concept.only && (concept.strict || /[a-z]/.test(text.slice(start, end)))
+            ? []
+            : (concept.language ?? []),
+        ),
+      );
     const cues = cuesFor(languages);
     const spans: (Finding & { start: number; end: number })[] = [];
     for (const { concept, m, start, end } of matches) {
-      // A local abbreviation in its own language, or where no language tells ("IRC stade 3").
-      if (concept.only && languages.size > 0 && !languages.has(concept.only)) continue;
+      // A local abbreviation in its own language, or in capitals where no language tells ("IRC
+      // stade 3").
+      if (concept.only) {
+        const told = languages.size > 0;
+        if (told && !languages.has(concept.only)) continue;
+        if (!told && (concept.strict || /[a-z]/.test(text.slice(start, end)))) continue;
+      }
       if (falseFriend(text.slice(start, end), languages)) continue;
       const extra = concept.read ? concept.read(m, text) : {};
       if (extra === null) continue;

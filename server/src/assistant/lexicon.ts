@@ -9,7 +9,7 @@ import type { Foreign, Terms } from "./terms.js";
 
 export type { Foreign, Terms } from "./terms.js";
 
-/** Words that tell which language a sentence is in (only words that no other of them uses). */
+/** Words that tell which language a sentence is in (one that two share tells both). */
 export const TELLING: Record<"en" | "fr" | "es" | "pt", string[]> = {
   en: [
     "the",
@@ -81,6 +81,9 @@ export const TELLING: Record<"en" | "fr" | "es" | "pt", string[]> = {
     "ses",
     "traitement",
     "arrêtée?s?",
+    "arrêter",
+    "débuter",
+    "poursuivre",
   ],
   es: [
     "el",
@@ -101,6 +104,9 @@ export const TELLING: Record<"en" | "fr" | "es" | "pt", string[]> = {
     "queja",
     "tratamiento",
     "suspendid[oa]s?",
+    // A plan's verbs: shared with Portuguese, so such a sentence is read as both.
+    "suspender",
+    "iniciar",
     "puedo",
     "debo",
     "su",
@@ -136,6 +142,8 @@ export const TELLING: Record<"en" | "fr" | "es" | "pt", string[]> = {
     "pelo",
     "tratamento",
     "suspens[oa]s?",
+    "suspender",
+    "iniciar",
     "posso",
     "manhã",
   ],
@@ -424,12 +432,7 @@ export const CONCEPT_TERMS: Record<string, Terms> = {
     fr: ["crises? (?:convulsives?|d'épilepsie|comitiales?|épileptiques?)"],
     es: ["crisis (?:convulsivas?|epilépticas?)", "ataques? epilépticos?"],
     pt: ["crises? (?:convulsivas?|epilépticas?)", "ataques? epilépticos?"],
-    ar: [
-      "تشنجات(?! عضلية)",
-      "تشنج(?! ?(?:قصبي|عضلي))",
-      "نوبة (?:تشنج|صرع)[\\u0600-\\u06FF]*",
-      "اختلاج[\\u0600-\\u06FF]*",
-    ],
+    ar: ["تشنجات(?! عضلية)", "نوبة (?:تشنج|صرع)[\\u0600-\\u06FF]*", "اختلاج[\\u0600-\\u06FF]*"],
   },
   epigastricPain: {
     fr: [
@@ -801,7 +804,7 @@ export const CONCEPT_TERMS: Record<string, Terms> = {
     ],
   },
   diabetes: {
-    fr: ["DT ?[12]", "DNID", "DID", "diabète\\w*", "diabétique"],
+    fr: ["DT ?[12]", "diabète\\w*", "diabétique"],
     es: ["DM ?[12]", "diabetes(?: mellitus)?", "diabétic[oa]s?"],
     pt: ["DM ?[12]", "diabetes(?: mellitus)?", "diabétic[oa]s?"],
     ar: [
@@ -827,10 +830,10 @@ export const CONCEPT_TERMS: Record<string, Terms> = {
     ar: ["سقوط[\\u0600-\\u06FF]*", "سقطت?", "سقطات"],
   },
   frailty: {
-    fr: ["fragile", "fragilité", "grabataire", "marche avec (?:une )?(?:canne|déambulateur)"],
+    fr: ["fragilité", "grabataire", "marche avec (?:une )?(?:canne|déambulateur)"],
     es: ["frágil", "fragilidad", "encamad[oa]s?", "camina con (?:bastón|andador)"],
     pt: ["frágil", "fragilidade", "acamad[oa]s?", "anda com (?:bengala|andarilho|andador)"],
-    ar: ["وهن", "طريح (?:ال)?فراش", "ملازم (?:ال)?فراش", "يمشي (?:ب|على )(?:ال)?عكاز"],
+    ar: ["طريح (?:ال)?فراش", "ملازم (?:ال)?فراش", "يمشي (?:ب|على )(?:ال)?عكاز"],
   },
   posturalHypotension: {
     fr: [
@@ -899,15 +902,19 @@ export const CONCEPT_TERMS: Record<string, Terms> = {
 };
 
 /**
- * Abbreviations read only in a sentence of their own language: elsewhere the same letters are
- * something else ("DRC" a country, "IAM" a typo of "I am", "FA" a music note).
+ * Abbreviations read only in a sentence of their own language, or in capitals where no language
+ * tells: elsewhere the same letters are something else ("IAM" a typo of "I am", "DID" the verb).
+ * One ending in "!" is read only where its language tells ("DRC" is a country, "FA" a note).
+ * English ones that clash are left out ("SCA" sickle cell anaemia, "MRC" the dyspnoea scale, "HCT"
+ * the haematocrit, "BCC" a basal cell carcinoma).
  */
 export const LOCAL_ABBREVIATIONS: Record<string, Terms> = {
   ankleSwelling: { fr: ["OMI"] },
-  myocardialInfarction: { es: ["IAM"], pt: ["EAM", "IAM", "SCA"], fr: ["SCA"] },
-  ckd: { fr: ["IRC", "MRC"], es: ["ERC", "IRC"], pt: ["DRC", "IRC"] },
-  atrialFibrillation: { fr: ["FA"], es: ["FA"], pt: ["FA"] },
-  heartFailure: { fr: ["IC"], es: ["IC"], pt: ["IC"] },
+  myocardialInfarction: { es: ["IAM"], pt: ["EAM", "IAM"] },
+  ckd: { fr: ["IRC"], es: ["ERC", "IRC"], pt: ["DRC!", "IRC"] },
+  atrialFibrillation: { fr: ["FA!"], es: ["FA!"], pt: ["FA!"] },
+  heartFailure: { fr: ["IC!"], es: ["IC!"], pt: ["IC!"] },
+  diabetes: { fr: ["DID", "DNID"] },
 };
 
 /** Chronic kidney disease; its stage is read after it in findings.ts. */
@@ -1132,6 +1139,8 @@ export interface Cues {
   hypothetical: string[];
   otherPerson: string[];
   otherPersonAfter: string[];
+  /** In the plan, what stops the medicine named just after it ("arrêter le", "suspender"). */
+  stop: string[];
   /** Words that end a negation's or a person's reach. */
   terminator: string[];
   uncertain: string[];
@@ -1266,6 +1275,7 @@ export const CUES: Record<Foreign, Cues> = {
       "familia(?:l|ux|les?)",
     ],
     otherPersonAfter: [`(?:chez (?:la |le |sa |son |l'|un |une )?|\\(\\s*)?${RELATIVES_FR}`],
+    stop: ["arrêter", "arrêt d(?:e|u|')", "stopper", "suspendre", "interrompre", "ne plus prendre"],
     terminator: [
       "mais",
       "cependant",
@@ -1412,6 +1422,7 @@ export const CUES: Record<Foreign, Cues> = {
       "familiar(?:es)?",
     ],
     otherPersonAfter: [`(?:en (?:la |el |su |un |una )?|\\(\\s*)?${RELATIVES_ES}`],
+    stop: ["suspender", "suspenda", "retirar", "parar", "dejar de tomar", "discontinuar"],
     terminator: [
       "pero(?: sí)?",
       "sin embargo",
@@ -1564,6 +1575,7 @@ export const CUES: Record<Foreign, Cues> = {
       "familiar(?:es)?",
     ],
     otherPersonAfter: [`(?:n[oa] |d[oa] |em |na sua |no seu |\\(\\s*)?${RELATIVES_PT}`],
+    stop: ["suspender", "suspenda", "parar", "retirar", "interromper", "deixar de tomar"],
     terminator: [
       "mas(?: sim)?",
       "porém",
@@ -1677,7 +1689,6 @@ export const CUES: Record<Foreign, Cues> = {
       "راقب",
       "مراقبة",
       "خطر",
-      "قد",
       "لتجنب",
       "تجنب",
       "للوقاية",
@@ -1686,6 +1697,7 @@ export const CUES: Record<Foreign, Cues> = {
     ],
     otherPerson: [RELATIVES_AR, "العائلة", "عائلي(?:ة)?", "الأقارب", "أقارب"],
     otherPersonAfter: [`(?:عند |لدى |في )?(?:ال)?${RELATIVES_AR}`],
+    stop: ["إيقاف", "أوقف", "توقف عن", "وقف"],
     terminator: [
       "لكن",
       "لكنه",
@@ -1726,7 +1738,7 @@ export const MEDICINE_NAMES: Record<string, Terms> = {
     ar: ["أملوديبين", "نيفيديبين", "فيلوديبين"],
   },
   thiazide: {
-    es: ["hidroclorotiazida", "clortalidona", "HCT"],
+    es: ["hidroclorotiazida", "clortalidona"],
     ar: ["هيدروكلوروثيازيد", "كلورثاليدون", "إنداباميد"],
   },
   mra: { es: ["espironolactona"], ar: ["سبيرونولاكتون"] },
@@ -1818,7 +1830,7 @@ export const CLASS_NAMES: Record<string, Terms> = {
   ccb: {
     fr: ["inhibiteurs? calciques?"],
     es: ["calcioantagonistas?", "antagonistas? del calcio"],
-    pt: ["bloqueadores? dos canais de cálcio", "BCC"],
+    pt: ["bloqueadores? dos canais de cálcio"],
     ar: ["حاصرات? قنوات (?:ال)?كالسيوم"],
   },
   thiazide: {

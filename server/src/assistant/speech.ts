@@ -69,6 +69,20 @@ function fill(template: string, value: (name: string) => string | undefined): st
   return template.replace(/\{(\w+)\}/g, (whole, name: string) => value(name) ?? whole);
 }
 
+// French elides a short word before a value that opens with a vowel or a mute h: "en raison
+// d'une kaliémie", "la dose d'insuline", "l'IEC". The template cannot write it: the value varies.
+const ELIDED_BEFORE_VALUE = /(?<!\p{L})(de|que|jusque|lorsque|puisque|le|la) \{(\w+)\}/giu;
+const OPENS_WITH_VOWEL = /^(?:[aeiouyàâäéèêëîïôöùûüœæ]|h[yéèêôo])/i;
+
+function elided(template: string, value: (name: string) => string | undefined): string {
+  return template.replace(ELIDED_BEFORE_VALUE, (whole, word: string, name: string) => {
+    const said = value(name);
+    return said !== undefined && OPENS_WITH_VOWEL.test(said)
+      ? `${word.slice(0, -1)}'{${name}}`
+      : whole;
+  });
+}
+
 /** A statement from its English template; the English text, remembered for `spoken`. */
 export function say(
   key: string,
@@ -141,12 +155,13 @@ export function spoken(english: string, language: Language, phrases = catalogue)
   }
   if (how && "key" in how) {
     const template = phrases[how.key]?.[language] ?? how.key;
-    return fill(template, (name) => {
+    const value = (name: string) => {
       if (!(name in how.values)) return undefined;
       if (!how.asWritten?.includes(name)) return valueIn(how.values[name], language, phrases);
       const written = String(how.values[name]);
       return language === "ar" && written !== "" ? `\u2068${written}\u2069` : written;
-    });
+    };
+    return fill(language === "fr" ? elided(template, value) : template, value);
   }
   return phrases[english]?.[language] ?? english;
 }

@@ -1,4 +1,5 @@
-import { isControlled, proposedNextVisit } from "./next_visit";
+import { applyLanguage, completeMessages } from "../../i18n/i18n";
+import { isControlled, proposalReason, proposedNextVisit } from "./next_visit";
 
 describe("the next visit the protocol proposes", () => {
   it.each([
@@ -32,5 +33,22 @@ describe("the next visit the protocol proposes", () => {
     const intervals = { uncontrolledDays: 14, controlledMonths: 6 };
     expect(proposedNextVisit(new Date(2027, 0, 3), false, intervals)).toBe("2027-01-17");
     expect(proposedNextVisit(new Date(2027, 0, 3), true, intervals)).toBe("2027-07-03");
+  });
+});
+
+describe("why the protocol proposes its date", () => {
+  it.each<[Parameters<typeof applyLanguage>[0], boolean, number, string]>([
+    ["en", true, 3, "Proposed: in 3 months, as the readings are controlled"],
+    ["en", false, 14, "Proposed: in 14 days, as the readings are not controlled"],
+    ["fr", false, 1, "Proposé : dans 1 jour, les valeurs ne sont pas contrôlées"],
+    ["es", true, 1, "Propuesta: en 1 mes, los valores están controlados"],
+    ["ar", true, 2, "مقترح: بعد شهرين، فالقيم مضبوطة"],
+    ["ar", true, 3, "مقترح: بعد 3 أشهر، فالقيم مضبوطة"],
+    ["ar", false, 14, "مقترح: بعد 14 يومًا، فالقيم غير مضبوطة"],
+  ])("in %s, controlled %s, %i reads %j", async (language, controlled, n, text) => {
+    await applyLanguage(language);
+    await completeMessages();
+    const intervals = { controlledMonths: n, uncontrolledDays: n };
+    expect(proposalReason(controlled, intervals)).toBe(text);
   });
 });

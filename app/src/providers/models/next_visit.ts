@@ -4,6 +4,7 @@
  * defaults, used until the service has told its own.
  */
 import { addDays, addMonths, format } from "date-fns";
+import { translate } from "../../i18n/i18n";
 
 export interface FollowUpIntervals {
   /** Days to the next visit while not controlled. */
@@ -68,6 +69,10 @@ export function proposalReason(
   intervals: FollowUpIntervals = DEFAULT_FOLLOW_UP_INTERVALS,
 ): string {
   return controlled
-    ? `Proposed: in ${intervals.controlledMonths} months, as the readings are controlled`
-    : `Proposed: in ${intervals.uncontrolledDays} days, as the readings are not controlled`;
+    ? translate("Proposed: in {n} months, as the readings are controlled", {
+        n: intervals.controlledMonths,
+      })
+    : translate("Proposed: in {n} days, as the readings are not controlled", {
+        n: intervals.uncontrolledDays,
+      });
 }

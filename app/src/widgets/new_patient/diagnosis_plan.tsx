@@ -3,6 +3,7 @@ import Button from "@mui/material/Button";
 import TextField from "@mui/material/TextField";
 import { addYears, format, max, parse, startOfDay } from "date-fns";
 import { createContext, useContext, useEffect, useMemo, useRef, useState } from "react";
+import { type MessageKey, translate, useT } from "../../i18n/i18n";
 import { AuthProvider } from "../../providers/auth";
 import { FormProvider } from "../../providers/form";
 import { isCalendarDay } from "../../providers/models/diagnosis";
@@ -223,7 +224,7 @@ export function useAssessmentSubmission({
     const failed = (text: string) => {
       setErrorLine(text);
       // Worded where the worker is: the line waits on the last step for the return.
-      if (nav.isCurrent() && !isLastStepShown()) showMessageBar(text);
+      if (nav.isCurrent() && !isLastStepShown()) showMessageBar(translate(text as MessageKey));
     };
     running.current = true;
     setIsSubmitting(true);
@@ -289,7 +290,7 @@ export function useAssessmentSubmission({
       setErrorLine(null);
       if (nav.isCurrent()) {
         nav.pop();
-        showMessageBar(SAVED_ON_PHONE);
+        showMessageBar(translate(SAVED_ON_PHONE));
       }
     } catch (error) {
       setErrorLine(exceptionText(error));
@@ -308,6 +309,7 @@ export function useAssessmentSubmission({
 }
 
 export function DiagnosisPlanForm({ isEdit = false }: DiagnosisPlanFormProps) {
+  const t = useT();
   const form = useWatch(FormProvider);
   const group = useFormGroup();
   const [errorLine, setErrorLine] = useStepErrorLine();
@@ -365,7 +367,7 @@ export function DiagnosisPlanForm({ isEdit = false }: DiagnosisPlanFormProps) {
             onClick={() => submission.sendLater(setErrorLine)}
             sx={{ flexShrink: 0, textTransform: "none" }}
           >
-            Send Later
+            {t("Send Later")}
           </Button>
         </Box>
       ) : (
@@ -380,7 +382,7 @@ export function DiagnosisPlanForm({ isEdit = false }: DiagnosisPlanFormProps) {
           onClick={onSubmitPressed}
           sx={{ color: "#FFFFFF", fontSize: 18, textTransform: "none" }}
         >
-          {submission.isSubmitting ? "Submitting..." : "SUBMIT"}
+          {submission.isSubmitting ? t("Submitting...") : t("SUBMIT")}
         </Button>
       )}
     </SectionForm>
@@ -453,7 +455,7 @@ function NextVisitField({ form, intervals }: { form: FormProvider; intervals: Fo
   const helper = model.nextVisitProposed
     ? proposal.reason
     : model.nextVisitDate !== proposal.date
-      ? `The protocol proposes ${proposal.date}`
+      ? translate("The protocol proposes {date}", { date: proposal.date })
       : null;
   return (
     <TextField

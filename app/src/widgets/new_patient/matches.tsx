@@ -10,9 +10,11 @@ import DialogContent from "@mui/material/DialogContent";
 import DialogContentText from "@mui/material/DialogContentText";
 import DialogTitle from "@mui/material/DialogTitle";
 import Typography from "@mui/material/Typography";
+import { translate } from "../../i18n/i18n";
 import type { Patient } from "../../repository/patients/models/list";
 import type { Nav } from "../../toolkit/nav_types";
 import { formatDateStr, inserted } from "../../utils/format";
+import { choiceText } from "./choices";
 
 export const MATCHES_TITLE = "Possible existing patients";
 export const MATCHES_TEXT =
@@ -26,7 +28,10 @@ export type MatchChoice = { use: Patient } | "new";
 
 function detailsLine(patient: Patient): string {
   const details = patient.data?.patient_details as Record<string, unknown> | undefined;
-  return `AGE: ${inserted(details?.age)} yrs / ${inserted(details?.gender)}`;
+  return translate("AGE: {age} / {gender}", {
+    age: translate("{age} yrs", { age: inserted(details?.age) }),
+    gender: choiceText(inserted(details?.gender)),
+  });
 }
 
 /** Asks which patient this is; undefined when the worker closed the question without a choice. */
@@ -36,9 +41,9 @@ export function chooseExistingPatient(
 ): Promise<MatchChoice | undefined> {
   return nav.showDialog<MatchChoice>((dialog) => (
     <>
-      <DialogTitle>{MATCHES_TITLE}</DialogTitle>
+      <DialogTitle>{translate(MATCHES_TITLE)}</DialogTitle>
       <DialogContent>
-        <DialogContentText sx={{ mb: 1.5 }}>{MATCHES_TEXT}</DialogContentText>
+        <DialogContentText sx={{ mb: 1.5 }}>{translate(MATCHES_TEXT)}</DialogContentText>
         <Box component="ul" sx={{ p: 0, m: 0, display: "flex", flexDirection: "column", gap: 1 }}>
           {matches.map((patient, index) => (
             <Card
@@ -55,7 +60,9 @@ export function chooseExistingPatient(
               <Typography variant="body2">{detailsLine(patient)}</Typography>
               {patient.contact ? <Typography variant="body2">{patient.contact}</Typography> : null}
               <Typography variant="body2" sx={{ fontStyle: "italic" }}>
-                Last Assessment: {formatDateStr(patient.last_assessment)}
+                {translate("Last Assessment: {date}", {
+                  date: formatDateStr(patient.last_assessment),
+                })}
               </Typography>
               <Button
                 size="small"
@@ -63,16 +70,16 @@ export function chooseExistingPatient(
                 onClick={() => dialog.pop({ use: patient })}
                 sx={{ mt: 1 }}
               >
-                {USE_THIS_PATIENT}
+                {translate(USE_THIS_PATIENT)}
               </Button>
             </Card>
           ))}
         </Box>
       </DialogContent>
       <DialogActions>
-        <Button onClick={() => dialog.pop()}>{CANCEL}</Button>
+        <Button onClick={() => dialog.pop()}>{translate(CANCEL)}</Button>
         <Button variant="contained" onClick={() => dialog.pop("new")}>
-          {CREATE_NEW_PATIENT}
+          {translate(CREATE_NEW_PATIENT)}
         </Button>
       </DialogActions>
     </>

@@ -1,5 +1,6 @@
 import { screen } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
+import { applyLanguage } from "../../i18n/i18n";
 import { ClinicalExaminationForm } from "./clinical_examination";
 import { LabInvestigationForm } from "./lab_investigation";
 import { plausibilityHint, plausibleRanges } from "./plausibility";
@@ -31,6 +32,16 @@ describe("plausibilityHint", () => {
     ["bpStanding", "250", "Check this value: usually 30–200 mmHg"],
   ] as const)("%s %j gives %j", (field, text, hint) => {
     expect(plausibilityHint(text, plausibleRanges[field])).toBe(hint);
+  });
+  it.each<[Parameters<typeof applyLanguage>[0], keyof typeof plausibleRanges, string]>([
+    ["en", "serumCreatinine", "Check this value: usually 10–2000 umol/l"],
+    ["fr", "hdl", "Vérifiez cette valeur : habituellement 0,1–5 mmol/l"],
+    ["es", "bpSitting", "Revise este valor: suele estar entre 60 y 300 mmHg"],
+    // Right to left, each value is isolated so that the range keeps its order.
+    ["ar", "hdl", "تحقّق من هذه القيمة: عادةً \u20680.1\u2069–\u20685\u2069 \u2068mmol/l\u2069"],
+  ])("in %s, an unlikely %s reads %j", async (language, field, hint) => {
+    await applyLanguage(language);
+    expect(plausibilityHint("9999", plausibleRanges[field])).toBe(hint);
   });
 });
 

@@ -4,6 +4,8 @@
  *
  *   <SectionTextField holder={model.bpSitting} hint={hintFor("bpSitting")} … />
  */
+import { currentTranslator, translate } from "../../i18n/i18n";
+import { formatNumber } from "../../i18n/intl_format";
 
 /** A decimal number as a worker types it, white space around it allowed. */
 export const DECIMAL = /^\s*[+-]?(?:\d+\.?\d*|\.\d+)(?:[eE][+-]?\d+)?\s*$/;
@@ -36,8 +38,16 @@ export type MeasuredField = keyof typeof plausibleRanges;
 export function plausibilityHint(text: string, [min, max, unit]: Range): string | null {
   if (text.trim() === "") return null;
   const value = DECIMAL.test(text) ? Number(text) : Number.NaN;
-  return value >= min && value <= max ? null : `Check this value: usually ${min}–${max} ${unit}`;
+  if (value >= min && value <= max) return null;
+  return translate("Check this value: usually {min}–{max} {unit}", {
+    min: bound(min),
+    max: bound(max),
+    unit,
+  });
 }
+
+/** A range's end as English writes it ("2000"), in the language's own way elsewhere ("0,1"). */
+const bound = (n: number) => (currentTranslator().language === "en" ? String(n) : formatNumber(n));
 
 const hints = new Map<MeasuredField, (text: string) => string | null>();
 
