@@ -1,5 +1,5 @@
 /**
- * A whole guideline answer through the chat route, for a rich assessment, in French and Arabic:
+ * A whole guideline answer through the chat route, for a rich assessment, in each language:
  * every heading, point, missing entry and line around the citations said in the language, no
  * English left but what the worker typed and the guidance's own titles, files and guidelines.
  */
@@ -83,14 +83,18 @@ const FORM: Form = {
   },
 };
 
+// Headings a language writes as English does.
+const SAME_AS_ENGLISH: Partial<Record<string, string[]>> = { pt: ["Doses"] };
+
 let t: TestApp;
 let user: TestUser;
 const deferred = new Deferred();
 
 beforeAll(async () => {
   t = await makeTestApp({ assistant: deferred });
+  // Threads as the service runs them: each says the answer from its own statements.
   deferred.inner = await createAssistant(
-    { kind: "guideline", knowledgeDir: DEFAULT_KNOWLEDGE_DIR, llm: null, threads: 0 },
+    { kind: "guideline", knowledgeDir: DEFAULT_KNOWLEDGE_DIR, llm: null, threads: 2 },
     t.db,
     { databaseUrl: t.settings.databaseUrl },
   );
@@ -126,6 +130,8 @@ describe(`a whole guideline answer in the worker's language (${databaseKind})`, 
   it.each([
     ["fr", "fr-CI,fr;q=0.9"],
     ["ar", "ar-LB"],
+    ["es", "es-MX"],
+    ["pt", "pt-MZ,pt;q=0.9"],
   ] as const)("leaves no English in %s", async (language, header) => {
     const said = await ask(header);
     const before = lines(english);
@@ -150,7 +156,8 @@ describe(`a whole guideline answer in the worker's language (${databaseKind})`, 
       let outside = line;
       for (const c of cited) outside = outside.replaceAll(c, " ");
       const words = englishIn(outside, language, typed);
-      return line === before[i] || words.length > 0 ? [`[${words.join(" ")}] ${line}`] : [];
+      const unchanged = line === before[i] && !SAME_AS_ENGLISH[language]?.includes(line);
+      return unchanged || words.length > 0 ? [`[${words.join(" ")}] ${line}`] : [];
     });
     expect(leftovers).toEqual([]);
   });

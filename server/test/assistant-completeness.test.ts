@@ -313,6 +313,15 @@ function earlierVisits(d: Draw): EarlierVisit[] {
   }));
 }
 
+const MESSAGES = [
+  "she is 20 weeks pregnant",
+  "K was 5.9 yesterday",
+  "he also takes ibuprofen 400 mg tds",
+  "is it safe to add gliclazide?",
+  "breastfeeding her 3 month old",
+  "eGFR 28 last month",
+];
+
 // Lines a model answer or a guidance passage might hold, for the warnings on quoted text.
 const ADVICE = [
   "Start enalapril 5 mg once daily.",
@@ -375,9 +384,11 @@ describe("the guideline answer said in the worker's language", () => {
     for (let i = 0; i < COUNT; i++) {
       const form = assessment(d);
       const visits = earlierVisits(d);
+      // What the worker wrote in the conversation is read with the assessment.
+      const messages = d.chance(0.2) ? [d.pick(MESSAGES)] : [];
       const map: AssessmentMap = assessmentFromMap(form);
-      const typed = typedWords(form, visits);
-      const picture = buildPicture(map);
+      const typed = typedWords(form, visits, messages);
+      const picture = buildPicture(map, { messages });
       const { analysis, ...facts } = analysePicture(picture);
       for (const list of POINT_LISTS)
         for (const p of analysis[list]) note("points", p.text, typed, []);

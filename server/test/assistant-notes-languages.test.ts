@@ -278,6 +278,14 @@ const ROWS: Row[] = [
     ar: "إنسولين، أسبرين، هيدروكلوروثيازيد وإيبوبروفين",
   },
   {
+    en: "Screening for diabetes",
+    gives: ["diabetes hypothetical"],
+    fr: "Dépistage du diabète",
+    es: "Cribado de diabetes",
+    pt: "Rastreio de diabetes",
+    ar: "للتحري عن السكري",
+  },
+  {
     en: "If chest pain, come back",
     gives: ["chestPain hypothetical"],
     fr: "Si douleur thoracique, reconsulter",
@@ -345,6 +353,10 @@ describe("common words are not findings", () => {
     "يعيش مع ابنته ويعمل في الزراعة",
     "قياس ضغط الدم 130/80 في العيادة",
     "¿Puedo dar ibuprofeno a mi paciente?",
+    // English notes whose letters are another language's abbreviations.
+    "Pt did well, HCT 42%",
+    "BCC removed 2019, MRC 3, SCA crisis last year",
+    "Refugee, DRC; fragile skin",
     // A spasm of the neck is no seizure, a general weakness no frailty.
     "تشنج في الرقبة",
     "وهن عام",

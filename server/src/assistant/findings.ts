@@ -87,6 +87,8 @@ interface Concept {
   only?: Foreign;
   /** The language whose words these are, when one. */
   language?: Foreign;
+  /** With `only`: not even in capitals where no language tells. */
+  strict?: boolean;
 }
 
 const w = (s: string) => new RegExp(s, "gi");
@@ -619,8 +621,15 @@ const FOREIGN_CONCEPTS: Concept[] = [
   // Local abbreviations are read in their own language only; a two-letter one ("FA", "IC") only
   // in capitals, where it cannot be a word.
   ...Object.entries(LOCAL_ABBREVIATIONS).flatMap(([key, terms]) =>
-    (Object.entries(terms) as [Foreign, string[]][]).flatMap(([language, words]) =>
-      [words.filter((w) => w.length > 2), words.filter((w) => w.length <= 2)]
+    (Object.entries(terms) as [Foreign, string[]][]).flatMap(([language, written]) => {
+      const words = written.map((w) => w.replace(/!$/, ""));
+      const strict = new Set(written.filter((w) => w.endsWith("!")).map((w) => w.slice(0, -1)));
+      const groups = [
+        words.filter((w) => w.length > 2 && !strict.has(w)),
+        words.filter((w) => w.length > 2 && strict.has(w)),
+        words.filter((w) => w.length <= 2),
+      ];
+      return groups
         .filter((some) => some.length > 0)
         .map(
           (some): Concept => ({
@@ -633,9 +642,10 @@ const FOREIGN_CONCEPTS: Concept[] = [
             read: FOREIGN_READ[key],
             only: language,
             language,
+            strict: strict.has(some[0]),
           }),
-        ),
-    ),
+        );
+    }),
   ),
   ...(
     Object.entries(VALUE_NAMES) as [keyof typeof VALUE_NAMES, typeof VALUE_NAMES.potassium][]
@@ -1089,7 +1099,9 @@ export function readField(field: FreeTextField): Finding[] {
     if (languages.size === 0)
       languages = new Set(
         matches.flatMap(({ concept, start, end }) =>
-          concept.only && /[a-z]/.test(text.slice(start, end)) ? [] : (concept.language ?? []),
+          concept.only && (concept.strict || /[a-z]/.test(text.slice(start, end)))
+            ? []
+            : (concept.language ?? []),
         ),
       );
     const cues = cuesFor(languages);
@@ -1099,7 +1111,8 @@ export function readField(field: FreeTextField): Finding[] {
       // stade 3").
       if (concept.only) {
         const told = languages.size > 0;
-        if (told ? !languages.has(concept.only) : /[a-z]/.test(text.slice(start, end))) continue;
+        if (told && !languages.has(concept.only)) continue;
+        if (!told && (concept.strict || /[a-z]/.test(text.slice(start, end)))) continue;
       }
       if (falseFriend(text.slice(start, end), languages)) continue;
       const extra = concept.read ? concept.read(m, text) : {};

@@ -804,7 +804,7 @@ export const CONCEPT_TERMS: Record<string, Terms> = {
     ],
   },
   diabetes: {
-    fr: ["DT ?[12]", "DNID", "DID", "diabète\\w*", "diabétique"],
+    fr: ["DT ?[12]", "diabète\\w*", "diabétique"],
     es: ["DM ?[12]", "diabetes(?: mellitus)?", "diabétic[oa]s?"],
     pt: ["DM ?[12]", "diabetes(?: mellitus)?", "diabétic[oa]s?"],
     ar: [
@@ -830,7 +830,7 @@ export const CONCEPT_TERMS: Record<string, Terms> = {
     ar: ["سقوط[\\u0600-\\u06FF]*", "سقطت?", "سقطات"],
   },
   frailty: {
-    fr: ["fragile", "fragilité", "grabataire", "marche avec (?:une )?(?:canne|déambulateur)"],
+    fr: ["fragilité", "grabataire", "marche avec (?:une )?(?:canne|déambulateur)"],
     es: ["frágil", "fragilidad", "encamad[oa]s?", "camina con (?:bastón|andador)"],
     pt: ["frágil", "fragilidade", "acamad[oa]s?", "anda com (?:bengala|andarilho|andador)"],
     ar: ["طريح (?:ال)?فراش", "ملازم (?:ال)?فراش", "يمشي (?:ب|على )(?:ال)?عكاز"],
@@ -902,15 +902,19 @@ export const CONCEPT_TERMS: Record<string, Terms> = {
 };
 
 /**
- * Abbreviations read only in a sentence of their own language: elsewhere the same letters are
- * something else ("DRC" a country, "IAM" a typo of "I am", "FA" a music note).
+ * Abbreviations read only in a sentence of their own language, or in capitals where no language
+ * tells: elsewhere the same letters are something else ("IAM" a typo of "I am", "DID" the verb).
+ * One ending in "!" is read only where its language tells ("DRC" is a country, "FA" a note).
+ * English ones that clash are left out ("SCA" sickle cell anaemia, "MRC" the dyspnoea scale, "HCT"
+ * the haematocrit, "BCC" a basal cell carcinoma).
  */
 export const LOCAL_ABBREVIATIONS: Record<string, Terms> = {
   ankleSwelling: { fr: ["OMI"] },
-  myocardialInfarction: { es: ["IAM"], pt: ["EAM", "IAM", "SCA"], fr: ["SCA"] },
-  ckd: { fr: ["IRC", "MRC"], es: ["ERC", "IRC"], pt: ["DRC", "IRC"] },
-  atrialFibrillation: { fr: ["FA"], es: ["FA"], pt: ["FA"] },
-  heartFailure: { fr: ["IC"], es: ["IC"], pt: ["IC"] },
+  myocardialInfarction: { es: ["IAM"], pt: ["EAM", "IAM"] },
+  ckd: { fr: ["IRC"], es: ["ERC", "IRC"], pt: ["DRC!", "IRC"] },
+  atrialFibrillation: { fr: ["FA!"], es: ["FA!"], pt: ["FA!"] },
+  heartFailure: { fr: ["IC!"], es: ["IC!"], pt: ["IC!"] },
+  diabetes: { fr: ["DID", "DNID"] },
 };
 
 /** Chronic kidney disease; its stage is read after it in findings.ts. */
@@ -1690,6 +1694,8 @@ export const CUES: Record<Foreign, Cues> = {
       "للوقاية",
       "الوقاية من",
       "علامات الخطر",
+      "(?:لل|ال)?تحري عن",
+      "(?:لل|ال)?كشف (?:المبكر )?عن",
     ],
     otherPerson: [RELATIVES_AR, "العائلة", "عائلي(?:ة)?", "الأقارب", "أقارب"],
     otherPersonAfter: [`(?:عند |لدى |في )?(?:ال)?${RELATIVES_AR}`],
@@ -1734,7 +1740,7 @@ export const MEDICINE_NAMES: Record<string, Terms> = {
     ar: ["أملوديبين", "نيفيديبين", "فيلوديبين"],
   },
   thiazide: {
-    es: ["hidroclorotiazida", "clortalidona", "HCT"],
+    es: ["hidroclorotiazida", "clortalidona"],
     ar: ["هيدروكلوروثيازيد", "كلورثاليدون", "إنداباميد"],
   },
   mra: { es: ["espironolactona"], ar: ["سبيرونولاكتون"] },
@@ -1826,7 +1832,7 @@ export const CLASS_NAMES: Record<string, Terms> = {
   ccb: {
     fr: ["inhibiteurs? calciques?"],
     es: ["calcioantagonistas?", "antagonistas? del calcio"],
-    pt: ["bloqueadores? dos canais de cálcio", "BCC"],
+    pt: ["bloqueadores? dos canais de cálcio"],
     ar: ["حاصرات? قنوات (?:ال)?كالسيوم"],
   },
   thiazide: {
