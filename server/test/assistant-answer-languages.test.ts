@@ -92,8 +92,9 @@ const deferred = new Deferred();
 
 beforeAll(async () => {
   t = await makeTestApp({ assistant: deferred });
+  // Threads as the service runs them: each says the answer from its own statements.
   deferred.inner = await createAssistant(
-    { kind: "guideline", knowledgeDir: DEFAULT_KNOWLEDGE_DIR, llm: null, threads: 0 },
+    { kind: "guideline", knowledgeDir: DEFAULT_KNOWLEDGE_DIR, llm: null, threads: 2 },
     t.db,
     { databaseUrl: t.settings.databaseUrl },
   );
