@@ -266,6 +266,10 @@ for (const road of roads) {
       const rtl = road.code === "ar";
       const screen: Screen = async (where, { fullPage, except } = {}) => {
         await checkScreen(page, road.code, where, { axe: true, fullPage });
+        // Numbers in Latin digits in every language, Arabic included.
+        expect(await page.locator("body").innerText(), `${where}: digits`).not.toMatch(
+          /[\u0660-\u0669\u06f0-\u06f9]/,
+        );
         if (inLanguage.has(where))
           await expectNoEnglishLeft(page, road.code, where, {
             // The demo account's names, as the dashboard greets and counts it.
@@ -502,7 +506,6 @@ for (const road of roads) {
       ] as const) {
         expect(await readsAfter(value, number, unit), `${number} ${unit} in order`).toBe(true);
       }
-      expect(await page.locator("body").innerText()).not.toMatch(/[\u0660-\u0669\u06f0-\u06f9]/);
       await screen("record");
 
       // The readings by visit: blood pressure as 165/102 mmHg, HbA1c as 7.2 %.
