@@ -132,7 +132,7 @@ async function patientDueBack(name: string): Promise<void> {
       dateOfAssessment: `${day(-60)}T00:00:00.000`,
     },
     clinical_examination: { bpSitting: "152", bpStanding: "96" },
-    laboratory_investigations: { fbs: "7.8", hbA1c: "7.6" },
+    laboratory_investigations: { fbs: "6.4", hbA1c: "7.6" },
     diagnosis_and_plan: { nextVisitDate: day(-30) },
   });
   const visit = await fetch(`${baseURL()}/ncd/patients/${id}/visits`, {
@@ -147,7 +147,7 @@ async function patientDueBack(name: string): Promise<void> {
           dateOfAssessment: `${day(-20)}T00:00:00.000`,
         },
         clinical_examination: { bpSitting: "138", bpStanding: "86" },
-        laboratory_investigations: { fbs: "6.9", hbA1c: "7.1" },
+        laboratory_investigations: { fbs: "7.3", hbA1c: "7.1" },
         diagnosis_and_plan: { nextVisitDate: day(-5) },
       },
     }),

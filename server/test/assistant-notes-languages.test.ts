@@ -278,6 +278,14 @@ const ROWS: Row[] = [
     ar: "إنسولين، أسبرين، هيدروكلوروثيازيد وإيبوبروفين",
   },
   {
+    en: "Screening for diabetes",
+    gives: ["diabetes hypothetical"],
+    fr: "Dépistage du diabète",
+    es: "Cribado de diabetes",
+    pt: "Rastreio de diabetes",
+    ar: "للتحري عن السكري",
+  },
+  {
     en: "If chest pain, come back",
     gives: ["chestPain hypothetical"],
     fr: "Si douleur thoracique, reconsulter",

@@ -81,6 +81,12 @@ table("patient", [
     form: { patient_details: { age: "forty" } },
     says: [["findings", 'Age "forty" could not be read as a number']],
   },
+  {
+    name: "an age typed on an Arabic keypad",
+    form: { patient_details: { age: "١٥", gender: "Male" } },
+    says: [["findings", "paediatric"]],
+    never: ["could not be read as a number"],
+  },
 ]);
 
 table("creatinine", [
@@ -98,6 +104,12 @@ table("creatinine", [
 ]);
 
 table("bloodPressure", [
+  {
+    name: "188/116 typed on an Arabic keypad: severe",
+    form: { clinical_examination: { bpSitting: "١٨٨", bpStanding: "١١٦" } },
+    says: [["urgent", "is at or above 180/110 mmHg"]],
+    never: ["could not be read as a number"],
+  },
   {
     name: "129/84: normal",
     form: { clinical_examination: { bpSitting: "129", bpStanding: "84" } },

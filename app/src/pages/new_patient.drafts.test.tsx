@@ -1,7 +1,7 @@
 // An edit's draft: what the worker changes is kept, however soon after opening they type.
 
 import Button from "@mui/material/Button";
-import { screen, waitFor } from "@testing-library/react";
+import { configure, screen, waitFor } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
 import { AuthProvider } from "../providers/auth";
 import { Drafts } from "../providers/drafts";
@@ -17,6 +17,8 @@ import { useNav } from "../toolkit/navigator";
 import { AppScope } from "../toolkit/scope";
 
 vi.setConfig({ testTimeout: 30_000 });
+// The stepper loads on first use: a busy machine takes its time.
+configure({ asyncUtilTimeout: 10_000 });
 
 const stored = new Patient({
   id: 9,

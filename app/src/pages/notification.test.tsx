@@ -211,7 +211,7 @@ describe("NotificationsPage", () => {
     const date = new Intl.DateTimeFormat("es", { dateStyle: "medium", timeStyle: "short" }).format(
       new Date("2026-03-04T09:05:00"),
     );
-    expect(unread).toHaveTextContent(`NuevaSin títuloSin contenido${date}Ver ficha`);
+    expect(unread).toHaveTextContent(`NuevaSin títuloSin contenido${date}Leer más`);
     expect(read).toHaveAccessibleName("Title 3");
   });
 

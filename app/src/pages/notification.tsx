@@ -360,7 +360,10 @@ function NotificationCard({
         </Typography>
         {actionOf(notification) !== "" && (
           <Button size="small" disabled={marking} onClick={onViewMore}>
-            {t("View More")}
+            {/* One English text; other languages say what it opens. */}
+            {t("{opens, select, conversation {View More} other {View More}}", {
+              opens: actionOf(notification) === "expert_review" ? "conversation" : "text",
+            })}
           </Button>
         )}
       </Box>

@@ -523,6 +523,21 @@ describe("the assessment history", () => {
     expect(cards[1]).toHaveTextContent("Is 10 mg safe?");
   });
 
+  it("reads in Portuguese, the card's button saying that it opens the conversation", async () => {
+    await applyLanguage("pt");
+    const prompt = `${PROMPT_OPENING}\n\n### Patient Details: \nFull Name: A. O.`;
+    setup(
+      fixtures.forms,
+      ApiResponse.success(new AssessmentHistory({ assessments: [exchange({ question: prompt })] })),
+    );
+    const region = await screen.findByRole("region", { name: "Histórico de avaliações" });
+    const card = await within(region).findByTestId("history-card");
+    const day = new Intl.DateTimeFormat("pt", { dateStyle: "medium" }).format(new Date(2024, 2, 5));
+    expect(card).toHaveTextContent(`Avaliação de ${day}`);
+    expect(card).toHaveTextContent("Doente: Amina Otieno");
+    expect(within(card).getByRole("button", { name: "Ver conversa" })).toBeEnabled();
+  });
+
   it("is asked again when the worker comes back from a conversation, the list kept meanwhile", async () => {
     const { repository, stack, user } = setup(
       fixtures.forms,

@@ -32,7 +32,18 @@ export type HolderTextFieldProps = Omit<TextFieldProps, "value" | "onChange" | "
   onTextChanged?: (text: string) => void;
   /** A note under the field for the text as typed (null for none); it never blocks. */
   hint?: (text: string) => string | null;
+  /** Digits typed on an Arabic or Persian keypad become the Latin ones every reader of the value expects. */
+  latinDigits?: boolean;
 };
+
+/** "١٨٨" → "188", "٧٫٥" → "7.5"; anything else as it is. */
+export function toLatinDigits(text: string): string {
+  return text.replace(/[\u0660-\u0669\u06F0-\u06F9\u066B]/g, (c) => {
+    if (c === "\u066B") return ".";
+    const code = c.charCodeAt(0);
+    return String(code - (code >= 0x06f0 ? 0x06f0 : 0x0660));
+  });
+}
 
 // A hint is a warning, not an error: its own colour, and the field is not marked invalid.
 function hintNode(text: string | null) {
@@ -55,11 +66,16 @@ export const HolderTextField = memo(function HolderTextField({
   onTextChanged,
   hint,
   helperText,
+  latinDigits,
   ...rest
 }: HolderTextFieldProps) {
   const bind = useTextHolder(holder);
   const field = useFormField(form ?? null, holder.text, validator);
   const onChange = (event: ChangeEvent<HTMLInputElement | HTMLTextAreaElement>) => {
+    if (latinDigits) {
+      const latin = toLatinDigits(event.target.value);
+      if (latin !== event.target.value) event.target.value = latin;
+    }
     bind.onChange(event);
     field.markChanged();
     onTextChanged?.(event.target.value);

@@ -105,7 +105,11 @@ export function AssessmentCard({
         onClick={() => void viewHistory()}
         sx={{ flexShrink: 0 }}
       >
-        {_isLoading ? t("Please wait") : t("View More")}
+        {_isLoading
+          ? t("Please wait")
+          : t("{opens, select, conversation {View More} other {View More}}", {
+              opens: "conversation",
+            })}
       </Button>
     </Card>
   );

@@ -23,6 +23,8 @@ describe("the computed values", () => {
     ["180", "100", "30.86"],
     ["150", "45.5", "20.22"],
     [".5", "1", "40000.00"],
+    // A decimal comma, as French, Spanish and Portuguese clinics write it.
+    ["170", "72,5", "25.09"],
   ])("height %j and weight %j give the BMI %j", (height, weight, bmi) => {
     expect(bmiText(height, weight)).toBe(bmi);
   });
@@ -38,6 +40,7 @@ describe("the computed values", () => {
     ["90", "100cm", "Invalid"],
     ["85", "97", "0.88"],
     ["100", "3", "33.33"],
+    ["91,2", "100", "0.91"],
   ])("waist %j and hip %j give the ratio %j", (waist, hip, ratio) => {
     expect(waistHipRatioText(waist, hip)).toBe(ratio);
   });

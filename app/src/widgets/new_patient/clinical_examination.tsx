@@ -14,13 +14,14 @@ import {
   TickRow,
   useSectionForm,
 } from "./form_parts";
-import { DECIMAL, hintFor } from "./plausibility";
+import { decimalValue, hintFor } from "./plausibility";
 
 export { breathSoundsOptions, heartSoundsOptions, peripheralPulsesOptions };
 
 /** A decimal number as typed; anything else counts as 0. */
 export function parseDecimal(text: string): number {
-  return DECIMAL.test(text) ? Number(text) : 0;
+  const value = decimalValue(text);
+  return Number.isNaN(value) ? 0 : value;
 }
 
 /** Weight over height in metres squared, two decimals; "" until both are typed. */

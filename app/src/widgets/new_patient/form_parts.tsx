@@ -57,6 +57,7 @@ export const SectionTextField = memo(function SectionTextField({
     <HolderTextField
       {...decoration}
       fullWidth
+      latinDigits={inputMode !== undefined}
       {...rest}
       slotProps={{
         ...decoration.slotProps,

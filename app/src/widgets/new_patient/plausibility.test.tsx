@@ -3,6 +3,7 @@ import userEvent from "@testing-library/user-event";
 import { applyLanguage } from "../../i18n/i18n";
 import { ClinicalExaminationForm } from "./clinical_examination";
 import { LabInvestigationForm } from "./lab_investigation";
+import { MedicalHistoryForm } from "./medical_history";
 import { plausibilityHint, plausibleRanges } from "./plausibility";
 import { renderSection, stepper } from "./test_support";
 
@@ -15,9 +16,11 @@ describe("plausibilityHint", () => {
     ["300", null],
     [" 120 ", null],
     ["1.2e2", null],
+    ["120,5", null],
     ["59.9", "Check this value: usually 60–300 mmHg"],
     ["301", "Check this value: usually 60–300 mmHg"],
     ["150/95", "Check this value: usually 60–300 mmHg"],
+    ["1,200", "Check this value: usually 60–300 mmHg"],
     ["abc", "Check this value: usually 60–300 mmHg"],
   ])("systolic %j gives %j", (text, hint) => {
     expect(plausibilityHint(text, systolic)).toBe(hint);
@@ -59,6 +62,19 @@ describe("hints on the forms", () => {
     expect(form.clinicalExamination.bpSitting.text).toBe("1650");
     await userEvent.type(field, "{Backspace}");
     expect(screen.queryByText(/Check this value/)).toBeNull();
+  });
+
+  it("takes digits typed on an Arabic keypad as the Latin ones", async () => {
+    const { form } = renderSection(() => <LabInvestigationForm {...stepper()} />);
+    await userEvent.type(screen.getByRole("textbox", { name: "HbA1c (%)" }), "٧٫٥");
+    expect(form.laboratoryInvestigations.hbA1c.text).toBe("7.5");
+    expect(screen.queryByText(/Check this value/)).toBeNull();
+  });
+
+  it("leaves a worker's own words as typed", async () => {
+    const { form } = renderSection(() => <MedicalHistoryForm {...stepper()} />);
+    await userEvent.type(screen.getByRole("textbox", { name: "Duration of Condition" }), "٥ سنوات");
+    expect(form.medicalHistory.duration.text).toBe("٥ سنوات");
   });
 
   it("shows under a lab result", async () => {

@@ -10,6 +10,15 @@ import { formatNumber } from "../../i18n/intl_format";
 /** A decimal number as a worker types it, white space around it allowed. */
 export const DECIMAL = /^\s*[+-]?(?:\d+\.?\d*|\.\d+)(?:[eE][+-]?\d+)?\s*$/;
 
+/**
+ * A decimal number as typed; NaN when it is none. A decimal comma ("7,5"), as French, Spanish and
+ * Portuguese clinics write it, reads as a point, as the service reads it.
+ */
+export function decimalValue(text: string): number {
+  const typed = text.replace(/^(\s*[+-]?\d+),(\d+\s*)$/, "$1.$2");
+  return DECIMAL.test(typed) ? Number(typed) : Number.NaN;
+}
+
 type Range = readonly [min: number, max: number, unit: string];
 
 export const plausibleRanges = {
@@ -37,7 +46,7 @@ export type MeasuredField = keyof typeof plausibleRanges;
 
 export function plausibilityHint(text: string, [min, max, unit]: Range): string | null {
   if (text.trim() === "") return null;
-  const value = DECIMAL.test(text) ? Number(text) : Number.NaN;
+  const value = decimalValue(text);
   if (value >= min && value <= max) return null;
   return translate("Check this value: usually {min}–{max} {unit}", {
     min: bound(min),

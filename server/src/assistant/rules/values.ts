@@ -1,4 +1,5 @@
 /** Reading the typed values of an assessment. */
+import { foldTerm } from "../fold.js";
 import type { FieldValue } from "../prompt.js";
 import { say } from "../speech.js";
 import type { Analysis, Reading } from "./types.js";
@@ -8,7 +9,8 @@ export type { Reading };
 export function reading(value: FieldValue | undefined): Reading {
   const raw = typeof value === "string" ? value.trim() : "";
   if (raw === "") return { raw, value: null, unreadable: false };
-  const m = /^(\d+(?:[.,]\d+)?|[.,]\d+)$/.exec(raw);
+  // Digits typed on an Arabic or Persian keypad ("١٨٨", "٧٫٥") read as the Latin ones.
+  const m = /^(\d+(?:[.,]\d+)?|[.,]\d+)$/.exec(foldTerm(raw));
   if (!m) return { raw, value: null, unreadable: true };
   return { raw, value: Number(m[1].replace(",", ".")), unreadable: false };
 }
