@@ -219,8 +219,10 @@ for (const language of languages) {
         .getByTestId("info-row")
         .filter({ has: page.getByText(label, { exact: true }) })
         .getByTestId("row-value");
-    await expect(reading(language.exam, language.systolic)).toHaveText("150 mmHg");
-    await expect(reading(language.labs, language.fasting)).toHaveText("7.2 mmol/L");
+    // Right to left, a measurement is isolated left to right (U+2066 to U+2069).
+    const ltr = (text: string) => (language.code === "ar" ? `\u2066${text}\u2069` : text);
+    await expect(reading(language.exam, language.systolic)).toHaveText(ltr("150 mmHg"));
+    await expect(reading(language.labs, language.fasting)).toHaveText(ltr("7.2 mmol/L"));
     await checkPage(page, language.code, "record");
   });
 }

@@ -2,18 +2,20 @@ import { expect, type Locator, type Page } from "@playwright/test";
 
 /**
  * A patient name no other journey's patient resembles: the service offers "Possible existing
- * patients" for names alike by their letters, and journeys share one database.
+ * patients" for names alike by their letters, and journeys share one database. `letters`: the
+ * alphabet of the random words (a name in Arabic script, say).
  */
-export function patientName(first: string): string {
+export function patientName(first: string, letters = "abcdefghijklmnopqrstuvwxyz"): string {
   const word = () =>
-    Array.from(crypto.getRandomValues(new Uint8Array(8)), (b) =>
-      String.fromCharCode(97 + (b % 26)),
-    ).join("");
+    Array.from(crypto.getRandomValues(new Uint8Array(8)), (b) => letters[b % letters.length]).join(
+      "",
+    );
   return `${first} ${word()} ${word()}`;
 }
 
 /** An assessment step's form, named by its heading. */
-export const step = (page: Page, title: string) => page.getByRole("region", { name: title });
+export const step = (page: Page, title: string | RegExp) =>
+  page.getByRole("region", { name: title });
 
 export async function pick(page: Page, scope: Locator, label: string, option: string) {
   await scope.getByRole("combobox", { name: label }).click();

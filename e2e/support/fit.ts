@@ -1,26 +1,127 @@
-// What a page in another language must hold to at phone size: each text inside its box, none
-// under a control it does not belong to, nothing covering anything, and (in Arabic) clean
-// under axe; with a screenshot of it.
+// What a page in another language must hold to at phone size: each text whole inside its box and
+// clear of the others, none under a control it does not belong to, nothing covering anything,
+// and clean under axe (always in Arabic); with a screenshot of it.
+import { mkdirSync } from "node:fs";
 import { expect, type Page } from "@playwright/test";
 import { expectAccessible } from "../axe";
 import { expectNothingCovered } from "./overlap";
 
-/** Each visible element holding text of its own whose text is wider than its box. */
+/**
+ * Texts cut or overlapping: a box whose text runs past it (wider, or taller where it clips), a
+ * text a clipping box around it cuts off, two texts lying on one another, a page wider than the
+ * phone. A text in an inline element is judged by the block it stands in, as that is its box.
+ */
 export async function cutTexts(page: Page): Promise<string[]> {
   return page.evaluate(() => {
-    const cut: string[] = [];
-    for (const el of document.querySelectorAll<HTMLElement>("body *")) {
-      const own = [...el.childNodes].some((n) => n.nodeType === 3 && n.textContent?.trim());
-      if (!own || el.closest('[aria-hidden="true"], [inert]')) continue;
+    const faults: string[] = [];
+    const clips = (v: string) => v === "hidden" || v === "clip";
+    const label = (el: Element) =>
+      `${el.tagName.toLowerCase()} "${(el.textContent ?? "").trim().slice(0, 40)}"`;
+    const ownTexts = (el: Element) =>
+      [...el.childNodes].filter((n) => n.nodeType === 3 && n.textContent?.trim());
+    const shown = (el: HTMLElement) => {
+      if (el.closest('[aria-hidden="true"], [inert]')) return false;
       const style = getComputedStyle(el);
-      // An inline element has no box of its own: the block around it is checked instead.
-      if (style.display === "inline" || style.visibility === "hidden") continue;
-      if (el.clientWidth === 0) continue;
-      if (el.scrollWidth > el.clientWidth + 1) {
-        cut.push(`${el.tagName.toLowerCase()} "${el.textContent?.trim().slice(0, 40)}"`);
+      if (style.visibility === "hidden" || Number(style.opacity) === 0) return false;
+      const r = el.getBoundingClientRect();
+      // A text only screen readers get (a 1 px box) is not on the screen.
+      return r.width > 1 && r.height > 1;
+    };
+    // Floating layers lie over the page by design; what they cover is checked elsewhere.
+    const layer = (el: Element) =>
+      el.closest("header, .MuiAppBar-root, [data-bottom-bar], .MuiSnackbar-root, .MuiFab-root");
+
+    const texts: Array<{ el: HTMLElement; rects: DOMRect[] }> = [];
+    const boxes = new Set<HTMLElement>();
+    for (const el of document.querySelectorAll<HTMLElement>("body *")) {
+      const own = ownTexts(el);
+      if (own.length === 0 || !shown(el)) continue;
+      let box: HTMLElement | null = el;
+      while (box && getComputedStyle(box).display === "inline") box = box.parentElement;
+      if (box) boxes.add(box);
+      // Each line's box, as far as the boxes around it (a scrolled list) let it show.
+      let view = new DOMRect(-1e6, -1e6, 2e6, 2e6);
+      for (let up = el.parentElement; up && up !== document.body; up = up.parentElement) {
+        if (getComputedStyle(up).overflow === "visible") continue;
+        const r = up.getBoundingClientRect();
+        const left = Math.max(view.left, r.left);
+        const top = Math.max(view.top, r.top);
+        view = new DOMRect(
+          left,
+          top,
+          Math.min(view.right, r.right) - left,
+          Math.min(view.bottom, r.bottom) - top,
+        );
+      }
+      const rects = own.flatMap((node) => {
+        const range = document.createRange();
+        range.selectNodeContents(node);
+        return [...range.getClientRects()].flatMap((r) => {
+          const left = Math.max(r.left, view.left);
+          const top = Math.max(r.top, view.top);
+          const width = Math.min(r.right, view.right) - left;
+          const height = Math.min(r.bottom, view.bottom) - top;
+          return width > 1 && height > 1 ? [new DOMRect(left, top, width, height)] : [];
+        });
+      });
+      texts.push({ el, rects });
+    }
+
+    for (const box of boxes) {
+      if (box.clientWidth === 0) continue;
+      // A line cut short inside a row that opens it whole on a tap is cut by design.
+      if (box.closest('[aria-expanded="false"]')) continue;
+      const style = getComputedStyle(box);
+      if (box.scrollWidth > box.clientWidth + 1) faults.push(`${label(box)} is wider than its box`);
+      else if (
+        (clips(style.overflowY) || style.webkitLineClamp !== "none") &&
+        box.scrollHeight > box.clientHeight + 1
+      )
+        faults.push(`${label(box)} is taller than its box`);
+    }
+
+    for (const { el, rects } of texts) {
+      // A box that clips (not one that scrolls: its text is reached by scrolling) around the text.
+      for (let up = el.parentElement; up && up !== document.body; up = up.parentElement) {
+        const style = getComputedStyle(up);
+        const x = clips(style.overflowX);
+        const y = clips(style.overflowY);
+        if (!x && !y) continue;
+        const r = up.getBoundingClientRect();
+        const left = r.left + up.clientLeft;
+        const top = r.top + up.clientTop;
+        const cut = rects.some(
+          (t) =>
+            (x && (t.left < left - 1 || t.right > left + up.clientWidth + 1)) ||
+            (y && (t.top < top - 1 || t.bottom > top + up.clientHeight + 1)),
+        );
+        if (cut) {
+          faults.push(`${label(el)} is cut off by ${label(up)}`);
+          break;
+        }
       }
     }
-    return cut;
+
+    for (let i = 0; i < texts.length; i++) {
+      for (let j = i + 1; j < texts.length; j++) {
+        const [a, b] = [texts[i], texts[j]];
+        if (!a || !b || a.el.contains(b.el) || b.el.contains(a.el)) continue;
+        if (layer(a.el) !== layer(b.el)) continue;
+        const hit = a.rects.some((p) =>
+          b.rects.some(
+            (q) =>
+              Math.min(p.right, q.right) - Math.max(p.left, q.left) > 2 &&
+              Math.min(p.bottom, q.bottom) - Math.max(p.top, q.top) > 2,
+          ),
+        );
+        if (hit) faults.push(`${label(a.el)} overlaps ${label(b.el)}`);
+      }
+    }
+
+    const page = document.documentElement;
+    if (page.scrollWidth > window.innerWidth + 1)
+      faults.push(`the page is ${page.scrollWidth} px wide on a ${window.innerWidth} px screen`);
+    return faults;
   });
 }
 
@@ -94,14 +195,48 @@ export async function textsUnderControls(page: Page): Promise<string[]> {
   });
 }
 
-export async function checkPage(page: Page, code: string, where: string, shots: string) {
-  expect(await cutTexts(page), `${where}: texts wider than their box`).toEqual([]);
+/** Where the screenshots of the language journeys go: test-results/languages/<code>/<screen>.png. */
+export const SHOTS = new URL("../test-results/languages/", import.meta.url).pathname;
+
+export interface ScreenCheck {
+  /** axe on this screen too (it always runs in Arabic). */
+  axe?: boolean;
+  /** The whole page in the screenshot, not the phone's screen only. */
+  fullPage?: boolean;
+  /** The screenshots' folder; test-results/languages/ unless given. */
+  shots?: string;
+}
+
+/** Until the page has drawn what its last scroll brings (two frames). */
+const drawn = (page: Page) =>
+  page.evaluate(
+    () => new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done))),
+  );
+
+/**
+ * A screenshot of the screen, then its checks as it stands and scrolled to its end (texts whole,
+ * none under a control, nothing covered, axe); leaves it scrolled to its top.
+ */
+export async function checkScreen(
+  page: Page,
+  code: string,
+  where: string,
+  { axe = code === "ar", fullPage = false, shots = SHOTS }: ScreenCheck = {},
+) {
+  mkdirSync(`${shots}${code}`, { recursive: true });
+  await page.screenshot({ path: `${shots}${code}/${where.replaceAll(" ", "-")}.png`, fullPage });
+  expect(await cutTexts(page), `${where}: texts cut or overlapping`).toEqual([]);
   expect(await textsUnderControls(page), `${where}: texts under a control`).toEqual([]);
   await page.evaluate(() => window.scrollTo(0, document.documentElement.scrollHeight));
-  await page.waitForTimeout(100);
+  await drawn(page);
+  expect(await cutTexts(page), `${where}: texts cut or overlapping, at its end`).toEqual([]);
   expect(await textsUnderControls(page), `${where}: texts under a control, at its end`).toEqual([]);
   await expectNothingCovered(page, where);
-  if (code === "ar") await expectAccessible(page, `${where} (Arabic)`);
+  if (axe || code === "ar") await expectAccessible(page, `${where} (${code})`);
   await page.evaluate(() => window.scrollTo(0, 0));
-  await page.screenshot({ path: `${shots}${code}-${where.replaceAll(" ", "-")}.png` });
+  await drawn(page);
 }
+
+/** `checkScreen` with its screenshot in `shots`/<code>/. */
+export const checkPage = (page: Page, code: string, where: string, shots: string) =>
+  checkScreen(page, code, where, { shots });

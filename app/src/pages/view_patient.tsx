@@ -29,6 +29,7 @@ import {
 } from "react";
 import { v4 as uuidv4 } from "uuid";
 import { type MessageKey, translate, useT } from "../i18n/i18n";
+import { measurement } from "../i18n/intl_format";
 import { AuthProvider } from "../providers/auth";
 import { RecentRecords } from "../providers/recent_records";
 import type { Assessment } from "../repository/patients/models/history";
@@ -78,7 +79,7 @@ const NUMBER = /^\s*[-+]?(\d+([.,]\d*)?|[.,]\d+)\s*$/;
 export function measured(value: unknown, unit: string): string {
   const shown = _renderValue(value);
   if (isNotRecorded(shown) || !NUMBER.test(shown)) return shown;
-  return unit === "%" ? `${shown.trim()}%` : `${shown.trim()} ${unit}`;
+  return measurement(unit === "%" ? `${shown.trim()}%` : `${shown.trim()} ${unit}`);
 }
 
 const date = (value: unknown) =>

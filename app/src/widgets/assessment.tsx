@@ -86,16 +86,15 @@ export function AssessmentCard({
       data-testid="history-card"
       sx={{ display: "flex", alignItems: "center", gap: 1, px: 2, py: 1.5 }}
     >
-      <Box sx={{ flex: 1, minWidth: 0 }}>
-        <Typography noWrap sx={{ fontWeight: 700 }}>
+      {/* Lines wrap: at 360 px a date cut short would lose its time. */}
+      <Box sx={{ flex: 1, minWidth: 0, overflowWrap: "anywhere" }}>
+        <Typography sx={{ fontWeight: 700 }}>
           {t("On {date}", { date: formatDateTime(assessment.created_at) })}
         </Typography>
         {names !== null && names !== "" && (
-          <Typography variant="body2" noWrap>
-            {t("Patient: {names}", { names })}
-          </Typography>
+          <Typography variant="body2">{t("Patient: {names}", { names })}</Typography>
         )}
-        <Typography variant="body2" noWrap sx={{ fontStyle: "italic" }}>
+        <Typography variant="body2" sx={{ fontStyle: "italic" }}>
           {conversationLine(assessment)}
         </Typography>
       </Box>

@@ -43,7 +43,8 @@ export function ConsentDialog({ dialog }: { dialog: Nav }) {
   return (
     <>
       <DialogTitle>{t("Consent and Data Privacy")}</DialogTitle>
-      <DialogContent>
+      {/* Focusable, so a keyboard scrolls the text where it is longer than the screen. */}
+      <DialogContent tabIndex={0}>
         <Typography sx={{ mb: 1.5 }}>
           {t(
             "Before continuing patient data, ensure the patient has provided their informed consent. The data collected is anonymized and used solely for the following purposes:",

@@ -9,6 +9,7 @@ import CircularProgress from "@mui/material/CircularProgress";
 import Typography from "@mui/material/Typography";
 import { Component, lazy, type ReactNode, Suspense, useEffect, useState } from "react";
 import { type MessageKey, translate, useT } from "../i18n/i18n";
+import { measurement } from "../i18n/intl_format";
 import { AuthProvider } from "../providers/auth";
 import type { Patient } from "../repository/patients/models/list";
 import type { Visit, VisitVersion } from "../repository/patients/models/visits";
@@ -67,11 +68,11 @@ const isMap = (value: unknown): value is Entries =>
   value !== null && typeof value === "object" && !Array.isArray(value);
 
 const shown = (value: number | null, unit = "") =>
-  value === null ? translate(NOT_RECORDED) : `${value}${unit}`;
+  value === null ? translate(NOT_RECORDED) : measurement(`${value}${unit}`);
 
 export function bloodPressureText({ systolic, diastolic }: Readings): string {
   if (systolic === null && diastolic === null) return translate(NOT_RECORDED);
-  return `${systolic ?? "?"}/${diastolic ?? "?"} mmHg`;
+  return measurement(`${systolic ?? "?"}/${diastolic ?? "?"} mmHg`);
 }
 
 /** Labels of the values a correction may change, by section and key. */

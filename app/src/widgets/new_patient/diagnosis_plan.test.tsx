@@ -2,6 +2,8 @@ import Button from "@mui/material/Button";
 import { act, configure, fireEvent, screen, waitFor } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
 import { addDays, format } from "date-fns";
+import { resetTranslator } from "../../i18n/formatter";
+import { applyLanguage, completeMessages } from "../../i18n/i18n";
 import { FormProvider } from "../../providers/form";
 import {
   type CreatePatientRequest,
@@ -78,6 +80,23 @@ describe("DiagnosisPlanForm", () => {
       "Referral to Specialist (if needed)",
     ]) {
       expect(screen.getByRole("textbox", { name: label })).toHaveValue("");
+    }
+  });
+
+  it("reads in the language chosen after it was first drawn, the next visit's field too", async () => {
+    try {
+      await applyLanguage("fr");
+      await completeMessages();
+      const scope = new AppScope()
+        .provide(FormProvider, filledForm())
+        .provide(PatientRepository, new FakePatientRepository());
+      renderPage(() => <Below isEdit={false} />, scope);
+      await userEvent.click(screen.getByRole("button", { name: "open" }));
+      expect(await screen.findByRole("textbox", { name: "Prochaine visite" })).toBeInTheDocument();
+      expect(screen.getByRole("button", { name: "ENVOYER" })).toBeInTheDocument();
+      expect(screen.getByText(/^Proposé : dans 28 jours,/)).toBeInTheDocument();
+    } finally {
+      resetTranslator();
     }
   });
 

@@ -393,8 +393,7 @@ function LongText({ holder, label }: { holder: TextHolder; label: string }) {
   return <SectionTextField holder={holder} label={label} multiline minRows={2} maxRows={5} />;
 }
 
-const nextVisitDecoration = inputDecoration("Next Visit");
-const nextVisitSlots = { ...nextVisitDecoration.slotProps, htmlInput: { readOnly: true } };
+const readOnly = { htmlInput: { readOnly: true } };
 
 /** What the protocol proposes for the entries the form holds now. */
 export function nextVisitProposal(
@@ -418,6 +417,9 @@ export function nextVisitProposal(
  * proposes again from the readings then entered, as long as nothing was picked or stored.
  */
 function NextVisitField({ form, intervals }: { form: FormProvider; intervals: FollowUpIntervals }) {
+  useT();
+  // Made as drawn, not once for the module, so the label follows the language in force.
+  const decoration = inputDecoration("Next Visit");
   const nav = useNav();
   const model = form.diagnosisAndPlan;
   // Proposed from the readings as the step opens, and again when the service's intervals arrive.
@@ -459,7 +461,7 @@ function NextVisitField({ form, intervals }: { form: FormProvider; intervals: Fo
       : null;
   return (
     <TextField
-      {...nextVisitDecoration}
+      {...decoration}
       fullWidth
       value={model.nextVisitDate ?? ""}
       onClick={() => void _selectNextVisit()}
@@ -470,7 +472,7 @@ function NextVisitField({ form, intervals }: { form: FormProvider; intervals: Fo
         }
       }}
       helperText={helper}
-      slotProps={nextVisitSlots}
+      slotProps={{ ...decoration.slotProps, ...readOnly }}
     />
   );
 }

@@ -1,3 +1,4 @@
+import { useT } from "../../i18n/i18n";
 import { FormProvider } from "../../providers/form";
 import { useWatch } from "../../toolkit/scope";
 import { HolderTextField } from "../../toolkit/text_input";
@@ -42,6 +43,7 @@ export function LifestyleFactorsForm({ nextStep, backStep }: SectionFormProps) {
   const form = useWatch(FormProvider);
   const { errorLine, next } = useSectionForm(nextStep);
   const model = form.lifestyleFactors;
+  const t = useT();
 
   const pick = (choice: Choice) => (value: string) =>
     form.setState(() => {
@@ -100,7 +102,7 @@ export function LifestyleFactorsForm({ nextStep, backStep }: SectionFormProps) {
           // A plain label here, not the shared decoration.
           <HolderTextField
             holder={model.cigarettesPerDay}
-            label="Number of cigarettes per day"
+            label={t("Number of cigarettes per day")}
             variant="standard"
             fullWidth
             slotProps={cigaretteInput}
