@@ -13,6 +13,7 @@ import {
   NotConfiguredAssistant,
 } from "../src/assistant/assistant.js";
 import { createAssistant, DEFAULT_KNOWLEDGE_DIR } from "../src/assistant/index.js";
+import { readKnowledgeDir } from "../src/assistant/knowledge.js";
 import { buildPrompt, type Form } from "./assistant-fixtures.js";
 import { englishIn, typedWords } from "./english_words.js";
 import { databaseKind, makeTestApp, type TestApp, type TestUser } from "./helpers.js";
@@ -106,12 +107,16 @@ afterAll(async () => {
   await t?.close();
 });
 
-async function ask(language?: string): Promise<Document> {
+async function ask(
+  language?: string,
+  message = buildPrompt(FORM, TOPICS),
+  session = randomUUID(),
+): Promise<Document> {
   const res = await t.app.inject({
     method: "POST",
     url: "/ncd/assessments/llm_chat",
     headers: { ...(await t.auth(user)), ...(language ? { "accept-language": language } : {}) },
-    payload: { session_id: randomUUID(), patient_id: null, message: buildPrompt(FORM, TOPICS) },
+    payload: { session_id: session, patient_id: null, message },
   });
   expect(res.statusCode).toBe(200);
   return new JSDOM((res.json() as { answer: string }).answer).window.document;
@@ -161,4 +166,51 @@ describe(`a whole guideline answer in the worker's language (${databaseKind})`, 
     });
     expect(leftovers).toEqual([]);
   });
+
+  it.each([
+    ["fr", "fr"],
+    ["ar", "ar"],
+  ] as const)(
+    "answers a follow-up in %s with only the guidance kept as written",
+    async (language, header) => {
+      const files = await readKnowledgeDir(DEFAULT_KNOWLEDGE_DIR);
+      const guidance = files.flatMap((d) => d.sections);
+      const asWritten = new Set(
+        guidance.flatMap((g) => [g.title, ...g.body.split("\n\n")]).map((x) => x.trim()),
+      );
+      // A warning quotes the start of a guidance line.
+      const quotable = guidance
+        .flatMap((g) => g.body.split(/\n+/))
+        .map((x) =>
+          x
+            .trim()
+            .replace(/^[-*\d.)\s#>]+/, "")
+            .slice(0, 160),
+        )
+        .filter((x) => x.length > 20)
+        .sort((a, b) => b.length - a.length);
+      const session = randomUUID();
+      await ask(header, undefined, session);
+      const said = await ask(header, "Can I start losartan and ibuprofen?", session);
+      const typed = typedWords(FORM, "Can I start losartan and ibuprofen?");
+      const kept = lines(said).filter((l) => asWritten.has(l.replace(/ \[[\d, ]+\]$/, "").trim()));
+      const spokenLines = lines(said).filter((l) => !kept.includes(l));
+      // Passages quoted as written, and the patient's own points and warnings around them.
+      expect(kept.length).toBeGreaterThan(1);
+      expect(spokenLines.length).toBeGreaterThan(3);
+      // The citations name each passage by its own title, file and guideline.
+      const names = [
+        ...files.map((d) => d.filename),
+        ...guidance.flatMap((g) => [g.title, g.guideline]),
+      ].sort((x, y) => y.length - x.length);
+      const leftovers = spokenLines.flatMap((line) => {
+        let outside = line;
+        for (const q of quotable) outside = outside.replaceAll(q, " ");
+        for (const n of names) outside = outside.replaceAll(n, " ");
+        const words = englishIn(outside, language, typed);
+        return words.length > 0 ? [`[${words.join(" ")}] ${line}`] : [];
+      });
+      expect(leftovers).toEqual([]);
+    },
+  );
 });
