@@ -3,7 +3,7 @@
 // language, the assistant's answer, a follow-up question and a review, then the patient's
 // record. Every screen: each text whole in its box and clear of the others, nothing under a
 // control or covered, axe clean; on a screen whose page is in the language, no English left.
-// A screenshot of each screen goes to test-results/languages/<code>/<screen>.png.
+// A screenshot of each screen goes to test-results/languages/<code>/road-<nn>-<screen>.png.
 import { expect, type Locator, type Page, test } from "@playwright/test";
 import { patientName, step } from "./support/assessment";
 import { checkScreen } from "./support/fit";
@@ -264,8 +264,11 @@ for (const road of roads) {
       const { t, either } = language;
       const typed = road.typed;
       const rtl = road.code === "ar";
+      let shot = 0;
       const screen: Screen = async (where, { fullPage, except } = {}) => {
-        await checkScreen(page, road.code, where, { axe: true, fullPage });
+        // Numbered in the road's order, apart from the other journeys' screenshots.
+        const file = `road ${String(++shot).padStart(2, "0")} ${where}`;
+        await checkScreen(page, road.code, where, { axe: true, fullPage, file });
         // Numbers in Latin digits in every language, Arabic included.
         expect(await page.locator("body").innerText(), `${where}: digits`).not.toMatch(
           /[\u0660-\u0669\u06f0-\u06f9]/,

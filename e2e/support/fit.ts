@@ -221,6 +221,8 @@ export interface ScreenCheck {
   fullPage?: boolean;
   /** The screenshots' folder; test-results/languages/ unless given. */
   shots?: string;
+  /** The screenshot's name, where it is not the screen's. */
+  file?: string;
   /** Texts cut by a box around them, and a page wider than the phone, count too. */
   clipping?: boolean;
 }
@@ -239,10 +241,16 @@ export async function checkScreen(
   page: Page,
   code: string,
   where: string,
-  { axe = code === "ar", fullPage = false, shots = SHOTS, clipping = true }: ScreenCheck = {},
+  {
+    axe = code === "ar",
+    fullPage = false,
+    shots = SHOTS,
+    clipping = true,
+    file = where,
+  }: ScreenCheck = {},
 ) {
   mkdirSync(`${shots}${code}`, { recursive: true });
-  await page.screenshot({ path: `${shots}${code}/${where.replaceAll(" ", "-")}.png`, fullPage });
+  await page.screenshot({ path: `${shots}${code}/${file.replaceAll(" ", "-")}.png`, fullPage });
   expect(await cutTexts(page, { clipping }), `${where}: texts cut or overlapping`).toEqual([]);
   expect(await textsUnderControls(page), `${where}: texts under a control`).toEqual([]);
   await page.evaluate(() => window.scrollTo(0, document.documentElement.scrollHeight));
