@@ -229,6 +229,8 @@ for (const language of languages) {
     await answer.getByRole("combobox", { name: language.agreeLabel }).click();
     await expect(page.getByRole("option", { name: language.needsExpert })).toBeVisible();
     await page.keyboard.press("Escape");
+    // Until the list has faded away: it would lie over the form being checked.
+    await expect(page.locator(".MuiPopover-root")).toHaveCount(0);
     // The conversation scrolls in a box of its own: its end, where the form is, in view.
     await page.getByTestId("conversation").evaluate((box) => {
       box.scrollTop = box.scrollHeight;

@@ -267,10 +267,6 @@ export async function checkScreen(
 }
 
 /** `checkScreen` with its screenshot in `shots`/<code>/. */
-/**
- * `checkScreen` with its screenshot in `shots`/<code>/, for the working pages' journeys: their
- * review form still has texts a box around it cuts, and their programme report runs wider than
- * the phone in Spanish and Portuguese, so those parts of the check wait for them.
- */
+/** `checkScreen` with its screenshot in `shots`/<code>/. */
 export const checkPage = (page: Page, code: string, where: string, shots: string) =>
-  checkScreen(page, code, where, { shots, clipping: false });
+  checkScreen(page, code, where, { shots });

@@ -308,7 +308,8 @@ export function ProgrammeReportPage() {
             <Suspense fallback={<Box sx={{ minHeight: 180 }} />}>
               <ControlledChart points={shown.controlled_trend} />
             </Suspense>
-            <Table size="small" aria-label={t(TREND_TITLE)} sx={{ mb: 3 }}>
+            {/* Narrower cells: four columns of Spanish or Portuguese headings fit 360 px. */}
+            <Table size="small" aria-label={t(TREND_TITLE)} sx={{ mb: 3, "& th, & td": { px: 1 } }}>
               <TableHead>
                 <TableRow>
                   <TableCell>{t("Month")}</TableCell>
