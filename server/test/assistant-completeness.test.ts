@@ -353,7 +353,11 @@ interface Said {
 
 describe("the English check", () => {
   it.each([
-    ["fr", "Toux sèche : probablement dû à énalapril (IEC) ; switch to an ARB.", ["to", "ARB"]],
+    [
+      "fr",
+      "Toux sèche : probablement imputable à énalapril (IEC) ; switch to an ARB.",
+      ["to", "ARB"],
+    ],
     ["es", "Tos seca: cámbielo por un ARA II (por ejemplo, losartán 50 mg al día).", []],
     ["pt", "Colesterol total 9,1 mmol/l: é necessária uma estatina se for alto.", []],
     ["fr", "Alcool (2 beers a day) : conseiller de réduire.", []],

@@ -452,7 +452,7 @@ describe("a side effect written in French, answered in French", () => {
       "A dry cough: likely caused by énalapril (ACE inhibitor); switch to an ARB (for example losartan 50 mg daily).",
     );
     expect(spoken(point?.text ?? "", "fr")).toBe(
-      "Une toux sèche : probablement dû à énalapril (IEC) ; remplacez-le par un ARA II (par exemple losartan 50 mg par jour).",
+      "Une toux sèche : probablement imputable à énalapril (IEC) ; remplacez-le par un ARA II (par exemple losartan 50 mg par jour).",
     );
   });
 });

@@ -3,8 +3,6 @@
  * 50 of each over a real socket, taken in pairs, the median of the pairs' differences within a
  * millisecond.
  */
-import { once } from "node:events";
-import { Worker } from "node:worker_threads";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { databaseKind, makeTestApp, type TestApp } from "./helpers.js";
 
@@ -12,31 +10,23 @@ const EACH = 50;
 
 let t: TestApp;
 let base: string;
-// The client times on a thread of its own, as a remote one would: in the service's own thread
-// it would also wait for the work a known address adds after its answer has gone.
-let client: Worker;
+let answeredIn: number | null = null;
 beforeAll(async () => {
   t = await makeTestApp();
   base = await t.app.listen({ port: 0, host: "127.0.0.1" });
-  client = new Worker(
-    `const { parentPort } = require("node:worker_threads");
-    parentPort.on("message", async ({ url, email }) => {
-      const started = performance.now();
-      const res = await fetch(url, {
-        method: "POST",
-        headers: { "content-type": "application/json" },
-        body: JSON.stringify({ email }),
-      });
-      await res.arrayBuffer();
-      parentPort.postMessage({ took: performance.now() - started, status: res.status });
-    });`,
-    { eval: true },
-  );
+  // Timed by the service, from the request's arrival to its answer handed to the network: what
+  // a remote client can tell apart. Timed by a client on this machine, the reading of the answer
+  // also waits for the CPU that a known address's work after the answer takes (1-2 ms when the
+  // machine is busy), which no remote client sees.
+  t.app.server.on("request", (request, response) => {
+    if (request.url !== "/ncd/requestResetPass") return;
+    const started = performance.now();
+    response.once("finish", () => {
+      answeredIn = performance.now() - started;
+    });
+  });
 });
-afterAll(async () => {
-  await client?.terminate();
-  await t?.close();
-});
+afterAll(() => t?.close());
 
 const median = (xs: number[]) => {
   const s = [...xs].sort((a, b) => a - b);
@@ -45,12 +35,17 @@ const median = (xs: number[]) => {
 
 /** The time to the whole answer; what the address adds runs after it and is let finish. */
 async function timed(email: string): Promise<number> {
-  const answered = once(client, "message");
-  client.postMessage({ url: `${base}/ncd/requestResetPass`, email });
-  const [{ took, status }] = (await answered) as [{ took: number; status: number }];
-  expect(status).toBe(200);
+  answeredIn = null;
+  const res = await fetch(`${base}/ncd/requestResetPass`, {
+    method: "POST",
+    headers: { "content-type": "application/json" },
+    body: JSON.stringify({ email }),
+  });
+  await res.arrayBuffer();
+  expect(res.status).toBe(200);
   await t.app.afterAnswers.settled();
-  return took;
+  expect(answeredIn).not.toBeNull();
+  return answeredIn ?? Number.NaN;
 }
 
 describe(`password reset timing (${databaseKind})`, () => {

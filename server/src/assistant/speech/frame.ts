@@ -750,7 +750,7 @@ export const phrases: Phrases = {
     },
   "{names} harm a baby in pregnancy: counsel her on this, offer reliable contraception, and ask her to tell the clinic at once if she becomes pregnant.":
     {
-      fr: "{names} sont nocifs pour l'enfant pendant la grossesse : informez-la, proposez une contraception fiable et demandez-lui de prévenir aussitôt le centre de santé si elle devient enceinte.",
+      fr: "{names} présentent un danger pour l'enfant pendant la grossesse : informez-la, proposez une contraception fiable et demandez-lui de prévenir aussitôt le centre de santé si elle devient enceinte.",
       es: "{names} dañan al bebé en el embarazo: aconséjela al respecto, ofrezca una anticoncepción fiable y pídale que avise de inmediato al centro de salud si queda embarazada.",
       pt: "{names} prejudicam o bebé na gravidez: aconselhe-a sobre isso, ofereça uma contraceção fiável e peça-lhe que avise de imediato o centro de saúde se engravidar.",
       ar: "{names} تضرّ بالجنين أثناء الحمل: قدّم لها المشورة في ذلك، واعرض عليها وسيلة موثوقة لمنع الحمل، واطلب منها إبلاغ العيادة فورًا إن حملت.",
@@ -818,9 +818,9 @@ export const phrases: Phrases = {
     ar: "{names} مع {label}: {action}",
   },
   "{label}: likely caused by {names} ({cls}); {action}": {
-    fr: "{label} : probablement dû à {names} ({cls}) ; {action}",
-    es: "{label}: probablemente causado por {names} ({cls}); {action}",
-    pt: "{label}: provavelmente causado por {names} ({cls}); {action}",
+    fr: "{label} : probablement imputable à {names} ({cls}) ; {action}",
+    es: "{label}: probablemente por {names} ({cls}); {action}",
+    pt: "{label}: provavelmente devido a {names} ({cls}); {action}",
     ar: "{label}: يُرجَّح أن سببه {names} ({cls})؛ {action}",
   },
   "{names}: {action}": {
