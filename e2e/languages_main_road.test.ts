@@ -438,10 +438,8 @@ for (const road of roads) {
       await expect(
         page.getByText(t("Gender: {value}", { value: t("Female") }), { exact: true }),
       ).toBeVisible();
-      // The worker's side of the chat: the assessment as the assistant reads it, which the app
-      // writes in English, and the worker's own question.
-      const asked = await page.getByTestId("user-bubble").all();
-      await screen("assistant answer", { except: asked });
+      // The assessment sent in English reads in the worker's language in their own bubble.
+      await screen("assistant answer");
 
       await page
         .getByRole("textbox", { name: t("Type your question here...") })
@@ -458,7 +456,7 @@ for (const road of roads) {
       }
       // An answer to a question of the worker's own quotes the guidance it found as written, in
       // the guideline's language.
-      const quoted = [...(await page.getByTestId("user-bubble").all()), answers.nth(1)];
+      const quoted = [answers.nth(1)];
       await screen("assistant follow-up", { except: quoted });
 
       // The worker reviews the first answer.

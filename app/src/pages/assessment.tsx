@@ -44,6 +44,7 @@ import { exceptionText, formatDateTime } from "../utils/format";
 import { BotMessageCard, ReviewRow } from "../widgets/bot_msg";
 import { choiceText } from "../widgets/new_patient/choices";
 import { phoneColumnSx } from "../widgets/phone_column";
+import { summaryInLanguage } from "../widgets/summary_text";
 
 export interface AssessmentChatPageProps {
   patient?: Patient;
@@ -466,7 +467,8 @@ export const AssessmentMessage = memo(function AssessmentMessage({
 
 function UserBubble({ entry }: { entry: Entry }) {
   const t = useT();
-  // The stand-in of a prompt on its way reads in the language; what the worker wrote, as written.
+  // The stand-in of a prompt on its way and a summary's fixed parts read in the language; what
+  // the worker wrote, as written.
   const standIn = entry.assessment === undefined && entry.user === CONDUCTING_ASSESSMENT;
   return (
     <Box sx={{ display: "flex", flexDirection: "column", alignItems: "flex-end", my: 1 }}>
@@ -484,7 +486,7 @@ function UserBubble({ entry }: { entry: Entry }) {
           overflowWrap: "anywhere",
         })}
       >
-        {standIn ? t(CONDUCTING_ASSESSMENT) : (entry.user ?? "")}
+        {standIn ? t(CONDUCTING_ASSESSMENT) : summaryInLanguage(entry.user ?? "")}
       </Box>
       {entry.user_time !== undefined && (
         <Typography sx={{ fontSize: 12, color: "grey.600", mt: 0.25 }}>

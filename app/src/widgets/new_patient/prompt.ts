@@ -4,6 +4,10 @@ import type { FormProvider } from "../../providers/form";
 export const PROMPT_OPENING =
   "I have the following patient details regarding hypertension and diabetes:";
 
+/** How it ends, after the topics' paragraphs. */
+export const PROMPT_CLOSING =
+  "If additional information is needed or if anything seems unusual, kindly ask follow-up questions. Thank you!";
+
 /** Asked for when the worker picks no topic. */
 export const defaultTopics = [
   "Dosage recommendations",
@@ -40,6 +44,11 @@ const topicParagraphs: [title: string, paragraph: string, lineFeeds: number][] =
   ],
 ];
 
+/** Every topic's paragraph, as the prompt writes it. */
+export const promptParagraphs: readonly string[] = topicParagraphs.map(
+  ([, paragraph]) => paragraph,
+);
+
 /**
  * The first chat message about an assessment: the clinical summary of the form, then one
  * paragraph per known topic. An empty `topics` list is filled with the default topics.
@@ -68,5 +77,5 @@ export function generatePrompt(
     if (topics.includes(title)) prompt += paragraph + "\n".repeat(lineFeeds);
   }
 
-  return `${prompt}If additional information is needed or if anything seems unusual, kindly ask follow-up questions. Thank you!\n`;
+  return `${prompt}${PROMPT_CLOSING}\n`;
 }
