@@ -6,33 +6,11 @@
 import { randomUUID } from "node:crypto";
 import { JSDOM } from "jsdom";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import {
-  type Assistant,
-  type AssistantAnswer,
-  type AssistantRequest,
-  NotConfiguredAssistant,
-} from "../src/assistant/assistant.js";
 import { createAssistant, DEFAULT_KNOWLEDGE_DIR } from "../src/assistant/index.js";
 import { readKnowledgeDir } from "../src/assistant/knowledge.js";
-import { buildPrompt, type Form } from "./assistant-fixtures.js";
+import { ALL_TOPICS, buildPrompt, DeferredAssistant, type Form } from "./assistant-fixtures.js";
 import { englishIn, typedWords } from "./english_words.js";
 import { databaseKind, makeTestApp, type TestApp, type TestUser } from "./helpers.js";
-
-/** Lets the app be built before its database holds the guidance tables. */
-class Deferred implements Assistant {
-  inner: Assistant = new NotConfiguredAssistant();
-  answer(request: AssistantRequest): Promise<AssistantAnswer> {
-    return this.inner.answer(request);
-  }
-}
-
-const TOPICS = [
-  "Dosage recommendations",
-  "Personalized Medication Recommendations",
-  "Adherence to Evidence-Based Guidelines",
-  "Proactive Treatment Adjustments",
-  "Patient-Specific Risk Stratification",
-];
 
 // Much at once: uncontrolled pressure and glucose, a kidney value in another unit, a condition
 // against a current medicine, side effects with their causes, a harmful combination, a plan the
@@ -89,7 +67,7 @@ const SAME_AS_ENGLISH: Partial<Record<string, string[]>> = { pt: ["Doses"] };
 
 let t: TestApp;
 let user: TestUser;
-const deferred = new Deferred();
+const deferred = new DeferredAssistant();
 
 beforeAll(async () => {
   t = await makeTestApp({ assistant: deferred });
@@ -109,7 +87,7 @@ afterAll(async () => {
 
 async function ask(
   language?: string,
-  message = buildPrompt(FORM, TOPICS),
+  message = buildPrompt(FORM, ALL_TOPICS),
   session = randomUUID(),
 ): Promise<Document> {
   const res = await t.app.inject({
@@ -147,7 +125,7 @@ describe(`a whole guideline answer in the worker's language (${databaseKind})`, 
     expect(lines(english, "h3")).toEqual([
       "Act on these first",
       "Findings",
-      ...TOPICS,
+      ...ALL_TOPICS,
       "Missing to decide",
     ]);
     // The citations keep the guidance's own title, file and guideline; the words around them are said.

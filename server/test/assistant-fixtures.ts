@@ -5,6 +5,12 @@
 import { PGlite } from "@electric-sql/pglite";
 import { Kysely, PGliteDialect, PostgresDialect } from "kysely";
 import pg from "pg";
+import {
+  type Assistant,
+  type AssistantAnswer,
+  type AssistantRequest,
+  NotConfiguredAssistant,
+} from "../src/assistant/assistant.js";
 import { DEFAULT_KNOWLEDGE_DIR } from "../src/assistant/index.js";
 import { readKnowledgeDir, syncKnowledge } from "../src/assistant/knowledge.js";
 import type { KnowledgeTables } from "../src/assistant/tables.js";
@@ -232,6 +238,17 @@ const PARAGRAPHS: [string, string, number][] = [
     2,
   ],
 ];
+
+/** Every topic of the sheet, in prompt order. */
+export const ALL_TOPICS = PARAGRAPHS.map(([title]) => title);
+
+/** Lets the app be built before its database holds the guidance tables. */
+export class DeferredAssistant implements Assistant {
+  inner: Assistant = new NotConfiguredAssistant();
+  answer(request: AssistantRequest): Promise<AssistantAnswer> {
+    return this.inner.answer(request);
+  }
+}
 
 /** The visible text of an answer, for assertions that should not depend on markup. */
 export function textOf(html: string): string {

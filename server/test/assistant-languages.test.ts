@@ -6,31 +6,9 @@
 import { randomUUID } from "node:crypto";
 import { JSDOM } from "jsdom";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import {
-  type Assistant,
-  type AssistantAnswer,
-  type AssistantRequest,
-  NotConfiguredAssistant,
-} from "../src/assistant/assistant.js";
 import { createAssistant, DEFAULT_KNOWLEDGE_DIR } from "../src/assistant/index.js";
-import { buildPrompt, textOf } from "./assistant-fixtures.js";
+import { ALL_TOPICS, buildPrompt, DeferredAssistant, textOf } from "./assistant-fixtures.js";
 import { databaseKind, makeTestApp, type TestApp, type TestUser } from "./helpers.js";
-
-/** Lets the app be built before its database holds the guidance tables. */
-class Deferred implements Assistant {
-  inner: Assistant = new NotConfiguredAssistant();
-  answer(request: AssistantRequest): Promise<AssistantAnswer> {
-    return this.inner.answer(request);
-  }
-}
-
-const TOPICS = [
-  "Dosage recommendations",
-  "Personalized Medication Recommendations",
-  "Adherence to Evidence-Based Guidelines",
-  "Proactive Treatment Adjustments",
-  "Patient-Specific Risk Stratification",
-];
 
 // A full assessment whose answer holds statements of every kind: typed values, notes read from
 // the free text with their quotes, a value typed in another unit, an unreadable one, a missing one.
@@ -60,12 +38,12 @@ const PROMPT = buildPrompt(
       bun: "high",
     },
   },
-  TOPICS,
+  ALL_TOPICS,
 );
 
 let t: TestApp;
 let user: TestUser;
-const deferred = new Deferred();
+const deferred = new DeferredAssistant();
 
 beforeAll(async () => {
   t = await makeTestApp({ assistant: deferred });

@@ -3,13 +3,7 @@ import { createServer, type IncomingMessage, type Server, type ServerResponse } 
 import type { AddressInfo } from "node:net";
 import { JSDOM } from "jsdom";
 import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
-import {
-  type Assistant,
-  type AssistantAnswer,
-  AssistantError,
-  type AssistantRequest,
-  NotConfiguredAssistant,
-} from "../src/assistant/assistant.js";
+import { AssistantError, NotConfiguredAssistant } from "../src/assistant/assistant.js";
 import { GuidelineAssistant } from "../src/assistant/guideline.js";
 import { REMINDER } from "../src/assistant/html.js";
 import {
@@ -26,7 +20,7 @@ import {
   type LlmSettings,
 } from "../src/assistant/llm.js";
 import { ThreadedAssistant } from "../src/assistant/threaded.js";
-import { buildPrompt, knowledgeDb, textOf } from "./assistant-fixtures.js";
+import { buildPrompt, DeferredAssistant, knowledgeDb, textOf } from "./assistant-fixtures.js";
 import { makeTestApp } from "./helpers.js";
 
 type Handler = (req: IncomingMessage, body: string, res: ServerResponse) => void;
@@ -570,22 +564,14 @@ describe("loading the guidance", () => {
   });
 });
 
-/** Lets the app be built before its database holds the guidance tables. */
-class Deferred implements Assistant {
-  inner: Assistant = new NotConfiguredAssistant();
-  answer(request: AssistantRequest): Promise<AssistantAnswer> {
-    return this.inner.answer(request);
-  }
-}
-
-async function appWithKnowledge(deferred: Deferred) {
+async function appWithKnowledge(deferred: DeferredAssistant) {
   const t = await makeTestApp({ assistant: deferred });
   return { t, k: t.db };
 }
 
 describe("the chat route with the assistants", () => {
   it("stores a guideline answer with its sources, and a follow-up in the same session", async () => {
-    const deferred = new Deferred();
+    const deferred = new DeferredAssistant();
     const { t, k } = await appWithKnowledge(deferred);
     try {
       deferred.inner = await createAssistant(
@@ -638,7 +624,7 @@ describe("the chat route with the assistants", () => {
   });
 
   it("stores a model's answer translated for a French worker, through the threads", async () => {
-    const deferred = new Deferred();
+    const deferred = new DeferredAssistant();
     const { t, k } = await appWithKnowledge(deferred);
     try {
       handler = (req, body, res) =>
@@ -684,7 +670,7 @@ describe("the chat route with the assistants", () => {
   });
 
   it("answers a failing model with an error and stores nothing", async () => {
-    const deferred = new Deferred();
+    const deferred = new DeferredAssistant();
     const { t, k } = await appWithKnowledge(deferred);
     try {
       handler = raw500;

@@ -213,6 +213,18 @@ describe("sanitizeAnswerHtml", () => {
     expect(link).toHaveTextContent("https://img.example/a.png");
   });
 
+  it("keeps the marks of English guidance quoted in an answer in another language", () => {
+    const root = rendered(
+      "<p>D'après les recommandations :</p>" +
+        '<h4 lang="en">First-line medicine classes</h4><p lang="en">Start with one of these. <sup>[1]</sup></p>' +
+        '<ol><li>\u2068<span lang="en">First-line medicine classes</span>\u2069 : page 6</li></ol>',
+    );
+    expect(root.querySelector("h4")).toHaveAttribute("lang", "en");
+    expect(root.querySelector("h4 + p")).toHaveAttribute("lang", "en");
+    expect(root.querySelector("li span")).toHaveAttribute("lang", "en");
+    expect(root.querySelector("p")).not.toHaveAttribute("lang");
+  });
+
   it("keeps the text of removed elements but not of scripts", () => {
     const root = rendered("<form><p>Dose: 5 mg</p></form><script>secret()</script>");
     expect(root.textContent).toBe("Dose: 5 mg");

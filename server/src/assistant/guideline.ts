@@ -26,6 +26,7 @@ import {
   type TopicTitle,
   workerMessages,
 } from "./prompt.js";
+import { searchText } from "./question.js";
 import { safetyContext, safetyWarnings } from "./rules/safety.js";
 import { CitedPassages, citeKeysOf } from "./sources.js";
 import { say } from "./speech.js";
@@ -195,7 +196,9 @@ export class GuidelineAssistant implements Assistant {
     language: Language,
   ): Promise<string> {
     const question = request.message.trim();
-    const hits = question ? await searchKnowledge(this.db, question, { limit: 3 }) : [];
+    const hits = question
+      ? await searchKnowledge(this.db, searchText(question, language), { limit: 3 })
+      : [];
     const best = hits[0]?.score ?? 0;
     const passages = hits.filter((h) => h.score >= best * 0.3);
     if (passages.length === 0) {
@@ -225,15 +228,17 @@ export class GuidelineAssistant implements Assistant {
       safetyHtml(warnings, language),
       `<p>${spokenHtml(say("From the guidance:"), language)}</p>`,
     ];
+    // Screen readers read the quoted guidance in an English voice.
+    const asWritten = language === "en" ? "" : ' lang="en"';
     for (const p of passages) {
       const n = cited.add(p);
-      parts.push(`<h4>${escapeHtml(p.title)}</h4>`);
+      parts.push(`<h4${asWritten}>${escapeHtml(p.title)}</h4>`);
       const paragraphs = p.body.split("\n\n");
       parts.push(
         paragraphs
           .map(
             (para, i) =>
-              `<p>${escapeHtml(para)}${i === paragraphs.length - 1 ? citeHtml([n]) : ""}</p>`,
+              `<p${asWritten}>${escapeHtml(para)}${i === paragraphs.length - 1 ? citeHtml([n]) : ""}</p>`,
           )
           .join(""),
       );

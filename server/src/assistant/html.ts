@@ -33,7 +33,10 @@ export function framedHtml(
   return escapeHtml(spoken(template, language)).replace(/\{(\w+)\}/g, (whole, name: string) => {
     if (!(name in values)) return whole;
     const value = escapeHtml(values[name]);
-    return language === "ar" && !/^\d+$/.test(value) ? `\u2068${value}\u2069` : value;
+    if (/^\d+$/.test(value) || language === "en") return value;
+    // The guidance's own words stay English: read in an English voice, in their own direction.
+    const marked = `<span lang="en">${value}</span>`;
+    return language === "ar" ? `\u2068${marked}\u2069` : marked;
   });
 }
 
